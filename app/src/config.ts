@@ -1,0 +1,39 @@
+import type { SignatureSettings } from '@torvessa/contract/signature';
+
+const env = import.meta.env;
+
+/** Build settings; every value comes from the build's environment (the root `.env` in development). */
+export interface AppConfig {
+  versionName: string;
+  versionCode: number;
+  /** Service host with its scheme; empty means the origin the app was loaded from. */
+  serviceHost: string;
+  /** Production service domain: a base URL on any other host is development. */
+  serviceDomain: string;
+  devSocketHost: string;
+  geocoderUrl: string;
+  geocoderKey: string;
+  servicePhone: string;
+  signature: SignatureSettings;
+}
+
+export const config: AppConfig = {
+  versionName: '1.1.1',
+  versionCode: 111,
+  serviceHost: env.VITE_SERVICE_HOST ?? '',
+  serviceDomain: env.VITE_SERVICE_DOMAIN ?? '',
+  devSocketHost: env.VITE_DEV_SOCKET_HOST ?? '',
+  geocoderUrl: env.VITE_GEOCODER_URL ?? '',
+  geocoderKey: env.VITE_GEOCODER_KEY ?? '',
+  servicePhone: env.VITE_SERVICE_PHONE ?? '',
+  signature: {
+    signingText: env.VITE_SIGNING_TEXT ?? '',
+    cipherKey: env.VITE_CIPHER_KEY ?? '',
+    iv: env.VITE_CIPHER_IV ?? '',
+  },
+};
+
+/** The service base URL that the shell stores under `environment_key`. */
+export function baseUrl(origin = globalThis.location?.origin ?? ''): string {
+  return (config.serviceHost || origin) + '/r1';
+}
