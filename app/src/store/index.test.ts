@@ -1,0 +1,62 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createStore, initialReservationDate } from './index';
+
+const place = (cityName: string) => ({ provinceName: '浙江省', cityName });
+
+describe('session store', () => {
+  it('starts every key at its initial value', () => {
+    const { state } = createStore();
+    expect(state.reservationDate).toEqual({ cont: { time: '', week: '' }, state: 0 });
+    expect(state.historyVisit).toEqual([]);
+    expect(state.anewLocationShow).toBe(false);
+    expect(state.webSocketState).toBe(0);
+    expect(state.orderId).toBe('');
+  });
+
+  it.each([
+    ['orderIdData', 'orderId', 'A1024'],
+    ['appointmentTime', 'reservationDate', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 2 }],
+    ['appendId', 'appendIdArr', [3, 5]],
+    ['anewLocationShowA', 'anewLocationShow', true],
+    ['hospitalList', 'hospitalListObj', { title: '入职体检', categoryId: 2, hospitalId: 9, content: { name: 'x' } }],
+  ] as const)('%s replaces %s as a whole', (action, key, value) => {
+    const store = createStore();
+    store.dispatch(action, value as never);
+    expect(store.state[key]).toEqual(value);
+  });
+
+  it('lets the last of two dispatches to one key win', () => {
+    const store = createStore();
+    store.dispatch('appointmentTime', { cont: { time: '2026-12-24', week: '周四' }, index: 1 });
+    store.dispatch('appointmentTime', initialReservationDate());
+    expect(store.state.reservationDate).toEqual(initialReservationDate());
+  });
+
+  it('keeps at most the last two places, oldest first, without comparing them', () => {
+    const store = createStore();
+    for (const city of ['杭州市', '宁波市', '宁波市']) store.dispatch('historyVisitA', place(city));
+    expect(store.state.historyVisit.map((p) => p.cityName)).toEqual(['宁波市', '宁波市']);
+    store.commit('historyVisitM', place('温州市'));
+    expect(store.state.historyVisit.map((p) => p.cityName)).toEqual(['宁波市', '温州市']);
+  });
+
+  it('refuses a change made outside a mutation', () => {
+    const store = createStore();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    store.dispatch('loginObj', { vipStatue: false });
+    (store.state as { orderId: string }).orderId = 'forged';
+    (store.state.loginObj as Record<string, unknown>).vipStatue = true;
+    expect(store.state.orderId).toBe('');
+    expect(store.state.loginObj).toEqual({ vipStatue: false });
+    warn.mockRestore();
+  });
+
+  it('is not changed later by the record a screen dispatched', () => {
+    const store = createStore();
+    const chosen = [{ id: 1, name: '张三' }];
+    store.dispatch('makeAppointmentPeople', chosen);
+    chosen[0].name = '李四';
+    chosen.push({ id: 2, name: '王五' });
+    expect(store.state.makeAppointmentPeopleList).toEqual([{ id: 1, name: '张三' }]);
+  });
+});

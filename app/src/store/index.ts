@@ -1,0 +1,121 @@
+import { reactive, readonly } from 'vue';
+import type { DateEntry } from '@/common/date';
+
+/** A record handed between screens as the service sent it. */
+type Entry = Record<string, unknown>;
+
+export interface StoreState {
+  cityObj_type: { provinceName?: string; cityName?: string };
+  loginObj: Entry;
+  hospitalDetailsStartMsg: { id?: number | string; hospitalData?: Entry };
+  setMealObj: { title?: string; details?: Entry; examinationGuidelines?: string };
+  setIndexMealObj: { data?: Entry };
+  hospitalListObj: { title?: string; categoryId?: number | string; hospitalId?: number | string; content?: Entry };
+  setMealIdState: string | number;
+  makeAppointmentPeopleList: Entry[];
+  reservationDate: { cont: Pick<DateEntry, 'time' | 'week'> & Partial<DateEntry>; state?: number; index?: number };
+  orderId: string | number;
+  appendIdArr: Array<number | string>;
+  appendDataObj: { titleName?: string; setMealItem?: Entry[]; sex?: number };
+  setMealItemaArr: Entry[];
+  myOrderFormState: { selectTabControl?: 1 | 2; orderId?: string | number };
+  webSocketState: 0 | 1;
+  locationIp: Entry;
+  historyVisit: Entry[];
+  anewLocationShow: boolean;
+}
+
+export type StoreKey = keyof StoreState;
+
+export function initialReservationDate(): StoreState['reservationDate'] {
+  return { cont: { time: '', week: '' }, state: 0 };
+}
+
+function initialState(): StoreState {
+  return {
+    cityObj_type: {},
+    loginObj: {},
+    hospitalDetailsStartMsg: {},
+    setMealObj: {},
+    setIndexMealObj: {},
+    hospitalListObj: {},
+    setMealIdState: '',
+    makeAppointmentPeopleList: [],
+    reservationDate: initialReservationDate(),
+    orderId: '',
+    appendIdArr: [],
+    appendDataObj: {},
+    setMealItemaArr: [],
+    myOrderFormState: {},
+    webSocketState: 0,
+    locationIp: {},
+    historyVisit: [],
+    anewLocationShow: false,
+  };
+}
+
+/** Each action commits its one mutation, which sets its one key. */
+const actionTable = {
+  cityObjType: ['chageCityObjType', 'cityObj_type'],
+  loginObj: ['chageLoginObj', 'loginObj'],
+  hospitalDetailsStart: ['hospitalDetailsStartObj', 'hospitalDetailsStartMsg'],
+  setMealItem: ['setMealItemMutations', 'setMealObj'],
+  setIndexMealData: ['setIndexMealDataMutations', 'setIndexMealObj'],
+  hospitalList: ['hospitalListMutations', 'hospitalListObj'],
+  setMealId: ['setMealIdMutations', 'setMealIdState'],
+  makeAppointmentPeople: ['makeAppointmentPeopleMutations', 'makeAppointmentPeopleList'],
+  appointmentTime: ['appointmentTimeM', 'reservationDate'],
+  orderIdData: ['orderIdDataM', 'orderId'],
+  appendId: ['appendIdM', 'appendIdArr'],
+  setMealItemList: ['setMealItemListM', 'setMealItemaArr'],
+  myOrderForm: ['myOrderFormM', 'myOrderFormState'],
+  webSocket: ['webSocketM', 'webSocketState'],
+  appendData: ['appendDataM', 'appendDataObj'],
+  locationA: ['locationM', 'locationIp'],
+  historyVisitA: ['historyVisitM', 'historyVisit'],
+  anewLocationShowA: ['anewLocationShowM', 'anewLocationShow'],
+} as const satisfies Record<string, readonly [string, StoreKey]>;
+
+type ActionTable = typeof actionTable;
+export type ActionName = keyof ActionTable;
+export type MutationName = ActionTable[ActionName][0];
+type KeyOfAction<A extends ActionName> = ActionTable[A][1];
+type KeyOfMutation<M extends MutationName> = Extract<ActionTable[ActionName], readonly [M, StoreKey]>[1];
+
+/** What a dispatch carries: the key's value, except `historyVisitA`, which carries one entry. */
+export type Payload<K extends StoreKey> = K extends 'historyVisit' ? Entry : StoreState[K];
+
+const HISTORY_CAP = 2;
+
+/** Values are copied in, so a screen that keeps its own record cannot change the store later. */
+function copy<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+export function createStore() {
+  const raw = reactive(initialState()) as StoreState;
+  const mutationKeys = new Map<string, StoreKey>(Object.values(actionTable).map(([m, key]) => [m, key]));
+
+  function commit<M extends MutationName>(mutation: M, value: Payload<KeyOfMutation<M>>): void {
+    const key = mutationKeys.get(mutation) as StoreKey;
+    if (key === 'historyVisit') {
+      if (raw.historyVisit.length >= HISTORY_CAP) raw.historyVisit.shift();
+      raw.historyVisit.push(copy(value as Entry));
+      return;
+    }
+    (raw as unknown as Record<StoreKey, unknown>)[key] = copy(value);
+  }
+
+  function dispatch<A extends ActionName>(action: A, value: Payload<KeyOfAction<A>>): void {
+    commit(actionTable[action][0], value as never);
+  }
+
+  // Screens read this view; writing through it is refused (Vue warns and leaves the state alone).
+  const state = readonly(raw) as Readonly<StoreState>;
+  return { state, dispatch, commit };
+}
+
+export type Store = ReturnType<typeof createStore>;
+
+/** The one store of the app's process; a restart starts from the initial values. */
+export const store: Store = createStore();
