@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { isValidPair, type SignaturePair } from '@torvessa/contract/signature';
+import { launchBrowser, openPhone } from '../support/browser';
+import { startService, type RunningService } from '../support/service';
+import { devSignatureSettings } from '../support/settings';
+
+let service: RunningService;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  ({ page } = await openPhone(browser, service.url));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+async function storedPair(): Promise<SignaturePair> {
+  await page.waitForFunction(() => localStorage.getItem('encrypt_key') !== null);
+  return page.evaluate(() => JSON.parse(localStorage.getItem('encrypt_key') as string));
+}
+
+/** A session check sent from the page with the given headers; answers the service's `code`. */
+async function verifyFromPage(base: string, headers: Record<string, string>): Promise<number> {
+  return page.evaluate(
+    async ([url, sent]) => (await (await fetch(`${url}/verifyLicense?license=none`, { headers: sent })).json()).code,
+    [base, headers] as const,
+  );
+}
+
+describe('app start', () => {
+  it('stores the base URL and a valid signature pair on show', async () => {
+    const pair = await storedPair();
+    const base = await page.evaluate(() => JSON.parse(localStorage.getItem('environment_key') as string));
+    expect(base).toBe(`${service.url}/r1`);
+    expect(pair.timestamp).toMatch(/^\d{13}$/);
+    expect(isValidPair(pair.timestamp, pair.ciphertext, devSignatureSettings())).toBe(true);
+  });
+
+  it('has its pair accepted by the service, and a tampered one refused', async () => {
+    const pair = await storedPair();
+    const base = `${service.url}/r1`;
+    // An unknown session is code 3: the signature itself passed.
+    expect(await verifyFromPage(base, { timestamp: pair.timestamp, ciphertext: pair.ciphertext })).toBe(3);
+    const tampered = (pair.ciphertext[0] === 'A' ? 'B' : 'A') + pair.ciphertext.slice(1);
+    expect(await verifyFromPage(base, { timestamp: pair.timestamp, ciphertext: tampered })).toBe(4);
+  });
+
+  it('shows the tab bar with its three tabs in order', async () => {
+    await expect
+      .poll(() => page.getByRole('tablist').or(page.locator('.tab-bar')).first().innerText())
+      .toMatch(/首页[\s\S]*发现[\s\S]*我的/);
+  });
+});
