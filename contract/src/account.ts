@@ -1,0 +1,66 @@
+/** Examinees, account data, feedback, membership kinds and assets. */
+import type { Flag, Id, VipKind } from './records';
+
+/** An examinee as the form sends it. */
+export type FamilyAddRequest = {
+  name: string;
+  idCard: string;
+  /** 1 male, 0 female. */
+  sex: Flag;
+  /** 1 married, 0 unmarried. */
+  marriage: Flag;
+  phone: string;
+};
+/** The account data screen edits the own record without `marriage`. */
+export type FamilyEditRequest = Omit<FamilyAddRequest, 'marriage'> & { id: Id; marriage?: Flag };
+export type FamilyDeleteRequest = { id: Id };
+
+export type ChangePhoneRequest = {
+  /** The new number, 11 digits. */
+  phone: string;
+  /** The SMS code sent to it. */
+  code: string;
+};
+
+/** Three a day; code 2 once the limit is reached. */
+export type FeedbackRequest = { text: string };
+
+export interface VipKindRecord {
+  id: VipKind;
+  /** Price of the card, yuan. */
+  realMoney: number;
+}
+
+export interface SpendingEntry {
+  /** The package paid for. */
+  packageName: string;
+  /** Shown as sent. */
+  createTime: string;
+  consumerAmount: number;
+}
+
+export interface PointsEntry {
+  packageName: string;
+  /** Shown as sent. */
+  createTime: string;
+  /** Points credited. */
+  integral: number;
+}
+
+export type IntegralInfoAnswer = {
+  /** Points accumulated in all. */
+  integral: number;
+  /** Points held now. */
+  currentIntegral: number;
+};
+
+/** Cash back available for withdrawal, yuan. */
+export type GetCashAmountAnswer = { cashAmount: number };
+
+/** A withdrawal to an Alipay account. */
+export type CashBackRequest = {
+  aliPayName: string;
+  aliPayAccount: string;
+  /** One of the preset amounts, yuan. */
+  withdrawnMoney: number;
+};
