@@ -79,9 +79,14 @@ export interface AdditionProject {
   /** Who the project suits. */
   suitable: string;
   unsuitable: string;
-  inspectionItemList: { inspectionDescription: string }[];
-  inspectionDescription: string;
+  /** The project's examination items; an empty list sends the detail view to the category's own descriptions. */
+  inspectionItemList: { inspectionDescription: AdditionDescription }[];
+  /** The project's own description. */
+  inspectionDescription: AdditionDescription;
 }
+
+/** A description as the catalogue gives it: one text, or several shown one after the other. */
+export type AdditionDescription = string | string[];
 
 export type GetRealIPAddressAnswer = { realIPAddress: AddressRecord };
 /** The place the user chose last. */
