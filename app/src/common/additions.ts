@@ -1,0 +1,174 @@
+/**
+ * The add-on catalogue and its marks: which projects are chosen, which belong to the package and are
+ * locked, and what the bottom bar adds up. Every function returns a new catalogue and leaves its input
+ * alone, so the screen can keep the result in its own state.
+ *
+ * A project may stand in several categories; a "copy" is every listing with the same `id`, and the
+ * rules act on all copies of a project at once.
+ */
+import type { AdditionCategory, AdditionProject } from '@torvessa/contract/catalogue';
+
+/** 1: the user may change the mark; 2: the project belongs to the package and stays as it is. */
+export type ProjectLock = 1 | 2;
+
+export type MarkedProject = AdditionProject & { state: boolean; click: ProjectLock };
+export type MarkedCategory = Omit<AdditionCategory, 'examinationProjectInfoList'> & {
+  examinationProjectInfoList: MarkedProject[];
+};
+
+/** Only the id of a package item matters here. */
+export interface PackageItemId {
+  id: number | string;
+}
+
+export interface BottomData {
+  numberTerms: number;
+  /** Yuan. */
+  termsSum: number;
+  /** Ids of the marked listings, in catalogue order (a project listed twice appears twice). */
+  idArr: Array<number | string>;
+}
+
+/** Descriptions come as one text or a list of texts. */
+type Descriptions = string | readonly string[] | null | undefined;
+
+function cloneCatalogue(catalogue: readonly MarkedCategory[]): MarkedCategory[] {
+  return catalogue.map((category) => ({
+    ...category,
+    examinationProjectInfoList: category.examinationProjectInfoList.map((project) => ({ ...project })),
+  }));
+}
+
+function copiesOf(catalogue: MarkedCategory[], id: number | string): MarkedProject[] {
+  return catalogue.flatMap((category) => category.examinationProjectInfoList.filter((q) => q.id === id));
+}
+
+/**
+ * The package-item rule for package item `item` found in category `categoryIndex`: every listing of the
+ * item ends marked and locked; in a choose-one category the other projects end unmarked and free.
+ */
+export function applyPackageItemRule(
+  catalogue: readonly MarkedCategory[],
+  item: PackageItemId,
+  categoryIndex: number,
+): MarkedCategory[] {
+  const next = cloneCatalogue(catalogue);
+  const category = next[categoryIndex];
+  if (!category) return next;
+  const toggle = (q: MarkedProject, markIt: boolean) => {
+    if (q.state) {
+      q.state = false;
+      q.click = 1;
+    } else if (markIt) {
+      q.state = true;
+      q.click = 2;
+    }
+  };
+  if (category.single) {
+    for (const p of category.examinationProjectInfoList) {
+      for (const q of copiesOf(next, p.id)) toggle(q, q.id === item.id);
+    }
+  } else {
+    for (const q of copiesOf(next, item.id)) toggle(q, true);
+  }
+  return next;
+}
+
+/**
+ * The catalogue as the screen first shows it: everything unmarked and free, then the package-item rule
+ * for every (package item, category) pair, in catalogue order.
+ */
+export function prepareCatalogue(
+  categories: readonly AdditionCategory[],
+  packageItems: readonly PackageItemId[],
+): MarkedCategory[] {
+  let catalogue: MarkedCategory[] = categories.map((category) => ({
+    ...category,
+    examinationProjectInfoList: category.examinationProjectInfoList.map((project) => ({
+      ...project,
+      state: false,
+      click: 1 as const,
+    })),
+  }));
+  const pairs: Array<[PackageItemId, number]> = [];
+  catalogue.forEach((category, categoryIndex) => {
+    for (const project of category.examinationProjectInfoList) {
+      for (const item of packageItems) if (item.id === project.id) pairs.push([item, categoryIndex]);
+    }
+  });
+  for (const [item, categoryIndex] of pairs) catalogue = applyPackageItemRule(catalogue, item, categoryIndex);
+  return catalogue;
+}
+
+/**
+ * The user rule for a tap on project `projectIndex` of category `categoryIndex`. Locked listings are never
+ * touched, and a tap on a locked project changes nothing at all.
+ */
+export function applyUserRule(
+  catalogue: readonly MarkedCategory[],
+  categoryIndex: number,
+  projectIndex: number,
+): MarkedCategory[] {
+  const next = cloneCatalogue(catalogue);
+  const category = next[categoryIndex];
+  const tapped = category?.examinationProjectInfoList[projectIndex];
+  if (!category || !tapped || tapped.click === 2) return next;
+  const free = (id: number | string) => copiesOf(next, id).filter((q) => q.click !== 2);
+  if (category.single) {
+    for (const p of category.examinationProjectInfoList) {
+      for (const q of free(p.id)) {
+        if (q.state) q.state = false;
+        else if (q.id === tapped.id) q.state = true;
+      }
+    }
+  } else {
+    for (const q of free(tapped.id)) q.state = !q.state;
+  }
+  return next;
+}
+
+/** Count, sum and ids of every marked listing, package items included. */
+export function bottomData(catalogue: readonly MarkedCategory[]): BottomData {
+  let numberTerms = 0;
+  // Summed in fen so that 0.1 + 0.2 shows as 0.3.
+  let sumFen = 0;
+  const idArr: Array<number | string> = [];
+  for (const category of catalogue) {
+    for (const project of category.examinationProjectInfoList) {
+      if (!project.state) continue;
+      numberTerms += 1;
+      sumFen += Math.round(Number(project.realAmount) * 100);
+      idArr.push(project.id);
+    }
+  }
+  return { numberTerms, termsSum: sumFen / 100, idArr };
+}
+
+/**
+ * The ids handed to the booking: the marked ids without the package's own items, in bottom-bar order.
+ * A project marked in two categories is booked once.
+ */
+export function additionIds(
+  idArr: ReadonlyArray<number | string>,
+  packageItems: readonly PackageItemId[],
+): Array<number | string> {
+  const packageIds = new Set(packageItems.map((item) => item.id));
+  return [...new Set(idArr.filter((id) => !packageIds.has(id)))];
+}
+
+function flatten(descriptions: Descriptions): string[] {
+  if (descriptions === null || descriptions === undefined) return [];
+  return typeof descriptions === 'string' ? [descriptions] : [...descriptions];
+}
+
+/**
+ * The description texts of the detail view: the project's examination items, or, when it has none,
+ * the descriptions of every project of its category.
+ */
+export function detailDescriptions(category: AdditionCategory, project: AdditionProject): string[] {
+  const items = project.inspectionItemList ?? [];
+  if (items.length === 0) {
+    return category.examinationProjectInfoList.flatMap((p) => flatten(p.inspectionDescription as Descriptions));
+  }
+  return items.flatMap((item) => flatten(item.inspectionDescription as Descriptions));
+}
