@@ -14,6 +14,9 @@ export interface AppConfig {
   geocoderUrl: string;
   geocoderKey: string;
   servicePhone: string;
+  /** The operator's company name and website, as the legal documents name them. */
+  operatorName: string;
+  operatorWebsite: string;
   signature: SignatureSettings;
 }
 
@@ -26,6 +29,8 @@ export const config: AppConfig = {
   geocoderUrl: env.VITE_GEOCODER_URL ?? '',
   geocoderKey: env.VITE_GEOCODER_KEY ?? '',
   servicePhone: env.VITE_SERVICE_PHONE ?? '',
+  operatorName: env.VITE_OPERATOR_NAME ?? '',
+  operatorWebsite: env.VITE_OPERATOR_WEBSITE ?? '',
   signature: {
     signingText: env.VITE_SIGNING_TEXT ?? '',
     cipherKey: env.VITE_CIPHER_KEY ?? '',

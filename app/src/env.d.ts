@@ -10,6 +10,8 @@ interface ImportMetaEnv {
   readonly VITE_GEOCODER_URL: string;
   readonly VITE_GEOCODER_KEY: string;
   readonly VITE_SERVICE_PHONE: string;
+  readonly VITE_OPERATOR_NAME: string;
+  readonly VITE_OPERATOR_WEBSITE: string;
 }
 
 interface ImportMeta {
