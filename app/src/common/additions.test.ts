@@ -240,7 +240,7 @@ describe('add-on catalogue marks', () => {
 describe('detail view descriptions', () => {
   const withItems = (id: number, items: Array<string | string[]>): AdditionProject => ({
     ...project(id),
-    inspectionItemList: items.map((text) => ({ inspectionDescription: text as string })),
+    inspectionItemList: items.map((text) => ({ inspectionDescription: text })),
   });
 
   it.each([
@@ -252,13 +252,13 @@ describe('detail view descriptions', () => {
     },
     {
       name: 'without examination items: the descriptions of every project of its category',
-      projects: [project(1), withItems(2, ['胸片']), { ...project(3), inspectionDescription: ['甲', '乙'] as never }],
+      projects: [project(1), withItems(2, ['胸片']), { ...project(3), inspectionDescription: ['甲', '乙'] }],
       tapped: 0,
       texts: ['说明1', '说明2', '甲', '乙'],
     },
     {
       name: 'nothing at all when neither exists',
-      projects: [{ ...project(1), inspectionDescription: [] as never }],
+      projects: [{ ...project(1), inspectionDescription: [] }],
       tapped: 0,
       texts: [],
     },

@@ -6,7 +6,7 @@
  * A project may stand in several categories; a "copy" is every listing with the same `id`, and the
  * rules act on all copies of a project at once.
  */
-import type { AdditionCategory, AdditionProject } from '@torvessa/contract/catalogue';
+import type { AdditionCategory, AdditionDescription, AdditionProject } from '@torvessa/contract/catalogue';
 
 /** 1: the user may change the mark; 2: the project belongs to the package and stays as it is. */
 export type ProjectLock = 1 | 2;
@@ -28,9 +28,6 @@ export interface BottomData {
   /** Ids of the marked listings, in catalogue order (a project listed twice appears twice). */
   idArr: Array<number | string>;
 }
-
-/** Descriptions come as one text or a list of texts. */
-type Descriptions = string | readonly string[] | null | undefined;
 
 function cloneCatalogue(catalogue: readonly MarkedCategory[]): MarkedCategory[] {
   return catalogue.map((category) => ({
@@ -156,7 +153,7 @@ export function additionIds(
   return [...new Set(idArr.filter((id) => !packageIds.has(id)))];
 }
 
-function flatten(descriptions: Descriptions): string[] {
+function flatten(descriptions: AdditionDescription | null | undefined): string[] {
   if (descriptions === null || descriptions === undefined) return [];
   return typeof descriptions === 'string' ? [descriptions] : [...descriptions];
 }
@@ -168,7 +165,7 @@ function flatten(descriptions: Descriptions): string[] {
 export function detailDescriptions(category: AdditionCategory, project: AdditionProject): string[] {
   const items = project.inspectionItemList ?? [];
   if (items.length === 0) {
-    return category.examinationProjectInfoList.flatMap((p) => flatten(p.inspectionDescription as Descriptions));
+    return category.examinationProjectInfoList.flatMap((p) => flatten(p.inspectionDescription));
   }
-  return items.flatMap((item) => flatten(item.inspectionDescription as Descriptions));
+  return items.flatMap((item) => flatten(item.inspectionDescription));
 }

@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+// DOMPurify does not support happy-dom (its parser lets attributes through), so this runs on jsdom.
+import { describe, expect, it } from 'vitest';
+import fixture from './fixtures/hostile-html.json';
+import { sanitizeRichText } from './sanitizeRichText';
+
+/** Elements that can run or load script, or restyle the app, when rendered. */
+const DANGEROUS_TAGS = 'script, style, iframe, frame, object, embed, base, meta, link, form, noscript';
+/** Attributes that carry an address. */
+const URL_ATTRIBUTES = ['href', 'src', 'action', 'formaction', 'data', 'xlink:href', 'srcdoc'];
+
+function rendered(html: string): HTMLElement {
+  const host = document.createElement('div');
+  host.innerHTML = sanitizeRichText(html);
+  return host;
+}
+
+describe('sanitizeRichText', () => {
+  it.each(fixture.hostile)('should leave nothing that runs script in %s', (html) => {
+    const host = rendered(html);
+    expect(host.querySelectorAll(DANGEROUS_TAGS)).toHaveLength(0);
+    for (const element of host.querySelectorAll('*')) {
+      for (const { name, value } of Array.from(element.attributes)) {
+        expect(name.toLowerCase()).not.toMatch(/^on/);
+        if (URL_ATTRIBUTES.includes(name.toLowerCase())) {
+          expect(value.replace(/[\s\u0000-\u001f]/g, '')).not.toMatch(/^(javascript|vbscript|data:text)/i);
+        }
+      }
+    }
+    expect((window as { __pwned?: number }).__pwned).toBeUndefined();
+  });
+
+  it.each(fixture.benign)('should keep the text and pictures of %s', (html) => {
+    const original = document.createElement('div');
+    original.innerHTML = html;
+    const host = rendered(html);
+    expect(host.textContent).toBe(original.textContent);
+    expect(Array.from(host.querySelectorAll('img'), (img) => img.getAttribute('src'))).toEqual(
+      Array.from(original.querySelectorAll('img'), (img) => img.getAttribute('src')),
+    );
+  });
+
+  it('should send links out of the app without a way back to it', () => {
+    const link = rendered(fixture.benign[3]!).querySelector('a');
+    expect(link?.getAttribute('href')).toBe('https://example.org/notice');
+    expect(link?.getAttribute('target')).toBe('_blank');
+    expect(link?.getAttribute('rel')).toBe('noopener noreferrer');
+  });
+
+  it.each([undefined, null, ''])('should render %s as nothing', (html) => {
+    expect(sanitizeRichText(html)).toBe('');
+  });
+});
