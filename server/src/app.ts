@@ -1,0 +1,60 @@
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import fastifySwagger from '@fastify/swagger';
+import fastifySwaggerUi from '@fastify/swagger-ui';
+import { openDataFile, type Db } from './db/index';
+import type { Settings } from './settings';
+import { serveAppFiles } from './plugins/app-files';
+import { answerInEnvelope } from './plugins/envelope';
+import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
+import { checkSignatures } from './plugins/signature';
+import { mountRoute } from './routes/route';
+import { routeLists } from './routes/index';
+
+export interface BuildOptions {
+  /** The service's clock; tests move it. */
+  now?: () => Date;
+  /** Where the log lines go (standard output by default). */
+  logStream?: { write(line: string): void };
+}
+
+const appDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
+
+/** Request lines name the path only: a query string can hold a session token. */
+function requestForLog(request: FastifyRequest) {
+  return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
+}
+
+/** Builds the whole service; the database is closed with it. */
+export function build(settings: Settings, db: Db = openDataFile(settings.dataDir), options: BuildOptions = {}): FastifyInstance {
+  const now = options.now ?? (() => new Date());
+  const app = Fastify({
+    trustProxy: settings.trustProxy,
+    logger: {
+      level: settings.logLevel,
+      stream: options.logStream,
+      redact: {
+        paths: ['license', 'timestamp', 'ciphertext', 'cookie', 'authorization'].map((name) => `req.headers.${name}`),
+        censor: '[hidden]',
+      },
+      serializers: { req: requestForLog },
+    },
+  });
+  app.decorateRequest('accountId', null);
+  app.addHook('onClose', async () => db.destroy());
+
+  app.register(fastifySwagger, { openapi: { info: { title: 'Torvessa service', version: '1.1.1' } } });
+  app.register(fastifySwaggerUi, { routePrefix: '/docs' });
+
+  answerInEnvelope(app);
+  limitRequestsPerAddress(app, new RateLimiter(settings.requestsPerMinute, 60_000, now));
+  checkSignatures(app, settings.signature);
+
+  app.get('/healthz', { schema: { hide: true } }, async () => ({ ok: true }));
+  // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
+  app.register(async (api) => {
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now });
+  });
+  serveAppFiles(app, appDir);
+  return app;
+}

@@ -1,0 +1,9 @@
+import type { Migration } from 'kysely';
+import * as accountsSessions from './0001-accounts-sessions';
+import * as catalogue from './0002-catalogue';
+
+/** Every migration by name; names sort in the order they run. */
+export const migrations: Record<string, Migration> = {
+  '0001-accounts-sessions': accountsSessions,
+  '0002-catalogue': catalogue,
+};

@@ -1,0 +1,54 @@
+import type { Generated } from 'kysely';
+
+/** Times are ISO 8601 texts in UTC (`Date#toISOString`), so they compare as text. */
+export interface AccountsTable {
+  id: Generated<number>;
+  phone: string;
+  created_at: string;
+}
+
+/** The people an account can book for; the account's own record has tag_name "本人". */
+export interface ExamineesTable {
+  id: Generated<number>;
+  account_id: number;
+  name: string;
+  id_card: string;
+  phone: string;
+  /** 1 male, 0 female, null not given. */
+  sex: number | null;
+  /** 1 married, 0 unmarried, null not given. */
+  marriage: number | null;
+  /** YYYY-MM-DD, read from the identity card number. */
+  birth_date: string | null;
+  tag_name: string;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  /** SHA-256 of the token, hex: the token itself is never stored. */
+  token_hash: string;
+  account_id: number;
+  created_at: string;
+  last_used_at: string;
+  expires_at: string;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  /** Salted SHA-256 of the code, hex. */
+  code_hash: string;
+  salt: string;
+  created_at: string;
+  expires_at: string;
+  /** Wrong guesses so far. */
+  tries: number;
+  used_at: string | null;
+}
+
+export interface AccountTables {
+  accounts: AccountsTable;
+  examinees: ExamineesTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+}

@@ -1,0 +1,10 @@
+import type { AccountTables } from './accounts';
+import type { CatalogueTables } from './catalogue';
+
+/** Which demo data a database already holds. */
+interface SeedTables {
+  seed_runs: { name: string; seeded_at: string };
+}
+
+/** Every table of the service, one interface per domain. */
+export interface Database extends SeedTables, AccountTables, CatalogueTables {}

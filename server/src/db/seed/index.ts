@@ -1,0 +1,19 @@
+import type { Db } from '../index';
+import type { Settings } from '../../settings';
+
+type Seed = (db: Db, settings: Settings) => Promise<void>;
+
+/** Each domain's demo data by name, in the order they depend on each other. */
+const seeds: Record<string, Seed> = {};
+
+/** Runs every seed that has not run on this database yet, each in its own transaction. */
+export async function seedIfEmpty(db: Db, settings: Settings): Promise<void> {
+  const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((row) => row.name));
+  for (const [name, seed] of Object.entries(seeds)) {
+    if (done.has(name)) continue;
+    await db.transaction().execute(async (trx) => {
+      await seed(trx, settings);
+      await trx.insertInto('seed_runs').values({ name, seeded_at: new Date().toISOString() }).execute();
+    });
+  }
+}

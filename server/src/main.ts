@@ -1,0 +1,17 @@
+import { build } from './app';
+import { migrateToLatest, openDataFile } from './db/index';
+import { seedIfEmpty } from './db/seed/index';
+import { loadSettings } from './settings';
+
+const settings = loadSettings();
+const db = openDataFile(settings.dataDir);
+await migrateToLatest(db);
+await seedIfEmpty(db, settings);
+
+const app = build(settings, db);
+await app.listen({ host: '0.0.0.0', port: settings.port });
+console.log(`Torvessa is running at http://localhost:${settings.port}`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void app.close().then(() => process.exit(0)));
+}

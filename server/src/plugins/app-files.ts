@@ -1,0 +1,22 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { ResultCode } from '@torvessa/contract/codes';
+
+/**
+ * Serves the built app at / when it has been built. An unknown /r1 path is answered code 1; any
+ * other unknown GET gets the app's index.html, so a reload on a deep link still starts the app.
+ */
+export function serveAppFiles(app: FastifyInstance, appDir: string): void {
+  const built = existsSync(join(appDir, 'index.html'));
+  if (built) app.register(fastifyStatic, { root: appDir });
+  app.setNotFoundHandler((request, reply) => {
+    if (request.url.startsWith('/r1/')) {
+      request.log.info({ reason: 'no such path' }, 'refused');
+      return reply.code(200).send({ code: ResultCode.refused, data: null });
+    }
+    if (built && request.method === 'GET') return reply.sendFile('index.html');
+    return reply.code(404).send({ error: 'not found' });
+  });
+}

@@ -1,0 +1,5 @@
+import type { RouteDefinition } from './route';
+import { loginRoutes } from './login';
+
+/** Every group's paths. */
+export const routeLists: RouteDefinition[][] = [loginRoutes];

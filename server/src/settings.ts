@@ -1,0 +1,167 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseEnv } from 'node:util';
+import type { SignatureSettings } from '@torvessa/contract/signature';
+import { positionOf } from './domain/area-list';
+import { versionPattern, type NewestReleases } from './domain/versions';
+
+/** Every setting of the service, read once at start. */
+export interface Settings {
+  nodeEnv: string;
+  production: boolean;
+  port: number;
+  /** Folder of the SQLite file. */
+  dataDir: string;
+  logLevel: string;
+  /** Take the caller's address from X-Forwarded-For (only behind a proxy we run). */
+  trustProxy: boolean;
+  signature: SignatureSettings;
+  /** A session ends after this many days without use. */
+  sessionDays: number;
+  /** Requests per address per minute on /r1. */
+  requestsPerMinute: number;
+  sms: SmsSettings;
+  catalogue: CatalogueSettings;
+}
+
+export interface CatalogueSettings {
+  /** Division code of the place a new account's searches are bound to. */
+  defaultCityCode: string;
+  /** Division code given to callers whose address names no place: loopback, private networks, abroad. */
+  defaultLocatedCityCode: string;
+  /** Put before the service's picture paths in answers; empty: the paths stay on the service's own origin. */
+  assetBaseUrl: string;
+  /** The newest app release per platform type, offered by /verifiedVersion. */
+  newestReleases: NewestReleases;
+}
+
+export interface SmsSettings {
+  /** "outbox": the development outbox, which prints the code and keeps the last one per phone. */
+  provider: 'outbox';
+  codeMinutes: number;
+  codeTries: number;
+  /** Seconds between two codes to one phone. */
+  phoneIntervalSeconds: number;
+  phonePerDay: number;
+  addressPerHour: number;
+}
+
+/** The development values of the shared signature settings: the repository's root .env. */
+function developmentEnv(): Record<string, string | undefined> {
+  const file = fileURLToPath(new URL('../../.env', import.meta.url));
+  return existsSync(file) ? parseEnv(readFileSync(file, 'utf8')) : {};
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function integer(env: Env, name: string, fallback: number): number {
+  const value = text(env, name, String(fallback));
+  if (!/^\d+$/.test(value)) throw new Error(`setting ${name} must be a whole number, got "${value}"`);
+  return Number(value);
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const value = text(env, name, String(fallback));
+  if (value !== 'true' && value !== 'false') throw new Error(`setting ${name} must be true or false`);
+  return value === 'true';
+}
+
+function divisionCode(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!positionOf(value)) throw new Error(`setting ${name} must be a division code of the area list, got "${value}"`);
+  return value;
+}
+
+function version(env: Env, name: string, fallback: string): string {
+  const value = text(env, name, fallback);
+  if (!versionPattern.test(value)) throw new Error(`setting ${name} must be dotted numbers like 1.2.0, got "${value}"`);
+  return value;
+}
+
+function checkSignatureFormat(signature: SignatureSettings): void {
+  if (!/^[A-Za-z0-9]{32}$/.test(signature.signingText)) {
+    throw new Error('setting SIGNING_TEXT must be 32 ASCII letters and digits');
+  }
+  for (const [name, value] of [['CIPHER_KEY', signature.cipherKey], ['CIPHER_IV', signature.iv]]) {
+    if (!/^[A-Za-z0-9+/]{11}=$/.test(value)) throw new Error(`setting ${name} must be 8 bytes as 12 Base64 characters`);
+  }
+}
+
+/** Production must bring its own secrets: a missing one or a development value stops the start. */
+function checkProductionSecrets(env: Env, dev: Env): void {
+  const secrets = [
+    ['SIGNING_TEXT', 'VITE_SIGNING_TEXT'],
+    ['CIPHER_KEY', 'VITE_CIPHER_KEY'],
+    ['CIPHER_IV', 'VITE_CIPHER_IV'],
+  ];
+  for (const [name, devName] of secrets) {
+    const value = env[name];
+    if (!value) throw new Error(`setting ${name} is required in production`);
+    if (value === dev[devName]) throw new Error(`setting ${name} holds the development value; production needs its own`);
+  }
+}
+
+/** No real SMS provider is wired yet, so production cannot start until one is configured. */
+function smsProvider(env: Env, production: boolean): SmsSettings['provider'] {
+  const name = text(env, 'SMS_PROVIDER', production ? '' : 'outbox');
+  if (name === 'outbox' && production) throw new Error('the development SMS outbox cannot run in production');
+  if (name === 'outbox') return name;
+  throw new Error(name ? `setting SMS_PROVIDER: unknown provider "${name}"` : 'setting SMS_PROVIDER is required in production');
+}
+
+export function loadSettings(env: Env = process.env): Settings {
+  const dev = developmentEnv();
+  const nodeEnv = text(env, 'NODE_ENV', 'development');
+  const production = nodeEnv === 'production';
+  if (production) checkProductionSecrets(env, dev);
+
+  const signature: SignatureSettings = {
+    signingText: text(env, 'SIGNING_TEXT', dev.VITE_SIGNING_TEXT ?? ''),
+    cipherKey: text(env, 'CIPHER_KEY', dev.VITE_CIPHER_KEY ?? ''),
+    iv: text(env, 'CIPHER_IV', dev.VITE_CIPHER_IV ?? ''),
+  };
+  checkSignatureFormat(signature);
+
+  return {
+    nodeEnv,
+    production,
+    port: integer(env, 'PORT', 8080),
+    // `npm start` runs in server/; INIT_CWD is where the user typed it, so ./data lands there.
+    dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', 'data')),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+    trustProxy: flag(env, 'TRUST_PROXY', false),
+    signature,
+    sessionDays: integer(env, 'SESSION_DAYS', 30),
+    requestsPerMinute: integer(env, 'REQUESTS_PER_MINUTE', 300),
+    sms: {
+      provider: smsProvider(env, production),
+      codeMinutes: integer(env, 'SMS_CODE_MINUTES', 5),
+      codeTries: integer(env, 'SMS_CODE_TRIES', 5),
+      phoneIntervalSeconds: integer(env, 'SMS_PHONE_INTERVAL_SECONDS', 60),
+      phonePerDay: integer(env, 'SMS_PHONE_PER_DAY', 10),
+      addressPerHour: integer(env, 'SMS_ADDRESS_PER_HOUR', 30),
+    },
+    catalogue: {
+      // Hangzhou and Shanghai: on a developer's laptop the home tab offers to switch to the located city.
+      defaultCityCode: divisionCode(env, 'DEFAULT_CITY_CODE', '330100'),
+      defaultLocatedCityCode: divisionCode(env, 'DEFAULT_LOCATED_CITY_CODE', '310100'),
+      assetBaseUrl: text(env, 'ASSET_BASE_URL', ''),
+      newestReleases: {
+        android: {
+          version: version(env, 'APP_VERSION_ANDROID', '1.1.1'),
+          url: text(env, 'APP_URL_ANDROID', 'https://www.torvessa.cn/download/android'),
+        },
+        other: {
+          version: version(env, 'APP_VERSION_OTHER', '1.1.1'),
+          url: text(env, 'APP_URL_OTHER', 'https://www.torvessa.cn/download/ios'),
+        },
+      },
+    },
+  };
+}

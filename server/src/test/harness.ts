@@ -1,0 +1,79 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { ServiceResult } from '@torvessa/contract/codes';
+import { endpointByPath, type EndpointPath } from '@torvessa/contract/endpoints';
+import type { AnswerOf } from '@torvessa/contract/endpoint-types';
+import { signaturePairAt } from '@torvessa/contract/signature';
+import { build } from '../app';
+import { migrateToLatest, openDataFile, type Db } from '../db/index';
+import { seedIfEmpty } from '../db/seed/index';
+import { createSession } from '../domain/sessions';
+import { loadSettings, type Settings } from '../settings';
+
+export interface TestServiceOptions {
+  /** Settings as environment texts, over the test defaults. */
+  env?: Record<string, string>;
+  /** Fill the database with the demo data first. */
+  seed?: boolean;
+}
+
+export interface TestService {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  /** The service's clock: it stands still until moved. */
+  clock: { now(): Date; advance(ms: number): void };
+  /** Every log line the service wrote, as JSON text. */
+  logs: string[];
+  /** Sends a correctly signed request by the path's method: GET fields as the query, POST fields as the body. */
+  signedInject<P extends EndpointPath>(path: P, fields?: Record<string, unknown>, license?: string): Promise<ServiceResult<AnswerOf<P>>>;
+  /** A live session token for the phone's account (created on first use). */
+  signIn(phone?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/** The whole service on a fresh SQLite file in a temporary folder. */
+export async function testService(options: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-test-'));
+  const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, REQUESTS_PER_MINUTE: '1000000', ...options.env });
+  const db = openDataFile(dataDir);
+  await migrateToLatest(db);
+  if (options.seed) await seedIfEmpty(db, settings);
+
+  let current = new Date();
+  const clock = { now: () => current, advance: (ms: number) => void (current = new Date(current.getTime() + ms)) };
+  const logs: string[] = [];
+  const app = build(settings, db, { now: clock.now, logStream: { write: (line) => void logs.push(line) } });
+  const pair = signaturePairAt(String(Date.now()), settings.signature);
+
+  async function signedInject<P extends EndpointPath>(path: P, fields: Record<string, unknown> = {}, license?: string) {
+    const method = endpointByPath.get(path)?.method ?? 'GET';
+    const headers: Record<string, string> = { 'content-type': 'application/json', ...pair };
+    if (license) headers.license = license;
+    const response = await app.inject({
+      method,
+      url: `/r1${path}`,
+      headers,
+      ...(method === 'GET'
+        ? { query: Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])) }
+        : { payload: JSON.stringify(fields) }),
+    });
+    return response.json() as ServiceResult<AnswerOf<P>>;
+  }
+
+  async function signIn(phone = '13800000000') {
+    const account =
+      (await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst()) ??
+      (await db.insertInto('accounts').values({ phone, created_at: clock.now().toISOString() }).returning('id').executeTakeFirstOrThrow());
+    return createSession(db, account.id, clock.now(), settings.sessionDays);
+  }
+
+  async function close() {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+
+  return { app, db, settings, clock, logs, signedInject, signIn, close };
+}
