@@ -13,6 +13,9 @@ export interface AppConfig {
   devSocketHost: string;
   geocoderUrl: string;
   geocoderKey: string;
+  /** Leaflet tile URL template of the hospital map, and the provider's credit line. */
+  mapTiles: string;
+  mapAttribution: string;
   servicePhone: string;
   /** The operator's company name and website, as the legal documents name them. */
   operatorName: string;
@@ -28,6 +31,8 @@ export const config: AppConfig = {
   devSocketHost: env.VITE_DEV_SOCKET_HOST ?? '',
   geocoderUrl: env.VITE_GEOCODER_URL ?? '',
   geocoderKey: env.VITE_GEOCODER_KEY ?? '',
+  mapTiles: env.VITE_MAP_TILES ?? '',
+  mapAttribution: env.VITE_MAP_ATTRIBUTION ?? '',
   servicePhone: env.VITE_SERVICE_PHONE ?? '',
   operatorName: env.VITE_OPERATOR_NAME ?? '',
   operatorWebsite: env.VITE_OPERATOR_WEBSITE ?? '',

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_DEV_SOCKET_HOST: string;
   readonly VITE_GEOCODER_URL: string;
   readonly VITE_GEOCODER_KEY: string;
+  readonly VITE_MAP_TILES: string;
+  readonly VITE_MAP_ATTRIBUTION: string;
   readonly VITE_SERVICE_PHONE: string;
   readonly VITE_OPERATOR_NAME: string;
   readonly VITE_OPERATOR_WEBSITE: string;
