@@ -1,4 +1,3 @@
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
@@ -17,8 +16,6 @@ export interface BuildOptions {
   /** Where the log lines go (standard output by default). */
   logStream?: { write(line: string): void };
 }
-
-const appDir = fileURLToPath(new URL('../../app/dist', import.meta.url));
 
 /** Request lines name the path only: a query string can hold a session token. */
 function requestForLog(request: FastifyRequest) {
@@ -55,6 +52,6 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now });
   });
-  serveAppFiles(app, appDir);
+  serveAppFiles(app, settings.appDir);
   return app;
 }

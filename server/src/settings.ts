@@ -14,6 +14,8 @@ export interface Settings {
   /** Folder of the SQLite file. */
   dataDir: string;
   logLevel: string;
+  /** The built app, served at /. */
+  appDir: string;
   /** Take the caller's address from X-Forwarded-For (only behind a proxy we run). */
   trustProxy: boolean;
   signature: SignatureSettings;
@@ -135,6 +137,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // `npm start` runs in server/; INIT_CWD is where the user typed it, so ./data lands there.
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', 'data')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    appDir: resolve(text(env, 'APP_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
     trustProxy: flag(env, 'TRUST_PROXY', false),
     signature,
     sessionDays: integer(env, 'SESSION_DAYS', 30),

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { Type } from 'typebox';
+import { signaturePairAt } from '@torvessa/contract/signature';
+import { testService, type TestService } from '../test/harness';
+import { Refusal } from './envelope';
+
+let service: TestService;
+let headers: Record<string, string>;
+
+beforeEach(async () => {
+  service = await testService();
+  headers = { ...signaturePairAt('1700000000000', service.settings.signature), 'content-type': 'application/json' };
+  const body = Type.Object({ phone: Type.String({ pattern: '^1\\d{10}$' }), count: Type.Integer() });
+  service.app.post('/r1/probe', { schema: { body } }, async () => ({ code: 0, data: 'fine' }));
+  service.app.get('/r1/fault', async () => {
+    throw new Error('database on fire');
+  });
+  service.app.get('/r1/limit', async () => {
+    throw new Refusal(2, 'daily limit reached');
+  });
+});
+afterEach(() => service.close());
+
+it.each([
+  ['a body that is not JSON', 'POST', '/r1/probe', '{"phone":'],
+  ['a field of the wrong type', 'POST', '/r1/probe', JSON.stringify({ phone: '13800000000', count: 'two' })],
+  ['a field that breaks its pattern', 'POST', '/r1/probe', JSON.stringify({ phone: '23800000000', count: 2 })],
+  ['a missing body', 'POST', '/r1/probe', undefined],
+  ['an unexpected fault', 'GET', '/r1/fault', undefined],
+  ['an unknown path', 'GET', '/r1/nowhere', undefined],
+  ['a known path with the wrong method', 'POST', '/r1/verifyLicense', '{}'],
+] as const)('should answer HTTP 200 with code 1 for %s', async (_, method, url, payload) => {
+  const response = await service.app.inject({ method, url, headers, payload });
+  expect(response.statusCode).toBe(200);
+  expect(response.json()).toEqual({ code: 1, data: null });
+});
+
+it('should pass good input through', async () => {
+  const payload = JSON.stringify({ phone: '13800000000', count: 2 });
+  const response = await service.app.inject({ method: 'POST', url: '/r1/probe', headers, payload });
+  expect(response.json()).toEqual({ code: 0, data: 'fine' });
+});
+
+it('should answer a refusal with its own code and keep the reason in the log', async () => {
+  const response = await service.app.inject({ method: 'GET', url: '/r1/limit', headers });
+  expect(response.json()).toEqual({ code: 2, data: null });
+  expect(service.logs.join('')).toContain('daily limit reached');
+});
+
+it('should log an unexpected fault as an error', async () => {
+  await service.app.inject({ method: 'GET', url: '/r1/fault', headers });
+  const line = service.logs.map((text) => JSON.parse(text)).find((entry) => entry.msg === 'request failed');
+  expect(line).toMatchObject({ level: 50, err: { message: 'database on fire' } });
+});

@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import { parseEnv } from 'node:util';
+import { describe, expect, it } from 'vitest';
+import { loadSettings } from './settings';
+
+const dev = parseEnv(readFileSync(new URL('../../.env', import.meta.url), 'utf8'));
+const ownSecrets = { SIGNING_TEXT: 'Q'.repeat(32), CIPHER_KEY: 'AAAAAAAAAAA=', CIPHER_IV: 'AQEBAQEBAQE=' };
+
+describe('development defaults', () => {
+  it('should share the signature values with the app build', () => {
+    expect(loadSettings({}).signature).toEqual({
+      signingText: dev.VITE_SIGNING_TEXT,
+      cipherKey: dev.VITE_CIPHER_KEY,
+      iv: dev.VITE_CIPHER_IV,
+    });
+  });
+
+  it('should put the data folder where npm was started', () => {
+    const settings = loadSettings({ INIT_CWD: '/home/ann/torvessa' });
+    expect(settings).toMatchObject({ port: 8080, dataDir: '/home/ann/torvessa/data', sessionDays: 30, production: false });
+    expect(loadSettings({ INIT_CWD: '/x', DATA_DIR: '/var/lib/t', PORT: '9000' })).toMatchObject({ dataDir: '/var/lib/t', port: 9000 });
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, /PORT/],
+    [{ SESSION_DAYS: '-1' }, /SESSION_DAYS/],
+    [{ CIPHER_KEY: 'short' }, /CIPHER_KEY/],
+    [{ SIGNING_TEXT: 'has blanks in it, which is wrong!' }, /SIGNING_TEXT/],
+  ])('should refuse a malformed setting %o', (env, message) => {
+    expect(() => loadSettings(env)).toThrow(message);
+  });
+});
+
+describe('production', () => {
+  it.each(['SIGNING_TEXT', 'CIPHER_KEY', 'CIPHER_IV'])('should refuse to start without its own %s', (name) => {
+    expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets, [name]: '' })).toThrow(`${name} is required`);
+    const devValue = dev[`VITE_${name}`];
+    expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets, [name]: devValue })).toThrow(`${name} holds the development value`);
+  });
+
+  it('should refuse the development SMS outbox', () => {
+    expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets })).toThrow('SMS_PROVIDER');
+    expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets, SMS_PROVIDER: 'outbox' })).toThrow('outbox');
+  });
+});
