@@ -1,3 +1,4 @@
+import type { SearchAddressAnswer } from '@torvessa/contract/catalogue';
 import type { AddressRecord } from '@torvessa/contract/records';
 import { describe, expect, it } from 'vitest';
 import { differentPlace, placeFields, searchAnswerPlaces, withoutDistrict } from './place';
@@ -43,7 +44,7 @@ describe('differentPlace', () => {
 
 describe('searchAnswerPlaces', () => {
   it('takes the single member of each element, a place or a list, whatever its name', () => {
-    const answer = [{ province: zhejiang }, { cities: [hangzhou, { ...hangzhou, cityName: '湖州市' }] }];
+    const answer: SearchAddressAnswer = [{ province: zhejiang }, { cities: [hangzhou, { ...hangzhou, cityName: '湖州市' }] }];
     expect(searchAnswerPlaces(answer).map((place) => place.cityName || place.provinceName)).toEqual([
       '浙江省',
       '杭州市',
