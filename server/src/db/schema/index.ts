@@ -1,5 +1,6 @@
 import type { AccountTables } from './accounts';
 import type { CatalogueTables } from './catalogue';
+import type { PackageTables } from './packages';
 
 /** Which demo data a database already holds. */
 interface SeedTables {
@@ -7,4 +8,4 @@ interface SeedTables {
 }
 
 /** Every table of the service, one interface per domain. */
-export interface Database extends SeedTables, AccountTables, CatalogueTables {}
+export interface Database extends SeedTables, AccountTables, CatalogueTables, PackageTables {}
