@@ -25,6 +25,8 @@ export interface Settings {
   requestsPerMinute: number;
   sms: SmsSettings;
   catalogue: CatalogueSettings;
+  /** The key the development geocoder (outside production) accepts: the app's VITE_GEOCODER_KEY. */
+  geocoderKey: string;
 }
 
 export interface CatalogueSettings {
@@ -166,5 +168,6 @@ export function loadSettings(env: Env = process.env): Settings {
         },
       },
     },
+    geocoderKey: text(env, 'GEOCODER_KEY', dev.VITE_GEOCODER_KEY ?? ''),
   };
 }
