@@ -9,12 +9,16 @@ import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
+import { serveDevOutbox } from './sms/dev-route';
+import { SmsOutbox } from './sms/outbox';
 
 export interface BuildOptions {
   /** The service's clock; tests move it. */
   now?: () => Date;
   /** Where the log lines go (standard output by default). */
   logStream?: { write(line: string): void };
+  /** Where the development SMS outbox prints its codes (the terminal by default). */
+  printSms?: (line: string) => void;
 }
 
 /** Request lines name the path only: a query string can hold a session token. */
@@ -47,10 +51,14 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   limitRequestsPerAddress(app, new RateLimiter(settings.requestsPerMinute, 60_000, now));
   checkSignatures(app, settings.signature);
 
+  // The outbox is the only provider so far; settings refuse to start production without a real one.
+  const sms = new SmsOutbox(options.printSms);
+  if (!settings.production) serveDevOutbox(app, sms);
+
   app.get('/healthz', { schema: { hide: true } }, async () => ({ ok: true }));
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now });
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms });
   });
   serveAppFiles(app, settings.appDir);
   return app;

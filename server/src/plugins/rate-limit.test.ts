@@ -6,18 +6,16 @@ beforeEach(async () => (service = await testService({ env: { REQUESTS_PER_MINUTE
 afterEach(() => service.close());
 
 it('should answer code 5 beyond the limit per address and let requests in again a minute later', async () => {
-  const license = await service.signIn();
   const codes = [];
-  for (let i = 0; i < 4; i += 1) codes.push((await service.signedInject('/verifyLicense', { license })).code);
-  expect(codes).toEqual([0, 0, 0, 5]);
+  for (let i = 0; i < 4; i += 1) codes.push((await service.signedInject('/verifyLicense', { license: 'x' })).code);
+  expect(codes).toEqual([3, 3, 3, 5]);
   expect((await service.app.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ ok: true });
   service.clock.advance(60_000);
-  expect((await service.signedInject('/verifyLicense', { license })).code).toBe(0);
+  expect((await service.signedInject('/verifyLicense', { license: 'x' })).code).toBe(3);
 });
 
 it('should count each address on its own', async () => {
-  const license = await service.signIn();
-  for (let i = 0; i < 3; i += 1) await service.signedInject('/verifyLicense', { license });
+  for (let i = 0; i < 3; i += 1) await service.signedInject('/verifyLicense', { license: 'x' });
   const response = await service.app.inject({ method: 'GET', url: '/r1/verifyLicense', remoteAddress: '10.0.0.7' });
   expect(response.json().code).toBe(4);
 });

@@ -3,7 +3,11 @@ import { signaturePairAt } from '@torvessa/contract/signature';
 import { testService, type TestService } from '../test/harness';
 
 let service: TestService;
-beforeEach(async () => (service = await testService()));
+let license: string;
+beforeEach(async () => {
+  service = await testService();
+  license = await service.signIn();
+});
 afterEach(() => service.close());
 
 function pair(timestamp = '1700000000123'): Record<string, string> {
@@ -11,7 +15,6 @@ function pair(timestamp = '1700000000123'): Record<string, string> {
 }
 
 async function verify(headers: Record<string, string>, query: Record<string, string> = {}) {
-  const license = await service.signIn();
   const response = await service.app.inject({ method: 'GET', url: '/r1/verifyLicense', headers, query: { license, ...query } });
   return response.json().code;
 }

@@ -7,6 +7,7 @@ import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { sessionHook } from '../plugins/session';
+import type { SmsProvider } from '../sms/provider';
 
 export { Refusal } from '../plugins/envelope';
 
@@ -18,6 +19,7 @@ export interface RouteContext {
   ip: string;
   log: FastifyBaseLogger;
   now(): Date;
+  sms: SmsProvider;
 }
 
 /** `query` for GET paths, `body` for POST paths; none for a path without fields. */
@@ -47,11 +49,7 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
-export interface RouteServices {
-  db: Db;
-  settings: Settings;
-  now(): Date;
-}
+export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms'>;
 
 /** Mounts a declared path under /r1, its answer wrapped as `{ code: 0, data }`. */
 export function mountRoute(app: FastifyInstance, definition: RouteDefinition, services: RouteServices): void {
@@ -77,6 +75,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         ip: request.ip,
         log: request.log,
         now: services.now,
+        sms: services.sms,
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;
       const data = await definition.handler(fields ?? {}, ctx);

@@ -9,7 +9,6 @@ import { signaturePairAt } from '@torvessa/contract/signature';
 import { build } from '../app';
 import { migrateToLatest, openDataFile, type Db } from '../db/index';
 import { seedIfEmpty } from '../db/seed/index';
-import { createSession } from '../domain/sessions';
 import { loadSettings, type Settings } from '../settings';
 
 export interface TestServiceOptions {
@@ -29,7 +28,10 @@ export interface TestService {
   logs: string[];
   /** Sends a correctly signed request by the path's method: GET fields as the query, POST fields as the body. */
   signedInject<P extends EndpointPath>(path: P, fields?: Record<string, unknown>, license?: string): Promise<ServiceResult<AnswerOf<P>>>;
-  /** A live session token for the phone's account (created on first use). */
+  /**
+   * Signs the phone in through /flashCode, /dev/sms and /login and answers the session token. A
+   * phone gets one code a minute: to sign it in again, move the clock on first.
+   */
   signIn(phone?: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -37,7 +39,13 @@ export interface TestService {
 /** The whole service on a fresh SQLite file in a temporary folder. */
 export async function testService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-test-'));
-  const settings = loadSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, REQUESTS_PER_MINUTE: '1000000', ...options.env });
+  const settings = loadSettings({
+    NODE_ENV: 'test',
+    DATA_DIR: dataDir,
+    REQUESTS_PER_MINUTE: '1000000',
+    SMS_ADDRESS_PER_HOUR: '1000000',
+    ...options.env,
+  });
   const db = openDataFile(dataDir);
   await migrateToLatest(db);
   if (options.seed) await seedIfEmpty(db, settings);
@@ -45,7 +53,11 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
   let current = new Date();
   const clock = { now: () => current, advance: (ms: number) => void (current = new Date(current.getTime() + ms)) };
   const logs: string[] = [];
-  const app = build(settings, db, { now: clock.now, logStream: { write: (line) => void logs.push(line) } });
+  const app = build(settings, db, {
+    now: clock.now,
+    logStream: { write: (line) => void logs.push(line) },
+    printSms: () => {},
+  });
   const pair = signaturePairAt(String(Date.now()), settings.signature);
 
   async function signedInject<P extends EndpointPath>(path: P, fields: Record<string, unknown> = {}, license?: string) {
@@ -64,10 +76,12 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
   }
 
   async function signIn(phone = '13800000000') {
-    const account =
-      (await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst()) ??
-      (await db.insertInto('accounts').values({ phone, created_at: clock.now().toISOString() }).returning('id').executeTakeFirstOrThrow());
-    return createSession(db, account.id, clock.now(), settings.sessionDays);
+    const sent = await signedInject('/flashCode', { phone });
+    if (sent.code !== 0) throw new Error(`signIn(${phone}): /flashCode answered code ${sent.code}`);
+    const { code } = (await app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })).json();
+    const login = await signedInject('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true });
+    if (login.code !== 0) throw new Error(`signIn(${phone}): /login answered code ${login.code}`);
+    return login.data.license;
   }
 
   async function close() {

@@ -44,6 +44,8 @@ export interface SmsCodesTable {
   /** Wrong guesses so far. */
   tries: number;
   used_at: string | null;
+  /** The address that asked for it, for the per-address limit. */
+  ip: string;
 }
 
 export interface AccountTables {

@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { SmsOutbox } from './outbox';
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+/**
+ * GET /dev/sms?phone=… answers the last code sent to the phone, for development only. Callers on
+ * other machines get a plain 404; the socket's own address is used, never a forwarded one.
+ */
+export function serveDevOutbox(app: FastifyInstance, outbox: SmsOutbox): void {
+  app.withTypeProvider<TypeBoxTypeProvider>().get(
+    '/dev/sms',
+    { schema: { hide: true, querystring: Type.Object({ phone: Type.String({ pattern: '^1\\d{10}$' }) }) } },
+    async (request, reply) => {
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.callNotFound();
+      const { phone } = request.query;
+      return { phone, code: outbox.lastCode(phone) };
+    },
+  );
+}
