@@ -4,6 +4,13 @@ import viteConfig from './vite.config';
 export default mergeConfig(
   viteConfig,
   defineProject({
-    test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+    test: {
+      name: 'app',
+      environment: 'happy-dom',
+      include: ['src/**/*.test.ts'],
+      setupFiles: ['src/test/setup.ts'],
+      // Vant's modules import their CSS, which only the Vite pipeline can load.
+      server: { deps: { inline: ['vant'] } },
+    },
   }),
 );

@@ -1,0 +1,77 @@
+import type { ScreenRow } from '@/platform/navigation';
+import homeIcon from '@/static/images/tabbar/home.svg';
+import homeSelectedIcon from '@/static/images/tabbar/home-selected.svg';
+import findIcon from '@/static/images/tabbar/find.svg';
+import findSelectedIcon from '@/static/images/tabbar/find-selected.svg';
+import myIcon from '@/static/images/tabbar/my.svg';
+import mySelectedIcon from '@/static/images/tabbar/my-selected.svg';
+
+/** The screen the app starts on. */
+export const ENTRY_SCREEN = 'pages/login/transitionPage';
+
+/**
+ * Every screen of the app, in the order the app registers them. `component: null` marks a screen
+ * that is not built yet: navigating to it is refused. Each unit is its own chunk, loaded when the
+ * screen first opens; the entry screen may be imported statically and returned by its loader
+ * (`async () => entryModule`) so that it ships with the first chunk.
+ */
+export const screens: readonly ScreenRow[] = [
+  { path: 'pages/login/transitionPage', title: '', quit: true, component: null },
+  { path: 'pages/login/login', title: '', customNavigationBar: true, component: null },
+  { path: 'pages/index/index', title: '首页', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/index/index.vue') },
+  { path: 'pages/my/my', title: '我的', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/my/my.vue') },
+  { path: 'pages/find/find', title: '发现', quit: true, tab: true, pullDownRefresh: true, component: () => import('./pages/find/find.vue') },
+  { path: 'pages/my/learn-more/learnMore', title: '欢迎您', component: null },
+  { path: 'pages/my/learn-more/ItsInspection', title: '', component: null },
+  { path: 'pages/my/learn-more/enterpriseService', title: '企业服务', component: null },
+  { path: 'pages/index/selectCity', title: '', customNavigationBar: true, component: () => import('./pages/index/selectCity.vue') },
+  { path: 'pages/index/healthExamination', title: '体检中心', reachBottomDistance: 10, component: () => import('./pages/index/healthExamination.vue') },
+  { path: 'pages/set-meal/setMeal', title: '', titleFromScreen: true, titleBarStyle: 'white', component: null },
+  { path: 'pages/set-meal/setMealList', title: '', titleFromScreen: true, component: null },
+  { path: 'pages/set-meal/hospitalDetails', title: '医院详情', component: null },
+  { path: 'pages/set-meal/setMealDetails', title: '', titleFromScreen: true, component: null },
+  { path: 'pages/appointment/appointment', title: '预约', component: null },
+  { path: 'pages/appointment/select-appointment', title: '选择体检人', component: null },
+  { path: 'pages/appointment/add-medical-man', title: '', titleFromScreen: true, component: null },
+  { path: 'pages/find/find-details', title: '详情', component: null },
+  { path: 'pages/my/edit-account-data', title: '编辑用户信息', component: null },
+  { path: 'pages/my/binding-cellphone', title: '绑定手机号', component: null },
+  { path: 'pages/my/change-tel', title: '更换手机号', component: null },
+  { path: 'pages/my/feedback-center', title: '反馈帮助中心', component: null },
+  { path: 'pages/my/agreement-privacy', title: '用户服务协议与隐私政策', component: null },
+  { path: 'pages/my/feedback', title: '意见反馈', component: null },
+  { path: 'pages/my/the-cumulative', title: '累计消费', component: null },
+  { path: 'pages/my/refund-notice', title: '退款说明', component: null },
+  { path: 'pages/my/medical-man-manage', title: '体检人管理', component: null },
+  { path: 'pages/my/contact-service', title: '联系客服', component: null },
+  { path: 'pages/my/order-form/order-form', title: '我的订单', pullDownRefresh: true, titleBarStyle: 'white', component: null },
+  { path: 'pages/my/order-form/order-form-details', title: '妇科全面套餐changes', titleBarStyle: 'white', component: null },
+  { path: 'pages/pay/pay', title: '支付订单', component: null },
+  { path: 'pages/my/member/member', title: '开通会员', component: null },
+  { path: 'pages/my/member/member-mediate', title: '会员解读', component: null },
+  { path: 'pages/my/member/openUpMember', title: '开通会员', component: null },
+  { path: 'pages/set-meal/add-set-meal', title: '', titleFromScreen: true, component: null },
+  { path: 'pages/my/order-form/cancel-appointment', title: '', titleBarStyle: 'white', component: null },
+  { path: 'pages/pay/pay-succeed', title: '', component: null },
+  { path: 'pages/login/privacyPolicy', title: '用户隐私政策', component: null },
+  { path: 'pages/login/protocol', title: '注册协议', component: null },
+  { path: 'pages/my/my-assets/my-assets', title: '我的资产', component: null },
+  { path: 'pages/my/my-assets/consume-and-integral', title: '累计消费', reachBottomDistance: 10, component: null },
+  { path: 'pages/my/my-assets/cash-out-and-bank-card', title: '去提现', component: null },
+  { path: 'pages/my/my-assets/binding-bank-card', title: '绑定银行卡', component: null },
+  { path: 'pages/set-meal/detailed-address', title: '地图', titleBarStyle: 'blue', component: null },
+];
+
+export interface TabItem {
+  path: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** The bottom tab bar, in this order. */
+export const tabBar: readonly TabItem[] = [
+  { path: 'pages/index/index', text: '首页', icon: homeIcon, selectedIcon: homeSelectedIcon },
+  { path: 'pages/find/find', text: '发现', icon: findIcon, selectedIcon: findSelectedIcon },
+  { path: 'pages/my/my', text: '我的', icon: myIcon, selectedIcon: mySelectedIcon },
+];

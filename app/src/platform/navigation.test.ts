@@ -1,0 +1,216 @@
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { defineComponent, h, ref } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import PageHost from '@/components/PageHost.vue';
+import { installFakeSystem, type FakeSystem } from '@/test/fakeSystem';
+import { settle } from '@/test/mountScreen';
+import {
+  getCurrentPages,
+  launch,
+  navigateBack,
+  navigateTo,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  setNavigationBarTitle,
+  hideNavigationBarLoading,
+  stopPullDownRefresh,
+  switchTab,
+  useScreenMap,
+  type ScreenRow,
+} from './navigation';
+
+/** What every test screen reports, in order: "a:load {…}", "a:show", … */
+let events: string[] = [];
+let created: string[] = [];
+
+/** A screen that logs its lifecycle and holds a counter, to show whether its state survives. */
+function loggingScreen(name: string) {
+  return defineComponent({
+    name: `Screen-${name}`,
+    setup() {
+      created.push(name);
+      const count = ref(0);
+      onLoad((query) => events.push(`${name}:load ${JSON.stringify(query)}`));
+      onShow(() => events.push(`${name}:show`));
+      onHide(() => events.push(`${name}:hide`));
+      onUnload(() => events.push(`${name}:unload`));
+      onPullDownRefresh(() => events.push(`${name}:pull`));
+      onReachBottom(() => events.push(`${name}:bottom`));
+      return () => h('button', { class: `screen-${name}`, onClick: () => count.value++ }, `${name} ${count.value}`);
+    },
+  });
+}
+
+const row = (path: string, flags: Partial<ScreenRow> = {}): ScreenRow => {
+  const name = path.split('/').pop()!;
+  return { path, title: name, component: async () => ({ default: loggingScreen(name) }), ...flags };
+};
+
+const testScreens: ScreenRow[] = [
+  row('pages/entry/entry', { quit: true, title: '' }),
+  row('pages/home/home', { tab: true, quit: true }),
+  row('pages/mine/mine', { tab: true, quit: true }),
+  row('pages/a/a'),
+  row('pages/b/b', { pullDownRefresh: true, reachBottomDistance: 10 }),
+  row('pages/c/c', { titleFromScreen: true, title: '' }),
+  { path: 'pages/unbuilt/unbuilt', title: '', component: null },
+];
+
+let host: VueWrapper;
+let system: FakeSystem;
+
+beforeEach(() => {
+  events = [];
+  created = [];
+  useScreenMap(testScreens);
+  system = installFakeSystem();
+  host = mount(PageHost, { attachTo: document.body });
+});
+
+afterEach(() => {
+  host.unmount();
+});
+
+async function go(step: () => void): Promise<string[]> {
+  events = [];
+  step();
+  await settle();
+  return events;
+}
+
+const paths = () => getCurrentPages().map((page) => page.path);
+const visible = () =>
+  host.findAll('.page-frame').filter((frame) => frame.isVisible()).map((frame) => frame.attributes('data-screen'));
+
+describe('navigateTo', () => {
+  it('loads and shows the new screen, then hides the one below', async () => {
+    await go(() => launch('pages/entry/entry'));
+    expect(await go(() => navigateTo('pages/a/a?id=7&item=%7B%22x%22%3A1%7D'))).toEqual([
+      'a:load {"id":"7","item":"%7B%22x%22%3A1%7D"}',
+      'a:show',
+      'entry:hide',
+    ]);
+    expect(paths()).toEqual(['pages/entry/entry', 'pages/a/a']);
+    expect(visible()).toEqual(['pages/a/a']);
+  });
+
+  it('accepts a leading slash and an empty query', async () => {
+    await go(() => launch('/pages/entry/entry'));
+    expect(await go(() => navigateTo('/pages/a/a'))).toEqual(['a:load {}', 'a:show', 'entry:hide']);
+  });
+
+  it.each([
+    ['an unbuilt screen', 'pages/unbuilt/unbuilt'],
+    ['a tab screen', 'pages/home/home'],
+    ['an unknown path', 'pages/nowhere/nowhere'],
+  ])('refuses %s with a warning and changes nothing', async (_, url) => {
+    await go(() => launch('pages/entry/entry'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(await go(() => navigateTo(url))).toEqual([]);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(url));
+    expect(paths()).toEqual(['pages/entry/entry']);
+    warn.mockRestore();
+  });
+
+  it('keeps the page below mounted with its state while hidden', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    await host.find('.screen-a').trigger('click');
+    await host.find('.screen-a').trigger('click');
+    await go(() => navigateTo('pages/b/b'));
+    expect(host.find('.screen-a').isVisible()).toBe(false);
+    await go(() => navigateBack());
+    expect(host.find('.screen-a').text()).toBe('a 2');
+    expect(created).toEqual(['entry', 'a', 'b']);
+  });
+});
+
+describe('navigateBack', () => {
+  it('unloads the top screen, then shows the one below', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    expect(await go(() => navigateBack())).toEqual(['a:unload', 'entry:show']);
+    expect(host.find('.screen-a').exists()).toBe(false);
+  });
+
+  it('pops several screens, top first, and shows only the one it lands on', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    await go(() => navigateTo('pages/b/b'));
+    await go(() => navigateTo('pages/c/c'));
+    expect(await go(() => navigateBack(2))).toEqual(['c:unload', 'b:unload', 'a:show']);
+    expect(paths()).toEqual(['pages/entry/entry', 'pages/a/a']);
+  });
+
+  it('stops at the root when asked for more screens than there are', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    expect(await go(() => navigateBack(5))).toEqual(['a:unload', 'entry:show']);
+    expect(system.calls).toEqual([]);
+  });
+
+  it.each(['pages/entry/entry', 'pages/home/home'])('leaves the app from the quit root %s', async (root) => {
+    await go(() => launch(root));
+    expect(await go(() => navigateBack())).toEqual([]);
+    expect(system.calls).toEqual([{ kind: 'quitApp' }]);
+    expect(paths()).toEqual([root]);
+  });
+
+  it('does nothing on a root without the quit flag', async () => {
+    await go(() => launch('pages/a/a'));
+    await go(() => navigateBack());
+    expect(system.calls).toEqual([]);
+    expect(paths()).toEqual(['pages/a/a']);
+  });
+});
+
+describe('switchTab', () => {
+  it('unloads every pushed screen, the root included, then loads and shows the tab', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    await go(() => navigateTo('pages/b/b'));
+    expect(await go(() => switchTab('pages/home/home'))).toEqual([
+      'b:unload',
+      'a:unload',
+      'entry:unload',
+      'home:load {}',
+      'home:show',
+    ]);
+    expect(paths()).toEqual(['pages/home/home']);
+    expect(host.findAll('.page-frame')).toHaveLength(1);
+  });
+
+  it('creates a tab once and keeps it, hidden, while another tab shows', async () => {
+    await go(() => switchTab('pages/home/home'));
+    await host.find('.screen-home').trigger('click');
+    expect(await go(() => switchTab('pages/mine/mine'))).toEqual(['mine:load {}', 'mine:show', 'home:hide']);
+    expect(await go(() => switchTab('pages/home/home'))).toEqual(['home:show', 'mine:hide']);
+    expect(created).toEqual(['home', 'mine']);
+    expect(host.find('.screen-home').text()).toBe('home 1');
+    expect(visible()).toEqual(['pages/home/home']);
+  });
+
+  it('comes back to the tab under pushed screens by unloading them and showing it', async () => {
+    await go(() => switchTab('pages/home/home'));
+    await go(() => navigateTo('pages/a/a'));
+    expect(await go(() => switchTab('pages/home/home'))).toEqual(['a:unload', 'home:show']);
+  });
+
+  it('does nothing when the tab already shows', async () => {
+    await go(() => switchTab('pages/home/home'));
+    expect(await go(() => switchTab('pages/home/home'))).toEqual([]);
+  });
+
+  it.each(['pages/a/a', 'pages/unbuilt/unbuilt'])('refuses %s, which is no built tab', async (path) => {
+    await go(() => switchTab('pages/home/home'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await go(() => switchTab(path));
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining(path));
+    expect(paths()).toEqual(['pages/home/home']);
+    warn.mockRestore();
+  });
+});

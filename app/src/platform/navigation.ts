@@ -1,0 +1,316 @@
+import { inject, markRaw, nextTick, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { screens } from '@/pages';
+import { quitApp } from './system';
+import {
+  followBrowserHistory,
+  historyOnLaunch,
+  historyOnPop,
+  historyOnPush,
+  historyOnTabRoot,
+  resetBrowserHistory,
+} from './browserHistory';
+
+/** A screen's unit, loaded when the screen is first opened. */
+export type ScreenLoader = () => Promise<{ default: Component }>;
+
+/** One row of the screen map. */
+export interface ScreenRow {
+  /** Screen path without a leading slash: 'pages/x/y'. */
+  path: string;
+  /** Title-bar text at start; '' is a title bar without text. */
+  title: string;
+  /** The screen sets its title at run time; the title bar shows its loading indicator until then. */
+  titleFromScreen?: boolean;
+  tab?: boolean;
+  /** Back on this screen as the root leaves the app. */
+  quit?: boolean;
+  pullDownRefresh?: boolean;
+  /** Distance in px from the end of the content at which onReachBottom fires (default 50). */
+  reachBottomDistance?: number;
+  /** The screen draws its own top area: no title bar. */
+  customNavigationBar?: boolean;
+  /** Title bar colours other than the default light grey bar with black text. */
+  titleBarStyle?: 'white' | 'blue';
+  /** null while the screen is not built: navigating to it is refused. */
+  component: ScreenLoader | null;
+}
+
+export type Query = Record<string, string>;
+
+interface PageHooks {
+  load: Array<(query: Query) => void>;
+  show: Array<() => void>;
+  hide: Array<() => void>;
+  unload: Array<() => void>;
+  pullDownRefresh: Array<() => void>;
+  reachBottom: Array<() => void>;
+}
+type HookName = keyof PageHooks;
+type EventName = Exclude<HookName, 'load'>;
+
+/** One live screen: mounted while it is on the stack (or, for a tab, for the life of the app). */
+export interface Page {
+  readonly id: number;
+  readonly row: ScreenRow;
+  readonly query: Query;
+  /** The URL it was opened with, as written in the browser's address. */
+  readonly url: string;
+  readonly component: Component;
+  title: string;
+  titleLoading: boolean;
+  refreshing: boolean;
+  hooks: PageHooks;
+}
+
+export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
+
+const PAGE_KEY: InjectionKey<Page> = Symbol('page');
+
+let screenMap = mapOf(screens);
+let nextId = 1;
+
+/** The navigation stack, bottom first; the bottom is a tab or the entry screen. */
+const stack: Page[] = shallowReactive([]);
+/** Tab screens created so far, by path. */
+const tabPages = shallowReactive(new Map<string, Page>());
+/** Every operation runs after the one asked before it, since opening a screen waits for its unit to load. */
+let queue: Promise<void> = Promise.resolve();
+
+function mapOf(rows: readonly ScreenRow[]): Map<string, ScreenRow> {
+  return new Map(rows.map((row) => [row.path, row]));
+}
+
+/** Replaces the app's screen map (tests). */
+export function useScreenMap(rows: readonly ScreenRow[]): void {
+  screenMap = mapOf(rows);
+}
+
+export function screenRow(path: string): ScreenRow | undefined {
+  return screenMap.get(path);
+}
+
+function enqueue(operation: () => Promise<void> | void): void {
+  queue = queue.then(operation).catch((error: unknown) => {
+    console.error('navigation failed', error);
+  });
+}
+
+/** Resolves once every navigation asked so far has taken place. */
+export function navigationIdle(): Promise<void> {
+  return queue;
+}
+
+function splitUrl(url: string): { path: string; query: Query; search: string } {
+  const [rawPath, search = ''] = url.replace(/^\//, '').split(/\?(.*)/s);
+  const query: Query = {};
+  for (const part of search.split('&')) {
+    if (!part) continue;
+    const at = part.indexOf('=');
+    // Values stay as they stand in the URL: a screen decodes its own parameters.
+    if (at < 0) query[part] = '';
+    else query[part.slice(0, at)] = part.slice(at + 1);
+  }
+  return { path: rawPath, query, search };
+}
+
+/** The row to open, or undefined (with a warning) when the screen cannot be opened that way. */
+function openableRow(operation: string, path: string, asTab: boolean): ScreenRow | undefined {
+  const row = screenMap.get(path);
+  let reason = '';
+  if (!row) reason = 'is not a screen of the app';
+  else if (!row.component) reason = 'is not built yet';
+  else if (asTab && !row.tab) reason = 'is not a tab screen';
+  else if (!asTab && row.tab) reason = 'is a tab screen: use switchTab';
+  if (reason) {
+    console.warn(`${operation}: "${path}" ${reason}; staying where we are`);
+    return undefined;
+  }
+  return row;
+}
+
+async function createPage(row: ScreenRow, query: Query, search: string): Promise<Page> {
+  const component = markRaw((await row.component!()).default);
+  return reactive({
+    id: nextId++,
+    row,
+    query,
+    url: row.path + (search ? `?${search}` : ''),
+    component,
+    title: row.title,
+    titleLoading: row.titleFromScreen ?? false,
+    refreshing: false,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+  }) as Page;
+}
+
+function run(page: Page | undefined, hook: EventName): void {
+  for (const fn of page?.hooks[hook] ?? []) fn();
+}
+
+/** Mounts a page that was just added: its unit's setup runs, so its hooks are registered. */
+async function mounted(page: Page): Promise<void> {
+  await nextTick();
+  for (const fn of page.hooks.load) fn({ ...page.query });
+  run(page, 'show');
+}
+
+function unload(count: number): void {
+  for (let i = 0; i < count; i++) {
+    const page = stack.pop();
+    run(page, 'unload');
+  }
+}
+
+export function topPage(): Page | undefined {
+  return stack[stack.length - 1];
+}
+
+/** Every page that is mounted: all created tabs and the non-tab screens of the stack. */
+export function livePages(): Page[] {
+  return [...tabPages.values(), ...stack.filter((page) => !page.row.tab)];
+}
+
+/** Whether the page stands above the root of the stack, so that it can go back. */
+export function isPushed(page: Page): boolean {
+  return stack.indexOf(page) > 0;
+}
+
+/** The stack from the bottom, as paths with their queries. */
+export function getCurrentPages(): Array<{ path: string; query: Query }> {
+  return stack.map((page) => ({ path: page.row.path, query: { ...page.query } }));
+}
+
+/** Pushes a screen; `url` is its path with an optional query. */
+export function navigateTo(url: string): void {
+  const { path, query, search } = splitUrl(url);
+  const row = openableRow('navigateTo', path, false);
+  if (!row) return;
+  enqueue(async () => {
+    const page = await createPage(row, query, search);
+    const below = topPage();
+    stack.push(page);
+    historyOnPush(page.url, stack.length - 1);
+    await mounted(page);
+    run(below, 'hide');
+  });
+}
+
+/** Pops `delta` screens (at most down to the root); back on a root with the quit flag leaves the app. */
+export function navigateBack(delta = 1): void {
+  enqueue(() => {
+    const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1);
+    if (count <= 0) {
+      if (topPage()?.row.quit) quitApp();
+      return;
+    }
+    popScreens(count);
+    historyOnPop(count);
+  });
+}
+
+function popScreens(count: number): void {
+  unload(count);
+  run(topPage(), 'show');
+}
+
+/** Unloads every pushed screen and shows the tab, creating it on its first show. */
+export function switchTab(url: string): void {
+  const { path } = splitUrl(url);
+  const row = openableRow('switchTab', path, true);
+  if (!row) return;
+  enqueue(async () => {
+    const previous = topPage();
+    if (previous?.row.path === path) return;
+    const existing = tabPages.get(path);
+    const page = existing ?? (await createPage(row, {}, ''));
+    // Pushed screens go first, top down; a tab below them was hidden when they were pushed.
+    unload(stack.filter((entry) => !entry.row.tab).length);
+    // A tab at the top was the whole stack: it stays alive, hidden.
+    const hiddenTab = previous?.row.tab ? previous : undefined;
+    stack.splice(0, stack.length, page);
+    historyOnTabRoot(page.url);
+    if (existing) run(page, 'show');
+    else {
+      tabPages.set(path, page);
+      await mounted(page);
+    }
+    run(hiddenTab, 'hide');
+  });
+}
+
+/** Starts the app afresh on its first screen (a tab, or a root screen such as the entry screen). */
+export function launch(url: string): void {
+  const { path, query, search } = splitUrl(url);
+  const row = screenMap.get(path);
+  if (row?.tab) {
+    switchTab(path);
+    return;
+  }
+  const root = openableRow('launch', path, false);
+  if (!root) return;
+  enqueue(async () => {
+    const page = await createPage(root, query, search);
+    stack.push(page);
+    historyOnLaunch(page.url);
+    await mounted(page);
+  });
+}
+
+/** The browser went back to the entry of the screen at `depth`: pop the screens above it. */
+function browserBack(depth: number): void {
+  enqueue(() => {
+    const count = stack.length - 1 - depth;
+    if (count > 0) popScreens(count);
+  });
+}
+
+followBrowserHistory(browserBack, () => stack.length - 1, () => topPage()?.url);
+
+/** Sets the title of the top screen. */
+export function setNavigationBarTitle(title: string): void {
+  const page = topPage();
+  if (page) page.title = title;
+}
+
+export function hideNavigationBarLoading(): void {
+  const page = topPage();
+  if (page) page.titleLoading = false;
+}
+
+/** Ends the pull-down refresh indicator of the top screen. */
+export function stopPullDownRefresh(): void {
+  const page = topPage();
+  if (page) page.refreshing = false;
+}
+
+/** Used by the page frame: the frame's user pulled down or scrolled to the end. */
+export function firePageEvent(page: Page, hook: 'pullDownRefresh' | 'reachBottom'): void {
+  run(page, hook);
+}
+
+/** Used by the page frame to hand its page to the screen's hooks. */
+export const pageKey = PAGE_KEY;
+
+function register<K extends HookName>(hook: K, fn: PageHooks[K][number]): void {
+  const page = inject(PAGE_KEY, null);
+  if (!page) {
+    console.warn(`on${hook[0].toUpperCase()}${hook.slice(1)} is only available in a screen's setup`);
+    return;
+  }
+  (page.hooks[hook] as Array<typeof fn>).push(fn);
+}
+
+export const onLoad = (fn: (query: Query) => void): void => register('load', fn);
+export const onShow = (fn: () => void): void => register('show', fn);
+export const onHide = (fn: () => void): void => register('hide', fn);
+export const onUnload = (fn: () => void): void => register('unload', fn);
+export const onPullDownRefresh = (fn: () => void): void => register('pullDownRefresh', fn);
+export const onReachBottom = (fn: () => void): void => register('reachBottom', fn);
+
+/** Test helper: forgets every page and the browser entries of this run. */
+export function resetNavigation(): void {
+  stack.splice(0, stack.length);
+  tabPages.clear();
+  queue = Promise.resolve();
+  resetBrowserHistory();
+}

@@ -1,0 +1,16 @@
+import { afterEach, beforeEach } from 'vitest';
+import { installFakeSystem } from './fakeSystem';
+import { resetNavigation } from './mountScreen';
+
+// Vant components in templates are imported per component by the build's resolver, in tests too;
+// so nothing is registered globally here.
+
+beforeEach(() => {
+  // No test may open a window, dial, or close the test's window by quitting the app.
+  installFakeSystem();
+});
+
+afterEach(() => {
+  resetNavigation();
+  document.body.innerHTML = '';
+});
