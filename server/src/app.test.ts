@@ -32,11 +32,16 @@ describe('the built app', () => {
     ['/', 'Torvessa'],
     ['/app.js', 'console.log(1)'],
     ['/pages/login/login', 'Torvessa'],
-  ])('should answer %s from the build', async (url, text) => {
+  ])('should answer the page %s from the build', async (url, text) => {
     service = await testService({ env: { APP_DIR: appDir } });
-    const response = await service.app.inject({ method: 'GET', url });
+    const response = await service.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(text);
+  });
+
+  it('should not answer a missing file with the app', async () => {
+    service = await testService({ env: { APP_DIR: appDir } });
+    expect((await service.app.inject({ method: 'GET', url: '/missing.js', headers: { accept: '*/*' } })).statusCode).toBe(404);
   });
 
   it('should keep /r1 paths in the envelope', async () => {

@@ -6,7 +6,8 @@ import { ResultCode } from '@torvessa/contract/codes';
 
 /**
  * Serves the built app at / when it has been built. An unknown /r1 path is answered code 1; any
- * other unknown GET gets the app's index.html, so a reload on a deep link still starts the app.
+ * other unknown page asked for by a browser gets the app's index.html, so a reload on a deep link
+ * still starts the app.
  */
 export function serveAppFiles(app: FastifyInstance, appDir: string): void {
   const built = existsSync(join(appDir, 'index.html'));
@@ -16,7 +17,8 @@ export function serveAppFiles(app: FastifyInstance, appDir: string): void {
       request.log.info({ reason: 'no such path' }, 'refused');
       return reply.code(200).send({ code: ResultCode.refused, data: null });
     }
-    if (built && request.method === 'GET') return reply.sendFile('index.html');
+    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+    if (built && wantsPage) return reply.sendFile('index.html');
     return reply.code(404).send({ error: 'not found' });
   });
 }

@@ -14,7 +14,7 @@ export function serveDevOutbox(app: FastifyInstance, outbox: SmsOutbox): void {
     '/dev/sms',
     { schema: { hide: true, querystring: Type.Object({ phone: Type.String({ pattern: '^1\\d{10}$' }) }) } },
     async (request, reply) => {
-      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.callNotFound();
+      if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(404).send({ error: 'not found' });
       const { phone } = request.query;
       return { phone, code: outbox.lastCode(phone) };
     },
