@@ -16,8 +16,8 @@ export const ENTRY_SCREEN = 'pages/login/transitionPage';
  * (`async () => entryModule`) so that it ships with the first chunk.
  */
 export const screens: readonly ScreenRow[] = [
-  { path: 'pages/login/transitionPage', title: '', quit: true, component: null },
-  { path: 'pages/login/login', title: '', customNavigationBar: true, component: null },
+  { path: 'pages/login/transitionPage', title: '', quit: true, component: () => import('./pages/login/transitionPage.vue') },
+  { path: 'pages/login/login', title: '', customNavigationBar: true, component: () => import('./pages/login/login.vue') },
   { path: 'pages/index/index', title: '首页', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/index/index.vue') },
   { path: 'pages/my/my', title: '我的', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/my/my.vue') },
   { path: 'pages/find/find', title: '发现', quit: true, tab: true, pullDownRefresh: true, component: () => import('./pages/find/find.vue') },
@@ -38,7 +38,7 @@ export const screens: readonly ScreenRow[] = [
   { path: 'pages/my/binding-cellphone', title: '绑定手机号', component: null },
   { path: 'pages/my/change-tel', title: '更换手机号', component: null },
   { path: 'pages/my/feedback-center', title: '反馈帮助中心', component: null },
-  { path: 'pages/my/agreement-privacy', title: '用户服务协议与隐私政策', component: null },
+  { path: 'pages/my/agreement-privacy', title: '用户服务协议与隐私政策', component: () => import('./pages/my/agreement-privacy.vue') },
   { path: 'pages/my/feedback', title: '意见反馈', component: null },
   { path: 'pages/my/the-cumulative', title: '累计消费', component: null },
   { path: 'pages/my/refund-notice', title: '退款说明', component: null },
@@ -53,8 +53,8 @@ export const screens: readonly ScreenRow[] = [
   { path: 'pages/set-meal/add-set-meal', title: '', titleFromScreen: true, component: null },
   { path: 'pages/my/order-form/cancel-appointment', title: '', titleBarStyle: 'white', component: null },
   { path: 'pages/pay/pay-succeed', title: '', component: null },
-  { path: 'pages/login/privacyPolicy', title: '用户隐私政策', component: null },
-  { path: 'pages/login/protocol', title: '注册协议', component: null },
+  { path: 'pages/login/privacyPolicy', title: '用户隐私政策', component: () => import('./pages/login/privacyPolicy.vue') },
+  { path: 'pages/login/protocol', title: '注册协议', component: () => import('./pages/login/protocol.vue') },
   { path: 'pages/my/my-assets/my-assets', title: '我的资产', component: null },
   { path: 'pages/my/my-assets/consume-and-integral', title: '累计消费', reachBottomDistance: 10, component: null },
   { path: 'pages/my/my-assets/cash-out-and-bank-card', title: '去提现', component: null },

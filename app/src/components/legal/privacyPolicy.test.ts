@@ -30,7 +30,9 @@ describe('user privacy policy', () => {
   it('ends with the appendix of four definitions and attachment one on closing an account', () => {
     const appendix = privacyPolicy.findIndex(([, text]) => text.startsWith('附录'));
     const attachment = privacyPolicy.findIndex(([style]) => style === 'centred');
-    expect(appendix).toBeGreaterThan(privacyPolicy.findLastIndex(([style]) => style === 'chapter'));
+    const lastChapter = privacyPolicy.findIndex(([style, text]) => style === 'chapter' && text === privacyChapters[7]);
+    expect(privacyPolicy.slice(lastChapter + 1).some(([style]) => style === 'chapter')).toBe(false);
+    expect(appendix).toBeGreaterThan(lastChapter);
     expect(attachment - appendix - 1).toBe(4);
     expect(privacyPolicy[attachment][1]).toMatch(/^附件一：.*账号注销须知/);
     const consequences = privacyPolicy.slice(attachment).filter(([, text]) => /^\d\. /.test(text));
