@@ -26,10 +26,10 @@ export const screens: readonly ScreenRow[] = [
   { path: 'pages/my/learn-more/enterpriseService', title: '企业服务', component: null },
   { path: 'pages/index/selectCity', title: '', customNavigationBar: true, component: () => import('./pages/index/selectCity.vue') },
   { path: 'pages/index/healthExamination', title: '体检中心', reachBottomDistance: 10, component: () => import('./pages/index/healthExamination.vue') },
-  { path: 'pages/set-meal/setMeal', title: '', titleFromScreen: true, titleBarStyle: 'white', component: null },
-  { path: 'pages/set-meal/setMealList', title: '', titleFromScreen: true, component: null },
-  { path: 'pages/set-meal/hospitalDetails', title: '医院详情', component: null },
-  { path: 'pages/set-meal/setMealDetails', title: '', titleFromScreen: true, component: null },
+  { path: 'pages/set-meal/setMeal', title: '', titleFromScreen: true, titleBarStyle: 'white', component: () => import('./pages/set-meal/setMeal.vue') },
+  { path: 'pages/set-meal/setMealList', title: '', titleFromScreen: true, component: () => import('./pages/set-meal/setMealList.vue') },
+  { path: 'pages/set-meal/hospitalDetails', title: '医院详情', component: () => import('./pages/set-meal/hospitalDetails.vue') },
+  { path: 'pages/set-meal/setMealDetails', title: '', titleFromScreen: true, component: () => import('./pages/set-meal/setMealDetails.vue') },
   { path: 'pages/appointment/appointment', title: '预约', component: null },
   { path: 'pages/appointment/select-appointment', title: '选择体检人', component: null },
   { path: 'pages/appointment/add-medical-man', title: '', titleFromScreen: true, component: null },
@@ -50,7 +50,7 @@ export const screens: readonly ScreenRow[] = [
   { path: 'pages/my/member/member', title: '开通会员', component: null },
   { path: 'pages/my/member/member-mediate', title: '会员解读', component: null },
   { path: 'pages/my/member/openUpMember', title: '开通会员', component: null },
-  { path: 'pages/set-meal/add-set-meal', title: '', titleFromScreen: true, component: null },
+  { path: 'pages/set-meal/add-set-meal', title: '', titleFromScreen: true, component: () => import('./pages/set-meal/add-set-meal.vue') },
   { path: 'pages/my/order-form/cancel-appointment', title: '', titleBarStyle: 'white', component: null },
   { path: 'pages/pay/pay-succeed', title: '', component: null },
   { path: 'pages/login/privacyPolicy', title: '用户隐私政策', component: () => import('./pages/login/privacyPolicy.vue') },
@@ -59,7 +59,7 @@ export const screens: readonly ScreenRow[] = [
   { path: 'pages/my/my-assets/consume-and-integral', title: '累计消费', reachBottomDistance: 10, component: null },
   { path: 'pages/my/my-assets/cash-out-and-bank-card', title: '去提现', component: null },
   { path: 'pages/my/my-assets/binding-bank-card', title: '绑定银行卡', component: null },
-  { path: 'pages/set-meal/detailed-address', title: '地图', titleBarStyle: 'blue', component: null },
+  { path: 'pages/set-meal/detailed-address', title: '地图', titleBarStyle: 'blue', component: () => import('./pages/set-meal/detailed-address.vue') },
 ];
 
 export interface TabItem {
