@@ -19,6 +19,7 @@ import {
   hideNavigationBarLoading,
   stopPullDownRefresh,
   switchTab,
+  resetNavigation,
   useScreenMap,
   type ScreenRow,
 } from './navigation';
@@ -212,5 +213,156 @@ describe('switchTab', () => {
     expect(warn).toHaveBeenCalledWith(expect.stringContaining(path));
     expect(paths()).toEqual(['pages/home/home']);
     warn.mockRestore();
+  });
+});
+
+describe('browser history', () => {
+  const address = () => decodeURIComponent(location.hash);
+  const depth = () => (history.state as { depth: number }).depth;
+
+  it('gives each pushed screen an entry with its hash address', async () => {
+    await go(() => launch('pages/entry/entry'));
+    expect(address()).toBe('#/pages/entry/entry');
+    await go(() => navigateTo('pages/a/a?id=7'));
+    expect(address()).toBe('#/pages/a/a?id=7');
+    expect(depth()).toBe(1);
+  });
+
+  it('pops a screen when the browser goes back', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    await go(() => navigateTo('pages/b/b'));
+    expect(await go(() => history.back())).toEqual(['b:unload', 'a:show']);
+    expect(paths()).toEqual(['pages/entry/entry', 'pages/a/a']);
+    expect(address()).toBe('#/pages/a/a');
+  });
+
+  it('goes back as many entries as navigateBack pops screens', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    await go(() => navigateTo('pages/b/b'));
+    await go(() => navigateTo('pages/c/c'));
+    await go(() => navigateBack(2));
+    expect(address()).toBe('#/pages/a/a');
+    expect(depth()).toBe(1);
+    // The next push replaces the entries that were left.
+    await go(() => navigateTo('pages/b/b'));
+    expect(depth()).toBe(2);
+    expect(await go(() => history.back())).toEqual(['b:unload', 'a:show']);
+  });
+
+  it('leaves one entry, the tab, after a tab switch', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    await go(() => switchTab('pages/home/home'));
+    expect(address()).toBe('#/pages/home/home');
+    expect(depth()).toBe(0);
+    await go(() => navigateTo('pages/b/b'));
+    expect(await go(() => history.back())).toEqual(['b:unload', 'home:show']);
+  });
+
+  it('starts afresh on a reload, going back past the entries of the earlier run', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    await go(() => navigateTo('pages/b/b'));
+    resetNavigation(); // what a reload leaves: the browser's entries, no pages
+    useScreenMap(testScreens);
+    await go(() => launch('pages/entry/entry'));
+    expect(depth()).toBe(0);
+    expect(address()).toBe('#/pages/entry/entry');
+    await go(() => navigateTo('pages/c/c'));
+    expect(await go(() => history.back())).toEqual(['c:unload', 'entry:show']);
+  });
+
+  it('does not reopen a closed screen when the browser goes forward', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    await go(() => history.back());
+    expect(await go(() => history.forward())).toEqual([]);
+    expect(paths()).toEqual(['pages/entry/entry']);
+    expect(address()).toBe('#/pages/entry/entry');
+  });
+});
+
+describe('the page frame', () => {
+  const frame = (path: string) => host.find(`[data-screen="${path}"]`);
+  const scroll = (path: string, top: number) => {
+    const body = frame(path).find('.page-frame__body').element as HTMLElement;
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 2000 });
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 });
+    body.scrollTop = top;
+    body.dispatchEvent(new Event('scroll'));
+  };
+
+  it('shows the tab bar on tab screens only, with the three tabs and the current one selected', async () => {
+    useScreenMap([...testScreens, row('pages/index/index', { tab: true }), row('pages/find/find', { tab: true })]);
+    await go(() => launch('pages/entry/entry'));
+    expect(host.find('[role="tablist"]').exists()).toBe(false);
+    await go(() => switchTab('pages/find/find'));
+    const tabs = host.findAll('[role="tab"]');
+    expect(tabs.map((tab) => tab.text())).toEqual(['首页', '发现', '我的']);
+    expect(tabs.map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'true', 'false']);
+    await go(() => tabs[0].trigger('click'));
+    expect(paths()).toEqual(['pages/index/index']);
+    await go(() => navigateTo('pages/a/a'));
+    expect(host.find('[role="tablist"]').exists()).toBe(false);
+  });
+
+  it('offers a back arrow on pushed screens only, and goes back with it', async () => {
+    await go(() => launch('pages/entry/entry'));
+    expect(frame('pages/entry/entry').find('[aria-label="返回"]').exists()).toBe(false);
+    await go(() => navigateTo('pages/a/a'));
+    expect(await go(() => frame('pages/a/a').find('[aria-label="返回"]').trigger('click'))).toEqual([
+      'a:unload',
+      'entry:show',
+    ]);
+  });
+
+  it('has no title bar on a screen that draws its own', async () => {
+    useScreenMap([...testScreens, row('pages/own/own', { customNavigationBar: true })]);
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/own/own'));
+    expect(frame('pages/own/own').find('.navigation-bar').exists()).toBe(false);
+  });
+
+  it('sets the top screen\'s title at run time and ends its loading indicator', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/c/c'));
+    const bar = () => frame('pages/c/c').find('.navigation-bar');
+    expect(bar().find('.van-loading').exists()).toBe(true);
+    hideNavigationBarLoading();
+    setNavigationBarTitle('妇科套餐');
+    await settle();
+    expect(bar().find('.van-loading').exists()).toBe(false);
+    expect(bar().text()).toBe('妇科套餐');
+    expect(frame('pages/entry/entry').find('.navigation-bar').text()).toBe('');
+  });
+
+  it('runs the pull-down refresh of a screen that has it, until stopped', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/b/b'));
+    const refresh = frame('pages/b/b').findComponent({ name: 'van-pull-refresh' });
+    expect(await go(() => refresh.vm.$emit('refresh'))).toEqual(['b:pull']);
+    expect(refresh.props('modelValue')).toBe(true);
+    stopPullDownRefresh();
+    await settle();
+    expect(refresh.props('modelValue')).toBe(false);
+    await go(() => navigateTo('pages/a/a'));
+    expect(frame('pages/a/a').findComponent({ name: 'van-pull-refresh' }).exists()).toBe(false);
+  });
+
+  it.each([
+    ['its own distance', 'pages/b/b', 1390, 1389],
+    ['the default distance', 'pages/a/a', 1350, 1349],
+  ])('tells a screen it reached the bottom within %s', async (_, path, reached, short) => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo(path));
+    const name = path.split('/').pop();
+    expect(await go(() => scroll(path, short))).toEqual([]);
+    expect(await go(() => scroll(path, reached))).toEqual([`${name}:bottom`]);
+    // Once per arrival: scrolling on within the zone says nothing more, coming back says it again.
+    expect(await go(() => scroll(path, 1400))).toEqual([]);
+    await go(() => scroll(path, 0));
+    expect(await go(() => scroll(path, 1400))).toEqual([`${name}:bottom`]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
+import { closeDialog, closeToast } from 'vant';
 import { installFakeSystem } from './fakeSystem';
 import { resetNavigation } from './mountScreen';
 
@@ -12,5 +13,7 @@ beforeEach(() => {
 
 afterEach(() => {
   resetNavigation();
-  document.body.innerHTML = '';
+  // Toasts and dialogs are single instances that outlive a test: close what one left open.
+  closeToast(true);
+  closeDialog();
 });

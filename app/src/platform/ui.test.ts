@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { nextTick } from 'vue';
+import { hideLoading, showLoading, showModal, toast } from './ui';
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await nextTick();
+}
+
+const shown = (selector: string) =>
+  [...document.querySelectorAll<HTMLElement>(selector)].filter((element) => element.style.display !== 'none');
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('toast', () => {
+  it('shows the text alone for 2000 ms', async () => {
+    vi.useFakeTimers();
+    toast('请输入正确的手机号码');
+    await flush();
+    const [element] = shown('.van-toast');
+    expect(element.textContent).toBe('请输入正确的手机号码');
+    expect(element.classList).toContain('van-toast--text');
+    vi.advanceTimersByTime(1999);
+    await flush();
+    expect(shown('.van-toast')).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    await flush();
+    vi.runAllTimers(); // the leave transition
+    await flush();
+    expect(shown('.van-toast')).toHaveLength(0);
+  });
+});
+
+describe('showModal', () => {
+  const buttons = () => shown('.van-dialog').flatMap((dialog) => [...dialog.querySelectorAll('button')]);
+
+  it.each([
+    ['confirmed', '.van-dialog__confirm', true],
+    ['cancelled', '.van-dialog__cancel', false],
+  ])('titles the dialog "提示", offers "取消" and "确定", and answers %s', async (_, button, answer) => {
+    const result = showModal({ content: '当有新的版本，是否更新？' });
+    await flush();
+    const [dialog] = shown('.van-dialog');
+    expect(dialog.querySelector('.van-dialog__header')!.textContent).toBe('提示');
+    expect(dialog.querySelector('.van-dialog__message')!.textContent).toBe('当有新的版本，是否更新？');
+    expect(buttons().map((element) => element.textContent)).toEqual(['取消', '确定']);
+    dialog.querySelector<HTMLElement>(button)!.click();
+    await expect(result).resolves.toBe(answer);
+  });
+
+  it('takes its own title and texts, and may offer only the confirmation', async () => {
+    const result = showModal({ content: '正文', title: '温馨提示', showCancel: false, confirmText: '知道了' });
+    await flush();
+    expect(shown('.van-dialog')[0].querySelector('.van-dialog__header')!.textContent).toBe('温馨提示');
+    expect(buttons().map((element) => element.textContent)).toEqual(['知道了']);
+    buttons()[0].click();
+    await expect(result).resolves.toBe(true);
+  });
+});
+
+describe('showLoading', () => {
+  it('shows a loading toast that stays until hidden', async () => {
+    vi.useFakeTimers();
+    showLoading('加载中');
+    await flush();
+    vi.advanceTimersByTime(60_000);
+    await flush();
+    expect(shown('.van-toast--loading')[0].textContent).toContain('加载中');
+    hideLoading();
+    await flush();
+    vi.runAllTimers();
+    await flush();
+    expect(shown('.van-toast--loading')).toHaveLength(0);
+  });
+});
