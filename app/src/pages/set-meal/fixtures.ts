@@ -47,7 +47,7 @@ export const hospitalRecord: HospitalRecord = {
   label: ['三甲', '医保定点'],
   reservationNumber: 1288,
   detailRemark: '<p>体检中心<strong>位于门诊三楼</strong></p>',
-  examinationGuidelines: '<p>体检前一天晚上20:00后禁食。</p><img src="x" onerror="window.__pwned=1">',
+  examinationGuidelines: '<p>体检前一天晚上20:00后禁食。</p>',
 };
 
 export function packageCategory(id: number): PackageCategory {
