@@ -15,7 +15,7 @@ export function signedInStorage() {
   });
 }
 
-export const ok = (data: unknown) => ({ code: 0, data });
+export const ok = <T>(data: T) => ({ code: 0, data });
 
 export function hotHospital(id: number): HotHospital {
   return {
