@@ -20,7 +20,11 @@ export async function agencySellsAdditions(db: Db, agencyId: number): Promise<bo
 }
 
 /** The catalogue for a package's sex: categories in order, each with its projects in order; empty categories left out. */
-export async function additionCatalogue(db: Db, sex: PackageSex): Promise<AdditionCategory[]> {
+export async function additionCatalogue(
+  db: Db,
+  sex: PackageSex,
+  mediaUrl: (path: string) => string,
+): Promise<AdditionCategory[]> {
   const categories = await db
     .selectFrom('addition_categories')
     .select(['id', 'category_name', 'image', 'single'])
@@ -62,7 +66,7 @@ export async function additionCatalogue(db: Db, sex: PackageSex): Promise<Additi
   return categories
     .map((category) => ({
       categoryName: category.category_name,
-      image: category.image,
+      image: mediaUrl(category.image),
       single: category.single === 1,
       examinationProjectInfoList: (entriesOf.get(category.id) ?? []).map(
         (entry): AdditionProject => ({

@@ -33,7 +33,7 @@ export async function seedAdditions(db: Db): Promise<void> {
       .values({
         id: category.id,
         category_name: category.name,
-        image: `/assets/additions/${category.icon}.svg`,
+        image: `/media/additions/${category.icon}.svg`,
         single: category.single ? 1 : 0,
         sex: category.sex,
         position,

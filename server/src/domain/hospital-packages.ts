@@ -1,0 +1,103 @@
+import type { PackageCategory } from '@torvessa/contract/catalogue';
+import type { PackageItemRecord, PackageRecord, PackageSex, PageRecord, PagedRequest } from '@torvessa/contract/records';
+import type { Db } from '../db/index';
+import { groupBy } from './group-by';
+import { loadPage } from './paging';
+import { yuanOf } from './pricing';
+
+/** The categories in which a hospital offers packages, in the home screen's order. */
+export function categoriesOfHospital(
+  db: Db,
+  hospitalId: number,
+  ask: PagedRequest,
+  mediaUrl: (path: string) => string,
+): Promise<PageRecord<PackageCategory>> {
+  const offered = db
+    .selectFrom('package_categories')
+    .where((eb) => eb.exists(eb.selectFrom('packages').whereRef('packages.category_id', '=', 'package_categories.id').where('packages.hospital_id', '=', hospitalId)));
+  return loadPage(
+    ask,
+    async () => Number((await offered.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
+    async (offset, size) => {
+      const rows = await offered
+        .select(['id', 'category_name', 'image'])
+        .orderBy('position')
+        .orderBy('id')
+        .limit(size)
+        .offset(offset)
+        .execute();
+      return rows.map((row) => ({ id: row.id, examinationPackageCategoryName: row.category_name, image: mediaUrl(row.image) }));
+    },
+  );
+}
+
+/** A hospital's packages of one category, in the hospital's order. */
+export function packagesOfHospital(
+  db: Db,
+  hospitalId: number,
+  categoryId: number,
+  ask: PagedRequest,
+  mediaUrl: (path: string) => string,
+): Promise<PageRecord<PackageRecord>> {
+  const listed = db
+    .selectFrom('packages')
+    .innerJoin('hospitals', 'hospitals.id', 'packages.hospital_id')
+    .where('packages.hospital_id', '=', hospitalId)
+    .where('packages.category_id', '=', categoryId);
+  return loadPage(
+    ask,
+    async () => Number((await listed.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
+    async (offset, size) => {
+      const rows = await listed
+        .selectAll('packages')
+        .select('hospitals.hospital_name')
+        .orderBy('packages.position')
+        .orderBy('packages.id')
+        .limit(size)
+        .offset(offset)
+        .execute();
+      return rows.map((row) => ({
+        id: row.id,
+        packageName: row.package_name,
+        packageImage: mediaUrl(row.package_image),
+        sex: row.sex as PackageSex,
+        label: JSON.parse(row.labels) as string[],
+        description: row.description,
+        realAmount: yuanOf(row.price_fen),
+        hospitalName: row.hospital_name,
+        agencyId: row.agency_id,
+        subscribeMinDay: row.subscribe_min_day,
+        subscribeMaxDay: row.subscribe_max_day,
+      }));
+    },
+  );
+}
+
+/** The projects of a package with their examination items, in order; null for an unknown package. */
+export async function packageItems(db: Db, packageId: number): Promise<PackageItemRecord[] | null> {
+  const found = await db.selectFrom('packages').select('id').where('id', '=', packageId).executeTakeFirst();
+  if (!found) return null;
+  const projects = await db
+    .selectFrom('package_items')
+    .innerJoin('examination_projects', 'examination_projects.id', 'package_items.project_id')
+    .select(['examination_projects.id', 'examination_projects.project_name', 'examination_projects.price_fen'])
+    .where('package_items.package_id', '=', packageId)
+    .orderBy('package_items.position')
+    .execute();
+  const items = projects.length
+    ? await db
+        .selectFrom('inspection_items')
+        .select(['project_id', 'item_name'])
+        .where('project_id', 'in', projects.map((project) => project.id))
+        .orderBy('project_id')
+        .orderBy('position')
+        .execute()
+    : [];
+  const itemsOf = groupBy(items, (item) => item.project_id);
+  return projects.map((project) => ({
+    id: project.id,
+    projectName: project.project_name,
+    realAmount: yuanOf(project.price_fen),
+    inspectionItemVOList: (itemsOf.get(project.id) ?? []).map((item) => ({ itemName: item.item_name })),
+  }));
+}
