@@ -4,6 +4,7 @@ import fastifySwaggerUi from '@fastify/swagger-ui';
 import { openDataFile, type Db } from './db/index';
 import type { Settings } from './settings';
 import { serveAppFiles } from './plugins/app-files';
+import { serveMedia } from './plugins/media';
 import { answerInEnvelope } from './plugins/envelope';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { checkSignatures } from './plugins/signature';
@@ -60,6 +61,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms });
   });
+  serveMedia(app);
   serveAppFiles(app, settings.appDir);
   return app;
 }

@@ -34,8 +34,8 @@ export interface CatalogueSettings {
   defaultCityCode: string;
   /** Division code given to callers whose address names no place: loopback, private networks, abroad. */
   defaultLocatedCityCode: string;
-  /** Put before the service's picture paths in answers; empty: the paths stay on the service's own origin. */
-  assetBaseUrl: string;
+  /** Put before the service's picture paths (/media/...) in answers; empty: they stay on the service's own origin. */
+  mediaBaseUrl: string;
   /** The newest app release per platform type, offered by /verifiedVersion. */
   newestReleases: NewestReleases;
 }
@@ -156,7 +156,7 @@ export function loadSettings(env: Env = process.env): Settings {
       // Hangzhou and Shanghai: on a developer's laptop the home tab offers to switch to the located city.
       defaultCityCode: divisionCode(env, 'DEFAULT_CITY_CODE', '330100'),
       defaultLocatedCityCode: divisionCode(env, 'DEFAULT_LOCATED_CITY_CODE', '310100'),
-      assetBaseUrl: text(env, 'ASSET_BASE_URL', ''),
+      mediaBaseUrl: text(env, 'MEDIA_BASE_URL', ''),
       newestReleases: {
         android: {
           version: version(env, 'APP_VERSION_ANDROID', '1.1.1'),

@@ -66,7 +66,7 @@ export function positionOf(code: string): AreaPosition | null {
 }
 
 /** The list as `/getAreaList` answers it: full six-digit codes, districts by name. */
-export const areaListAnswer: readonly AreaListProvince[] = areaProvinces.map((province) => ({
+export const areaListAnswer: AreaListProvince[] = areaProvinces.map((province) => ({
   provinceName: province.name,
   provinceCode: province.code,
   cityList: province.cities.map((city) => ({

@@ -1,10 +1,13 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
+import { seedCatalogue } from './catalogue';
 
 type Seed = (db: Db, settings: Settings) => Promise<void>;
 
 /** Each domain's demo data by name, in the order they depend on each other. */
-const seeds: Record<string, Seed> = {};
+const seeds: Record<string, Seed> = {
+  catalogue: seedCatalogue,
+};
 
 /** Runs every seed that has not run on this database yet, each in its own transaction. */
 export async function seedIfEmpty(db: Db, settings: Settings): Promise<void> {

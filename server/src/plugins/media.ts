@@ -1,0 +1,17 @@
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Settings } from '../settings';
+
+/** The catalogue's own pictures (hospitals, banners, categories, packages), in server/media. */
+const mediaDir = fileURLToPath(new URL('../../media', import.meta.url));
+
+/** Serves the pictures at /media/; the app's built files keep /assets/ for themselves. */
+export function serveMedia(app: FastifyInstance): void {
+  app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, maxAge: '1h' });
+}
+
+/** A picture path of the database as the app gets it: on the media host when one is set. */
+export function mediaUrl(settings: Settings, path: string): string {
+  return settings.catalogue.mediaBaseUrl + path;
+}
