@@ -1,0 +1,271 @@
+import { closeToast } from 'vant';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useStorageBackend } from '@/platform/storage';
+import { store } from '@/store';
+import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import { installFakeStorage, type FakeStorage } from '@/test/fakeStorage';
+import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+
+const SCREEN = 'pages/login/login';
+const BASE = 'https://service.test/r1';
+const PAIR = { timestamp: '1588896000000', ciphertext: 'c1ph3r' };
+const PHONE = '13800138000';
+
+let storage: FakeStorage;
+let http: FakeHttp;
+
+beforeEach(() => {
+  // Vant keeps one toast for the whole run, and its leftovers outlive the set-up's clean-up: start afresh.
+  closeToast(true);
+  document.body.innerHTML = '';
+  storage = installFakeStorage({ environment_key: BASE, encrypt_key: PAIR });
+  http = installFakeHttp();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  store.dispatch('anewLocationShowA', false);
+});
+
+const open = () => mountScreen(SCREEN, {}, { below: ['pages/login/transitionPage'] });
+
+/** The text of the toast on show, or '' when none shows. */
+const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? '';
+
+async function typeInto(screen: MountedScreen, label: string, text: string): Promise<void> {
+  await screen.screen.find(`input[aria-label="${label}"]`).setValue(text);
+}
+
+const arrow = (screen: MountedScreen) => screen.screen.find('button[aria-label="登录"]');
+const codeControl = (screen: MountedScreen) => screen.screen.find('.login__code, .login__countdown');
+
+async function tap(screen: MountedScreen, selector: string): Promise<void> {
+  await screen.screen.find(selector).trigger('click');
+  await screen.settle();
+}
+
+describe('session check at load', () => {
+  it('reads the base URL, then the signature pair, then the token, and sends them around the envelope', async () => {
+    const reads: string[] = [];
+    const values: Record<string, string> = {
+      environment_key: JSON.stringify(BASE),
+      encrypt_key: JSON.stringify(PAIR),
+      license_key: JSON.stringify('token-1'),
+    };
+    useStorageBackend({
+      getItem: (key) => (reads.push(key), values[key] ?? null),
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    });
+    await open();
+    expect(reads).toEqual(['environment_key', 'encrypt_key', 'license_key']);
+    expect(http.requests).toHaveLength(1);
+    expect(http.requests[0]).toMatchObject({
+      url: `${BASE}/verifyLicense`,
+      method: 'GET',
+      data: { license: 'token-1' },
+      headers: { 'Content-Type': 'application/json', ...PAIR },
+    });
+    expect(http.requests[0].headers).not.toHaveProperty('license');
+  });
+
+  it('switches to the home tab for a live session and lets home offer the located city', async () => {
+    // The token is read only once the test lets it, so that the screen is still open when mounted.
+    let releaseToken!: () => void;
+    const tokenRead = new Promise<void>((resolve) => (releaseToken = resolve));
+    const values: Record<string, unknown> = { environment_key: BASE, encrypt_key: PAIR, license_key: 'token-1' };
+    useStorageBackend({
+      getItem: async (key) => {
+        if (key === 'license_key') await tokenRead;
+        return JSON.stringify(values[key]);
+      },
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    });
+    http.answer('/verifyLicense', { code: 0, data: null });
+    const screen = await open();
+    expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
+    releaseToken();
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(store.state.anewLocationShow).toBe(true);
+  });
+
+  it.each([
+    ['refuses the token', { code: 3 }],
+    ['answers with HTTP 500 and no record', 'Internal Server Error'],
+  ])('stays on the login screen, silent, when the service %s', async (_case, body) => {
+    storage.values.license_key = 'old-token';
+    http.answer('/verifyLicense', body, typeof body === 'string' ? 500 : 200);
+    const screen = await open();
+    expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
+    expect(toastText()).toBe('');
+    expect(store.state.anewLocationShow).toBe(false);
+  });
+
+  it('sends nothing without a stored token', async () => {
+    const screen = await open();
+    expect(http.requests).toEqual([]);
+    expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
+  });
+});
+
+describe('phone field and arrow', () => {
+  it('keeps the arrow dimmed below 11 digits and activates it with the eleventh', async () => {
+    const screen = await open();
+    await typeInto(screen, '手机号', PHONE.slice(0, 10));
+    expect(arrow(screen).attributes('disabled')).toBeDefined();
+    expect(arrow(screen).classes()).not.toContain('login__arrow--active');
+    await typeInto(screen, '手机号', PHONE);
+    expect(arrow(screen).attributes('disabled')).toBeUndefined();
+    expect(arrow(screen).classes()).toContain('login__arrow--active');
+  });
+
+  it('keeps only digits, at most 11', async () => {
+    const screen = await open();
+    await typeInto(screen, '手机号', '138-0013 8000 99');
+    expect((screen.screen.find('input[aria-label="手机号"]').element as HTMLInputElement).value).toBe(PHONE);
+    expect(arrow(screen).attributes('disabled')).toBeUndefined();
+  });
+
+  it('shows the clear icon only while the field holds text; it empties the field and dims the arrow', async () => {
+    const screen = await open();
+    expect(screen.screen.find('button[aria-label="清除"]').exists()).toBe(false);
+    await typeInto(screen, '手机号', PHONE);
+    await tap(screen, 'button[aria-label="清除"]');
+    expect((screen.screen.find('input[aria-label="手机号"]').element as HTMLInputElement).value).toBe('');
+    expect(screen.screen.find('button[aria-label="清除"]').exists()).toBe(false);
+    expect(arrow(screen).attributes('disabled')).toBeDefined();
+  });
+});
+
+describe('asking for an SMS code', () => {
+  it('shows "请输入正确的手机号码" and sends nothing for ten digits', async () => {
+    const screen = await open();
+    await typeInto(screen, '手机号', PHONE.slice(0, 10));
+    await tap(screen, '.login__code');
+    expect(toastText()).toBe('请输入正确的手机号码');
+    expect(http.requestsTo('/flashCode')).toEqual([]);
+    expect(codeControl(screen).text()).toBe('获取验证码');
+  });
+
+  it('sends the phone number and counts down from 60 once a second, then offers the control again', async () => {
+    vi.useFakeTimers();
+    const screen = await open();
+    await typeInto(screen, '手机号', PHONE);
+    await tap(screen, '.login__code');
+    expect(http.requestsTo('/flashCode')).toMatchObject([
+      { url: `${BASE}/flashCode`, method: 'POST', data: { phone: PHONE } },
+    ]);
+    expect(http.requests[0].headers).not.toHaveProperty('license');
+    expect(codeControl(screen).text()).toBe('60s后重新发送');
+
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(codeControl(screen).text()).toBe('59s后重新发送');
+    await vi.advanceTimersByTimeAsync(57_000);
+    expect(codeControl(screen).text()).toBe('2s后重新发送');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(codeControl(screen).text()).toBe('获取验证码');
+
+    // A second round starts again from 60, with one tick a second.
+    await tap(screen, '.login__code');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(codeControl(screen).text()).toBe('59s后重新发送');
+    expect(http.requestsTo('/flashCode')).toHaveLength(2);
+  });
+
+  it('counts down whatever the service answers', async () => {
+    vi.useFakeTimers();
+    http.answer('/flashCode', { code: 5 });
+    const screen = await open();
+    await typeInto(screen, '手机号', PHONE);
+    await tap(screen, '.login__code');
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(codeControl(screen).text()).toBe('57s后重新发送');
+    expect(toastText()).toBe('');
+  });
+});
+
+describe('signing in', () => {
+  async function readyToSignIn(): Promise<MountedScreen> {
+    const screen = await open();
+    await typeInto(screen, '手机号', PHONE);
+    await typeInto(screen, '验证码', '123456');
+    return screen;
+  }
+
+  it('asks for consent, with the exact text, even when a code was typed', async () => {
+    const screen = await readyToSignIn();
+    await tap(screen, '[role="checkbox"]');
+    expect(screen.screen.find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
+    await tap(screen, 'button[aria-label="登录"]');
+    expect(toastText()).toBe('请同意并勾选注册协议和用户隐私政策 ');
+    expect(http.requestsTo('/login')).toEqual([]);
+  });
+
+  it('asks for the code when the code field is empty', async () => {
+    const screen = await open();
+    await typeInto(screen, '手机号', PHONE);
+    await tap(screen, 'button[aria-label="登录"]');
+    expect(toastText()).toBe('请输入验证码');
+    expect(http.requestsTo('/login')).toEqual([]);
+  });
+
+  it('spins for 2 seconds, then signs in, stores the new token and switches to the home tab', async () => {
+    vi.useFakeTimers();
+    storage.values.license_key = 'older-token';
+    http.answer('/login', { code: 0, data: { license: 'new-token' } });
+    const screen = await readyToSignIn();
+    await tap(screen, 'button[aria-label="登录"]');
+    expect(screen.screen.find('img[alt="登录中"]').exists()).toBe(true);
+    expect(arrow(screen).exists()).toBe(false);
+
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(http.requestsTo('/login')).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await screen.settle();
+    expect(http.requestsTo('/login')).toMatchObject([
+      {
+        url: `${BASE}/login`,
+        method: 'POST',
+        data: { phone: PHONE, code: '123456', channelId: '7456205008025661657', iosFlag: true },
+      },
+    ]);
+    expect(http.requestsTo('/login')[0].headers).not.toHaveProperty('license');
+    expect(storage.values.license_key).toBe('new-token');
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    // Only the session check at load lets home offer the located city.
+    expect(store.state.anewLocationShow).toBe(false);
+  });
+
+  it.each([
+    ['a wrong or used code', { code: 1 }],
+    ['no answer', undefined],
+  ])('stays silent with the arrow back after %s', async (_case, body) => {
+    vi.useFakeTimers();
+    if (body) http.answer('/login', body);
+    const screen = await readyToSignIn();
+    await tap(screen, 'button[aria-label="登录"]');
+    await vi.advanceTimersByTimeAsync(2000);
+    await screen.settle();
+    expect(http.requestsTo('/login')).toHaveLength(1);
+    expect(arrow(screen).exists()).toBe(true);
+    expect(storage.values.license_key).toBeUndefined();
+    expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
+    expect(toastText()).toBe('');
+  });
+});
+
+describe('links', () => {
+  it.each([
+    ['《注册协议》', 'pages/login/protocol'],
+    ['《用户隐私政策》', 'pages/login/privacyPolicy'],
+    ['企业团检专用入口', 'pages/my/learn-more/enterpriseService'],
+  ])('%s opens %s', async (text, path) => {
+    const screen = await open();
+    const link = screen.screen.findAll('a, button').find((element) => element.text().includes(text))!;
+    await link.trigger('click');
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN, path]);
+  });
+});
