@@ -27,9 +27,14 @@ const hospitals = () => mainView().locator('.hospitals > li');
 const offer = () => mainView().locator('.switch-offer');
 const cityScreen = () => page.locator('[data-screen="pages/index/selectCity"]');
 
+/** The code the development SMS outbox holds for the phone, once it has arrived. */
 async function smsCode(phone: string): Promise<string> {
-  const answer = (await (await fetch(`${service.url}/dev/sms?phone=${phone}`)).json()) as { code?: string };
-  return answer.code ?? '';
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const answer = (await (await fetch(`${service.url}/dev/sms?phone=${phone}`)).json()) as { code?: string };
+    if (answer.code) return answer.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`no SMS code for ${phone}`);
 }
 
 /** Signs in on the login screen with a code from the development SMS outbox. */
@@ -40,7 +45,6 @@ async function signInWithSms(): Promise<void> {
   await phoneField.waitFor();
   await phoneField.pressSequentially(PHONE);
   await page.getByRole('button', { name: '获取验证码' }).click();
-  await expect.poll(() => smsCode(PHONE), { timeout: 10_000 }).toMatch(/^\d{6}$/);
   await page.getByLabel('验证码', { exact: true }).fill(await smsCode(PHONE));
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await home().waitFor({ timeout: 15_000 });
