@@ -1,0 +1,116 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { initialReservationDate, store } from '@/store';
+import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import { installFakeStorage } from '@/test/fakeStorage';
+import { mountScreen } from '@/test/mountScreen';
+import { ok, packageItems, packageRecord, signedInStorage } from './fixtures';
+
+const SCREEN = 'pages/set-meal/setMealDetails';
+const ITEMS = '/getExaminationPackageDetails';
+let http: FakeHttp;
+
+const meal = packageRecord(5, { sex: 2, label: ['女性', '早餐'], realAmount: 699 });
+
+beforeEach(() => {
+  signedInStorage();
+  http = installFakeHttp();
+  store.dispatch('setMealItem', { title: '妇科检查', details: { ...meal }, examinationGuidelines: '<p>空腹</p>' });
+});
+
+type Mounted = Awaited<ReturnType<typeof mountScreen>>;
+const button = (screen: Mounted, text: string) => screen.screen.findAll('button').find((b) => b.text() === text);
+
+describe('package details', () => {
+  it('shows the package, its numbered projects with their items, and its own price in the bottom bar', async () => {
+    http.answer(ITEMS, ok(packageItems));
+    const screen = await mountScreen(SCREEN);
+    expect(http.requestsTo(ITEMS)[0].data).toEqual({ examinationPackageId: 5 });
+    expect(screen.screen.find('.header').text()).toBe('套餐5(女)女性早餐');
+    expect(screen.screen.find('.hospital-name').text()).toBe('杭州市第一人民医院体检中心');
+    expect(screen.screen.find('.hospital-link').text()).toBe('医院详情');
+    expect(screen.screen.find('.projects-title').text()).toBe('套餐项（2）');
+    expect(screen.screen.findAll('.project').map((project) => project.text())).toEqual([
+      '1.一般检查¥20身高、体重、血压',
+      '2.血常规¥30',
+    ]);
+    expect(screen.screen.findAll('.project-items')).toHaveLength(1);
+    expect(screen.screen.find('.bottom-summary').text()).toBe('共2项个人支付：¥699');
+    expect(store.state.setMealItemaArr).toEqual(packageItems);
+  });
+
+  it.each([
+    { flag: true, answer: ok({ additionItemFlag: true }), buttons: ['自选加项', '继续预约'] },
+    { flag: false, answer: ok({ additionItemFlag: false }), buttons: ['继续预约'] },
+    { flag: 'refused', answer: { code: 1 }, buttons: ['继续预约'] },
+  ])('offers "自选加项" only when the agency has add-ons (flag $flag)', async ({ answer, buttons }) => {
+    http.answer('/existAdditionItem', answer);
+    const screen = await mountScreen(SCREEN);
+    expect(http.requestsTo('/existAdditionItem')[0].data).toEqual({ agencyId: 7 });
+    expect(screen.screen.findAll('.bottom-buttons button').map((b) => b.text())).toEqual(buttons);
+  });
+
+  it('"自选加项" hands the package items and sex to the add-on screen and asks for the items again', async () => {
+    http.answer(ITEMS, ok(packageItems));
+    http.answer('/existAdditionItem', ok({ additionItemFlag: true }));
+    store.dispatch('appendId', [99]);
+    const screen = await mountScreen(SCREEN);
+    await button(screen, '自选加项')!.trigger('click');
+    await screen.settle();
+    expect(store.state.appendIdArr).toEqual([]);
+    expect(store.state.appendDataObj).toEqual({ titleName: '妇科检查', setMealItem: packageItems, sex: 2 });
+    expect(screen.stack().at(-1)).toBe('pages/set-meal/add-set-meal');
+    expect(http.requestsTo(ITEMS)).toHaveLength(2);
+  });
+
+  it('"继续预约" clears the date and the examinees, keeps the add-on ids, and opens the appointment', async () => {
+    http.answer(ITEMS, ok(packageItems));
+    store.dispatch('appointmentTime', { cont: { time: '2026-12-24', week: '周四' }, index: 2 });
+    store.dispatch('makeAppointmentPeople', [{ id: 1 }]);
+    store.dispatch('appendId', [21]);
+    const screen = await mountScreen(SCREEN);
+    await button(screen, '继续预约')!.trigger('click');
+    await screen.settle();
+    expect(store.state.reservationDate).toEqual(initialReservationDate());
+    expect(store.state.makeAppointmentPeopleList).toEqual([]);
+    expect(store.state.appendIdArr).toEqual([21]);
+    expect(screen.stack().at(-1)).toBe('pages/appointment/appointment');
+    expect(http.requestsTo(ITEMS)).toHaveLength(2);
+  });
+
+  it('keeps an empty item list and zero projects when the items are refused; "继续预约" still works', async () => {
+    http.answer(ITEMS, { code: 1 });
+    store.dispatch('setMealItemList', [{ id: 1 }]);
+    const screen = await mountScreen(SCREEN);
+    expect(store.state.setMealItemaArr).toEqual([]);
+    expect(screen.screen.find('.projects-title').text()).toBe('套餐项（0）');
+    expect(screen.screen.find('.bottom-count').text()).toBe('共0项');
+    await button(screen, '继续预约')!.trigger('click');
+    await screen.settle();
+    expect(screen.stack().at(-1)).toBe('pages/appointment/appointment');
+  });
+
+  it('sends nothing and leaves the stored items alone without a stored session', async () => {
+    installFakeStorage({});
+    store.dispatch('setMealItemList', [{ id: 1 }]);
+    await mountScreen(SCREEN);
+    expect(http.requests).toEqual([]);
+    expect(store.state.setMealItemaArr).toEqual([{ id: 1 }]);
+  });
+
+  it('opens the hospital details without writing to the store', async () => {
+    store.dispatch('hospitalDetailsStart', { id: 3, hospitalData: {} });
+    const screen = await mountScreen(SCREEN);
+    await screen.screen.find('.hospital-link').trigger('click');
+    await screen.settle();
+    expect(store.state.hospitalDetailsStartMsg).toEqual({ id: 3, hospitalData: {} });
+    expect(screen.stack().at(-1)).toBe('pages/set-meal/hospitalDetails');
+  });
+
+  it('shows the handed-over notice between "体检须知" and "知道了"', async () => {
+    const screen = await mountScreen(SCREEN);
+    await screen.screen.find('.notice-link').trigger('click');
+    expect(screen.screen.find('.notice-overlay').text()).toBe('体检须知空腹知道了');
+    await screen.screen.find('.notice-know').trigger('click');
+    expect(screen.screen.find('.notice-overlay').exists()).toBe(false);
+  });
+});
