@@ -193,6 +193,17 @@ describe('hospital search', () => {
     expect(http.requestsTo('/searchHospital')).toHaveLength(3);
   });
 
+  it('says so when a text finds no hospital', async () => {
+    answerHome();
+    http.answer('/searchHospital', ok({ content: [], totalElements: 0, totalPages: 0, last: true }));
+    const home = await mountScreen(HOME);
+    const box = await openSearch(home);
+    expect(home.screen.text()).not.toContain('暂无相关医院');
+    await box.setValue('无此医院');
+    await home.settle();
+    expect(home.screen.get('.search-view').text()).toContain('暂无相关医院');
+  });
+
   it('keeps the hits and the text on "取消"', async () => {
     answerHome();
     http.answer('/searchHospital', searchHits);
