@@ -3,6 +3,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import { openDataFile, type Db } from './db/index';
 import type { Settings } from './settings';
+import { serveDevGeocoder } from './geocode';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
 import { answerInEnvelope } from './plugins/envelope';
@@ -55,6 +56,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   // The outbox is the only provider so far; settings refuse to start production without a real one.
   const sms = new SmsOutbox(options.printSms);
   if (!settings.production) serveDevOutbox(app, sms);
+  if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
   app.get('/healthz', { schema: { hide: true } }, async () => ({ ok: true }));
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.

@@ -12,9 +12,15 @@ export function categoriesOfHospital(
   ask: PagedRequest,
   mediaUrl: (path: string) => string,
 ): Promise<PageRecord<PackageCategory>> {
-  const offered = db
-    .selectFrom('package_categories')
-    .where((eb) => eb.exists(eb.selectFrom('packages').whereRef('packages.category_id', '=', 'package_categories.id').where('packages.hospital_id', '=', hospitalId)));
+  const offered = db.selectFrom('package_categories').where((eb) =>
+    eb.exists(
+      eb
+        .selectFrom('packages')
+        .select('packages.id')
+        .whereRef('packages.category_id', '=', 'package_categories.id')
+        .where('packages.hospital_id', '=', hospitalId),
+    ),
+  );
   return loadPage(
     ask,
     async () => Number((await offered.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),

@@ -1,6 +1,7 @@
 import type { RouteDefinition } from './route';
 import { catalogueRoutes } from './catalogue';
 import { loginRoutes } from './login';
+import { packageRoutes } from './packages';
 
 /** Every group's paths. */
-export const routeLists: RouteDefinition[][] = [loginRoutes, catalogueRoutes];
+export const routeLists: RouteDefinition[][] = [loginRoutes, catalogueRoutes, packageRoutes];

@@ -1,12 +1,16 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
+import { seedAdditions } from './additions';
 import { seedCatalogue } from './catalogue';
+import { seedPackages } from './packages';
 
 type Seed = (db: Db, settings: Settings) => Promise<void>;
 
 /** Each domain's demo data by name, in the order they depend on each other. */
 const seeds: Record<string, Seed> = {
   catalogue: seedCatalogue,
+  packages: seedPackages,
+  additions: seedAdditions,
 };
 
 /** Runs every seed that has not run on this database yet, each in its own transaction. */

@@ -1,0 +1,76 @@
+import { timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Db } from './db/index';
+
+/**
+ * A stand-in for the AMap web service's geocoder, so that the hospital map works on a laptop: GET
+ * /v3/geocode/geo?address=…&key=… answers in the provider's format, from the coordinates of the
+ * hospital whose street address the text holds (the app sends province + street address). Only
+ * registered outside production; production apps ask the provider itself.
+ */
+
+/** The provider's refusals: `status` "0" with its info text and code. */
+const refusals = {
+  badKey: { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' },
+  noAddress: { status: '0', info: 'MISSING_REQUIRED_PARAMS', infocode: '20001' },
+} as const;
+
+export interface Geocode {
+  formatted_address: string;
+  country: string;
+  province: string;
+  city: string;
+  district: string;
+  adcode: string;
+  /** "longitude,latitude", six decimals each. */
+  location: string;
+  level: string;
+}
+
+export type GeocodeAnswer =
+  | (typeof refusals)[keyof typeof refusals]
+  | { status: '1'; info: 'OK'; infocode: '10000'; count: string; geocodes: Geocode[] };
+
+function keyMatches(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return expected !== '' && a.length === b.length && timingSafeEqual(a, b);
+}
+
+/** The geocodes of an address text: the hospital whose street address it holds (the longest such), or none. */
+export async function geocodesOf(db: Db, address: string): Promise<Geocode[]> {
+  const text = address.replace(/\s/g, '');
+  const hospital = await db
+    .selectFrom('hospitals')
+    .select(['province_name', 'city_name', 'area_name', 'area_code', 'detail_address', 'latitude', 'longitude'])
+    .where(sql<boolean>`instr(${text}, detail_address) > 0`)
+    .orderBy(sql`length(detail_address)`, 'desc')
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!hospital) return [];
+  return [
+    {
+      formatted_address: `${hospital.province_name}${hospital.detail_address}`,
+      country: '中国',
+      province: hospital.province_name,
+      city: hospital.city_name,
+      district: hospital.area_name,
+      adcode: hospital.area_code,
+      location: `${hospital.longitude.toFixed(6)},${hospital.latitude.toFixed(6)}`,
+      level: '门牌号',
+    },
+  ];
+}
+
+export function serveDevGeocoder(app: FastifyInstance, db: Db, key: string): void {
+  app.get('/v3/geocode/geo', { schema: { hide: true } }, async (request): Promise<GeocodeAnswer> => {
+    const query = request.query as Record<string, unknown>;
+    const given = typeof query.key === 'string' ? query.key : '';
+    const address = typeof query.address === 'string' ? query.address.trim() : '';
+    if (!keyMatches(given, key)) return refusals.badKey;
+    if (address === '') return refusals.noAddress;
+    const geocodes = await geocodesOf(db, address);
+    return { status: '1', info: 'OK', infocode: '10000', count: String(geocodes.length), geocodes };
+  });
+}
