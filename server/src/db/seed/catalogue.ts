@@ -2,7 +2,7 @@ import type { Db } from '../index';
 import { hospitalRows } from './hospitals';
 
 /** The package categories, in the order of the home screen's tiles; the ids are fixed for the packages' seed. */
-export const categorySeeds = [
+const categorySeeds = [
   { id: 1, name: '入职体检', icon: 'entry' },
   { id: 2, name: '父母体检', icon: 'parents' },
   { id: 3, name: '女性体检', icon: 'women' },

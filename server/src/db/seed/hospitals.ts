@@ -24,7 +24,7 @@ export interface HospitalSeed {
   floorArea: number;
 }
 
-export const hospitalSeeds: HospitalSeed[] = [
+const hospitalSeeds: HospitalSeed[] = [
   { id: 1, name: '康途健康体检中心（西湖院区）', district: '330106', street: '文三路478号华星大厦2楼', phone: '0571-85213366', latitude: 30.2801, longitude: 120.132, labels: ['民营连锁', '周末可约', '报告电子版'], bookings: 12860, opened: 2012, floorArea: 6800 },
   { id: 2, name: '瑞和体检（钱江新城院区）', district: '330102', street: '富春路290号钱江国际广场3楼', phone: '0571-86907788', latitude: 30.2475, longitude: 120.2112, labels: ['VIP通道', '专家解读', '地铁直达'], bookings: 11342, opened: 2015, floorArea: 5200 },
   { id: 3, name: '仁泽健康管理中心（武林院区）', district: '330105', street: '体育场路580号', phone: '0571-85156020', latitude: 30.275, longitude: 120.164, labels: ['三甲合作', '女性专区'], bookings: 10975, opened: 2009, floorArea: 7400 },
