@@ -6,7 +6,7 @@ import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
-import { hospitalPages, hotHospital, ok, places, signedInStorage } from './fixtures';
+import { BASE_URL, hospitalPages, hotHospital, ok, places, signedInStorage } from './fixtures';
 
 const HOME = 'pages/index/index';
 
@@ -60,6 +60,19 @@ async function tapTile(home: MountedScreen, name: string): Promise<void> {
   await tile!.trigger('click');
   await home.settle();
 }
+
+describe('home tab', () => {
+  it('sends its first requests, those of the first show too, to the stored base URL with the token', async () => {
+    answerHome();
+    await mountScreen(HOME);
+    const paths = http.requests.map((request) => request.path);
+    expect(paths).toEqual(expect.arrayContaining(['/getBanner', '/getCheckedAddress', '/getHotHospital', '/verifiedVersion']));
+    for (const request of http.requests) {
+      expect(request.url).toBe(BASE_URL + request.path);
+      expect(request.headers.license).toBe('token-1');
+    }
+  });
+});
 
 describe('category tiles', () => {
   it('shows three categories and "更多", then all twelve with "收起" fourth, then three again', async () => {
