@@ -5,6 +5,8 @@ import findIcon from '@/static/images/tabbar/find.svg';
 import findSelectedIcon from '@/static/images/tabbar/find-selected.svg';
 import myIcon from '@/static/images/tabbar/my.svg';
 import mySelectedIcon from '@/static/images/tabbar/my-selected.svg';
+// The entry screen ships with the first chunk: the app shows it without waiting for another download.
+import * as transitionPage from './pages/login/transitionPage.vue';
 
 /** The screen the app starts on. */
 export const ENTRY_SCREEN = 'pages/login/transitionPage';
@@ -12,11 +14,10 @@ export const ENTRY_SCREEN = 'pages/login/transitionPage';
 /**
  * Every screen of the app, in the order the app registers them. `component: null` marks a screen
  * that is not built yet: navigating to it is refused. Each unit is its own chunk, loaded when the
- * screen first opens; the entry screen may be imported statically and returned by its loader
- * (`async () => entryModule`) so that it ships with the first chunk.
+ * screen first opens, except the entry screen, which is imported above and handed out by its loader.
  */
 export const screens: readonly ScreenRow[] = [
-  { path: 'pages/login/transitionPage', title: '', quit: true, component: () => import('./pages/login/transitionPage.vue') },
+  { path: 'pages/login/transitionPage', title: '', quit: true, component: async () => transitionPage },
   { path: 'pages/login/login', title: '', customNavigationBar: true, component: () => import('./pages/login/login.vue') },
   { path: 'pages/index/index', title: '首页', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/index/index.vue') },
   { path: 'pages/my/my', title: '我的', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/my/my.vue') },
