@@ -76,7 +76,9 @@ describe('first launch and login', () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => page.getByText('请输入正确的手机号码').isVisible()).toBe(true);
 
+    await phoneField(page).press('End');
     await phoneField(page).pressSequentially(PHONE.slice(10));
+    expect(await phoneField(page).inputValue()).toBe(PHONE);
     expect(await arrow(page).isEnabled()).toBe(true);
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => page.getByText(/^\d+s后重新发送$/).isVisible()).toBe(true);
