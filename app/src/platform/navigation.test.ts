@@ -117,6 +117,24 @@ describe('navigateTo', () => {
     warn.mockRestore();
   });
 
+  it('goes on when a screen\'s hook fails', async () => {
+    const broken = defineComponent({
+      setup() {
+        onShow(() => {
+          throw new Error('broken');
+        });
+        return () => h('div');
+      },
+    });
+    useScreenMap([...testScreens, { path: 'pages/broken/broken', title: '', component: async () => ({ default: broken }) }]);
+    await go(() => launch('pages/entry/entry'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await go(() => navigateTo('pages/broken/broken'))).toEqual(['entry:hide']);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('pages/broken/broken'), expect.any(Error));
+    expect(await go(() => navigateTo('pages/a/a'))).toEqual(['a:load {}', 'a:show']);
+    error.mockRestore();
+  });
+
   it('keeps the page below mounted with its state while hidden', async () => {
     await go(() => launch('pages/entry/entry'));
     await go(() => navigateTo('pages/a/a'));

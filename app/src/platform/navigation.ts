@@ -64,7 +64,8 @@ export interface Page {
 
 export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
 
-const PAGE_KEY: InjectionKey<Page> = Symbol('page');
+/** The page frame provides its page under this key; the screen's hooks find it there. */
+export const pageKey: InjectionKey<Page> = Symbol('page');
 
 let screenMap = mapOf(screens);
 let nextId = 1;
@@ -139,18 +140,27 @@ async function createPage(row: ScreenRow, query: Query, search: string): Promise
     title: row.title,
     titleLoading: row.titleFromScreen ?? false,
     refreshing: false,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] },
+    hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }),
   }) as Page;
 }
 
-function run(page: Page | undefined, hook: EventName): void {
-  for (const fn of page?.hooks[hook] ?? []) fn();
+/** Calls one hook; a screen's fault is logged and must not stop the navigation half-way. */
+function call(page: Page, hook: HookName, fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    console.error(`${page.row.path}: on${hook[0].toUpperCase()}${hook.slice(1)} failed`, error);
+  }
 }
 
-/** Mounts a page that was just added: its unit's setup runs, so its hooks are registered. */
+function run(page: Page | undefined, hook: EventName): void {
+  for (const fn of page?.hooks[hook] ?? []) call(page!, hook, fn);
+}
+
+/** Runs once the page that was just added has rendered: its screen's setup has registered the hooks. */
 async function mounted(page: Page): Promise<void> {
   await nextTick();
-  for (const fn of page.hooks.load) fn({ ...page.query });
+  for (const fn of page.hooks.load) call(page, 'load', () => fn({ ...page.query }));
   run(page, 'show');
 }
 
@@ -288,11 +298,8 @@ export function firePageEvent(page: Page, hook: 'pullDownRefresh' | 'reachBottom
   run(page, hook);
 }
 
-/** Used by the page frame to hand its page to the screen's hooks. */
-export const pageKey = PAGE_KEY;
-
 function register<K extends HookName>(hook: K, fn: PageHooks[K][number]): void {
-  const page = inject(PAGE_KEY, null);
+  const page = inject(pageKey, null);
   if (!page) {
     console.warn(`on${hook[0].toUpperCase()}${hook.slice(1)} is only available in a screen's setup`);
     return;
