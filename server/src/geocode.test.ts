@@ -46,7 +46,7 @@ describe('development geocoder', () => {
     });
   });
 
-  it.each([
+  it.each<{ query: Record<string, string>; info: string }>([
     { query: { address: '浙江省杭州市西湖区文三路478号华星大厦2楼' }, info: 'INVALID_USER_KEY' },
     { query: { address: '浙江省杭州市西湖区文三路478号华星大厦2楼', key: 'dev-geocoder-key' }, info: 'INVALID_USER_KEY' },
     { query: { address: '浙江省杭州市西湖区文三路478号华星大厦2楼', key: `${key}0` }, info: 'INVALID_USER_KEY' },

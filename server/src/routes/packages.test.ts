@@ -110,8 +110,22 @@ describe('/getHospitalByExaminationPackageCategoryId', () => {
     const priceOfHospital1 = async (categoryId: number) =>
       dataOf(await hospitalsOfCategory(categoryId, 1, 5)).content.find((hospital) => hospital.id === 1)?.examinationPackagePrice;
     const before = await priceOfHospital1(3);
-    const extra = { hospital_id: 1, agency_id: 1, package_image: '', sex: 2, price_fen: 12345, subscribe_min_day: 1, subscribe_max_day: 9, position: 99 };
-    await service.db.insertInto('packages').values({ ...extra, category_id: 4, package_name: '另一类别的便宜套餐', price_fen: 100 }).execute();
+    const extra = {
+      hospital_id: 1,
+      agency_id: 1,
+      package_image: '',
+      labels: '[]',
+      description: '',
+      sex: 2,
+      price_fen: 12345,
+      subscribe_min_day: 1,
+      subscribe_max_day: 9,
+      position: 99,
+    };
+    await service.db
+      .insertInto('packages')
+      .values({ ...extra, category_id: 4, package_name: '另一类别的便宜套餐', price_fen: 100 })
+      .execute();
     expect(await priceOfHospital1(3)).toBe(before);
     await service.db.insertInto('packages').values({ ...extra, category_id: 3, package_name: '新的便宜套餐' }).execute();
     expect(await priceOfHospital1(3)).toBe(123.45);
@@ -123,7 +137,8 @@ describe('/getHospitalByExaminationPackageCategoryId', () => {
     { examinationPackageCategoryId: 'one', limit: 1, size: 5 },
     { limit: 1, size: 5 },
   ])('should refuse bad input %o', async (fields) => {
-    expect(await service.signedInject('/getHospitalByExaminationPackageCategoryId', fields, license)).toEqual({ code: ResultCode.refused, data: null });
+    const answer = await service.signedInject('/getHospitalByExaminationPackageCategoryId', fields, license);
+    expect(answer).toEqual({ code: ResultCode.refused, data: null });
   });
 });
 
@@ -146,7 +161,11 @@ describe('/getExaminationPackageCategoryByHospitalId', () => {
     expect(dataOf(await categoriesOf(1, 1, 5))).toMatchObject({ totalElements: 12, totalPages: 3, last: false });
     const all = dataOf(await categoriesOf(1, 1, 12));
     expect(all.content.map((category) => category.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(all.content[0]).toEqual({ id: 1, examinationPackageCategoryName: '入职体检', image: 'https://media.example.cn/media/categories/entry.svg' });
+    expect(all.content[0]).toEqual({
+      id: 1,
+      examinationPackageCategoryName: '入职体检',
+      image: 'https://media.example.cn/media/categories/entry.svg',
+    });
     expect((await allPages((limit) => categoriesOf(1, limit, 5), 5)).map((category) => category.id)).toEqual(all.content.map((c) => c.id));
   });
 });
@@ -155,7 +174,13 @@ describe('/getExaminationPackageOfHospital', () => {
   it('should page the seven packages of one category in the hospital order', async () => {
     const first = dataOf(await packagesOf(5, 1, 1, 5));
     expect(first).toMatchObject({ totalElements: 7, totalPages: 2, last: false });
-    expect(first.content.map((p) => p.packageName)).toEqual(['健康证体检套餐', '入职基础套餐', '教师资格体检套餐', '入职套餐（男）', '入职套餐（女）']);
+    expect(first.content.map((p) => p.packageName)).toEqual([
+      '健康证体检套餐',
+      '入职基础套餐',
+      '教师资格体检套餐',
+      '入职套餐（男）',
+      '入职套餐（女）',
+    ]);
     const second = dataOf(await packagesOf(5, 1, 2, 5));
     expect(second.content.map((p) => p.packageName)).toEqual(['入职全面套餐', '公务员录用体检套餐']);
     expect(second.last).toBe(true);
@@ -198,7 +223,8 @@ describe('/getExaminationPackageDetails', () => {
   });
 
   it('should refuse an unknown package', async () => {
-    expect(await service.signedInject('/getExaminationPackageDetails', { examinationPackageId: 99999 }, license)).toEqual({ code: 1, data: null });
+    const answer = await service.signedInject('/getExaminationPackageDetails', { examinationPackageId: 99999 }, license);
+    expect(answer).toEqual({ code: 1, data: null });
   });
 });
 
@@ -264,14 +290,18 @@ describe('/getAdditionItem', () => {
   it('should give a project listed in two categories the same record in both', async () => {
     const catalogue = await catalogueOf(2);
     const copies = catalogue.flatMap((category) => category.examinationProjectInfoList.filter((project) => project.id === 120));
-    expect(catalogue.filter((category) => category.examinationProjectInfoList.some((project) => project.id === 120)).map((c) => c.categoryName))
-      .toEqual(['肿瘤筛查（女）', '妇科专项']);
+    const listing = catalogue.filter((category) => category.examinationProjectInfoList.some((project) => project.id === 120));
+    expect(listing.map((category) => category.categoryName)).toEqual(['肿瘤筛查（女）', '妇科专项']);
     expect(copies[1]).toEqual(copies[0]);
   });
 
   it('should answer the project with its prices in yuan, its items and its own description', async () => {
     const [tumour] = await catalogueOf(1);
-    expect(tumour).toMatchObject({ categoryName: '肿瘤筛查（男）', image: 'https://media.example.cn/media/additions/tumor-men.svg', single: true });
+    expect(tumour).toMatchObject({
+      categoryName: '肿瘤筛查（男）',
+      image: 'https://media.example.cn/media/additions/tumor-men.svg',
+      single: true,
+    });
     expect(tumour.examinationProjectInfoList[0]).toEqual({
       id: 123,
       projectName: '肿瘤标志物（男）',
