@@ -1,11 +1,34 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema/index';
 
 export type Db = Kysely<Database>;
+
+/** Beyond this many distinct statements the cache starts over. */
+const CACHED_STATEMENTS = 500;
+
+/** Keeps prepared statements by their text: preparing costs more than running a small query. */
+function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    close: () => sqlite.close(),
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (!statement) {
+        if (statements.size >= CACHED_STATEMENTS) statements.clear();
+        statement = sqlite.prepare(sql);
+        statements.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
 
 export function openDatabase(file: string): Db {
   const sqlite = new SqliteDatabase(file);
@@ -14,7 +37,7 @@ export function openDatabase(file: string): Db {
   // WAL makes NORMAL durable enough: a power loss can drop the last commits, never corrupt the file.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 /** The service's database file in the data folder, which is created when missing. */

@@ -4,13 +4,30 @@ import type { Db } from '../db/index';
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A used session's expiry is pushed on at most once a minute, so busy paths do not write on every call. */
 const TOUCH_MS = 60 * 1000;
+/**
+ * Every signed-in request checks its session, and the database read is most of that check's cost:
+ * a session read is believed for a few seconds. Revoking goes through this module, which forgets
+ * the session at once, so only a change made behind its back can lag by up to this long.
+ */
+const REMEMBER_MS = 10 * 1000;
+const REMEMBERED_SESSIONS = 10_000;
+
+interface LiveSession {
+  accountId: number;
+  lastUsedAt: number;
+  expiresAt: number;
+  readAt: number;
+}
+
+/** By token hash; the hashes are random, so one memory serves every database of the process. */
+const remembered = new Map<string, LiveSession>();
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-function expiryFrom(now: Date, days: number): string {
-  return new Date(now.getTime() + days * DAY_MS).toISOString();
+function expiryFrom(at: number, days: number): string {
+  return new Date(at + days * DAY_MS).toISOString();
 }
 
 /** Opens a session and answers its token: 256 random bits; only their hash is kept. */
@@ -19,48 +36,75 @@ export async function createSession(db: Db, accountId: number, now: Date, days: 
   const at = now.toISOString();
   await db
     .insertInto('sessions')
-    .values({ token_hash: hashToken(token), account_id: accountId, created_at: at, last_used_at: at, expires_at: expiryFrom(now, days) })
+    .values({
+      token_hash: hashToken(token),
+      account_id: accountId,
+      created_at: at,
+      last_used_at: at,
+      expires_at: expiryFrom(now.getTime(), days),
+    })
     .execute();
   return token;
+}
+
+async function liveSession(db: Db, hash: string, now: Date): Promise<LiveSession | null> {
+  const at = now.getTime();
+  const known = remembered.get(hash);
+  if (known && at - known.readAt < REMEMBER_MS && at < known.expiresAt) return known;
+  remembered.delete(hash);
+  const row = await db
+    .selectFrom('sessions')
+    .select(['account_id', 'last_used_at', 'expires_at'])
+    .where('token_hash', '=', hash)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  if (!row) return null;
+  const session = {
+    accountId: row.account_id,
+    lastUsedAt: Date.parse(row.last_used_at),
+    expiresAt: Date.parse(row.expires_at),
+    readAt: at,
+  };
+  if (remembered.size >= REMEMBERED_SESSIONS) remembered.clear();
+  remembered.set(hash, session);
+  return session;
 }
 
 /** The account of a live session, without changing anything. */
 export async function peekSession(db: Db, token: string, now: Date): Promise<number | null> {
   if (!token) return null;
-  const row = await db
-    .selectFrom('sessions')
-    .select('account_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
-  return row?.account_id ?? null;
+  return (await liveSession(db, hashToken(token), now))?.accountId ?? null;
 }
 
 /** The account of a live session, whose expiry then slides on to `days` from now. */
 export async function useSession(db: Db, token: string, now: Date, days: number): Promise<number | null> {
   if (!token) return null;
   const hash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .select(['account_id', 'last_used_at'])
-    .where('token_hash', '=', hash)
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
-  if (!row) return null;
-  if (now.getTime() - Date.parse(row.last_used_at) >= TOUCH_MS) {
-    await db
+  const session = await liveSession(db, hash, now);
+  if (!session) return null;
+  const at = now.getTime();
+  if (at - session.lastUsedAt >= TOUCH_MS) {
+    const { numUpdatedRows } = await db
       .updateTable('sessions')
-      .set({ last_used_at: now.toISOString(), expires_at: expiryFrom(now, days) })
+      .set({ last_used_at: now.toISOString(), expires_at: expiryFrom(at, days) })
       .where('token_hash', '=', hash)
-      .execute();
+      .executeTakeFirst();
+    if (numUpdatedRows === 0n) {
+      remembered.delete(hash);
+      return null;
+    }
+    Object.assign(session, { lastUsedAt: at, expiresAt: at + days * DAY_MS });
   }
-  return row.account_id;
+  return session.accountId;
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).execute();
+  const hash = hashToken(token);
+  remembered.delete(hash);
+  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
 }
 
 export async function revokeAccountSessions(db: Db, accountId: number): Promise<void> {
+  for (const [hash, session] of remembered) if (session.accountId === accountId) remembered.delete(hash);
   await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
 }

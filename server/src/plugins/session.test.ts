@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signaturePairAt } from '@torvessa/contract/signature';
-import { hashToken } from '../domain/sessions';
+import { hashToken, revokeAccountSessions, revokeSession } from '../domain/sessions';
 import { testService, type TestService } from '../test/harness';
 import { sessionHook } from './session';
 
@@ -99,4 +99,33 @@ it('should store only the hash of a token', async () => {
   const row = await sessionRow();
   expect(row.token_hash).toBe(hashToken(license));
   expect(JSON.stringify(row)).not.toContain(license);
+});
+
+describe('revoking', () => {
+  it('should end a session at once, however recently it was checked', async () => {
+    const license = await service.signIn();
+    expect((await call('header', license)).code).toBe(0);
+    await revokeSession(service.db, license);
+    expect((await call('header', license)).code).toBe(3);
+    expect(await verify(license)).toBe(3);
+  });
+
+  it("should end all of an account's sessions at once", async () => {
+    const first = await service.signIn();
+    service.clock.advance(60_000);
+    const second = await service.signIn();
+    const other = await service.signIn('13700000000');
+    for (const license of [first, second, other]) expect((await call('header', license)).code).toBe(0);
+    const { account_id } = await service.db.selectFrom('sessions').select('account_id').where('token_hash', '=', hashToken(first)).executeTakeFirstOrThrow();
+    await revokeAccountSessions(service.db, account_id);
+    expect([await verify(first), await verify(second), await verify(other)]).toEqual([3, 3, 0]);
+  });
+
+  it('should notice a session removed behind its back within ten seconds', async () => {
+    const license = await service.signIn();
+    expect(await verify(license)).toBe(0);
+    await service.db.deleteFrom('sessions').execute();
+    service.clock.advance(10_000);
+    expect(await verify(license)).toBe(3);
+  });
 });

@@ -64,7 +64,8 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
     url: `/r1${endpoint.path}`,
     schema: {
       tags: [endpoint.group],
-      ...(fieldsIn === 'query' ? { querystring: definition.schema.query } : { body: definition.schema.body }),
+      ...(definition.schema.query && { querystring: definition.schema.query }),
+      ...(definition.schema.body && { body: definition.schema.body }),
     },
     onRequest: sessionHook(endpoint.token, services.db, services.settings.sessionDays, services.now),
     handler: async (request) => {
