@@ -270,7 +270,7 @@ describe('/getAdditionItem', () => {
 
   it.each([
     { sex: 1, names: ['肿瘤筛查（男）', ...everyone], single: ['肿瘤筛查（男）', '内镜检查'] },
-    { sex: 2, names: ['肿瘤筛查（女）', '妇科专项', ...everyone], single: ['肿瘤筛查（女）', '内镜检查'] },
+    { sex: 2, names: ['肿瘤筛查（女）', '乳腺检查', '妇科专项', ...everyone], single: ['肿瘤筛查（女）', '乳腺检查', '内镜检查'] },
     { sex: 3, names: everyone, single: ['内镜检查'] },
   ])('should give sex $sex its own categories and those for everyone', async ({ sex, names, single }) => {
     const catalogue = await catalogueOf(sex);
@@ -279,7 +279,7 @@ describe('/getAdditionItem', () => {
   });
 
   it.each([
-    { sex: 1, template: 'menBasic', listed: [112, 118] },
+    { sex: 1, template: 'menFull', listed: [112, 117, 123] },
     { sex: 2, template: 'womenBasic', listed: [117, 119, 120] },
     { sex: 3, template: 'parentsEveryone', listed: [112, 126] },
   ] as const)('should list some items of $template, so the add-on screen locks them', async ({ sex, template, listed }) => {
@@ -289,9 +289,9 @@ describe('/getAdditionItem', () => {
 
   it('should give a project listed in two categories the same record in both', async () => {
     const catalogue = await catalogueOf(2);
-    const copies = catalogue.flatMap((category) => category.examinationProjectInfoList.filter((project) => project.id === 120));
-    const listing = catalogue.filter((category) => category.examinationProjectInfoList.some((project) => project.id === 120));
-    expect(listing.map((category) => category.categoryName)).toEqual(['肿瘤筛查（女）', '妇科专项']);
+    const copies = catalogue.flatMap((category) => category.examinationProjectInfoList.filter((project) => project.id === 140));
+    const listing = catalogue.filter((category) => category.examinationProjectInfoList.some((project) => project.id === 140));
+    expect(listing.map((category) => category.categoryName)).toEqual(['影像检查', '心脑血管']);
     expect(copies[1]).toEqual(copies[0]);
   });
 
@@ -318,7 +318,7 @@ describe('/getAdditionItem', () => {
     const endoscopy = (await catalogueOf(3)).find((category) => category.categoryName === '内镜检查');
     expect(endoscopy?.examinationProjectInfoList.map((project) => [project.projectName, project.inspectionItemList])).toEqual([
       ['无痛胃镜', []],
-      ['无痛肠镜', []],
+      ['胶囊胃镜', []],
     ]);
   });
 

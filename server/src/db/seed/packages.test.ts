@@ -65,7 +65,7 @@ describe('demo packages', () => {
       const sexes = sexesOf.get(projectId);
       return sexes?.size === 1 && !sexes.has(PackageSex.everyone) ? [...sexes][0] : null;
     };
-    expect([118, 123, 120, 121].map(onlyFor)).toEqual([1, 1, 2, 2]);
+    expect([123, 124, 120, 121].map(onlyFor)).toEqual([1, 2, 2, 2]);
 
     const items = await service.db
       .selectFrom('package_items')
@@ -77,6 +77,25 @@ describe('demo packages', () => {
       return sex !== null && sex !== item.sex;
     });
     expect(misplaced).toEqual([]);
+  });
+
+  it('should keep every package item once in its catalogue, and at most one per choose-one category', async () => {
+    // Otherwise the add-on screen's package-item rule would unmark a package item again.
+    const packages = await service.db.selectFrom('packages').select(['id', 'sex']).execute();
+    for (const { id, sex } of packages) {
+      const listings = await service.db
+        .selectFrom('package_items')
+        .innerJoin('addition_entries', 'addition_entries.project_id', 'package_items.project_id')
+        .innerJoin('addition_categories', 'addition_categories.id', 'addition_entries.category_id')
+        .select(['package_items.project_id', 'addition_categories.id as category_id', 'addition_categories.single'])
+        .where('package_items.package_id', '=', id)
+        .where('addition_categories.sex', 'in', sex === PackageSex.everyone ? [sex] : [sex, PackageSex.everyone])
+        .execute();
+      const projects = listings.map((listing) => listing.project_id);
+      const singles = listings.filter((listing) => listing.single === 1).map((listing) => listing.category_id);
+      expect(new Set(projects).size, `package ${id}`).toBe(projects.length);
+      expect(new Set(singles).size, `package ${id}`).toBe(singles.length);
+    }
   });
 
   it('should seed the same packages on every fresh database', async () => {
