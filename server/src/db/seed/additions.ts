@@ -17,7 +17,7 @@ interface AdditionCategorySeed {
   projectIds: number[];
 }
 
-export const additionCategorySeeds: AdditionCategorySeed[] = [
+const additionCategorySeeds: AdditionCategorySeed[] = [
   { id: 1, name: '肿瘤筛查（男）', icon: 'tumor-men', single: true, sex: PackageSex.men, projectIds: [123, 146, 150] },
   { id: 2, name: '肿瘤筛查（女）', icon: 'tumor-women', single: true, sex: PackageSex.women, projectIds: [124, 146, 150] },
   { id: 3, name: '乳腺检查', icon: 'breast', single: true, sex: PackageSex.women, projectIds: [120, 148, 152] },
