@@ -146,21 +146,26 @@ describe('from a category to a package, its hospital and the add-ons', () => {
     await expect.poll(() => titleOf('set-meal/add-set-meal').innerText()).toBe(CATEGORY);
     await expect.poll(() => addOns.locator('.block').count()).toBeGreaterThan(2);
 
-    const block = (name: string) => addOns.locator('.block', { has: page.locator('.block-title', { hasText: name }) });
-    expect(await marksOf(block('影像检查'))).toContain('甲状腺彩超 ■');
-    expect(await marksOf(block('妇科专项'))).toContain('妇科检查 ■');
+    // Package items of the package, each listed once in the catalogue: marked and locked from the start.
+    for (const name of ['甲状腺彩超', '妇科检查']) {
+      const block = addOns.locator('.block', { has: page.getByRole('checkbox', { name, exact: true }) });
+      expect(await marksOf(block)).toContain(`${name} ■`);
+    }
     // A locked control takes the tap (it is not disabled) and changes nothing.
-    const locked = block('影像检查').getByRole('checkbox', { name: '甲状腺彩超' });
+    const locked = addOns.getByRole('checkbox', { name: '甲状腺彩超', exact: true });
     await locked.click({ force: true });
     expect(await locked.getAttribute('aria-checked')).toBe('true');
 
-    const tumour = block('肿瘤筛查（女）');
-    expect(await tumour.locator('.block-hint').innerText()).toMatch(/^以下\d+项，请选其一$/);
-    await tumour.getByRole('checkbox', { name: '肿瘤标志物（女）' }).click();
-    await tumour.getByRole('checkbox', { name: '宫颈TCT' }).click();
-    const marks = await marksOf(tumour);
-    expect(marks).toContain('宫颈TCT ●');
-    expect(marks).toContain('肿瘤标志物（女） ○');
+    const single = addOns.locator('.block', { has: page.locator('.block-hint') }).first();
+    expect(await single.locator('.block-hint').innerText()).toMatch(/^以下\d+项，请选其一$/);
+    const free = single.locator('[role="checkbox"][aria-disabled="false"]');
+    const [first, second] = await free.evaluateAll((checks) => checks.slice(0, 2).map((check) => check.getAttribute('aria-label')!));
+    await single.getByRole('checkbox', { name: first, exact: true }).click();
+    expect(await marksOf(single)).toContain(`${first} ●`);
+    await single.getByRole('checkbox', { name: second, exact: true }).click();
+    const marks = await marksOf(single);
+    expect(marks).toContain(`${second} ●`);
+    expect(marks).toContain(`${first} ○`);
 
     // The bar counts and adds up every marked row, the locked package items included.
     const marked = await addOns.locator('.project').evaluateAll((rows) =>
