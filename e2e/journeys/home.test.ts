@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
+import { signInWithSms as signIn } from '../support/signIn';
 
 const PHONE = '13900139000';
 /** The service's development defaults: accounts start on Hangzhou, a laptop is located in Shanghai. */
@@ -27,26 +28,9 @@ const hospitals = () => mainView().locator('.hospitals > li');
 const offer = () => mainView().locator('.switch-offer');
 const cityScreen = () => page.locator('[data-screen="pages/index/selectCity"]');
 
-/** The code the development SMS outbox holds for the phone, once it has arrived. */
-async function smsCode(phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const answer = (await (await fetch(`${service.url}/dev/sms?phone=${phone}`)).json()) as { code?: string };
-    if (answer.code) return answer.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no SMS code for ${phone}`);
-}
-
 /** Signs in on the login screen with a code from the development SMS outbox. */
 async function signInWithSms(): Promise<void> {
-  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
-  await page.reload();
-  const phoneField = page.getByPlaceholder('手机号');
-  await phoneField.waitFor();
-  await phoneField.pressSequentially(PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel('验证码', { exact: true }).fill(await smsCode(PHONE));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await signIn(page, service.url, PHONE);
   await home().waitFor({ timeout: 15_000 });
 }
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
+import { smsCode } from '../support/signIn';
 
 const PHONE = '13800138000';
 const CONSENT_TOAST = '请同意并勾选注册协议和用户隐私政策 ';
@@ -23,12 +24,6 @@ const consentPopup = (page: Page) => page.getByRole('dialog').filter({ hasText: 
 const phoneField = (page: Page) => page.getByPlaceholder('手机号');
 const arrow = (page: Page) => page.getByRole('button', { name: '登录', exact: true });
 const homeTab = (page: Page) => page.getByRole('tablist').or(page.locator('.tab-bar')).first();
-
-/** The last code the development SMS outbox holds for a phone. */
-async function smsCode(phone: string): Promise<string> {
-  const answer = (await (await fetch(`${service.url}/dev/sms?phone=${phone}`)).json()) as { code: string };
-  return answer.code;
-}
 
 /** A fresh phone on which the user agreed earlier, with the given stored token (or none). */
 async function phoneAfterConsent(license?: string): Promise<{ context: BrowserContext; page: Page }> {
@@ -83,8 +78,8 @@ describe('first launch and login', () => {
     await page.getByRole('button', { name: '获取验证码' }).click();
     await expect.poll(() => page.getByText(/^\d+s后重新发送$/).isVisible()).toBe(true);
 
-    await expect.poll(() => smsCode(PHONE), { timeout: 10_000 }).toMatch(/^\d{6}$/);
-    await page.getByLabel('验证码', { exact: true }).fill(await smsCode(PHONE));
+    await expect.poll(() => smsCode(service.url, PHONE), { timeout: 10_000 }).toMatch(/^\d{6}$/);
+    await page.getByLabel('验证码', { exact: true }).fill(await smsCode(service.url, PHONE));
 
     const tick = page.getByRole('checkbox', { name: '我同意并授权' });
     await tick.click();

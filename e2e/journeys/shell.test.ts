@@ -4,6 +4,7 @@ import { isValidPair, type SignaturePair } from '@torvessa/contract/signature';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
 import { devSignatureSettings } from '../support/settings';
+import { signInWithSms } from '../support/signIn';
 
 let service: RunningService;
 let browser: Browser;
@@ -51,9 +52,8 @@ describe('app start', () => {
     expect(await verifyFromPage(base, { timestamp: pair.timestamp, ciphertext: tampered })).toBe(4);
   });
 
-  it('shows the tab bar with its three tabs in order', async () => {
-    await expect
-      .poll(() => page.getByRole('tablist').or(page.locator('.tab-bar')).first().innerText())
-      .toMatch(/首页[\s\S]*发现[\s\S]*我的/);
+  it('shows the tab bar with its three tabs in order once signed in', async () => {
+    await signInWithSms(page, service.url, '13600136000');
+    expect(await page.getByRole('tablist').innerText()).toMatch(/首页[\s\S]*发现[\s\S]*我的/);
   });
 });
