@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
+import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13700137000';
 /** A women's category on the home tab, and a hospital of the demo catalogue with exactly five categories. */
@@ -21,29 +22,6 @@ const screen = (path: string) => page.locator(`[data-screen="pages/${path}"]`);
 const titleOf = (path: string) => screen(path).locator('.navigation-bar__title');
 const goBack = (path: string) => screen(path).getByRole('button', { name: '返回' }).click();
 
-/** The code the development SMS outbox holds for the phone, once it has arrived. */
-async function smsCode(phone: string): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    const answer = (await (await fetch(`${service.url}/dev/sms?phone=${phone}`)).json()) as { code?: string };
-    if (answer.code) return answer.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`no SMS code for ${phone}`);
-}
-
-/** Signs in on the login screen with a code from the development SMS outbox. */
-async function signIn(): Promise<void> {
-  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
-  await page.reload();
-  const phoneField = page.getByPlaceholder('手机号');
-  await phoneField.waitFor();
-  await phoneField.pressSequentially(PHONE);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel('验证码', { exact: true }).fill(await smsCode(PHONE));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await screen('index/index').waitFor({ timeout: 15_000 });
-}
-
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
@@ -53,7 +31,8 @@ beforeAll(async () => {
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
-  await signIn();
+  await signInWithSms(page, service.url, PHONE);
+  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
 afterAll(async () => {
