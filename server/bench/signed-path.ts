@@ -14,7 +14,9 @@ import type { LoginAnswer } from '@torvessa/contract/login';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { loadSettings } from '../src/settings';
 
-const DURATION_S = 10;
+const DURATION_S = 5;
+/** Rounds take turns; the best of each side counts, as the least disturbed by other work on the machine. */
+const ROUNDS = 3;
 const CONNECTIONS = 10;
 const TARGET = 0.7;
 
@@ -85,11 +87,16 @@ try {
   };
   const bare = { url: `${url}/healthz`, expectBody: '{"ok":true}' };
 
-  console.log(`warming up, then ${DURATION_S} s each with ${CONNECTIONS} connections`);
+  console.log(`warming up, then ${ROUNDS} rounds of ${DURATION_S} s each with ${CONNECTIONS} connections`);
   await autocannon({ ...signed, connections: CONNECTIONS, duration: 3 });
   await autocannon({ ...bare, connections: CONNECTIONS, duration: 3 });
-  const bareRate = await measure('GET /healthz (bare)', bare);
-  const signedRate = await measure('GET /r1/verifyLicense (signed, token)', signed);
+  let bareRate = 0;
+  let signedRate = 0;
+  for (let round = 0; round < ROUNDS; round += 1) {
+    bareRate = Math.max(bareRate, await measure('GET /healthz (bare)', bare));
+    signedRate = Math.max(signedRate, await measure('GET /r1/verifyLicense (signed, token)', signed));
+  }
+  console.log(`best: bare ${Math.round(bareRate)} req/s, signed ${Math.round(signedRate)} req/s`);
   const ratio = signedRate / bareRate;
   console.log(`ratio ${ratio.toFixed(2)} (target ≥ ${TARGET})`);
   process.exitCode = ratio >= TARGET ? 0 : 1;

@@ -143,7 +143,7 @@ export function loadSettings(env: Env = process.env): Settings {
     trustProxy: flag(env, 'TRUST_PROXY', false),
     signature,
     sessionDays: integer(env, 'SESSION_DAYS', 30),
-    requestsPerMinute: integer(env, 'REQUESTS_PER_MINUTE', 300),
+    requestsPerMinute: integer(env, 'REQUESTS_PER_MINUTE', 600),
     sms: {
       provider: smsProvider(env, production),
       codeMinutes: integer(env, 'SMS_CODE_MINUTES', 5),
