@@ -122,6 +122,17 @@ describe('/login', () => {
     expect((await login(code)).code).toBe(0);
   });
 
+  it('should keep the code and the token out of the log', async () => {
+    const code = await sentCode();
+    await login(wrongCode(code));
+    const answer = await login(code);
+    const logs = service.logs.join('\n');
+    expect(logs).toContain('wrong, used or expired SMS code');
+    expect(logs).not.toContain(answer.data.license);
+    // Only as text: the digits may well occur inside a logged number such as a time.
+    expect(logs).not.toMatch(new RegExp(`"[^"]*${code}[^"]*"`));
+  });
+
   it('should refuse a login without its fixed fields', async () => {
     const code = await sentCode();
     expect((await service.signedInject('/login', { phone: PHONE, code })).code).toBe(1);
