@@ -19,8 +19,8 @@ export const ENTRY_SCREEN = 'pages/login/transitionPage';
 export const screens: readonly ScreenRow[] = [
   { path: 'pages/login/transitionPage', title: '', quit: true, component: async () => transitionPage },
   { path: 'pages/login/login', title: '', customNavigationBar: true, component: () => import('./pages/login/login.vue') },
-  { path: 'pages/index/index', title: '首页', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/index/index.vue') },
-  { path: 'pages/my/my', title: '我的', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/my/my.vue') },
+  { path: 'pages/index/index', title: '', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/index/index.vue') },
+  { path: 'pages/my/my', title: '', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/my/my.vue') },
   { path: 'pages/find/find', title: '发现', quit: true, tab: true, pullDownRefresh: true, component: () => import('./pages/find/find.vue') },
   { path: 'pages/my/learn-more/learnMore', title: '欢迎您', component: null },
   { path: 'pages/my/learn-more/ItsInspection', title: '', component: null },

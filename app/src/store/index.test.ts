@@ -5,29 +5,58 @@ const place = (cityName: string) => ({ provinceName: '浙江省', cityName });
 
 describe('session store', () => {
   it('starts every key at its initial value', () => {
-    const { state } = createStore();
-    expect(state.reservationDate).toEqual({ cont: { time: '', week: '' }, state: 0 });
-    expect(state.historyVisit).toEqual([]);
-    expect(state.anewLocationShow).toBe(false);
-    expect(state.webSocketState).toBe(0);
-    expect(state.orderId).toBe('');
+    expect(createStore().state).toEqual({
+      cityObj_type: {},
+      loginObj: {},
+      hospitalDetailsStartMsg: {},
+      setMealObj: {},
+      setIndexMealObj: {},
+      hospitalListObj: {},
+      setMealIdState: '',
+      makeAppointmentPeopleList: [],
+      reservationDate: { cont: { time: '', week: '', state: 0 } },
+      orderId: '',
+      appendIdArr: [],
+      appendDataObj: {},
+      setMealItemaArr: [],
+      myOrderFormState: {},
+      webSocketState: 0,
+      locationIp: {},
+      historyVisit: [],
+      anewLocationShow: false,
+    });
   });
 
   it.each([
-    ['orderIdData', 'orderId', 'A1024'],
-    ['appointmentTime', 'reservationDate', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 2 }],
-    ['appendId', 'appendIdArr', [3, 5]],
-    ['anewLocationShowA', 'anewLocationShow', true],
-    ['hospitalList', 'hospitalListObj', { title: '入职体检', categoryId: 2, hospitalId: 9, content: { name: 'x' } }],
-  ] as const)('%s replaces %s as a whole', (action, key, value) => {
-    const store = createStore();
-    store.dispatch(action, value as never);
-    expect(store.state[key]).toEqual(value);
+    ['cityObjType', 'chageCityObjType', 'cityObj_type', { provinceName: '浙江省', cityName: '杭州市' }],
+    ['loginObj', 'chageLoginObj', 'loginObj', { nickName: '张三', vipStatue: true }],
+    ['hospitalDetailsStart', 'hospitalDetailsStartObj', 'hospitalDetailsStartMsg', { id: 9, hospitalData: { hospitalName: 'x' } }],
+    ['setMealItem', 'setMealItemMutations', 'setMealObj', { title: '入职体检', details: { id: 4 }, examinationGuidelines: '<p>空腹</p>' }],
+    ['setIndexMealData', 'setIndexMealDataMutations', 'setIndexMealObj', { data: { id: 2 } }],
+    ['hospitalList', 'hospitalListMutations', 'hospitalListObj', { title: '入职体检', categoryId: 2, hospitalId: 9, content: { name: 'x' }, static: 0 }],
+    ['setMealId', 'setMealIdMutations', 'setMealIdState', 2],
+    ['makeAppointmentPeople', 'makeAppointmentPeopleMutations', 'makeAppointmentPeopleList', [{ id: 1 }]],
+    ['appointmentTime', 'appointmentTimeM', 'reservationDate', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 2 }],
+    ['orderIdData', 'orderIdDataM', 'orderId', 'A1024'],
+    ['appendId', 'appendIdM', 'appendIdArr', [3, 5]],
+    ['setMealItemList', 'setMealItemListM', 'setMealItemaArr', [{ id: 7 }]],
+    ['myOrderForm', 'myOrderFormM', 'myOrderFormState', { selectTabControl: 2, orderId: 'A1024' }],
+    ['webSocket', 'webSocketM', 'webSocketState', 1],
+    ['appendData', 'appendDataM', 'appendDataObj', { titleName: '加项', setMealItem: [], sex: 3 }],
+    ['locationA', 'locationM', 'locationIp', { cityName: '杭州市' }],
+    ['anewLocationShowA', 'anewLocationShowM', 'anewLocationShow', true],
+  ] as const)('%s (mutation %s) replaces %s as a whole', (action, mutation, key, value) => {
+    const dispatched = createStore();
+    dispatched.dispatch(action, value as never);
+    expect(dispatched.state[key]).toEqual(value);
+    const committed = createStore();
+    committed.commit(mutation, value as never);
+    expect(committed.state[key]).toEqual(value);
   });
 
   it('lets the last of two dispatches to one key win', () => {
     const store = createStore();
-    store.dispatch('appointmentTime', { cont: { time: '2026-12-24', week: '周四' }, index: 1 });
+    store.dispatch('appointmentTime', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 1 });
     store.dispatch('appointmentTime', initialReservationDate());
     expect(store.state.reservationDate).toEqual(initialReservationDate());
   });

@@ -10,10 +10,11 @@ export interface StoreState {
   hospitalDetailsStartMsg: { id?: number | string; hospitalData?: Entry };
   setMealObj: { title?: string; details?: Entry; examinationGuidelines?: string };
   setIndexMealObj: { data?: Entry };
-  hospitalListObj: { title?: string; categoryId?: number | string; hospitalId?: number | string; content?: Entry };
+  hospitalListObj: { title?: string; categoryId?: number | string; hospitalId?: number | string; content?: Entry; static?: 0 };
   setMealIdState: string | number;
   makeAppointmentPeopleList: Entry[];
-  reservationDate: { cont: Pick<DateEntry, 'time' | 'week'> & Partial<DateEntry>; state?: number; index?: number };
+  /** `cont` is one entry of the booking window and `index` its position; no `index` while none is chosen. */
+  reservationDate: { cont: DateEntry; index?: number };
   orderId: string | number;
   appendIdArr: Array<number | string>;
   appendDataObj: { titleName?: string; setMealItem?: Entry[]; sex?: number };
@@ -28,7 +29,7 @@ export interface StoreState {
 export type StoreKey = keyof StoreState;
 
 export function initialReservationDate(): StoreState['reservationDate'] {
-  return { cont: { time: '', week: '' }, state: 0 };
+  return { cont: { time: '', week: '', state: 0 } };
 }
 
 function initialState(): StoreState {
