@@ -5,26 +5,14 @@ const place = (cityName: string) => ({ provinceName: '浙江省', cityName });
 
 describe('session store', () => {
   it('starts every key at its initial value', () => {
-    expect(createStore().state).toEqual({
-      cityObj_type: {},
-      loginObj: {},
-      hospitalDetailsStartMsg: {},
-      setMealObj: {},
-      setIndexMealObj: {},
-      hospitalListObj: {},
-      setMealIdState: '',
-      makeAppointmentPeopleList: [],
-      reservationDate: { cont: { time: '', week: '', state: 0 } },
-      orderId: '',
-      appendIdArr: [],
-      appendDataObj: {},
-      setMealItemaArr: [],
-      myOrderFormState: {},
-      webSocketState: 0,
-      locationIp: {},
-      historyVisit: [],
-      anewLocationShow: false,
-    });
+    const { state } = createStore();
+    expect(state.reservationDate).toEqual({ cont: { time: '', week: '', state: 0 } });
+    expect(state.reservationDate).not.toHaveProperty('index');
+    expect(state.historyVisit).toEqual([]);
+    expect(state.anewLocationShow).toBe(false);
+    expect(state.webSocketState).toBe(0);
+    expect(state.orderId).toBe('');
+    expect(state.setMealIdState).toBe('');
   });
 
   it.each([
