@@ -1,5 +1,6 @@
 import { closeToast } from 'vant';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { useStorageBackend } from '@/platform/storage';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
@@ -85,10 +86,19 @@ describe('session check at load', () => {
     http.answer('/verifyLicense', { code: 0, data: null });
     const screen = await open();
     expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
+    // The flag is set only once the home tab has taken the login screen's place.
+    const stacksWhenFlagged: string[][] = [];
+    const stopWatching = watch(
+      () => store.state.anewLocationShow,
+      () => stacksWhenFlagged.push(screen.stack()),
+      { flush: 'sync' },
+    );
     releaseToken();
     await screen.settle();
+    stopWatching();
     expect(screen.stack()).toEqual(['pages/index/index']);
     expect(store.state.anewLocationShow).toBe(true);
+    expect(stacksWhenFlagged).toEqual([['pages/index/index']]);
   });
 
   it.each([
