@@ -33,15 +33,6 @@ describe('page order', () => {
     expect(order.take(fresh)).toBe(true);
   });
 
-  it('waits for an ask without taking it', () => {
-    const order = createPageOrder();
-    const first = order.next();
-    expect(order.awaits(first)).toBe(true);
-    expect(order.awaits(first)).toBe(true);
-    order.take(first);
-    expect(order.awaits(first)).toBe(false);
-  });
-
   it('leaves out a page that skips ahead', () => {
     const order = createPageOrder();
     expect(order.take({ ...order.next(), page: 2 })).toBe(false);

@@ -14,11 +14,6 @@ export function createPageOrder() {
   let round = 0;
   let taken = 0;
 
-  /** Whether this ask is the one the list waits for. */
-  function awaits(ticket: PageTicket): boolean {
-    return ticket.round === round && ticket.page === taken + 1;
-  }
-
   return {
     /** Starts a new round from page 1; answers to every earlier ask are left out from now on. */
     restart(): void {
@@ -29,14 +24,11 @@ export function createPageOrder() {
     next(): PageTicket {
       return { round, page: taken + 1 };
     },
-    awaits,
     /** Whether the answer to this ask belongs in the list; a true answer counts the page as taken. */
     take(ticket: PageTicket): boolean {
-      if (!awaits(ticket)) return false;
+      if (ticket.round !== round || ticket.page !== taken + 1) return false;
       taken = ticket.page;
       return true;
     },
   };
 }
-
-export type PageOrder = ReturnType<typeof createPageOrder>;

@@ -50,13 +50,10 @@ describe('compSearchBox', () => {
     expect(box.wrapper.emitted('sSearch')).toBeUndefined();
   });
 
-  it('waits for composed pinyin to become characters', async () => {
+  it('searches the letters of pinyin still being composed, as the city search finds places by them', async () => {
     const box = mountBox('搜城市名');
-    box.field.element.value = 'hang';
+    box.field.element.value = 'hz';
     await box.field.trigger('input', { isComposing: true });
-    expect(box.emitted()).toEqual([]);
-    box.field.element.value = '杭';
-    await box.field.trigger('compositionend');
-    expect(box.emitted()).toEqual(['杭']);
+    expect(box.emitted()).toEqual(['hz']);
   });
 });

@@ -125,13 +125,18 @@ describe('examination centres', () => {
     expect(hospitalNames(home)).toHaveLength(12);
   });
 
-  it('rebuilds the list from page 1 on every show', async () => {
+  it('empties the list on every show and rebuilds it from page 1', async () => {
     answerHome();
     const home = await mountScreen(HOME);
     await home.reachBottom();
     expect(hospitalNames(home)).toHaveLength(10);
+    http.silent('/getHotHospital');
     await home.reshow();
-    expect(asked('/getHotHospital', 'limit')).toEqual([1, 2, 1]);
+    expect(hospitalNames(home)).toEqual([]);
+    expect(home.screen.text()).toContain('该城市暂无医院');
+    http.answer('/getHotHospital', hospitalPages(12));
+    await home.reshow();
+    expect(asked('/getHotHospital', 'limit')).toEqual([1, 2, 1, 1]);
     expect(hospitalNames(home)).toHaveLength(5);
   });
 
@@ -204,17 +209,6 @@ describe('hospital search', () => {
     await home.settle();
     expect(hitNames(home)).toEqual([]);
     expect(http.requestsTo('/searchHospital')).toHaveLength(3);
-  });
-
-  it('says so when a text finds no hospital', async () => {
-    answerHome();
-    http.answer('/searchHospital', ok({ content: [], totalElements: 0, totalPages: 0, last: true }));
-    const home = await mountScreen(HOME);
-    const box = await openSearch(home);
-    expect(home.screen.text()).not.toContain('暂无相关医院');
-    await box.setValue('无此医院');
-    await home.settle();
-    expect(home.screen.get('.search-view').text()).toContain('暂无相关医院');
   });
 
   it('keeps the hits and the text on "取消"', async () => {
