@@ -18,6 +18,13 @@ describe('legal document screens', () => {
     expect(blocksShown(AgreementPrivacy)).toEqual(expected);
   });
 
+  it('marks chapters and sections as headings for screen readers', () => {
+    const headings = mount(PrivacyPolicy).findAll('h2, h3').map((heading) => heading.text());
+    expect(headings).toContain(privacyPolicy.find(([style]) => style === 'chapter')![1]);
+    expect(headings).toContain(privacyPolicy.find(([style]) => style === 'section')![1]);
+    expect(headings).not.toContain(privacyPolicy.find(([style]) => style === 'paragraph')![1]);
+  });
+
   it('shows the registration agreement on the protocol screen', () => {
     expect(blocksShown(Protocol)).toEqual(registrationAgreement.map(([style, text]) => [`legal__${style}`, text]));
   });
