@@ -72,7 +72,7 @@ describe('from a category to a package, its hospital and the add-ons', () => {
     await expect.poll(() => titleOf('set-meal/setMealDetails').innerText()).toBe(CATEGORY);
     await expect.poll(() => details.locator('.project').count()).toBeGreaterThan(0);
     const count = await details.locator('.project').count();
-    expect(await details.locator('.projects-title').innerText()).toBe(`套餐项（${count}）`);
+    expect(await details.locator('.notice-heading-title').innerText()).toBe(`套餐项（${count}）`);
     expect(await details.locator('.bottom-count').innerText()).toBe(`共${count}项`);
 
     await details.getByRole('button', { name: '体检须知' }).click();

@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/store';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { additionCatalogue, ok, packageItems, signedInStorage } from './fixtures';
+import { additionCatalogue, ok, packageItems, signedInPhone } from './fixtures';
 
 const SCREEN = 'pages/set-meal/add-set-meal';
 const CATALOGUE = '/getAdditionItem';
 let http: FakeHttp;
 
 beforeEach(() => {
-  signedInStorage();
-  http = installFakeHttp();
+  ({ http } = signedInPhone());
   store.dispatch('appendData', { titleName: '入职体检', setMealItem: [], sex: 1 });
   store.dispatch('setMealItemList', packageItems.map((item) => ({ ...item })));
 });

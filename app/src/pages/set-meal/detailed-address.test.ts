@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
-import { installFakeSystem, type FakeSystem } from '@/test/fakeSystem';
+import type { FakeSystem } from '@/test/fakeSystem';
 import { mountScreen } from '@/test/mountScreen';
-import { hospitalRecord, ok, signedInStorage } from './fixtures';
+import { hospitalRecord, ok, signedInPhone } from './fixtures';
 
 const SCREEN = 'pages/set-meal/detailed-address';
 const GEOCODER = '/v3/geocode/geo';
@@ -11,9 +11,7 @@ let http: FakeHttp;
 let system: FakeSystem;
 
 beforeEach(() => {
-  signedInStorage();
-  http = installFakeHttp();
-  system = installFakeSystem();
+  ({ http, system } = signedInPhone());
 });
 
 const geocoded = { status: '1', count: '1', geocodes: [{ location: '120.170246,30.255913' }] };

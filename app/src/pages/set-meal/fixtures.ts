@@ -1,18 +1,23 @@
 /** Service answers and store inputs for the package and hospital screens' tests. */
 import type { AdditionCategory, AdditionProject, HospitalSummary, PackageCategory } from '@torvessa/contract/catalogue';
 import type { HospitalRecord, PackageItemRecord, PackageRecord } from '@torvessa/contract/records';
-import type { RecordedRequest } from '@/test/fakeHttp';
+import { installFakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
+import { installFakeSystem } from '@/test/fakeSystem';
 
 export const BASE_URL = 'https://service.test/r1';
 
-/** A signed-in phone: base URL, token and signature pair in storage. */
-export function signedInStorage() {
-  return installFakeStorage({
+/**
+ * A signed-in phone: base URL, token and signature pair in storage, a scripted service and recorded
+ * phone services.
+ */
+export function signedInPhone() {
+  installFakeStorage({
     environment_key: BASE_URL,
     license_key: 'token-1',
     encrypt_key: { timestamp: '1700000000000', ciphertext: 'cipher' },
   });
+  return { http: installFakeHttp(), system: installFakeSystem() };
 }
 
 export const ok = (data: unknown) => ({ code: 0, data });

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { store } from '@/store';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
-import { installFakeSystem, type FakeSystem } from '@/test/fakeSystem';
+import type { FakeHttp } from '@/test/fakeHttp';
+import type { FakeSystem } from '@/test/fakeSystem';
 import { mountScreen } from '@/test/mountScreen';
-import { categoryPages, hospitalRecord, hospitalSummary, ok, signedInStorage } from './fixtures';
+import { categoryPages, hospitalRecord, hospitalSummary, ok, signedInPhone } from './fixtures';
 
 const SCREEN = 'pages/set-meal/hospitalDetails';
 const CATEGORIES = '/getExaminationPackageCategoryByHospitalId';
@@ -11,9 +11,7 @@ let http: FakeHttp;
 let system: FakeSystem;
 
 beforeEach(() => {
-  signedInStorage();
-  http = installFakeHttp();
-  system = installFakeSystem();
+  ({ http, system } = signedInPhone());
   store.dispatch('hospitalDetailsStart', { id: 3, hospitalData: { ...hospitalSummary(3) } });
 });
 
@@ -78,7 +76,7 @@ describe('hospital details: category strip', () => {
     if (recordArrives) http.answer('/getHospitalDetails', ok(hospitalRecord));
     const screen = await mountScreen(SCREEN);
     await tapStrip(screen, '类别2');
-    expect(store.state.hospitalListObj).toEqual({ title: '类别2', hospitalId: 3, categoryId: 2, content });
+    expect(store.state.hospitalListObj).toEqual({ title: '类别2', hospitalId: 3, categoryId: 2, content, static: 0 });
     expect(screen.stack().at(-1)).toBe('pages/set-meal/setMealList');
   });
 

@@ -1,17 +1,16 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { store } from '@/store';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { hospitalPages, hospitalSummary, packageCategory, signedInStorage } from './fixtures';
+import { hospitalPages, hospitalSummary, packageCategory, signedInPhone } from './fixtures';
 
 const SCREEN = 'pages/set-meal/setMeal';
 const PATH = '/getHospitalByExaminationPackageCategoryId';
 let http: FakeHttp;
 
 beforeEach(() => {
-  signedInStorage();
-  http = installFakeHttp();
+  ({ http } = signedInPhone());
   store.dispatch('setIndexMealData', { data: { ...packageCategory(4) } });
 });
 

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { initialReservationDate, store } from '@/store';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, packageItems, packageRecord, signedInStorage } from './fixtures';
+import { ok, packageItems, packageRecord, signedInPhone } from './fixtures';
 
 const SCREEN = 'pages/set-meal/setMealDetails';
 const ITEMS = '/getExaminationPackageDetails';
@@ -12,8 +12,7 @@ let http: FakeHttp;
 const meal = packageRecord(5, { sex: 2, label: ['女性', '早餐'], realAmount: 699 });
 
 beforeEach(() => {
-  signedInStorage();
-  http = installFakeHttp();
+  ({ http } = signedInPhone());
   store.dispatch('setMealItem', { title: '妇科检查', details: { ...meal }, examinationGuidelines: '<p>空腹</p>' });
 });
 
@@ -28,7 +27,7 @@ describe('package details', () => {
     expect(screen.screen.find('.header').text()).toBe('套餐5(女)女性早餐');
     expect(screen.screen.find('.hospital-name').text()).toBe('杭州市第一人民医院体检中心');
     expect(screen.screen.find('.hospital-link').text()).toBe('医院详情');
-    expect(screen.screen.find('.projects-title').text()).toBe('套餐项（2）');
+    expect(screen.screen.find('.notice-heading-title').text()).toBe('套餐项（2）');
     expect(screen.screen.findAll('.project').map((project) => project.text())).toEqual([
       '1.一般检查¥20身高、体重、血压',
       '2.血常规¥30',
@@ -64,7 +63,7 @@ describe('package details', () => {
 
   it('"继续预约" clears the date and the examinees, keeps the add-on ids, and opens the appointment', async () => {
     http.answer(ITEMS, ok(packageItems));
-    store.dispatch('appointmentTime', { cont: { time: '2026-12-24', week: '周四' }, index: 2 });
+    store.dispatch('appointmentTime', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 2 });
     store.dispatch('makeAppointmentPeople', [{ id: 1 }]);
     store.dispatch('appendId', [21]);
     const screen = await mountScreen(SCREEN);
@@ -82,7 +81,7 @@ describe('package details', () => {
     store.dispatch('setMealItemList', [{ id: 1 }]);
     const screen = await mountScreen(SCREEN);
     expect(store.state.setMealItemaArr).toEqual([]);
-    expect(screen.screen.find('.projects-title').text()).toBe('套餐项（0）');
+    expect(screen.screen.find('.notice-heading-title').text()).toBe('套餐项（0）');
     expect(screen.screen.find('.bottom-count').text()).toBe('共0项');
     await button(screen, '继续预约')!.trigger('click');
     await screen.settle();

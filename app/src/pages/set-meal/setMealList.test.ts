@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { store } from '@/store';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { hospitalRecord, hospitalSummary, ok, packageRecord, signedInStorage } from './fixtures';
+import { hospitalRecord, hospitalSummary, ok, packageRecord, signedInPhone } from './fixtures';
 
 const SCREEN = 'pages/set-meal/setMealList';
 let http: FakeHttp;
 
 beforeEach(() => {
-  signedInStorage();
-  http = installFakeHttp();
+  ({ http } = signedInPhone());
   store.dispatch('hospitalList', { title: '入职体检', hospitalId: 3, categoryId: 8, content: { ...hospitalSummary(3) } });
 });
 

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/store';
-import { installFakeHttp } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
-import { packageCategory, packageRecord, signedInStorage } from './fixtures';
+import { packageCategory, packageRecord, signedInPhone } from './fixtures';
 
 beforeEach(() => {
-  signedInStorage();
-  installFakeHttp();
+  signedInPhone();
   vi.useFakeTimers();
 });
 
