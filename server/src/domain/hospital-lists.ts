@@ -2,7 +2,7 @@ import type { HospitalSearchHit, HotHospital } from '@torvessa/contract/catalogu
 import type { PageRecord, PagedRequest } from '@torvessa/contract/records';
 import { sql } from 'kysely';
 import type { Db } from '../db/index';
-import { loadPage, pageRecord } from './paging';
+import { countRows, loadPage, pageRecord } from './paging';
 import type { PlaceScope } from './places';
 
 /** The hospitals of a city or a province, most booked first (ties by id, so pages never overlap). */
@@ -17,7 +17,7 @@ export function hotHospitals(
     .where(scope.level === 'city' ? 'city_code' : 'province_code', '=', scope.code);
   return loadPage(
     ask,
-    async () => Number((await inScope.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(inScope),
     async (offset, size) => {
       const rows = await inScope
         .select(['id', 'hospital_name', 'reservation_number', 'detail_address', 'area_name', 'image_urls'])
@@ -54,7 +54,7 @@ export function searchHospitals(db: Db, text: string, ask: PagedRequest): Promis
   const matching = db.selectFrom('hospitals').where(sql<boolean>`instr(hospital_name, ${key}) > 0`);
   return loadPage(
     ask,
-    async () => Number((await matching.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+    () => countRows(matching),
     (offset, size) =>
       matching
         .select(['id', 'hospital_name', 'detail_address'])

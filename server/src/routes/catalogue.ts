@@ -4,7 +4,7 @@ import { areaListAnswer } from '../domain/area-list';
 import { choosePlace, chosenPlaceOf } from '../domain/account-places';
 import { hotHospitals, searchHospitals } from '../domain/hospital-lists';
 import { locateCity } from '../domain/ip-location';
-import { loadPage } from '../domain/paging';
+import { countRows, loadPage } from '../domain/paging';
 import { searchPlaces } from '../domain/place-search';
 import { addressRecordOf, divisionOfPlace, scopeOfPlace } from '../domain/places';
 import { newerRelease, versionPattern } from '../domain/versions';
@@ -56,7 +56,7 @@ export const catalogueRoutes = [
     const categories = ctx.db.selectFrom('package_categories');
     return loadPage(
       ask,
-      async () => Number((await categories.select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n),
+      () => countRows(categories),
       async (offset, size) => {
         const rows = await categories
           .select(['id', 'category_name', 'image'])
