@@ -90,6 +90,24 @@ describe('category tiles', () => {
     expect(asked('/getExaminationPackageCategory', 'size')).toEqual([5, 12]);
   });
 
+  it.each([
+    [2, ['类别1', '类别2', '更多'], ['类别1', '类别2', '收起']],
+    [3, ['类别1', '类别2', '类别3', '更多'], ['类别1', '类别2', '类别3', '收起']],
+  ])('with %i categories, "更多" and "收起" still unfold and fold', async (count, folded, unfolded) => {
+    answerHome();
+    http.answer('/getExaminationPackageCategory', (request: RecordedRequest) => {
+      const { size } = request.data as { size: number };
+      return ok({ content: categories.slice(0, Math.min(size, count)), totalElements: count, totalPages: 1, last: true });
+    });
+    const home = await mountScreen(HOME);
+    expect(tileNames(home)).toEqual(folded);
+    await tapTile(home, '更多');
+    expect(tileNames(home)).toEqual(unfolded);
+    await tapTile(home, '收起');
+    expect(tileNames(home)).toEqual(folded);
+    expect(home.stack()).toEqual([HOME]);
+  });
+
   it('hands a tapped category on and opens its hospitals', async () => {
     answerHome();
     const home = await mountScreen(HOME);
