@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db } from '../db/index';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -7,7 +7,8 @@ const TOUCH_MS = 60 * 1000;
 /**
  * Every signed-in request checks its session, and the database read is most of that check's cost:
  * a session read is believed for a few seconds. Revoking goes through this module, which forgets
- * the session at once, so only a change made behind its back can lag by up to this long.
+ * the session at once; only a change this process does not see (another process of the service, a
+ * hand edit of the database) can lag by up to this long.
  */
 const REMEMBER_MS = 10 * 1000;
 const REMEMBERED_SESSIONS = 10_000;
@@ -21,9 +22,14 @@ interface LiveSession {
 
 /** By token hash; the hashes are random, so one memory serves every database of the process. */
 const remembered = new Map<string, LiveSession>();
+/**
+ * Counts revocations. A read that was under way while one happened may have seen the row just
+ * before it went, so its result is used once but not remembered.
+ */
+let revocations = 0;
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
 }
 
 function expiryFrom(at: number, days: number): string {
@@ -47,10 +53,14 @@ export async function createSession(db: Db, accountId: number, now: Date, days: 
   return token;
 }
 
-async function liveSession(db: Db, hash: string, now: Date): Promise<LiveSession | null> {
-  const at = now.getTime();
+/** The session as remembered, while it may still be believed. */
+function rememberedSession(hash: string, at: number): LiveSession | undefined {
   const known = remembered.get(hash);
-  if (known && at - known.readAt < REMEMBER_MS && at < known.expiresAt) return known;
+  return known && at - known.readAt < REMEMBER_MS && at < known.expiresAt ? known : undefined;
+}
+
+async function readSession(db: Db, hash: string, now: Date): Promise<LiveSession | null> {
+  const revocationsBefore = revocations;
   remembered.delete(hash);
   const row = await db
     .selectFrom('sessions')
@@ -63,11 +73,16 @@ async function liveSession(db: Db, hash: string, now: Date): Promise<LiveSession
     accountId: row.account_id,
     lastUsedAt: Date.parse(row.last_used_at),
     expiresAt: Date.parse(row.expires_at),
-    readAt: at,
+    readAt: now.getTime(),
   };
+  if (revocations !== revocationsBefore) return session;
   if (remembered.size >= REMEMBERED_SESSIONS) remembered.clear();
   remembered.set(hash, session);
   return session;
+}
+
+async function liveSession(db: Db, hash: string, now: Date): Promise<LiveSession | null> {
+  return rememberedSession(hash, now.getTime()) ?? readSession(db, hash, now);
 }
 
 /** The account of a live session, without changing anything. */
@@ -99,12 +114,14 @@ export async function useSession(db: Db, token: string, now: Date, days: number)
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
-  const hash = hashToken(token);
-  remembered.delete(hash);
-  await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+  const revoked = hashToken(token);
+  await db.deleteFrom('sessions').where('token_hash', '=', revoked).execute();
+  revocations += 1;
+  remembered.delete(revoked);
 }
 
 export async function revokeAccountSessions(db: Db, accountId: number): Promise<void> {
-  for (const [hash, session] of remembered) if (session.accountId === accountId) remembered.delete(hash);
   await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  revocations += 1;
+  for (const [hash, session] of remembered) if (session.accountId === accountId) remembered.delete(hash);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signaturePairAt } from '@torvessa/contract/signature';
-import { hashToken, revokeAccountSessions, revokeSession } from '../domain/sessions';
+import { hashToken, peekSession, revokeAccountSessions, revokeSession, useSession } from '../domain/sessions';
 import { testService, type TestService } from '../test/harness';
 import { sessionHook } from './session';
 
@@ -119,6 +119,16 @@ describe('revoking', () => {
     const { account_id } = await service.db.selectFrom('sessions').select('account_id').where('token_hash', '=', hashToken(first)).executeTakeFirstOrThrow();
     await revokeAccountSessions(service.db, account_id);
     expect([await verify(first), await verify(second), await verify(other)]).toEqual([3, 3, 0]);
+  });
+
+  it.each([
+    ['looks at', (license: string) => peekSession(service.db, license, service.clock.now())],
+    ['uses', (license: string) => useSession(service.db, license, service.clock.now(), 30)],
+  ])('should not remember a session that a check %s while it is revoked', async (_, check) => {
+    const license = await service.signIn();
+    service.clock.advance(10_000);
+    await Promise.all([check(license), revokeSession(service.db, license)]);
+    expect(await check(license)).toBeNull();
   });
 
   it('should notice a session removed behind its back within ten seconds', async () => {
