@@ -195,6 +195,17 @@ describe('hospital search', () => {
     return searchBox;
   }
 
+  /** The home tab with the search view open and `text` typed into its box. */
+  async function searchFor(text: string) {
+    answerHome();
+    http.answer('/searchHospital', searchHits);
+    const home = await mountScreen(HOME);
+    const box = await openSearch(home);
+    await box.setValue(text);
+    await home.settle();
+    return { home, box };
+  }
+
   it('opens the search view on focus, without hits and without a request', async () => {
     answerHome();
     const home = await mountScreen(HOME);
@@ -205,11 +216,7 @@ describe('hospital search', () => {
   });
 
   it('searches at every change, pages by 15, and sends nothing for an emptied text', async () => {
-    answerHome();
-    http.answer('/searchHospital', searchHits);
-    const home = await mountScreen(HOME);
-    const box = await openSearch(home);
-    await box.setValue('人');
+    const { home, box } = await searchFor('人');
     await box.setValue('人民');
     await home.settle();
     expect(hitNames(home)).toHaveLength(15);
@@ -230,12 +237,7 @@ describe('hospital search', () => {
   });
 
   it('keeps the hits and the text on "取消"', async () => {
-    answerHome();
-    http.answer('/searchHospital', searchHits);
-    const home = await mountScreen(HOME);
-    const box = await openSearch(home);
-    await box.setValue('协和');
-    await home.settle();
+    const { home, box } = await searchFor('协和');
     await home.screen.get('.cancel').trigger('click');
     expect(home.screen.get('.main-view').isVisible()).toBe(true);
     expect(home.screen.get('.search-view').isVisible()).toBe(false);
@@ -244,12 +246,7 @@ describe('hospital search', () => {
   });
 
   it('hands a tapped hit to the hospital details', async () => {
-    answerHome();
-    http.answer('/searchHospital', searchHits);
-    const home = await mountScreen(HOME);
-    const box = await openSearch(home);
-    await box.setValue('协和');
-    await home.settle();
+    const { home } = await searchFor('协和');
     await home.screen.findAll('.hit')[1].trigger('click');
     await home.settle();
     expect(store.state.hospitalDetailsStartMsg).toEqual({
