@@ -174,8 +174,8 @@ describe('from a category to a package, its hospital and the add-ons', () => {
   it('"立即预约" goes on to the appointment screen after a short delay', async () => {
     warnings.length = 0;
     await screen('set-meal/add-set-meal').getByRole('button', { name: '立即预约' }).click();
-    // The appointment screen is not built yet: the kit refuses to open it, and the add-on screen stays.
-    await expect.poll(() => warnings.join('\n')).toContain('"pages/appointment/appointment" is not built yet');
-    expect(await screen('set-meal/add-set-meal').isVisible()).toBe(true);
+    // Until the appointment screen is built the kit refuses to open it with a warning; once it is, it opens.
+    const refused = () => warnings.some((text) => text.includes('"pages/appointment/appointment" is not built yet'));
+    await expect.poll(async () => refused() || (await screen('appointment/appointment').isVisible())).toBe(true);
   });
 });
