@@ -2,6 +2,7 @@ import type { PackageCategory } from '@torvessa/contract/catalogue';
 import type { PackageItemRecord, PackageRecord, PackageSex, PageRecord, PagedRequest } from '@torvessa/contract/records';
 import type { Db } from '../db/index';
 import { groupBy } from './group-by';
+import { categoryPage } from './category-pages';
 import { loadPage } from './paging';
 import { yuanOf } from './pricing';
 
@@ -21,20 +22,7 @@ export function categoriesOfHospital(
         .where('packages.hospital_id', '=', hospitalId),
     ),
   );
-  return loadPage(
-    ask,
-    async () => Number((await offered.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
-    async (offset, size) => {
-      const rows = await offered
-        .select(['id', 'category_name', 'image'])
-        .orderBy('position')
-        .orderBy('id')
-        .limit(size)
-        .offset(offset)
-        .execute();
-      return rows.map((row) => ({ id: row.id, examinationPackageCategoryName: row.category_name, image: mediaUrl(row.image) }));
-    },
-  );
+  return categoryPage(offered, ask, mediaUrl);
 }
 
 /** A hospital's packages of one category, in the hospital's order. */

@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 import type { AddressRecord } from '@torvessa/contract/records';
 import { areaListAnswer } from '../domain/area-list';
+import { categoryPage } from '../domain/category-pages';
 import { choosePlace, chosenPlaceOf } from '../domain/account-places';
 import { hotHospitals, searchHospitals } from '../domain/hospital-lists';
 import { locateCity } from '../domain/ip-location';
-import { countRows, loadPage } from '../domain/paging';
 import { searchPlaces } from '../domain/place-search';
 import { addressRecordOf, divisionOfPlace, scopeOfPlace } from '../domain/places';
 import { newerRelease, versionPattern } from '../domain/versions';
@@ -52,27 +52,9 @@ export const catalogueRoutes = [
     }));
   }),
 
-  route('/getExaminationPackageCategory', { query: Type.Object(pageFields) }, async (ask, ctx) => {
-    const categories = ctx.db.selectFrom('package_categories');
-    return loadPage(
-      ask,
-      () => countRows(categories),
-      async (offset, size) => {
-        const rows = await categories
-          .select(['id', 'category_name', 'image'])
-          .orderBy('position')
-          .orderBy('id')
-          .limit(size)
-          .offset(offset)
-          .execute();
-        return rows.map((row) => ({
-          id: row.id,
-          examinationPackageCategoryName: row.category_name,
-          image: mediaUrl(ctx.settings, row.image),
-        }));
-      },
-    );
-  }),
+  route('/getExaminationPackageCategory', { query: Type.Object(pageFields) }, async (ask, ctx) =>
+    categoryPage(ctx.db.selectFrom('package_categories'), ask, (path) => mediaUrl(ctx.settings, path)),
+  ),
 
   route('/getCheckedAddress', {}, async (_, ctx) => {
     const code = await chosenPlaceOf(ctx.db, accountOf(ctx), ctx.settings.catalogue.defaultCityCode);
