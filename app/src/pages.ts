@@ -5,8 +5,10 @@ import findIcon from '@/static/images/tabbar/find.svg';
 import findSelectedIcon from '@/static/images/tabbar/find-selected.svg';
 import myIcon from '@/static/images/tabbar/my.svg';
 import mySelectedIcon from '@/static/images/tabbar/my-selected.svg';
-// The entry screen ships with the first chunk: the app shows it without waiting for another download.
+// The entry screen and the login screen it leads to ship with the first chunk: the app shows them
+// without waiting for another download.
 import * as transitionPage from './pages/login/transitionPage.vue';
+import * as login from './pages/login/login.vue';
 
 /** The screen the app starts on. */
 export const ENTRY_SCREEN = 'pages/login/transitionPage';
@@ -14,11 +16,12 @@ export const ENTRY_SCREEN = 'pages/login/transitionPage';
 /**
  * Every screen of the app, in the order the app registers them. `component: null` marks a screen
  * that is not built yet: navigating to it is refused. Each unit is its own chunk, loaded when the
- * screen first opens, except the entry screen, which is imported above and handed out by its loader.
+ * screen first opens, except the entry and login screens, which are imported above and handed out by
+ * their loaders.
  */
 export const screens: readonly ScreenRow[] = [
   { path: 'pages/login/transitionPage', title: '', quit: true, component: async () => transitionPage },
-  { path: 'pages/login/login', title: '', customNavigationBar: true, component: () => import('./pages/login/login.vue') },
+  { path: 'pages/login/login', title: '', customNavigationBar: true, component: async () => login },
   { path: 'pages/index/index', title: '', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/index/index.vue') },
   { path: 'pages/my/my', title: '', customNavigationBar: true, quit: true, tab: true, component: () => import('./pages/my/my.vue') },
   { path: 'pages/find/find', title: '发现', quit: true, tab: true, pullDownRefresh: true, component: () => import('./pages/find/find.vue') },

@@ -1,5 +1,4 @@
 import { inject, markRaw, nextTick, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
-import { screens } from '@/pages';
 import { quitApp } from './system';
 import {
   followBrowserHistory,
@@ -67,7 +66,7 @@ export const DEFAULT_REACH_BOTTOM_DISTANCE = 50;
 /** The page frame provides its page under this key; the screen's hooks find it there. */
 export const pageKey: InjectionKey<Page> = Symbol('page');
 
-let screenMap = mapOf(screens);
+let screenMap = new Map<string, ScreenRow>();
 let nextId = 1;
 
 /** The navigation stack, bottom first; the bottom is a tab or the entry screen. */
@@ -81,7 +80,7 @@ function mapOf(rows: readonly ScreenRow[]): Map<string, ScreenRow> {
   return new Map(rows.map((row) => [row.path, row]));
 }
 
-/** Replaces the app's screen map (tests). */
+/** Sets the screen map: the app's own at start (main.ts), a test's own in tests. */
 export function useScreenMap(rows: readonly ScreenRow[]): void {
   screenMap = mapOf(rows);
 }

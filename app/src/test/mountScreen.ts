@@ -1,4 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
+import { onTestFinished } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import PageHost from '@/components/PageHost.vue';
 import { screens } from '@/pages';
@@ -93,7 +94,8 @@ export async function mountScreen(
   query: Record<string, string> = {},
   options: MountOptions = {},
 ): Promise<MountedScreen> {
-  resetNavigation();
+  unmountHost();
+  onTestFinished(unmountHost);
   const path = url.replace(/^\//, '');
   const row = screens.find((entry) => entry.path === path);
   if (!row?.component) throw new Error(`${path} has no built screen in the screen map`);
@@ -156,8 +158,8 @@ function scrollTo(element: HTMLElement, top: number): void {
   element.dispatchEvent(new Event('scroll'));
 }
 
-/** Unmounts what mountScreen mounted and empties the stack; the test setup runs it after each test. */
-export function resetNavigation(): void {
+/** Unmounts what mountScreen mounted and empties the stack; runs when the test that mounted it ends. */
+function unmountHost(): void {
   host?.unmount();
   host = undefined;
   resetStack();
