@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -8,6 +9,19 @@ import { testService, type TestService } from './test/harness';
 let service: TestService;
 afterEach(() => service.close());
 
+/** A GET with the path exactly as written: fetch and inject would resolve the dot segments first. */
+function rawGet(address: URL, path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(address.port), address.hostname, () => {
+      socket.write(`GET ${path} HTTP/1.1\r\nHost: localhost\r\nAccept: text/html\r\nConnection: close\r\n\r\n`);
+    });
+    let answer = '';
+    socket.on('data', (chunk) => (answer += chunk));
+    socket.on('end', () => resolve(answer));
+    socket.on('error', reject);
+  });
+}
+
 describe('logs', () => {
   it('should hold neither the token, the signature nor the query string', async () => {
     service = await testService();
@@ -16,6 +30,9 @@ describe('logs', () => {
     await service.app.inject({ method: 'GET', url: '/r1/verifyLicense', query: { license, ...pair } });
     await service.app.inject({ method: 'GET', url: '/r1/verifyLicense', query: { license }, headers: { ...pair, license } });
     await service.app.inject({ method: 'GET', url: '/r1/verifyLicense', query: { license: 'x' }, headers: { timestamp: pair.timestamp } });
+    await service.app.inject({ method: 'GET', url: `/r1/verifyLicense%E0?license=${license}`, headers: { ...pair } });
+    const body = `{"license":"${license}",`;
+    await service.app.inject({ method: 'POST', url: '/r1/login', headers: { ...pair, 'content-type': 'application/json' }, body });
     const logs = service.logs.join('\n');
     expect(logs).toContain('"path":"/r1/verifyLicense"');
     for (const secret of [license, pair.ciphertext, pair.timestamp, 'license=']) expect(logs).not.toContain(secret);
@@ -23,10 +40,13 @@ describe('logs', () => {
 });
 
 describe('the built app', () => {
-  const appDir = mkdtempSync(join(tmpdir(), 'torvessa-app-'));
+  const parent = mkdtempSync(join(tmpdir(), 'torvessa-app-'));
+  const appDir = join(parent, 'dist');
+  mkdirSync(appDir);
+  writeFileSync(join(parent, 'outside.txt'), 'outside the build');
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Torvessa</title>');
   writeFileSync(join(appDir, 'app.js'), 'console.log(1)');
-  afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+  afterAll(() => rmSync(parent, { recursive: true, force: true }));
 
   it.each([
     ['/', 'Torvessa'],
@@ -37,6 +57,24 @@ describe('the built app', () => {
     const response = await service.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(text);
+  });
+
+  it('should keep the files outside the build out of reach', async () => {
+    service = await testService({ env: { APP_DIR: appDir } });
+    const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
+    const paths = ['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/%2e%2e%2foutside.txt', '/..\\outside.txt', '/app.js/../../outside.txt'];
+    for (const path of paths) {
+      const answer = await rawGet(new URL(address), path);
+      expect(answer).toMatch(/^HTTP\/1\.1 \d{3} /);
+      expect(answer).not.toContain('outside the build');
+    }
+  });
+
+  it('should keep the HTTP status of a failure outside /r1', async () => {
+    service = await testService({ env: { APP_DIR: appDir } });
+    const response = await service.app.inject({ method: 'GET', url: '/app.js%00.map', headers: { accept: '*/*' } });
+    expect(response.statusCode).toBeGreaterThanOrEqual(400);
+    expect(response.json()).not.toHaveProperty('code');
   });
 
   it('should not answer a missing file with the app', async () => {

@@ -6,7 +6,7 @@ import type { Settings } from './settings';
 import { serveDevGeocoder } from './geocode';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
-import { answerInEnvelope } from './plugins/envelope';
+import { answerError, answerInEnvelope } from './plugins/envelope';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
@@ -33,6 +33,8 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     trustProxy: settings.trustProxy,
+    // A malformed or overlong URL fails before routing; it is answered like any other fault.
+    frameworkErrors: answerError,
     logger: {
       level: settings.logLevel,
       stream: options.logStream,

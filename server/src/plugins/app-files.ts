@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { ResultCode } from '@torvessa/contract/codes';
+import { isApiRequest } from './api-path';
 
 /**
  * Serves the built app at / when it has been built. An unknown /r1 path is answered code 1; any
@@ -13,7 +14,7 @@ export function serveAppFiles(app: FastifyInstance, appDir: string): void {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) app.register(fastifyStatic, { root: appDir });
   app.setNotFoundHandler((request, reply) => {
-    if (request.url.startsWith('/r1/')) {
+    if (isApiRequest(request)) {
       request.log.info({ reason: 'no such path' }, 'refused');
       return reply.code(200).send({ code: ResultCode.refused, data: null });
     }

@@ -29,8 +29,13 @@ it.each([
   ['an unexpected fault', 'GET', '/r1/fault', undefined],
   ['an unknown path', 'GET', '/r1/nowhere', undefined],
   ['a known path with the wrong method', 'POST', '/r1/verifyLicense', '{}'],
-] as const)('should answer HTTP 200 with code 1 for %s', async (_, method, url, payload) => {
-  const response = await service.app.inject({ method, url, headers, payload });
+  ['a body of another type', 'POST', '/r1/probe', 'phone=13800000000&count=2', { 'content-type': 'application/x-www-form-urlencoded' }],
+  ['a body without a type', 'POST', '/r1/probe', 'phone', { 'content-type': '' }],
+  ['a body over the size limit', 'POST', '/r1/probe', JSON.stringify({ phone: '13800000000', count: 2, pad: 'x'.repeat(1 << 20) })],
+  ['a malformed URL', 'GET', '/r1/fault%E0%A4%A?license=x', undefined],
+  ['the bare API root', 'GET', '/r1', undefined],
+] as const)('should answer HTTP 200 with code 1 for %s', async (_, method, url, payload, more?: Record<string, string>) => {
+  const response = await service.app.inject({ method, url, headers: { ...headers, ...more }, payload });
   expect(response.statusCode).toBe(200);
   expect(response.json()).toEqual({ code: 1, data: null });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ResultCode } from '@torvessa/contract/codes';
 import { isValidPair, type SignatureSettings } from '@torvessa/contract/signature';
+import { isApiRequest } from './api-path';
 
 /** Pairs are reused for every request until the app shows again: remember the valid ones. */
 const REMEMBERED_PAIRS = 1000;
@@ -31,7 +32,7 @@ function pairOf(request: FastifyRequest): { timestamp: unknown; ciphertext: unkn
 export function checkSignatures(app: FastifyInstance, settings: SignatureSettings): void {
   const isValid = pairChecker(settings);
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith('/r1/')) return;
+    if (!isApiRequest(request)) return;
     const { timestamp, ciphertext } = pairOf(request);
     if (!isValid(timestamp, ciphertext)) {
       request.log.info({ reason: 'missing or wrong signature' }, 'refused');
