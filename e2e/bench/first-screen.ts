@@ -77,7 +77,8 @@ try {
   console.log(`first screen (login, phone field usable), slow phone profile, ${ROUNDS} cold starts:`);
   console.log(`  median ${Math.round(median)} ms (best ${Math.round(times[0])}, worst ${Math.round(times.at(-1)!)}); target ≤ ${TARGET_MS} ms`);
   console.log(`  first chunk (gzip): ${firstChunkSizes()}`);
-  console.log(median <= TARGET_MS ? '  PASS' : '  ABOVE TARGET');
+  console.log(median <= TARGET_MS ? '  within target' : '  above target');
+  process.exitCode = median <= TARGET_MS ? 0 : 1;
 } finally {
   await browser.close();
   await service.stop();
