@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { testService, type TestService } from './test/harness';
@@ -46,6 +47,9 @@ describe('the built app', () => {
   writeFileSync(join(parent, 'outside.txt'), 'outside the build');
   writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Torvessa</title>');
   writeFileSync(join(appDir, 'app.js'), 'console.log(1)');
+  mkdirSync(join(appDir, 'assets'));
+  writeFileSync(join(appDir, 'assets', 'entry-abc123.js'), 'console.log("entry")');
+  writeFileSync(join(appDir, 'assets', 'entry-abc123.js.br'), brotliCompressSync('console.log("entry")'));
   afterAll(() => rmSync(parent, { recursive: true, force: true }));
 
   it.each([
@@ -57,6 +61,17 @@ describe('the built app', () => {
     const response = await service.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } });
     expect(response.statusCode).toBe(200);
     expect(response.body).toContain(text);
+  });
+
+  it('should send the compressed copy of a hashed file, to be kept for good', async () => {
+    service = await testService({ env: { APP_DIR: appDir } });
+    const response = await service.app.inject({ method: 'GET', url: '/assets/entry-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toBe('console.log("entry")');
+    expect(response.headers['cache-control']).toContain('immutable');
+    const plain = await service.app.inject({ method: 'GET', url: '/app.js' });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['cache-control']).not.toContain('immutable');
   });
 
   it('should keep the files outside the build out of reach', async () => {

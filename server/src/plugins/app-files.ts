@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { ResultCode } from '@torvessa/contract/codes';
@@ -12,7 +12,20 @@ import { isApiRequest } from './api-path';
  */
 export function serveAppFiles(app: FastifyInstance, appDir: string): void {
   const built = existsSync(join(appDir, 'index.html'));
-  if (built) app.register(fastifyStatic, { root: appDir });
+  if (built) {
+    app.register(fastifyStatic, {
+      root: appDir,
+      // The build writes .br and .gz copies beside its files: a phone on a slow line gets those.
+      preCompressed: true,
+      // Files under assets/ carry a content hash in their names, so they never change; every other
+      // file (index.html first) is asked again, so a new build reaches the phone at once.
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        const kept = path.includes(`${sep}assets${sep}`);
+        res.setHeader('cache-control', kept ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
   app.setNotFoundHandler((request, reply) => {
     if (isApiRequest(request)) {
       request.log.info({ reason: 'no such path' }, 'refused');
