@@ -14,9 +14,12 @@ import type { LoginAnswer } from '@torvessa/contract/login';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { loadSettings } from '../src/settings';
 
-const DURATION_S = 5;
-/** Rounds take turns; the best of each side counts, as the least disturbed by other work on the machine. */
-const ROUNDS = 3;
+const DURATION_S = 3;
+/**
+ * Rounds take turns; the best of each side counts, as the least disturbed by other work on the
+ * machine; on a shared machine more, shorter rounds make it likelier that each side gets one.
+ */
+const ROUNDS = 7;
 const CONNECTIONS = 10;
 const TARGET = 0.7;
 

@@ -81,35 +81,45 @@ async function readSession(db: Db, hash: string, now: Date): Promise<LiveSession
   return session;
 }
 
-async function liveSession(db: Db, hash: string, now: Date): Promise<LiveSession | null> {
-  return rememberedSession(hash, now.getTime()) ?? readSession(db, hash, now);
-}
+/**
+ * The account of a session, or null when there is no live one. A remembered session answers at
+ * once, without a promise: this runs on nearly every request.
+ */
+export type SessionLookup = number | null | Promise<number | null>;
 
 /** The account of a live session, without changing anything. */
-export async function peekSession(db: Db, token: string, now: Date): Promise<number | null> {
+export function peekSession(db: Db, token: string, now: Date): SessionLookup {
   if (!token) return null;
-  return (await liveSession(db, hashToken(token), now))?.accountId ?? null;
+  const hash = hashToken(token);
+  const known = rememberedSession(hash, now.getTime());
+  if (known) return known.accountId;
+  return readSession(db, hash, now).then((session) => session?.accountId ?? null);
 }
 
 /** The account of a live session, whose expiry then slides on to `days` from now. */
-export async function useSession(db: Db, token: string, now: Date, days: number): Promise<number | null> {
+export function useSession(db: Db, token: string, now: Date, days: number): SessionLookup {
   if (!token) return null;
   const hash = hashToken(token);
-  const session = await liveSession(db, hash, now);
+  const known = rememberedSession(hash, now.getTime());
+  if (known && now.getTime() - known.lastUsedAt < TOUCH_MS) return known.accountId;
+  return touchSession(db, hash, known, now, days);
+}
+
+async function touchSession(db: Db, hash: string, known: LiveSession | undefined, now: Date, days: number): Promise<number | null> {
+  const session = known ?? (await readSession(db, hash, now));
   if (!session) return null;
   const at = now.getTime();
-  if (at - session.lastUsedAt >= TOUCH_MS) {
-    const { numUpdatedRows } = await db
-      .updateTable('sessions')
-      .set({ last_used_at: now.toISOString(), expires_at: expiryFrom(at, days) })
-      .where('token_hash', '=', hash)
-      .executeTakeFirst();
-    if (numUpdatedRows === 0n) {
-      remembered.delete(hash);
-      return null;
-    }
-    Object.assign(session, { lastUsedAt: at, expiresAt: at + days * DAY_MS });
+  if (at - session.lastUsedAt < TOUCH_MS) return session.accountId;
+  const { numUpdatedRows } = await db
+    .updateTable('sessions')
+    .set({ last_used_at: now.toISOString(), expires_at: expiryFrom(at, days) })
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  if (numUpdatedRows === 0n) {
+    remembered.delete(hash);
+    return null;
   }
+  Object.assign(session, { lastUsedAt: at, expiresAt: at + days * DAY_MS });
   return session.accountId;
 }
 

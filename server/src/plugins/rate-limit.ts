@@ -59,13 +59,14 @@ export function addressKey(ip: string): string {
   return `${groups.slice(0, 4).join(':')}::/64`;
 }
 
-/** Every /r1 request counts against its address; over the limit the answer is code 5. */
+/**
+ * Every /r1 request counts against its address; over the limit the answer is code 5. A callback
+ * hook, as it runs on every request and has nothing to wait for: an async one costs a promise each.
+ */
 export function limitRequestsPerAddress(app: FastifyInstance, limiter: RateLimiter): void {
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiRequest(request)) return;
-    if (!limiter.take(addressKey(request.ip))) {
-      request.log.info({ reason: 'too many requests from this address' }, 'refused');
-      return reply.send({ code: ResultCode.tooManyRequests, data: null });
-    }
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiRequest(request) || limiter.take(addressKey(request.ip))) return done();
+    request.log.info({ reason: 'too many requests from this address' }, 'refused');
+    reply.send({ code: ResultCode.tooManyRequests, data: null });
   });
 }

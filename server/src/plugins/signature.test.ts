@@ -32,9 +32,11 @@ describe('signature check', () => {
     expect(await verify({ timestamp: '1700000000123', ciphertext: pair('1700000000124').ciphertext })).toBe(4);
   });
 
-  it('should answer code 4 for a tampered ciphertext', async () => {
+  it('should answer code 4 for a tampered ciphertext, also once the good one is remembered', async () => {
     const good = pair();
     const tampered = (good.ciphertext[0] === 'A' ? 'B' : 'A') + good.ciphertext.slice(1);
+    expect(await verify({ timestamp: good.timestamp, ciphertext: tampered })).toBe(4);
+    expect(await verify(good)).toBe(0);
     expect(await verify({ timestamp: good.timestamp, ciphertext: tampered })).toBe(4);
   });
 

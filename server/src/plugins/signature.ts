@@ -6,16 +6,18 @@ import { isApiRequest } from './api-path';
 /** Pairs are reused for every request until the app shows again: remember the valid ones. */
 const REMEMBERED_PAIRS = 1000;
 
-/** A checker of signature pairs that remembers the last valid ones (DES per request is costly). */
+/**
+ * A checker of signature pairs that remembers the last valid ones (DES per request is costly). A
+ * time stamp has exactly one valid ciphertext, so the memory maps one to the other.
+ */
 export function pairChecker(settings: SignatureSettings): (timestamp: unknown, ciphertext: unknown) => boolean {
-  const valid = new Set<string>();
+  const valid = new Map<string, string>();
   return (timestamp, ciphertext) => {
     if (typeof timestamp !== 'string' || typeof ciphertext !== 'string') return false;
-    const key = `${timestamp} ${ciphertext}`;
-    if (valid.has(key)) return true;
+    if (valid.get(timestamp) === ciphertext) return true;
     if (!isValidPair(timestamp, ciphertext, settings)) return false;
-    if (valid.size >= REMEMBERED_PAIRS) valid.delete(valid.values().next().value as string);
-    valid.add(key);
+    if (valid.size >= REMEMBERED_PAIRS) valid.delete(valid.keys().next().value as string);
+    valid.set(timestamp, ciphertext);
     return true;
   };
 }
@@ -28,15 +30,17 @@ function pairOf(request: FastifyRequest): { timestamp: unknown; ciphertext: unkn
   return { timestamp: query.timestamp, ciphertext: query.ciphertext };
 }
 
-/** A missing or wrong pair on any /r1 path is answered with code 4 before anything else happens. */
+/**
+ * A missing or wrong pair on any /r1 path is answered with code 4 before anything else happens.
+ * A callback hook, as it runs on every request and has nothing to wait for.
+ */
 export function checkSignatures(app: FastifyInstance, settings: SignatureSettings): void {
   const isValid = pairChecker(settings);
-  app.addHook('onRequest', async (request, reply) => {
-    if (!isApiRequest(request)) return;
+  app.addHook('onRequest', (request, reply, done) => {
+    if (!isApiRequest(request)) return done();
     const { timestamp, ciphertext } = pairOf(request);
-    if (!isValid(timestamp, ciphertext)) {
-      request.log.info({ reason: 'missing or wrong signature' }, 'refused');
-      return reply.send({ code: ResultCode.badSignature, data: null });
-    }
+    if (isValid(timestamp, ciphertext)) return done();
+    request.log.info({ reason: 'missing or wrong signature' }, 'refused');
+    reply.send({ code: ResultCode.badSignature, data: null });
   });
 }
