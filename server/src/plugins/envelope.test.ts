@@ -15,6 +15,9 @@ beforeEach(async () => {
   service.app.get('/r1/fault', async () => {
     throw new Error('database on fire');
   });
+  service.app.get('/r1/odd', async () => {
+    throw null;
+  });
   service.app.get('/r1/limit', async () => {
     throw new Refusal(2, 'daily limit reached');
   });
@@ -27,6 +30,7 @@ it.each([
   ['a field that breaks its pattern', 'POST', '/r1/probe', JSON.stringify({ phone: '23800000000', count: 2 })],
   ['a missing body', 'POST', '/r1/probe', undefined],
   ['an unexpected fault', 'GET', '/r1/fault', undefined],
+  ['a thrown value that is not an Error', 'GET', '/r1/odd', undefined],
   ['an unknown path', 'GET', '/r1/nowhere', undefined],
   ['a known path with the wrong method', 'POST', '/r1/verifyLicense', '{}'],
   ['a body of another type', 'POST', '/r1/probe', 'phone=13800000000&count=2', { 'content-type': 'application/x-www-form-urlencoded' }],

@@ -19,12 +19,10 @@ export class Refusal extends Error {
 /** Framework errors whose message quotes the whole URL, query string (and so a token) included. */
 const QUOTING_URL = new Set(['FST_ERR_BAD_URL', 'FST_ERR_MAX_PARAM_LENGTH']);
 
-function logFailure(error: FastifyError | Refusal, request: FastifyRequest): void {
-  if (error instanceof Refusal) {
-    request.log.info({ reason: error.message }, 'refused');
-  } else if (QUOTING_URL.has(error.code)) {
+function logFault(error: Partial<FastifyError>, status: number, request: FastifyRequest): void {
+  if (error.code && QUOTING_URL.has(error.code)) {
     request.log.info({ reason: error.code }, 'bad input');
-  } else if (error.validation || (error.statusCode !== undefined && error.statusCode < 500)) {
+  } else if (error.validation || status < 500) {
     request.log.info({ reason: error.message }, 'bad input');
   } else {
     request.log.error({ err: error }, 'request failed');
@@ -36,14 +34,18 @@ function logFailure(error: FastifyError | Refusal, request: FastifyRequest): voi
  * their code, bad input and unexpected faults code 1 (the faults logged as errors). Elsewhere (the
  * app's files, /docs) the HTTP status stays.
  */
-export function answerError(error: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  logFailure(error, request);
-  if (isApiRequest(request)) {
-    return reply.code(200).send({ code: error instanceof Refusal ? error.code : ResultCode.refused, data: null });
+export function answerError(thrown: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const api = isApiRequest(request);
+  if (thrown instanceof Refusal) {
+    request.log.info({ reason: thrown.message }, 'refused');
+    return api ? reply.code(200).send({ code: thrown.code, data: null }) : reply.code(400).send({ error: STATUS_CODES[400] });
   }
-  const status = error instanceof Refusal ? 400 : (error.statusCode ?? 500);
-  const httpStatus = status >= 400 && status < 600 ? status : 500;
-  return reply.code(httpStatus).send({ error: STATUS_CODES[httpStatus] });
+  // `throw null` or `throw 'text'` arrive here too; the value itself is not logged.
+  const error: Partial<FastifyError> = thrown instanceof Error ? thrown : new Error('a value that is not an Error was thrown');
+  const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
+  logFault(error, status, request);
+  if (api) return reply.code(200).send({ code: ResultCode.refused, data: null });
+  return reply.code(status).send({ error: STATUS_CODES[status] });
 }
 
 export function answerInEnvelope(app: FastifyInstance): void {
