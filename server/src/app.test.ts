@@ -105,6 +105,6 @@ describe('the built app', () => {
 
 it('should describe the paths on /docs', async () => {
   service = await testService();
-  const spec = (await service.app.inject({ method: 'GET', url: '/docs/json' })).json();
-  expect(spec.paths['/r1/verifyLicense'].get.parameters).toEqual([expect.objectContaining({ name: 'license', in: 'query' })]);
+  const openApi = (await service.app.inject({ method: 'GET', url: '/docs/json' })).json();
+  expect(openApi.paths['/r1/verifyLicense'].get.parameters).toEqual([expect.objectContaining({ name: 'license', in: 'query' })]);
 });
