@@ -2,10 +2,12 @@ import type { Migration } from 'kysely';
 import * as accountsSessions from './0001-accounts-sessions';
 import * as catalogue from './0002-catalogue';
 import * as packages from './0003-packages';
+import * as articles from './0005-articles';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
   '0001-accounts-sessions': accountsSessions,
   '0002-catalogue': catalogue,
   '0003-packages': packages,
+  '0005-articles': articles,
 };

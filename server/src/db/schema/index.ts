@@ -1,4 +1,5 @@
 import type { AccountTables } from './accounts';
+import type { ArticleTables } from './articles';
 import type { CatalogueTables } from './catalogue';
 import type { PackageTables } from './packages';
 
@@ -8,4 +9,4 @@ interface SeedTables {
 }
 
 /** Every table of the service, one interface per domain. */
-export interface Database extends SeedTables, AccountTables, CatalogueTables, PackageTables {}
+export interface Database extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables {}

@@ -1,0 +1,23 @@
+import sanitizeHtml from 'sanitize-html';
+
+/**
+ * What an article body may hold: text structure, links and pictures. An allow-list, so markup that
+ * is not named here (script, style, frames, forms, event and style attributes) never reaches a phone.
+ */
+const articleMarkup: sanitizeHtml.IOptions = {
+  allowedTags: [
+    'h1', 'h2', 'h3', 'h4', 'p', 'br', 'hr', 'blockquote',
+    'strong', 'b', 'em', 'i', 'u', 's', 'sub', 'sup', 'span',
+    'ul', 'ol', 'li', 'a', 'img', 'figure', 'figcaption',
+    'table', 'thead', 'tbody', 'tr', 'th', 'td',
+  ],
+  allowedAttributes: { a: ['href', 'title'], img: ['src', 'alt'], th: ['colspan', 'rowspan'], td: ['colspan', 'rowspan'] },
+  allowedSchemes: ['https', 'http'],
+  allowedSchemesByTag: { a: ['https', 'http', 'mailto', 'tel'] },
+  allowProtocolRelative: false,
+};
+
+/** An article body as it is stored: only the markup above, every text and attribute escaped anew. */
+export function sanitizeArticleHtml(html: string): string {
+  return sanitizeHtml(html, articleMarkup);
+}
