@@ -1,6 +1,7 @@
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { seedAdditions } from './additions';
+import { seedArticles } from './articles';
 import { seedCatalogue } from './catalogue';
 import { seedPackages } from './packages';
 
@@ -11,6 +12,7 @@ const seeds: Record<string, Seed> = {
   catalogue: seedCatalogue,
   packages: seedPackages,
   additions: seedAdditions,
+  articles: seedArticles,
 };
 
 /** Runs every seed that has not run on this database yet, each in its own transaction. */
