@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings';
 
 /** The catalogue's own pictures (hospitals, banners, categories, packages), in server/media. */
-const mediaDir = fileURLToPath(new URL('../../media', import.meta.url));
+export const mediaDir = fileURLToPath(new URL('../../media', import.meta.url));
 
 /** Serves the pictures at /media/; the app's built files keep /assets/ for themselves. */
 export function serveMedia(app: FastifyInstance): void {

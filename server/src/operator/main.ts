@@ -1,0 +1,27 @@
+import { migrateToLatest, openDataFile } from '../db/index';
+import { loadSettings } from '../settings';
+import { commands } from './commands';
+
+function usage(): string {
+  const lines = Object.entries(commands).map(([name, command]) => `  npm run operator -- ${name} ${command.usage}`);
+  return ['Commands:', ...lines].join('\n');
+}
+
+const [name = '', ...args] = process.argv.slice(2);
+const command = Object.hasOwn(commands, name) ? commands[name] : undefined;
+if (!command) {
+  console.error(name ? `Unknown command "${name}".\n${usage()}` : usage());
+  process.exit(2);
+}
+
+const settings = loadSettings();
+const db = openDataFile(settings.dataDir);
+try {
+  await migrateToLatest(db);
+  console.log(await command.run(args, { db, settings, now: () => new Date(), workDir: process.env.INIT_CWD ?? process.cwd() }));
+} catch (error) {
+  console.error(`${name}: ${error instanceof Error ? error.message : String(error)}\nUsage: npm run operator -- ${name} ${command.usage}`);
+  process.exitCode = 1;
+} finally {
+  await db.destroy();
+}
