@@ -1,7 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import type { Db } from './db/index';
+import { hospitalAtAddress } from './db/repositories/hospitals';
 
 /**
  * A stand-in for the AMap web service's geocoder, so that the hospital map works on a laptop: GET
@@ -41,13 +41,7 @@ function keyMatches(given: string, expected: string): boolean {
 /** The geocodes of an address text: the hospital whose street address it holds (the longest such), or none. */
 export async function geocodesOf(db: Db, address: string): Promise<Geocode[]> {
   const text = address.replace(/\s/g, '');
-  const hospital = await db
-    .selectFrom('hospitals')
-    .select(['province_name', 'city_name', 'area_name', 'area_code', 'detail_address', 'latitude', 'longitude'])
-    .where(sql<boolean>`instr(${text}, detail_address) > 0`)
-    .orderBy(sql`length(detail_address)`, 'desc')
-    .orderBy('id')
-    .executeTakeFirst();
+  const hospital = await hospitalAtAddress(db, text);
   if (!hospital) return [];
   return [
     {

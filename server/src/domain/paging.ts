@@ -1,4 +1,3 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
 import type { PageRecord, PagedRequest } from '@torvessa/contract/records';
 
 /** Rows to skip before the asked page (`limit` counts pages from 1). */
@@ -23,11 +22,4 @@ export async function loadPage<T>(
 ): Promise<PageRecord<T>> {
   const [total, content] = await Promise.all([count(), rows(pageOffset(ask), ask.size)]);
   return pageRecord(content, total, ask);
-}
-
-/** How many rows a query finds: the `count` that `loadPage` asks for. */
-export async function countRows<DB, TB extends keyof DB>(query: SelectQueryBuilder<DB, TB, object>): Promise<number> {
-  // The row's type is not resolved for a query of any table: it is named here.
-  const row = await query.select(sql<number>`count(*)`.as('n')).$castTo<{ n: number }>().executeTakeFirstOrThrow();
-  return Number(row.n);
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signaturePairAt } from '@torvessa/contract/signature';
-import { hashToken, peekSession, revokeAccountSessions, revokeSession, useSession } from '../domain/sessions';
+import { hashToken, peekSession, revokeAccountSessions, revokeSession, useSession } from '../db/repositories/sessions';
 import { testService, type TestService } from '../test/harness';
 import { sessionHook } from './session';
 

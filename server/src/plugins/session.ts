@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, onRequestHo
 import { ResultCode } from '@torvessa/contract/codes';
 import type { TokenUse } from '@torvessa/contract/endpoints';
 import type { Db } from '../db/index';
-import { peekSession, useSession } from '../domain/sessions';
+import { peekSession, useSession } from '../db/repositories/sessions';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -1,9 +1,11 @@
 import { Type } from 'typebox';
 import type { AddressRecord } from '@torvessa/contract/records';
+import { choosePlace, chosenPlaceOf } from '../db/repositories/account-places';
+import { banners } from '../db/repositories/banners';
+import { hotHospitals, searchHospitals } from '../db/repositories/hospitals';
+import { hotPlaceCodes } from '../db/repositories/hot-places';
+import { packageCategories } from '../db/repositories/package-categories';
 import { areaListAnswer } from '../domain/area-list';
-import { categoryPage } from '../domain/category-pages';
-import { choosePlace, chosenPlaceOf } from '../domain/account-places';
-import { hotHospitals, searchHospitals } from '../domain/hospital-lists';
 import { locateCity } from '../domain/ip-location';
 import { searchPlaces } from '../domain/place-search';
 import { addressRecordOf, divisionOfPlace, scopeOfPlace } from '../domain/places';
@@ -38,22 +40,10 @@ const PlaceFields = Type.Object({
 });
 
 export const catalogueRoutes = [
-  route('/getBanner', {}, async (_, ctx) => {
-    const rows = await ctx.db
-      .selectFrom('banners')
-      .select(['image', 'inside', 'redirect_url'])
-      .orderBy('position')
-      .orderBy('id')
-      .execute();
-    return rows.map((row) => ({
-      images: mediaUrl(ctx.settings, row.image),
-      inside: row.inside === 1,
-      redirectUrl: row.redirect_url,
-    }));
-  }),
+  route('/getBanner', {}, async (_, ctx) => banners(ctx.db, (path) => mediaUrl(ctx.settings, path))),
 
   route('/getExaminationPackageCategory', { query: Type.Object(pageFields) }, async (ask, ctx) =>
-    categoryPage(ctx.db.selectFrom('package_categories'), ask, (path) => mediaUrl(ctx.settings, path)),
+    packageCategories(ctx.db, ask, (path) => mediaUrl(ctx.settings, path)),
   ),
 
   route('/getCheckedAddress', {}, async (_, ctx) => {
@@ -103,8 +93,8 @@ export const catalogueRoutes = [
   route('/getAreaList', {}, async () => ({ address: areaListAnswer })),
 
   route('/getHotAddress', {}, async (_, ctx) => {
-    const rows = await ctx.db.selectFrom('hot_places').select('division_code').orderBy('position').execute();
-    return { hotAddress: rows.map((row) => recordOf(row.division_code)) };
+    const codes = await hotPlaceCodes(ctx.db);
+    return { hotAddress: codes.map(recordOf) };
   }),
 
   // Each hit is a record of one member, "province" or "city", holding its address record.

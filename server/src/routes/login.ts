@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
-import { accountOfPhone } from '../domain/accounts';
-import { createSession } from '../domain/sessions';
+import { accountOfPhone } from '../db/repositories/accounts';
+import { createSession } from '../db/repositories/sessions';
 import { issueCode, useCode, withdrawCode } from '../domain/sms-codes';
 import { Refusal, route } from './route';
 

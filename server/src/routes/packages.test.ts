@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import type { PageRecord } from '@torvessa/contract/records';
-import { choosePlace } from '../domain/account-places';
+import { choosePlace } from '../db/repositories/account-places';
 import { hospitalOffers, offerSets } from '../db/seed/packages-offers';
 import { packageTemplates } from '../db/seed/packages-templates';
 import { testService, type TestService } from '../test/harness';

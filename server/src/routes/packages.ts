@@ -1,10 +1,10 @@
 import { Type } from 'typebox';
 import type { PackageSex } from '@torvessa/contract/records';
-import { chosenPlaceOf } from '../domain/account-places';
-import { additionCatalogue, agencySellsAdditions } from '../domain/additions';
-import { hospitalsOfferingCategory } from '../domain/category-hospitals';
-import { hospitalRecord } from '../domain/hospital-details';
-import { categoriesOfHospital, packageItems, packagesOfHospital } from '../domain/hospital-packages';
+import { chosenPlaceOf } from '../db/repositories/account-places';
+import { additionCatalogue, agencySellsAdditions } from '../db/repositories/additions';
+import { hospitalRecord, hospitalsOfferingCategory } from '../db/repositories/hospitals';
+import { categoriesOfHospital } from '../db/repositories/package-categories';
+import { packageItems, packagesOfHospital } from '../db/repositories/packages';
 import { scopeOfPlace } from '../domain/places';
 import { mediaUrl } from '../plugins/media';
 import { pageFields } from './page-query';

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index';
-import { positionOf } from './area-list';
+import type { Db } from '../index';
+import { positionOf } from '../../domain/area-list';
 
 /**
  * The division code of the place an account's searches are bound to. An account that never chose

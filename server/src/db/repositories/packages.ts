@@ -1,29 +1,8 @@
-import type { PackageCategory } from '@torvessa/contract/catalogue';
 import type { PackageItemRecord, PackageRecord, PackageSex, PageRecord, PagedRequest } from '@torvessa/contract/records';
-import type { Db } from '../db/index';
-import { groupBy } from './group-by';
-import { categoryPage } from './category-pages';
-import { loadPage } from './paging';
-import { yuanOf } from './pricing';
-
-/** The categories in which a hospital offers packages, in the home screen's order. */
-export function categoriesOfHospital(
-  db: Db,
-  hospitalId: number,
-  ask: PagedRequest,
-  mediaUrl: (path: string) => string,
-): Promise<PageRecord<PackageCategory>> {
-  const offered = db.selectFrom('package_categories').where((eb) =>
-    eb.exists(
-      eb
-        .selectFrom('packages')
-        .select('packages.id')
-        .whereRef('packages.category_id', '=', 'package_categories.id')
-        .where('packages.hospital_id', '=', hospitalId),
-    ),
-  );
-  return categoryPage(offered, ask, mediaUrl);
-}
+import { groupBy } from '../../domain/group-by';
+import { loadPage } from '../../domain/paging';
+import { yuanOf } from '../../domain/pricing';
+import type { Db } from '../index';
 
 /** A hospital's packages of one category, in the hospital's order. */
 export function packagesOfHospital(

@@ -1,5 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
-import type { Db } from '../db/index';
+import type { Db } from '../index';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A used session's expiry is pushed on at most once a minute, so busy paths do not write on every call. */
