@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { AddressRecord } from '@torvessa/contract/records';
+import type { AddressRecord as AddressRecordOf } from '@torvessa/contract/records';
 import { choosePlace, chosenPlaceOf } from '../db/repositories/account-places';
 import { banners } from '../db/repositories/banners';
 import { hotHospitals, searchHospitals } from '../db/repositories/hospitals';
@@ -11,66 +11,79 @@ import { searchPlaces } from '../domain/place-search';
 import { addressRecordOf, divisionOfPlace, scopeOfPlace } from '../domain/places';
 import { newerRelease, versionPattern } from '../domain/versions';
 import { mediaUrl } from '../plugins/media';
-import { pageFields } from './page-query';
-import { Refusal, route, type RouteContext } from './route';
-
-/** Every path here requires a session, so the session hook has set the account. */
-function accountOf(ctx: RouteContext): number {
-  if (ctx.accountId === null) throw new Error('a signed-in path ran without an account');
-  return ctx.accountId;
-}
+import { Refusal, route } from './route';
+import { AddressPlace, AddressRecord, NoData, PackageCategory, Page, PageQuery, pageFields } from './schemas';
 
 /** The record of a code the service itself keeps (settings, stored places): one outside the list is a fault. */
-function recordOf(code: string): AddressRecord {
+function recordOf(code: string): AddressRecordOf {
   const record = addressRecordOf(code);
   if (!record) throw new Error(`division ${code} is not in the area list`);
   return record;
 }
 
-const PlaceFields = Type.Object({
-  provinceName: Type.String(),
-  provinceCode: Type.String(),
-  provinceIndex: Type.Integer(),
-  cityName: Type.String(),
-  cityCode: Type.String(),
-  cityIndex: Type.Integer(),
-  areaName: Type.String(),
-  areaCode: Type.String(),
-  areaIndex: Type.Integer(),
+const Banner = Type.Object({ images: Type.String(), inside: Type.Boolean(), redirectUrl: Type.String() });
+
+const HotHospital = Type.Object({
+  id: Type.Integer(),
+  headImageUrl: Type.String(),
+  hospitalName: Type.String(),
+  reservationNumber: Type.Integer(),
+  detailAddress: Type.String(),
+  area: Type.String(),
 });
 
-export const catalogueRoutes = [
-  route('/getBanner', {}, async (_, ctx) => banners(ctx.db, (path) => mediaUrl(ctx.settings, path))),
+const HospitalSearchHit = Type.Object({ id: Type.Integer(), hospital_name: Type.String(), detail_address: Type.String() });
 
-  route('/getExaminationPackageCategory', { query: Type.Object(pageFields) }, async (ask, ctx) =>
+const AreaProvince = Type.Object({
+  provinceName: Type.String(),
+  provinceCode: Type.String(),
+  cityList: Type.Array(
+    Type.Object({
+      cityName: Type.String(),
+      cityCode: Type.String(),
+      countyList: Type.Array(Type.Object({ countyName: Type.String() })),
+    }),
+  ),
+});
+
+/** Each hit is a record of one member, "province" or "city", holding its address record. */
+const PlaceHit = Type.Record(Type.String(), Type.Union([AddressRecord, Type.Array(AddressRecord)]));
+
+export const catalogueRoutes = [
+  route('/getBanner', { answer: Type.Array(Banner) }, async (_, ctx) => banners(ctx.db, (path) => mediaUrl(ctx.settings, path))),
+
+  route('/getExaminationPackageCategory', { query: PageQuery, answer: Page(PackageCategory) }, async (ask, ctx) =>
     packageCategories(ctx.db, ask, (path) => mediaUrl(ctx.settings, path)),
   ),
 
-  route('/getCheckedAddress', {}, async (_, ctx) => {
-    const code = await chosenPlaceOf(ctx.db, accountOf(ctx), ctx.settings.catalogue.defaultCityCode);
+  route('/getCheckedAddress', { answer: Type.Object({ address: AddressRecord }) }, async (_, ctx) => {
+    const code = await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode);
     return { address: recordOf(code) };
   }),
 
-  route('/getRealIPAddress', {}, async (_, ctx) => {
+  route('/getRealIPAddress', { answer: Type.Object({ realIPAddress: AddressRecord }) }, async (_, ctx) => {
     const code = locateCity(ctx.ip) ?? ctx.settings.catalogue.defaultLocatedCityCode;
     return { realIPAddress: recordOf(code) };
   }),
 
-  route('/changeSearchAddress', { body: PlaceFields }, async (place, ctx) => {
+  route('/changeSearchAddress', { body: AddressPlace, answer: NoData }, async (place, ctx) => {
     const code = divisionOfPlace(place);
     if (code === null) throw new Refusal(undefined, 'the place does not agree with the area list');
-    await choosePlace(ctx.db, accountOf(ctx), code, ctx.now());
+    await choosePlace(ctx.db, ctx.accountId, code, ctx.now());
     return null;
   }),
 
-  route('/getHotHospital', { query: Type.Object(pageFields) }, async (ask, ctx) => {
-    const code = await chosenPlaceOf(ctx.db, accountOf(ctx), ctx.settings.catalogue.defaultCityCode);
+  route('/getHotHospital', { query: PageQuery, answer: Page(HotHospital) }, async (ask, ctx) => {
+    const code = await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode);
     return hotHospitals(ctx.db, scopeOfPlace(code), ask, (path) => mediaUrl(ctx.settings, path));
   }),
 
   route(
     '/searchHospital',
-    { query: Type.Object({ hospitalName: Type.String({ maxLength: 50 }), ...pageFields }) },
+    {
+      query: Type.Object({ hospitalName: Type.String({ maxLength: 50 }), ...pageFields }),
+      answer: Page(HospitalSearchHit),
+    },
     async ({ hospitalName, ...ask }, ctx) => searchHospitals(ctx.db, hospitalName, ask),
   ),
 
@@ -81,6 +94,7 @@ export const catalogueRoutes = [
         type: Type.Union([Type.Literal(1), Type.Literal(2)]),
         currentVersion: Type.String({ pattern: versionPattern.source, maxLength: 30 }),
       }),
+      answer: Type.Object({ url: Type.String() }),
     },
     async ({ type, currentVersion }, ctx) => {
       const release = newerRelease(ctx.settings.catalogue.newestReleases, type, currentVersion);
@@ -90,15 +104,16 @@ export const catalogueRoutes = [
     },
   ),
 
-  route('/getAreaList', {}, async () => ({ address: areaListAnswer })),
+  route('/getAreaList', { answer: Type.Object({ address: Type.Array(AreaProvince) }) }, async () => ({ address: areaListAnswer })),
 
-  route('/getHotAddress', {}, async (_, ctx) => {
+  route('/getHotAddress', { answer: Type.Object({ hotAddress: Type.Array(AddressRecord) }) }, async (_, ctx) => {
     const codes = await hotPlaceCodes(ctx.db);
     return { hotAddress: codes.map(recordOf) };
   }),
 
-  // Each hit is a record of one member, "province" or "city", holding its address record.
-  route('/searchAddress', { query: Type.Object({ addressKey: Type.String({ maxLength: 50 }) }) }, async ({ addressKey }) =>
-    searchPlaces(addressKey).map((hit) => ({ [hit.kind]: recordOf(hit.code) })),
+  route(
+    '/searchAddress',
+    { query: Type.Object({ addressKey: Type.String({ maxLength: 50 }) }), answer: Type.Array(PlaceHit) },
+    async ({ addressKey }) => searchPlaces(addressKey).map((hit) => ({ [hit.kind]: recordOf(hit.code) })),
   ),
 ];

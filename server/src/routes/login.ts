@@ -4,11 +4,10 @@ import { accountOfPhone } from '../db/repositories/accounts';
 import { createSession } from '../db/repositories/sessions';
 import { issueCode, useCode, withdrawCode } from '../domain/sms-codes';
 import { Refusal, route } from './route';
-
-const Phone = Type.String({ pattern: '^1\\d{10}$' });
+import { NoData, Phone, SmsCode } from './schemas';
 
 export const loginRoutes = [
-  route('/flashCode', { body: Type.Object({ phone: Phone }) }, async ({ phone }, ctx) => {
+  route('/flashCode', { body: Type.Object({ phone: Phone }), answer: NoData }, async ({ phone }, ctx) => {
     const issued = await issueCode(ctx.db, phone, ctx.ip, ctx.now(), ctx.settings.sms);
     if ('refused' in issued) throw new Refusal(ResultCode.tooManyRequests, issued.refused);
     try {
@@ -22,7 +21,10 @@ export const loginRoutes = [
 
   route(
     '/login',
-    { body: Type.Object({ phone: Phone, code: Type.String(), channelId: Type.String(), iosFlag: Type.Boolean() }) },
+    {
+      body: Type.Object({ phone: Phone, code: SmsCode, channelId: Type.String(), iosFlag: Type.Boolean() }),
+      answer: Type.Object({ license: Type.String() }),
+    },
     async ({ phone, code }, ctx) => {
       if (!(await useCode(ctx.db, phone, code, ctx.now(), ctx.settings.sms))) {
         throw new Refusal(ResultCode.refused, 'wrong, used or expired SMS code');
@@ -33,5 +35,5 @@ export const loginRoutes = [
   ),
 
   // The session hook has already checked the token (without extending it); reaching here means it is live.
-  route('/verifyLicense', { query: Type.Object({ license: Type.String() }) }, async () => null),
+  route('/verifyLicense', { query: Type.Object({ license: Type.String() }), answer: NoData }, async () => null),
 ];

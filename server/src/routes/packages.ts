@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import type { PackageSex } from '@torvessa/contract/records';
+import type { PackageSex as PackageSexOf } from '@torvessa/contract/records';
 import { chosenPlaceOf } from '../db/repositories/account-places';
 import { additionCatalogue, agencySellsAdditions } from '../db/repositories/additions';
 import { hospitalRecord, hospitalsOfferingCategory } from '../db/repositories/hospitals';
@@ -7,57 +7,139 @@ import { categoriesOfHospital } from '../db/repositories/package-categories';
 import { packageItems, packagesOfHospital } from '../db/repositories/packages';
 import { scopeOfPlace } from '../domain/places';
 import { mediaUrl } from '../plugins/media';
-import { pageFields } from './page-query';
-import { Refusal, route, type RouteContext } from './route';
+import type { Settings } from '../settings';
+import { Refusal, route } from './route';
+import { Id, PackageCategory, Page, pageFields } from './schemas';
 
-const IdField = Type.Integer({ minimum: 1 });
-
-function mediaUrls(ctx: RouteContext): (path: string) => string {
-  return (path) => mediaUrl(ctx.settings, path);
+function mediaUrls(settings: Settings): (path: string) => string {
+  return (path) => mediaUrl(settings, path);
 }
+
+const PackageSex = Type.Union([Type.Literal(1), Type.Literal(2), Type.Literal(3)]);
+
+const HospitalSummary = Type.Object({
+  id: Type.Integer(),
+  headImageUrl: Type.String(),
+  hospitalName: Type.String(),
+  detailAddress: Type.String(),
+  examinationPackagePrice: Type.Number(),
+  area: Type.String(),
+});
+
+const PackageRecord = Type.Object({
+  id: Type.Integer(),
+  packageName: Type.String(),
+  packageImage: Type.String(),
+  sex: PackageSex,
+  label: Type.Array(Type.String()),
+  description: Type.String(),
+  realAmount: Type.Number(),
+  hospitalName: Type.String(),
+  agencyId: Type.Integer(),
+  subscribeMinDay: Type.Integer(),
+  subscribeMaxDay: Type.Integer(),
+});
+
+const HospitalRecord = Type.Object({
+  imageUrl: Type.Array(Type.String()),
+  hospitalName: Type.String(),
+  detailAddress: Type.String(),
+  area: Type.String(),
+  province: Type.String(),
+  phone: Type.String(),
+  label: Type.Array(Type.String()),
+  reservationNumber: Type.Integer(),
+  detailRemark: Type.String(),
+  examinationGuidelines: Type.String(),
+});
+
+const PackageItemRecord = Type.Object({
+  id: Type.Integer(),
+  projectName: Type.String(),
+  realAmount: Type.Number(),
+  inspectionItemVOList: Type.Array(Type.Object({ itemName: Type.String() })),
+});
+
+const AdditionDescription = Type.Union([Type.String(), Type.Array(Type.String())]);
+
+const AdditionCategory = Type.Object({
+  categoryName: Type.String(),
+  image: Type.String(),
+  single: Type.Boolean(),
+  examinationProjectInfoList: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      projectName: Type.String(),
+      realAmount: Type.Number(),
+      suitable: Type.String(),
+      unsuitable: Type.String(),
+      inspectionItemList: Type.Array(Type.Object({ inspectionDescription: AdditionDescription })),
+      inspectionDescription: AdditionDescription,
+    }),
+  ),
+});
 
 export const packageRoutes = [
   route(
     '/getHospitalByExaminationPackageCategoryId',
-    { query: Type.Object({ ...pageFields, examinationPackageCategoryId: IdField }) },
+    { query: Type.Object({ ...pageFields, examinationPackageCategoryId: Id }), answer: Page(HospitalSummary) },
     async (ask, ctx) => {
-      if (ctx.accountId === null) throw new Error('a signed-in path ran without an account');
       const place = await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode);
-      return hospitalsOfferingCategory(ctx.db, scopeOfPlace(place), ask.examinationPackageCategoryId, ask, mediaUrls(ctx));
+      return hospitalsOfferingCategory(
+        ctx.db,
+        scopeOfPlace(place),
+        ask.examinationPackageCategoryId,
+        ask,
+        mediaUrls(ctx.settings),
+      );
     },
   ),
 
   route(
     '/getExaminationPackageOfHospital',
-    { query: Type.Object({ ...pageFields, hospitalId: IdField, examinationPackageCategoryId: IdField }) },
-    async (ask, ctx) => packagesOfHospital(ctx.db, ask.hospitalId, ask.examinationPackageCategoryId, ask, mediaUrls(ctx)),
+    {
+      query: Type.Object({ ...pageFields, hospitalId: Id, examinationPackageCategoryId: Id }),
+      answer: Page(PackageRecord),
+    },
+    async (ask, ctx) =>
+      packagesOfHospital(ctx.db, ask.hospitalId, ask.examinationPackageCategoryId, ask, mediaUrls(ctx.settings)),
   ),
 
-  route('/getHospitalDetails', { query: Type.Object({ id: IdField }) }, async ({ id }, ctx) => {
-    const record = await hospitalRecord(ctx.db, id, mediaUrls(ctx));
+  route('/getHospitalDetails', { query: Type.Object({ id: Id }), answer: HospitalRecord }, async ({ id }, ctx) => {
+    const record = await hospitalRecord(ctx.db, id, mediaUrls(ctx.settings));
     if (!record) throw new Refusal(undefined, `no hospital ${id}`);
     return record;
   }),
 
   route(
     '/getExaminationPackageCategoryByHospitalId',
-    { query: Type.Object({ ...pageFields, hospitalId: IdField }) },
-    async (ask, ctx) => categoriesOfHospital(ctx.db, ask.hospitalId, ask, mediaUrls(ctx)),
+    { query: Type.Object({ ...pageFields, hospitalId: Id }), answer: Page(PackageCategory) },
+    async (ask, ctx) => categoriesOfHospital(ctx.db, ask.hospitalId, ask, mediaUrls(ctx.settings)),
   ),
 
-  route('/getExaminationPackageDetails', { query: Type.Object({ examinationPackageId: IdField }) }, async (ask, ctx) => {
-    const items = await packageItems(ctx.db, ask.examinationPackageId);
-    if (!items) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
-    return items;
-  }),
+  route(
+    '/getExaminationPackageDetails',
+    { query: Type.Object({ examinationPackageId: Id }), answer: Type.Array(PackageItemRecord) },
+    async (ask, ctx) => {
+      const items = await packageItems(ctx.db, ask.examinationPackageId);
+      if (!items) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
+      return items;
+    },
+  ),
 
-  route('/existAdditionItem', { query: Type.Object({ agencyId: IdField }) }, async ({ agencyId }, ctx) => {
-    const sells = await agencySellsAdditions(ctx.db, agencyId);
-    if (sells === null) throw new Refusal(undefined, `no agency ${agencyId}`);
-    return { additionItemFlag: sells };
-  }),
+  route(
+    '/existAdditionItem',
+    { query: Type.Object({ agencyId: Id }), answer: Type.Object({ additionItemFlag: Type.Boolean() }) },
+    async ({ agencyId }, ctx) => {
+      const sells = await agencySellsAdditions(ctx.db, agencyId);
+      if (sells === null) throw new Refusal(undefined, `no agency ${agencyId}`);
+      return { additionItemFlag: sells };
+    },
+  ),
 
-  route('/getAdditionItem', { query: Type.Object({ sex: Type.Integer({ minimum: 1, maximum: 3 }) }) }, async ({ sex }, ctx) =>
-    additionCatalogue(ctx.db, sex as PackageSex, mediaUrls(ctx)),
+  route(
+    '/getAdditionItem',
+    { query: Type.Object({ sex: Type.Integer({ minimum: 1, maximum: 3 }) }), answer: Type.Array(AdditionCategory) },
+    async ({ sex }, ctx) => additionCatalogue(ctx.db, sex as PackageSexOf, mediaUrls(ctx.settings)),
   ),
 ];

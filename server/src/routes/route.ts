@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Static, TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
-import { endpointByPath, type EndpointPath } from '@torvessa/contract/endpoints';
+import { endpointByPath, type EndpointPath, type endpoints, type TokenUse } from '@torvessa/contract/endpoints';
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
@@ -11,21 +11,31 @@ import type { SmsProvider } from '../sms/provider';
 
 export { Refusal } from '../plugins/envelope';
 
-export interface RouteContext {
+/** How a path takes its session token, from the endpoint index. */
+type TokenOf<P extends EndpointPath> = Extract<(typeof endpoints)[number], { path: P }>['token'];
+
+/** The account the session hook leaves for the handler: `header` and `query` paths refuse without one. */
+export type AccountIdOf<T extends TokenUse> = T extends 'header' | 'query' ? number : T extends 'optional' ? number | null : null;
+
+export interface RouteContext<T extends TokenUse = TokenUse> {
   db: Db;
   settings: Settings;
-  /** The signed-in account; always set on paths whose token is required. */
-  accountId: number | null;
+  /** The signed-in account. */
+  accountId: AccountIdOf<T>;
   ip: string;
   log: FastifyBaseLogger;
   now(): Date;
   sms: SmsProvider;
 }
 
-/** `query` for GET paths, `body` for POST paths; none for a path without fields. */
+/**
+ * `query` for GET paths, `body` for POST paths, none for a path without fields; `answer` is the
+ * `data` of a code-0 answer, shown at /docs.
+ */
 export interface RouteSchema {
   query?: TSchema;
   body?: TSchema;
+  answer: TSchema;
 }
 
 type FieldsOf<S extends RouteSchema> = S extends { query: infer Q extends TSchema }
@@ -33,6 +43,13 @@ type FieldsOf<S extends RouteSchema> = S extends { query: infer Q extends TSchem
   : S extends { body: infer B extends TSchema }
     ? Static<B>
     : Record<string, never>;
+
+/** The schema as given when its answer describes exactly the contract's answer type; `never` (a compile error) otherwise. */
+type AgreeingWith<P extends EndpointPath, S extends RouteSchema> = [Static<S['answer']>] extends [AnswerOf<P>]
+  ? [AnswerOf<P>] extends [Static<S['answer']>]
+    ? S
+    : never
+  : never;
 
 export interface RouteDefinition {
   path: EndpointPath;
@@ -43,13 +60,23 @@ export interface RouteDefinition {
 /** Declares one service path; its method and token use come from the endpoint index. */
 export function route<P extends EndpointPath, S extends RouteSchema>(
   path: P,
-  schema: S,
-  handler: (fields: FieldsOf<S>, ctx: RouteContext) => Promise<AnswerOf<P>>,
+  schema: S & AgreeingWith<P, S>,
+  handler: (fields: FieldsOf<S>, ctx: RouteContext<TokenOf<P>>) => Promise<AnswerOf<P>>,
 ): RouteDefinition {
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
 export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms'>;
+
+/** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
+function envelopeOf(answer: TSchema) {
+  return Type.Object(
+    { code: Type.Integer(), data: answer },
+    { description: 'code 0: `data` as described; any other code: `data` is null' },
+  );
+}
+
+const plainJson = () => (payload: unknown) => JSON.stringify(payload);
 
 /** Mounts a declared path under /r1, its answer wrapped as `{ code: 0, data }`. */
 export function mountRoute(app: FastifyInstance, definition: RouteDefinition, services: RouteServices): void {
@@ -58,6 +85,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
   const fieldsIn = endpoint.method === 'GET' ? 'query' : 'body';
   const misplaced = fieldsIn === 'query' ? definition.schema.body : definition.schema.query;
   if (misplaced) throw new Error(`${definition.path} is ${endpoint.method}: its fields belong in \`${fieldsIn}\``);
+  const accountRequired = endpoint.token === 'header' || endpoint.token === 'query';
 
   app.withTypeProvider<TypeBoxTypeProvider>().route({
     method: endpoint.method,
@@ -66,9 +94,13 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
       tags: [endpoint.group],
       ...(definition.schema.query && { querystring: definition.schema.query }),
       ...(definition.schema.body && { body: definition.schema.body }),
+      response: { 200: envelopeOf(definition.schema.answer) },
     },
+    // A schema-built serializer would drop fields it does not know and coerce values: the schema documents, it does not shape.
+    serializerCompiler: plainJson,
     onRequest: sessionHook(endpoint.token, services.db, services.settings.sessionDays, services.now),
     handler: async (request) => {
+      if (accountRequired && request.accountId === null) throw new Error(`${endpoint.path} ran without a signed-in account`);
       const ctx: RouteContext = {
         db: services.db,
         settings: services.settings,

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { Phone } from '../routes/schemas';
 import type { SmsOutbox } from './outbox';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
@@ -12,7 +13,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 export function serveDevOutbox(app: FastifyInstance, outbox: SmsOutbox): void {
   app.withTypeProvider<TypeBoxTypeProvider>().get(
     '/dev/sms',
-    { schema: { hide: true, querystring: Type.Object({ phone: Type.String({ pattern: '^1\\d{10}$' }) }) } },
+    { schema: { hide: true, querystring: Type.Object({ phone: Phone }) } },
     async (request, reply) => {
       if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(404).send({ error: 'not found' });
       const { phone } = request.query;

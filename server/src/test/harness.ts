@@ -6,9 +6,11 @@ import type { ServiceResult } from '@torvessa/contract/codes';
 import { endpointByPath, type EndpointPath } from '@torvessa/contract/endpoints';
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import { signaturePairAt } from '@torvessa/contract/signature';
+import { Value } from 'typebox/value';
 import { build } from '../app';
 import { migrateToLatest, openDataFile, type Db } from '../db/index';
 import { seedIfEmpty } from '../db/seed/index';
+import { routeLists } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
 
 export interface TestServiceOptions {
@@ -26,7 +28,10 @@ export interface TestService {
   clock: { now(): Date; advance(ms: number): void };
   /** Every log line the service wrote, as JSON text. */
   logs: string[];
-  /** Sends a correctly signed request by the path's method: GET fields as the query, POST fields as the body. */
+  /**
+   * Sends a correctly signed request by the path's method: GET fields as the query, POST fields as
+   * the body. A code-0 answer whose `data` its route's answer schema does not describe fails the test.
+   */
   signedInject<P extends EndpointPath>(path: P, fields?: Record<string, unknown>, license?: string): Promise<ServiceResult<AnswerOf<P>>>;
   /**
    * Signs the phone in through /flashCode, /dev/sms and /login and answers the session token. A
@@ -35,6 +40,8 @@ export interface TestService {
   signIn(phone?: string): Promise<string>;
   close(): Promise<void>;
 }
+
+const answerSchemas = new Map(routeLists.flat().map((definition) => [definition.path, definition.schema.answer]));
 
 /** The whole service on a fresh SQLite file in a temporary folder. */
 export async function testService(options: TestServiceOptions = {}): Promise<TestService> {
@@ -72,7 +79,13 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
         ? { query: Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, String(value)])) }
         : { payload: JSON.stringify(fields) }),
     });
-    return response.json() as ServiceResult<AnswerOf<P>>;
+    const result = response.json() as ServiceResult<AnswerOf<P>>;
+    const schema = answerSchemas.get(path);
+    if (result.code === 0 && schema && !Value.Check(schema, result.data)) {
+      const [first] = Value.Errors(schema, result.data);
+      throw new Error(`${path} answered data that its answer schema does not describe: ${JSON.stringify(first)}`);
+    }
+    return result;
   }
 
   async function signIn(phone = '13800000000') {
