@@ -43,7 +43,12 @@ export const config: AppConfig = {
   },
 };
 
+/** The service's origin: the host setting, or the origin the app was loaded from when that is empty. */
+export function serviceOrigin(origin = globalThis.location?.origin ?? ''): string {
+  return config.serviceHost || origin;
+}
+
 /** The service base URL that the shell stores under `environment_key`. */
-export function baseUrl(origin = globalThis.location?.origin ?? ''): string {
-  return (config.serviceHost || origin) + '/r1';
+export function baseUrl(origin?: string): string {
+  return serviceOrigin(origin) + '/r1';
 }

@@ -4,6 +4,7 @@ import fastifySwaggerUi from '@fastify/swagger-ui';
 import { openDataFile, type Db } from './db/index';
 import type { Settings } from './settings';
 import { serveDevGeocoder } from './geocode';
+import { serveLegalPages } from './legal-pages';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
 import { answerError, answerInEnvelope } from './plugins/envelope';
@@ -61,6 +62,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
   app.get('/healthz', { schema: { hide: true } }, async () => ({ ok: true }));
+  serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms });

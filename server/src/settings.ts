@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
+import type { LegalOperator } from '@torvessa/contract/legal/operator';
 import type { SignatureSettings } from '@torvessa/contract/signature';
 import { positionOf } from './domain/area-list';
 import { versionPattern, type NewestReleases } from './domain/versions';
@@ -27,6 +28,8 @@ export interface Settings {
   catalogue: CatalogueSettings;
   /** The key the development geocoder (outside production) accepts: the app's VITE_GEOCODER_KEY. */
   geocoderKey: string;
+  /** How the web copies of the legal documents name the operator: the values the app's build has. */
+  legalOperator: LegalOperator;
 }
 
 export interface CatalogueSettings {
@@ -169,5 +172,10 @@ export function loadSettings(env: Env = process.env): Settings {
       },
     },
     geocoderKey: text(env, 'GEOCODER_KEY', dev.VITE_GEOCODER_KEY ?? ''),
+    legalOperator: {
+      company: text(env, 'OPERATOR_NAME', dev.VITE_OPERATOR_NAME ?? ''),
+      website: text(env, 'OPERATOR_WEBSITE', dev.VITE_OPERATOR_WEBSITE ?? ''),
+      servicePhone: text(env, 'SERVICE_PHONE', dev.VITE_SERVICE_PHONE ?? ''),
+    },
   };
 }

@@ -73,9 +73,11 @@ describe('first-launch screen', () => {
   });
 
   it.each([
-    ['《注册协议》', 'https://api.torvessa.cn/qendrix-h5/protocol.html'],
-    ['《用户隐私政策》', 'https://api.torvessa.cn/qendrix-h5/privacyPolicy.html'],
-  ])('opens the web copy of %s in the browser', async (text, url) => {
+    ['《注册协议》', '/qendrix-h5/protocol.html'],
+    ['《用户隐私政策》', '/qendrix-h5/privacyPolicy.html'],
+  ])('opens the web copy of %s on the service host in the browser', async (text, path) => {
+    // The test build sets no service host: the service is the origin the app came from.
+    const url = `${location.origin}${path}`;
     const screen = await mountScreen(SCREEN);
     const link = screen.screen.findAll('a').find((element) => element.text() === text)!;
     await link.trigger('click');

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '@/config';
 import type { LegalBlock, LegalStyle } from './blocks';
-import { privacyChapters, privacyPolicy } from './privacyPolicy';
+import { sampleOperator } from '../fixtures/operator';
+import { privacyChapters, privacyPolicyOf } from './privacyPolicy';
+
+const privacyPolicy = privacyPolicyOf(sampleOperator);
 
 const textsOf = (style: LegalStyle, blocks: readonly LegalBlock[] = privacyPolicy) =>
   blocks.filter(([s]) => s === style).map(([, text]) => text);
@@ -39,11 +41,10 @@ describe('user privacy policy', () => {
     expect(consequences.map(([, text]) => text[0])).toEqual(['1', '2', '3', '4', '5', '6']);
   });
 
-  it('names the operator and the customer-service number from the settings', () => {
+  it('names the operator, its website and the customer-service number it is given', () => {
     const text = privacyPolicy.map(([, t]) => t).join('\n');
-    expect(config.servicePhone).not.toBe('');
-    expect(text).toContain(config.servicePhone);
-    expect(text).toContain(config.operatorName);
-    expect(text).toContain(config.operatorWebsite);
+    expect(text).toContain(sampleOperator.servicePhone);
+    expect(text).toContain(sampleOperator.company);
+    expect(text).toContain(sampleOperator.website);
   });
 });

@@ -1,6 +1,6 @@
 /**
  * A legal document is a fixed sequence of text blocks, each of one style; the documents are data
- * and one component renders them, so each text exists once.
+ * rendered by the app's screens and by the service's web copies, so each text exists once.
  */
 export type LegalStyle =
   /** chapter number in Chinese numerals and title; bold, largest */
@@ -22,3 +22,16 @@ export type LegalStyle =
   | 'centred';
 
 export type LegalBlock = readonly [style: LegalStyle, text: string];
+
+/** The element of each style in both renderings: headings are real headings, so a screen reader can move through a long document by them. */
+export const legalElementOf = {
+  chapter: 'h2',
+  centred: 'h2',
+  section: 'h3',
+  noticeHeading: 'h3',
+  item: 'h4',
+  paragraph: 'p',
+  runOn: 'p',
+  notice: 'p',
+  line: 'p',
+} as const satisfies Record<LegalStyle, string>;

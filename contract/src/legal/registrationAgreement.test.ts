@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { config } from '@/config';
-import { registrationAgreement } from './registrationAgreement';
+import { sampleOperator } from '../fixtures/operator';
+import { registrationAgreementOf } from './registrationAgreement';
+
+const registrationAgreement = registrationAgreementOf(sampleOperator);
 
 const indexOf = (text: string) => registrationAgreement.findIndex(([, t]) => t === text);
 
@@ -59,10 +61,10 @@ describe('registration agreement', () => {
     ]);
   });
 
-  it('names the operator, its website and the customer-service number from the settings', () => {
+  it('names the operator, its website and the customer-service number it is given', () => {
     const text = registrationAgreement.map(([, t]) => t).join('\n');
-    expect(text).toContain(config.operatorName);
-    expect(text).toContain(config.operatorWebsite);
-    expect(text).toContain(config.servicePhone);
+    expect(text).toContain(sampleOperator.company);
+    expect(text).toContain(sampleOperator.website);
+    expect(text).toContain(sampleOperator.servicePhone);
   });
 });
