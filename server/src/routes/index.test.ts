@@ -6,8 +6,6 @@ import { testService, type TestService } from '../test/harness';
 /** Paths of the endpoint index whose routes are still to come: a path leaves this list when its route lands. */
 const notBuiltYet: EndpointPath[] = [
   '/addGroupPhysicalExamination',
-  '/article/info',
-  '/article/list',
   '/cashBack',
   '/changePhone',
   '/closeAccount',

@@ -3,7 +3,8 @@ import type { PagedRequest } from '@torvessa/contract/records';
 import type { Db } from '../index';
 import type { ArticlesTable } from '../schema/articles';
 import type { Database } from '../schema/index';
-import { countRows, loadPage } from '../../domain/paging';
+import { loadPage } from '../../domain/paging';
+import { countRows } from './count-rows';
 
 type Queries = Db | Transaction<Database>;
 
