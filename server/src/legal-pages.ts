@@ -44,7 +44,7 @@ export function legalPage(title: string, blocks: readonly LegalBlock[]): string 
 }
 
 /** The app's document screen look, in a column that stays readable on a wide screen. */
-const stylesheet = `body { margin: 0; background: #fff; }
+const stylesheet = `body { margin: 0; background: #fff; font-family: -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Helvetica Neue', 'Microsoft YaHei', sans-serif; }
 .legal { max-width: 720px; margin: 0 auto; padding: 16px 16px 24px; color: #333; font-size: 14px; line-height: 1.75; word-break: break-word; }
 .legal > * { margin: 0; font-size: inherit; }
 .legal__title { margin: 8px 0 16px; font-size: 20px; text-align: center; }
