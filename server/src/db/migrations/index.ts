@@ -3,6 +3,7 @@ import * as accountsSessions from './0001-accounts-sessions';
 import * as catalogue from './0002-catalogue';
 import * as packages from './0003-packages';
 import * as articles from './0005-articles';
+import * as sandboxPayments from './0007-sandbox-payments';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '0002-catalogue': catalogue,
   '0003-packages': packages,
   '0005-articles': articles,
+  '0007-sandbox-payments': sandboxPayments,
 };

@@ -2,6 +2,7 @@ import type { AccountTables } from './accounts';
 import type { ArticleTables } from './articles';
 import type { CatalogueTables } from './catalogue';
 import type { PackageTables } from './packages';
+import type { SandboxTables } from './sandbox';
 
 /** Which demo data a database already holds. */
 interface SeedTables {
@@ -9,4 +10,4 @@ interface SeedTables {
 }
 
 /** Every table of the service, one interface per domain. */
-export interface Database extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables {}
+export interface Database extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables, SandboxTables {}

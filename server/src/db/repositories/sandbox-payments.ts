@@ -1,0 +1,39 @@
+import type { Insertable, Selectable, Transaction } from 'kysely';
+import type { Db } from '../index';
+import type { Database } from '../schema/index';
+import type { SandboxPaymentsTable, SandboxRefundsTable } from '../schema/sandbox';
+
+type Executor = Db | Transaction<Database>;
+export type SandboxPayment = Selectable<SandboxPaymentsTable>;
+export type SandboxRefund = Selectable<SandboxRefundsTable>;
+
+/** Keeps the first payment made with a trade number; a second one with the same number changes nothing. */
+export async function insertSandboxPayment(db: Executor, payment: Insertable<SandboxPaymentsTable>): Promise<void> {
+  await db.insertInto('sandbox_payments').values(payment).onConflict((c) => c.column('trade_no').doNothing()).execute();
+}
+
+export async function sandboxPayment(db: Executor, tradeNo: string): Promise<SandboxPayment | null> {
+  return (await db.selectFrom('sandbox_payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()) ?? null;
+}
+
+/** Marks the payment paid unless it already is: the first payment time stays. */
+export async function markSandboxPaid(db: Executor, tradeNo: string, paidAt: string): Promise<void> {
+  await db.updateTable('sandbox_payments').set({ paid_at: paidAt }).where('trade_no', '=', tradeNo).where('paid_at', 'is', null).execute();
+}
+
+export async function sandboxRefund(db: Executor, refundNo: string): Promise<SandboxRefund | null> {
+  return (await db.selectFrom('sandbox_refunds').selectAll().where('refund_no', '=', refundNo).executeTakeFirst()) ?? null;
+}
+
+export async function refundedFen(db: Executor, tradeNo: string): Promise<number> {
+  const row = await db
+    .selectFrom('sandbox_refunds')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount_fen'), eb.lit(0)).as('total'))
+    .where('trade_no', '=', tradeNo)
+    .executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+export async function insertSandboxRefund(db: Executor, refund: Insertable<SandboxRefundsTable>): Promise<void> {
+  await db.insertInto('sandbox_refunds').values(refund).execute();
+}

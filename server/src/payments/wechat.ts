@@ -1,0 +1,222 @@
+import type { KeyObject } from 'node:crypto';
+import { beijingRfc3339 } from './beijing-time';
+import {
+  checkPaymentRequest,
+  checkRefundRequest,
+  GatewayError,
+  type AppPaymentParameters,
+  type NotificationAnswer,
+  type NotificationCheck,
+  type NotificationRequest,
+  type PaymentGateway,
+  type PaymentRequest,
+  type RefundRequest,
+  type RefundResult,
+  type RefundState,
+  type TradeQuery,
+  type TradeState,
+} from './gateway';
+import { appPaymentSign, authorization, decryptResource, nonce, platformSignatureFault, type EncryptedResource } from './wechat-signature';
+
+export interface WechatPaySettings {
+  /** The mobile app's AppID on the WeChat Open Platform. */
+  appId: string;
+  mchId: string;
+  /** Serial number of the merchant API certificate. */
+  merchantSerialNo: string;
+  privateKey: KeyObject;
+  /** 32 characters, set in the merchant platform; decrypts notifications. */
+  apiV3Key: string;
+  /** Verifies answers and notifications: a platform certificate or the WeChat Pay public key. */
+  platformPublicKey: KeyObject;
+  platformSerial: string;
+  /** https://api.mch.weixin.qq.com */
+  gatewayUrl: string;
+}
+
+/** A transaction as the query and the decrypted notification write it. */
+interface Transaction {
+  appid?: string;
+  mchid?: string;
+  out_trade_no?: string;
+  transaction_id?: string;
+  trade_state?: string;
+  amount?: { total?: number };
+}
+
+interface Refund {
+  refund_id?: string;
+  out_refund_no?: string;
+  status?: string;
+}
+
+const TRADE_STATES: Record<string, TradeState> = {
+  SUCCESS: 'paid',
+  REFUND: 'refunded',
+  NOTPAY: 'unpaid',
+  USERPAYING: 'unpaid',
+  CLOSED: 'closed',
+  REVOKED: 'closed',
+  PAYERROR: 'closed',
+};
+
+const REFUND_STATES: Record<string, RefundState> = { SUCCESS: 'settled', PROCESSING: 'pending', CLOSED: 'failed', ABNORMAL: 'failed' };
+
+const CALL_TIMEOUT_MS = 15_000;
+
+/** WeChat Pay API v3, APP payment. */
+export class WechatPayGateway implements PaymentGateway {
+  readonly provider = 'wxpay';
+  readonly gateway = 'wxpay';
+
+  constructor(
+    private readonly settings: WechatPaySettings,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  async createPayment(request: PaymentRequest): Promise<AppPaymentParameters> {
+    checkPaymentRequest(request);
+    const { status, body } = await this.call('POST', '/v3/pay/transactions/app', {
+      appid: this.settings.appId,
+      mchid: this.settings.mchId,
+      description: request.subject,
+      out_trade_no: request.tradeNo,
+      time_expire: beijingRfc3339(request.expiresAt),
+      notify_url: request.notifyUrl,
+      amount: { total: request.amountFen, currency: 'CNY' },
+    });
+    const prepayId = (body as { prepay_id?: unknown }).prepay_id;
+    if (status !== 200 || typeof prepayId !== 'string') throw new GatewayError(`prepay refused: ${status} ${describe(body)}`);
+    const timestamp = String(Math.floor(this.now().getTime() / 1000));
+    const noncestr = nonce();
+    return {
+      appid: this.settings.appId,
+      partnerid: this.settings.mchId,
+      prepayid: prepayId,
+      package: 'Sign=WXPay',
+      noncestr,
+      timestamp,
+      sign: appPaymentSign(this.settings.appId, timestamp, noncestr, prepayId, this.settings.privateKey),
+    };
+  }
+
+  async verifyNotification(request: NotificationRequest): Promise<NotificationCheck> {
+    const fault = platformSignatureFault(request, this.platform(), this.now());
+    if (fault) return { ok: false, reason: fault };
+    const resource = parse<{ event_type?: string; resource?: EncryptedResource }>(request.rawBody)?.resource;
+    const plain = resource && decryptResource(resource, this.settings.apiV3Key);
+    const transaction = plain ? parse<Transaction>(plain) : null;
+    if (!transaction) return { ok: false, reason: 'resource does not decrypt' };
+    const idFault = this.ourTransactionFault(transaction);
+    if (idFault) return { ok: false, reason: idFault };
+    return {
+      ok: true,
+      payment: {
+        tradeNo: transaction.out_trade_no ?? '',
+        amountFen: transaction.amount?.total ?? 0,
+        gatewayTradeId: transaction.transaction_id ?? '',
+        paid: transaction.trade_state === 'SUCCESS',
+      },
+    };
+  }
+
+  notificationAnswer(ok: boolean): NotificationAnswer {
+    // Success is a bare 204; a failure must carry a code and a message, and an error status makes WeChat Pay retry.
+    return ok
+      ? { status: 204, contentType: null, body: '' }
+      : { status: 500, contentType: 'application/json', body: JSON.stringify({ code: 'FAIL', message: '失败' }) };
+  }
+
+  async query(tradeNo: string): Promise<TradeQuery> {
+    const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(tradeNo)}?mchid=${encodeURIComponent(this.settings.mchId)}`;
+    const { status, body } = await this.call('GET', path);
+    if (status === 404) return { tradeNo, state: 'absent', amountFen: null, gatewayTradeId: null };
+    if (status !== 200) throw new GatewayError(`query refused: ${status} ${describe(body)}`);
+    const transaction = body as Transaction;
+    const fault = this.ourTransactionFault(transaction) ?? (transaction.out_trade_no === tradeNo ? null : `answer names trade ${transaction.out_trade_no}`);
+    if (fault) throw new GatewayError(`query: ${fault}`);
+    const state = TRADE_STATES[transaction.trade_state ?? ''];
+    if (!state) throw new GatewayError(`query: unknown trade_state ${transaction.trade_state}`);
+    return { tradeNo, state, amountFen: transaction.amount?.total ?? null, gatewayTradeId: transaction.transaction_id ?? null };
+  }
+
+  async refund(request: RefundRequest): Promise<RefundResult> {
+    checkRefundRequest(request);
+    const { status, body } = await this.call('POST', '/v3/refund/domestic/refunds', {
+      out_trade_no: request.tradeNo,
+      out_refund_no: request.refundNo,
+      reason: request.reason,
+      notify_url: request.notifyUrl,
+      amount: { refund: request.amountFen, total: request.totalFen, currency: 'CNY' },
+    });
+    if (status !== 200) throw new GatewayError(`refund refused: ${status} ${describe(body)}`);
+    return this.refundResult(request.refundNo, body as Refund);
+  }
+
+  async queryRefund(_tradeNo: string, refundNo: string): Promise<RefundResult> {
+    const { status, body } = await this.call('GET', `/v3/refund/domestic/refunds/${encodeURIComponent(refundNo)}`);
+    if (status === 404) return { refundNo, state: 'absent', gatewayRefundId: null };
+    if (status !== 200) throw new GatewayError(`refund query refused: ${status} ${describe(body)}`);
+    return this.refundResult(refundNo, body as Refund);
+  }
+
+  private platform() {
+    return { serial: this.settings.platformSerial, publicKey: this.settings.platformPublicKey };
+  }
+
+  private ourTransactionFault(transaction: Transaction): string | null {
+    if (transaction.appid !== this.settings.appId) return `appid ${transaction.appid} is not ours`;
+    if (transaction.mchid !== this.settings.mchId) return `mchid ${transaction.mchid} is not ours`;
+    if (!transaction.out_trade_no || !transaction.transaction_id) return 'trade numbers missing';
+    if (!Number.isSafeInteger(transaction.amount?.total)) return 'amount missing';
+    return null;
+  }
+
+  private refundResult(refundNo: string, refund: Refund): RefundResult {
+    if (refund.out_refund_no !== refundNo) throw new GatewayError(`answer names refund ${refund.out_refund_no}, not ${refundNo}`);
+    const state = REFUND_STATES[refund.status ?? ''];
+    if (!state) throw new GatewayError(`unknown refund status ${refund.status}`);
+    return { refundNo, state, gatewayRefundId: refund.refund_id ?? null };
+  }
+
+  /** One signed API call; its answer is believed only when the platform's signature over it verifies. */
+  private async call(method: 'GET' | 'POST', path: string, payload?: object): Promise<{ status: number; body: unknown }> {
+    const text = payload === undefined ? '' : JSON.stringify(payload);
+    const merchant = { mchId: this.settings.mchId, serialNo: this.settings.merchantSerialNo, privateKey: this.settings.privateKey };
+    let status: number;
+    let answer: NotificationRequest;
+    try {
+      const response = await fetch(new URL(path, this.settings.gatewayUrl), {
+        method,
+        headers: {
+          authorization: authorization(merchant, method, path, text, this.now()),
+          accept: 'application/json',
+          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
+        },
+        body: payload === undefined ? undefined : text,
+        signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+      });
+      status = response.status;
+      answer = { headers: Object.fromEntries(response.headers), rawBody: await response.text() };
+    } catch (error) {
+      throw new GatewayError(`${method} ${path.split('?')[0]}: no answer from WeChat Pay`, { cause: error });
+    }
+    const fault = platformSignatureFault(answer, this.platform(), this.now());
+    if (fault) throw new GatewayError(`${method} ${path.split('?')[0]}: answer not believed, ${fault}`);
+    return { status, body: answer.rawBody === '' ? {} : parse<unknown>(answer.rawBody) ?? {} };
+  }
+}
+
+function parse<T>(text: string): T | null {
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // Not JSON: the caller treats it as a malformed message.
+    return null;
+  }
+}
+
+function describe(body: unknown): string {
+  const { code, message } = body as { code?: unknown; message?: unknown };
+  return `${String(code ?? '')} ${String(message ?? '')}`.trim();
+}
