@@ -1,0 +1,175 @@
+import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
+import type { NotificationRequest } from '../payments/gateway';
+import type { WechatPaySettings } from '../payments/wechat';
+import { startLocalServer, type LocalAnswer, type LocalServer } from './local-server';
+
+export interface FakeWechatTrade {
+  appid: string;
+  mchid: string;
+  out_trade_no: string;
+  transaction_id: string;
+  trade_state: string;
+  amount: { total: number; currency: string };
+}
+
+export interface MessageOptions {
+  /** Seconds since 1970; now by default. */
+  timestamp?: number;
+  serial?: string;
+  /** Sign with this key instead of the platform's. */
+  signingKey?: KeyObject;
+}
+
+export interface FakeWechatPay extends LocalServer {
+  settings: WechatPaySettings;
+  /** Verifies what the merchant key signed: the app's `sign`. */
+  merchantPublicKey: KeyObject;
+  trades: Map<string, FakeWechatTrade>;
+  refunds: Map<string, { out_trade_no: string; refund: number }>;
+  /** Every request whose Authorization verified. */
+  calls: { method: string; path: string; body: unknown }[];
+  /** Sign answers with a key that is not the platform's. */
+  forgeAnswers: boolean;
+  /** A transaction notification's body with its resource encrypted (with another key when given). */
+  notificationBody(trade: FakeWechatTrade, apiV3Key?: string): string;
+  /** Any body with the Wechatpay-* headers of a notification. */
+  signed(rawBody: string, options?: MessageOptions): NotificationRequest;
+}
+
+const rsaPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
+const seconds = () => Math.floor(Date.now() / 1000);
+const lines = (...parts: string[]) => parts.join('\n') + '\n';
+
+/** WeChat Pay's API v3 on loopback: it checks each request's Authorization and signs its answers. */
+export async function startFakeWechatPay(): Promise<FakeWechatPay> {
+  const merchant = rsaPair();
+  const platform = rsaPair();
+  const forger = rsaPair();
+  const settings: WechatPaySettings = {
+    appId: 'wx8888888888888888',
+    mchId: '1900000109',
+    merchantSerialNo: '5157F09EFDC096DE15EBE81A47057A7232F1B8E1',
+    privateKey: merchant.privateKey,
+    apiV3Key: 'a'.repeat(16) + 'B'.repeat(16),
+    platformPublicKey: platform.publicKey,
+    platformSerial: 'PUB_KEY_ID_0119000001092026122300000000000001',
+    gatewayUrl: '',
+  };
+  const trades = new Map<string, FakeWechatTrade>();
+  const refunds = new Map<string, { out_trade_no: string; refund: number }>();
+  const calls: FakeWechatPay['calls'] = [];
+
+  const signed = (rawBody: string, options: MessageOptions = {}): NotificationRequest => {
+    const timestamp = String(options.timestamp ?? seconds());
+    const nonce = randomBytes(16).toString('hex');
+    const signature = createSign('sha256').update(lines(timestamp, nonce, rawBody)).sign(options.signingKey ?? platform.privateKey, 'base64');
+    return {
+      headers: {
+        'wechatpay-timestamp': timestamp,
+        'wechatpay-nonce': nonce,
+        'wechatpay-signature': signature,
+        'wechatpay-serial': options.serial ?? settings.platformSerial,
+        'wechatpay-signature-type': 'WECHATPAY2-SHA256-RSA2048',
+      },
+      rawBody,
+    };
+  };
+
+  const authorized = (method: string, path: string, body: string, header: string): boolean => {
+    const scheme = /^WECHATPAY2-SHA256-RSA2048 (.+)$/.exec(header);
+    if (!scheme) return false;
+    const fields = Object.fromEntries([...scheme[1]!.matchAll(/(\w+)="([^"]*)"/g)].map((match) => [match[1], match[2]]));
+    if (fields.mchid !== settings.mchId || fields.serial_no !== settings.merchantSerialNo) return false;
+    if (Math.abs(seconds() - Number(fields.timestamp)) > 300) return false;
+    const message = lines(method, path, fields.timestamp ?? '', fields.nonce_str ?? '', body);
+    return createVerify('sha256').update(message).verify(merchant.publicKey, fields.signature ?? '', 'base64');
+  };
+
+  const answer = (status: number, body: object | null): LocalAnswer => {
+    const text = body === null ? '' : JSON.stringify(body);
+    const message = signed(text, fake.forgeAnswers ? { signingKey: forger.privateKey } : {});
+    return { status, headers: { 'content-type': 'application/json', ...(message.headers as Record<string, string>) }, body: text };
+  };
+
+  const route = (method: string, path: string, body: unknown): LocalAnswer => {
+    const url = new URL(path, 'http://fake');
+    if (method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
+      const order = body as { appid?: string; mchid?: string; out_trade_no?: string; amount?: { total?: number } };
+      if (order.appid !== settings.appId || order.mchid !== settings.mchId || !order.out_trade_no || !order.amount?.total) {
+        return answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
+      }
+      trades.set(order.out_trade_no, {
+        appid: order.appid,
+        mchid: order.mchid,
+        out_trade_no: order.out_trade_no,
+        transaction_id: `42000${randomBytes(8).toString('hex')}`,
+        trade_state: 'NOTPAY',
+        amount: { total: order.amount.total, currency: 'CNY' },
+      });
+      return answer(200, { prepay_id: `wx${randomBytes(14).toString('hex')}` });
+    }
+    const query = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(url.pathname);
+    if (method === 'GET' && query && url.searchParams.get('mchid') === settings.mchId) {
+      const trade = trades.get(decodeURIComponent(query[1]!));
+      return trade ? answer(200, trade) : answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
+    }
+    if (method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
+      const refund = body as { out_trade_no?: string; out_refund_no?: string; amount?: { refund?: number; total?: number } };
+      const trade = trades.get(refund.out_trade_no ?? '');
+      if (!trade || trade.amount.total !== refund.amount?.total || !refund.out_refund_no) return answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
+      refunds.set(refund.out_refund_no, { out_trade_no: trade.out_trade_no, refund: refund.amount.refund ?? 0 });
+      return answer(200, { refund_id: `50300${refund.out_refund_no}`, out_refund_no: refund.out_refund_no, status: 'PROCESSING' });
+    }
+    const refundQuery = /^\/v3\/refund\/domestic\/refunds\/([^/]+)$/.exec(url.pathname);
+    if (method === 'GET' && refundQuery) {
+      const refundNo = decodeURIComponent(refundQuery[1]!);
+      return refunds.has(refundNo)
+        ? answer(200, { refund_id: `50300${refundNo}`, out_refund_no: refundNo, status: 'SUCCESS' })
+        : answer(404, { code: 'RESOURCE_NOT_EXISTS', message: '退款单不存在' });
+    }
+    return answer(404, { code: 'NOT_FOUND', message: '' });
+  };
+
+  const server = await startLocalServer(({ method, path, headers, body }) => {
+    if (!authorized(method, path, body, String(headers.authorization ?? ''))) return answer(401, { code: 'SIGN_ERROR', message: '签名错误' });
+    const parsed: unknown = body === '' ? {} : JSON.parse(body);
+    calls.push({ method, path, body: parsed });
+    return route(method, path, parsed);
+  });
+  settings.gatewayUrl = server.url;
+
+  const fake: FakeWechatPay = {
+    ...server,
+    settings,
+    merchantPublicKey: merchant.publicKey,
+    trades,
+    refunds,
+    calls,
+    forgeAnswers: false,
+    signed,
+    notificationBody(trade, apiV3Key = settings.apiV3Key) {
+      const plain = JSON.stringify({
+        ...trade,
+        trade_type: 'APP',
+        trade_state_desc: '支付成功',
+        bank_type: 'OTHERS',
+        attach: '',
+        success_time: '2026-12-23T20:00:04+08:00',
+        payer: { openid: 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o' },
+      });
+      const nonce = randomBytes(6).toString('hex');
+      const cipher = createCipheriv('aes-256-gcm', Buffer.from(apiV3Key), Buffer.from(nonce));
+      cipher.setAAD(Buffer.from('transaction'));
+      const ciphertext = Buffer.concat([cipher.update(plain), cipher.final(), cipher.getAuthTag()]).toString('base64');
+      return JSON.stringify({
+        id: 'EV-2018022511223320873',
+        create_time: '2026-12-23T20:00:05+08:00',
+        resource_type: 'encrypt-resource',
+        event_type: 'TRANSACTION.SUCCESS',
+        summary: '支付成功',
+        resource: { original_type: 'transaction', algorithm: 'AEAD_AES_256_GCM', ciphertext, associated_data: 'transaction', nonce },
+      });
+    },
+  };
+  return fake;
+}
