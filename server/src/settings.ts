@@ -194,7 +194,7 @@ function wechatPaySettings(env: Env, production: boolean): WechatPaySettings {
   };
 }
 
-function paymentSettings(env: Env, dev: Env, production: boolean, port: number): PaymentSettings {
+export function paymentSettings(env: Env, dev: Env, production: boolean, port: number): PaymentSettings {
   const both = gatewayKind(env, 'PAYMENT_GATEWAY', production ? '' : 'sandbox', production);
   const gateways = {
     alipay: gatewayKind(env, 'PAYMENT_GATEWAY_ALIPAY', both, production),
