@@ -92,6 +92,7 @@ describe('notification', () => {
     ['a notification ten minutes old', () => fake.signed(fake.notificationBody(paid()), { timestamp: Math.floor(Date.now() / 1000) - 600 })],
     ['no signature headers', () => ({ headers: {}, rawBody: fake.notificationBody(paid()) })],
     ['a signed body that is not JSON', () => fake.signed('success')],
+    ['a refund notification, signed and encrypted', () => fake.signed(fake.notificationBody(paid()).replace('"original_type":"transaction"', '"original_type":"refund"'))],
   ])('should refuse %s', async (_, request) => {
     expect(await gateway.verifyNotification(request())).toMatchObject({ ok: false });
   });

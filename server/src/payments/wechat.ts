@@ -103,8 +103,10 @@ export class WechatPayGateway implements PaymentGateway {
   async verifyNotification(request: NotificationRequest): Promise<NotificationCheck> {
     const fault = platformSignatureFault(request, this.platform(), this.now());
     if (fault) return { ok: false, reason: fault };
-    const resource = parse<{ event_type?: string; resource?: EncryptedResource }>(request.rawBody)?.resource;
-    const plain = resource && decryptResource(resource, this.settings.apiV3Key);
+    const resource = parse<{ resource?: EncryptedResource & { original_type?: string } }>(request.rawBody)?.resource;
+    // A refund's notification decrypts too; only a transaction's says anything about a payment.
+    if (resource?.original_type !== 'transaction') return { ok: false, reason: 'not a transaction notification' };
+    const plain = decryptResource(resource, this.settings.apiV3Key);
     const transaction = plain ? parse<Transaction>(plain) : null;
     if (!transaction) return { ok: false, reason: 'resource does not decrypt' };
     const idFault = this.ourTransactionFault(transaction);
