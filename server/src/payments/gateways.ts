@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import type { PaymentSettings } from '../settings';
 import { AlipayGateway } from './alipay';
 import type { PaymentGateway, Provider } from './gateway';
-import { SandboxGateway } from './sandbox';
+import { SandboxGateway, type NotificationPoster } from './sandbox';
 import { WechatPayGateway } from './wechat';
 
 export interface PaymentGateways {
@@ -12,10 +12,18 @@ export interface PaymentGateways {
   sandbox: SandboxGateway | null;
 }
 
+export interface GatewayOptions {
+  now?: () => Date;
+  /** How the sandbox delivers its notifications: over HTTP unless a test gives its own. */
+  postNotification?: NotificationPoster;
+}
+
 /** The gateways the settings choose; settings have already refused the sandbox in production. */
-export function paymentGateways(settings: PaymentSettings, db: Db, now: () => Date = () => new Date()): PaymentGateways {
-  const alipay = settings.alipay ? new AlipayGateway(settings.alipay, now) : new SandboxGateway('alipay', db, settings.sandbox, now);
-  const wxpay = settings.wxpay ? new WechatPayGateway(settings.wxpay, now) : new SandboxGateway('wxpay', db, settings.sandbox, now);
+export function paymentGateways(settings: PaymentSettings, db: Db, options: GatewayOptions = {}): PaymentGateways {
+  const { now = () => new Date(), postNotification } = options;
+  const sandboxFor = (provider: Provider) => new SandboxGateway(provider, db, settings.sandbox, now, postNotification);
+  const alipay = settings.alipay ? new AlipayGateway(settings.alipay, now) : sandboxFor('alipay');
+  const wxpay = settings.wxpay ? new WechatPayGateway(settings.wxpay, now) : sandboxFor('wxpay');
   const sandbox = [alipay, wxpay].find((gateway) => gateway instanceof SandboxGateway) ?? null;
   return { byProvider: { alipay, wxpay }, sandbox };
 }

@@ -47,13 +47,13 @@ beforeEach(() => {
 
 let serial = 0;
 /** A fresh trade opened at the sandbox for 123.45 yuan, payable for 30 minutes. */
-async function open(gateway: SandboxGateway, amountFen = 12345) {
+async function open(gateway: SandboxGateway, notifyUrl = `${receiver.url}/r1/pay/notify/${gateway.provider}`) {
   const tradeNo = `T2026122300${++serial}`;
   const parameters = await gateway.createPayment({
     tradeNo,
-    amountFen,
+    amountFen: 12345,
     subject: '入职体检套餐',
-    notifyUrl: `${receiver.url}/r1/pay/notify/${gateway.provider}`,
+    notifyUrl,
     expiresAt: new Date(current.getTime() + 30 * 60_000),
   });
   return { tradeNo, parameters };
@@ -89,9 +89,12 @@ describe('paying in the sandbox', () => {
     expect(first?.paid_at).toBe('2026-12-23T12:00:00.000Z');
   });
 
-  it('should keep the payment when our endpoint does not acknowledge, so a query still finds it paid', async () => {
+  it.each([
+    ['answers failure', () => `${receiver.url}/r1/pay/notify/alipay`],
+    ['cannot be reached', () => 'http://127.0.0.1:1/r1/pay/notify/alipay'],
+  ])('should keep the payment when our endpoint %s, so a query still finds it paid', async (_, notifyUrl) => {
     endpoint.acknowledges = false;
-    const { tradeNo } = await open(alipay);
+    const { tradeNo } = await open(alipay, notifyUrl());
     expect(await alipay.settle(tradeNo)).toBe('unacknowledged');
     expect(await alipay.query(tradeNo)).toMatchObject({ state: 'paid' });
   });

@@ -62,6 +62,14 @@ interface SandboxNotification {
   paid_at: string;
 }
 
+/** Sends one notification and answers our endpoint's reply; over HTTP unless a test gives its own. */
+export type NotificationPoster = (url: string, headers: Record<string, string>, body: string) => Promise<{ status: number; body: string }>;
+
+async function postOverHttp(url: string, headers: Record<string, string>, body: string): Promise<{ status: number; body: string }> {
+  const response = await fetch(url, { method: 'POST', headers, body, signal: AbortSignal.timeout(DELIVERY_TIMEOUT_MS) });
+  return { status: response.status, body: await response.text() };
+}
+
 /** A notification older than this is refused, so a recorded one cannot be replayed later. */
 const FRESHNESS_MS = 300_000;
 const DELIVERY_TIMEOUT_MS = 10_000;
@@ -79,6 +87,7 @@ export class SandboxGateway implements PaymentGateway {
     private readonly db: Db,
     private readonly settings: SandboxSettings,
     private readonly now: () => Date = () => new Date(),
+    private readonly post: NotificationPoster = postOverHttp,
   ) {}
 
   async createPayment(request: PaymentRequest): Promise<AppPaymentParameters> {
@@ -233,14 +242,10 @@ export class SandboxGateway implements PaymentGateway {
   /** Posts the notification; true when our endpoint answered the way the sandbox takes as received. */
   private async deliver(notifyUrl: string, body: string): Promise<boolean> {
     const timestamp = String(this.now().getTime());
+    const headers = { 'content-type': 'application/json', 'sandbox-timestamp': timestamp, 'sandbox-signature': this.sign(`${timestamp}\n${body}`) };
     try {
-      const response = await fetch(notifyUrl, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', 'sandbox-timestamp': timestamp, 'sandbox-signature': this.sign(`${timestamp}\n${body}`) },
-        body,
-        signal: AbortSignal.timeout(DELIVERY_TIMEOUT_MS),
-      });
-      return response.status === 200 && (await response.text()).trim() === 'success';
+      const answer = await this.post(notifyUrl, headers, body);
+      return answer.status === 200 && answer.body.trim() === 'success';
     } catch {
       // Our endpoint did not answer: the notification counts as not received, as at a provider.
       return false;
