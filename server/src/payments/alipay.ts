@@ -155,9 +155,11 @@ export class AlipayGateway implements PaymentGateway {
     } catch (error) {
       throw new GatewayError(`${method}: no answer from Alipay`, { cause: error });
     }
-    const content = rawMember(text, `${method.replaceAll('.', '_')}_response`);
+    const member = `${method.replaceAll('.', '_')}_response`;
+    const content = rawMember(text, member);
+    if (!content) throw new GatewayError(`${method}: the answer has no ${member}: ${text.slice(0, 200)}`);
     const sign = topLevelSign(text);
-    if (!content || !sign || !rsaVerify(content, sign, this.settings.alipayPublicKey)) {
+    if (!sign || !rsaVerify(content, sign, this.settings.alipayPublicKey)) {
       throw new GatewayError(`${method}: the answer's signature does not verify`);
     }
     const answer = JSON.parse(content) as Answer;
