@@ -142,13 +142,15 @@ export class AlipayGateway implements PaymentGateway {
 
   /** One OpenAPI call; the answer is believed only when Alipay's signature over it verifies. */
   private async call(method: string, bizContent: Record<string, string>, acceptedSubCodes: string[] = []): Promise<Answer> {
-    const body = new URLSearchParams(this.signedParams(method, bizContent)).toString();
+    // As Alipay's own SDKs send it: the common parameters (charset among them) in the address, so the
+    // gateway knows how to decode the body before it reads it; the business content in the body.
+    const { biz_content: content, ...common } = this.signedParams(method, bizContent);
     let text: string;
     try {
-      const response = await fetch(this.settings.gatewayUrl, {
+      const response = await fetch(`${this.settings.gatewayUrl}?${new URLSearchParams(common)}`, {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-        body,
+        body: new URLSearchParams({ biz_content: content ?? '' }).toString(),
         signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
       });
       text = await response.text();
@@ -156,13 +158,13 @@ export class AlipayGateway implements PaymentGateway {
       throw new GatewayError(`${method}: no answer from Alipay`, { cause: error });
     }
     const member = `${method.replaceAll('.', '_')}_response`;
-    const content = rawMember(text, member);
-    if (!content) throw new GatewayError(`${method}: the answer has no ${member}: ${text.slice(0, 200)}`);
+    const signed = rawMember(text, member);
+    if (!signed) throw new GatewayError(`${method}: the answer has no ${member}: ${text.slice(0, 200)}`);
     const sign = topLevelSign(text);
-    if (!sign || !rsaVerify(content, sign, this.settings.alipayPublicKey)) {
+    if (!sign || !rsaVerify(signed, sign, this.settings.alipayPublicKey)) {
       throw new GatewayError(`${method}: the answer's signature does not verify`);
     }
-    const answer = JSON.parse(content) as Answer;
+    const answer = JSON.parse(signed) as Answer;
     if (answer.code !== '10000' && !acceptedSubCodes.includes(answer.sub_code ?? '')) {
       throw new GatewayError(`${method}: ${answer.code} ${answer.sub_code ?? ''} ${answer.sub_msg ?? answer.msg ?? ''}`.trim());
     }

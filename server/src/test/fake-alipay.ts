@@ -73,8 +73,9 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
     },
   };
 
-  const server = await startLocalServer(({ body }) => {
-    const params = Object.fromEntries(new URLSearchParams(body));
+  const server = await startLocalServer(({ path, body }) => {
+    const query = new URL(path, 'http://fake').searchParams;
+    const params = Object.fromEntries([...query, ...new URLSearchParams(body)]);
     const method = params.method ?? '';
     const signed = fake.acceptsSignature(params);
     const known = params.app_id === settings.appId && method in answers;
