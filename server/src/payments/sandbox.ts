@@ -70,6 +70,17 @@ async function postOverHttp(url: string, headers: Record<string, string>, body: 
   return { status: response.status, body: await response.text() };
 }
 
+const providerOf = (text: string): Provider => (text === 'alipay' ? 'alipay' : 'wxpay');
+
+function parsed(body: string): Partial<SandboxNotification> | null {
+  try {
+    return JSON.parse(body) as Partial<SandboxNotification>;
+  } catch {
+    // Only the holder of the key could sign a body that is not JSON; it is refused like any other fault.
+    return null;
+  }
+}
+
 /** A notification older than this is refused, so a recorded one cannot be replayed later. */
 const FRESHNESS_MS = 300_000;
 const DELIVERY_TIMEOUT_MS = 10_000;
@@ -127,7 +138,7 @@ export class SandboxGateway implements PaymentGateway {
     const payment = await sandboxPayment(this.db, tradeNo);
     if (!payment) return null;
     return {
-      provider: payment.provider === 'alipay' ? 'alipay' : 'wxpay',
+      provider: providerOf(payment.provider),
       tradeNo,
       amountFen: payment.amount_fen,
       subject: payment.subject,
@@ -149,7 +160,7 @@ export class SandboxGateway implements PaymentGateway {
     if (!payment?.paid_at) return 'unknown';
     const notification: SandboxNotification = {
       merchant_id: this.settings.merchantId,
-      provider: payment.provider === 'alipay' ? 'alipay' : 'wxpay',
+      provider: providerOf(payment.provider),
       out_trade_no: payment.trade_no,
       sandbox_trade_id: payment.sandbox_trade_id,
       amount_fen: payment.amount_fen,
@@ -167,7 +178,8 @@ export class SandboxGateway implements PaymentGateway {
     if (!/^\d{1,15}$/.test(timestamp) || Math.abs(this.now().getTime() - Number(timestamp)) > FRESHNESS_MS) {
       return { ok: false, reason: `timestamp ${timestamp} is not fresh` };
     }
-    const notification = JSON.parse(request.rawBody) as Partial<SandboxNotification>;
+    const notification = parsed(request.rawBody);
+    if (!notification) return { ok: false, reason: 'body is not JSON' };
     if (notification.merchant_id !== this.settings.merchantId) return { ok: false, reason: `merchant ${notification.merchant_id} is not ours` };
     if (notification.provider !== this.provider) return { ok: false, reason: `notification for ${notification.provider}, not ${this.provider}` };
     const { out_trade_no: tradeNo, sandbox_trade_id: gatewayTradeId, amount_fen: amountFen } = notification;
