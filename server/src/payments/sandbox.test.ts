@@ -146,6 +146,10 @@ describe('tampered notifications', () => {
     ['another merchant, signed with the key', () => forged({ merchant_id: 'someone-else' })],
     ['a notification ten minutes old', () => forged({}, { age: 600_000 })],
     ['no signature headers', async () => ({ headers: {}, rawBody: (await forged({})).rawBody })],
+    ['a signed body that is not JSON', async () => {
+      const timestamp = String(current.getTime());
+      return { headers: { 'sandbox-timestamp': timestamp, 'sandbox-signature': sign(settings.signingKey, `${timestamp}\nsuccess`) }, rawBody: 'success' };
+    }],
   ])('should refuse %s', async (_, request) => {
     expect(await alipay.verifyNotification(await request())).toMatchObject({ ok: false });
   });
