@@ -190,6 +190,12 @@ describe('refunds', () => {
     expect(await alipay.refund(refundOf(tradeNo, `R${tradeNo}C`, 3703))).toMatchObject({ state: 'pending' });
   });
 
+  it('should let only one of two refunds asked at once take what is left', async () => {
+    const tradeNo = await paidTrade();
+    const outcomes = await Promise.allSettled([alipay.refund(refundOf(tradeNo, `R${tradeNo}A`, 8642)), alipay.refund(refundOf(tradeNo, `R${tradeNo}B`, 8642))]);
+    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+  });
+
   it('should refuse to refund a trade that was never paid', async () => {
     const { tradeNo } = await open(alipay);
     await expect(alipay.refund(refundOf(tradeNo, `R${tradeNo}`, 100))).rejects.toThrow('not paid');

@@ -1,8 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index';
 import {
+  bookSandboxRefund,
   insertSandboxPayment,
-  insertSandboxRefund,
   markSandboxPaid,
   refundedFen,
   sandboxPayment,
@@ -203,32 +203,21 @@ export class SandboxGateway implements PaymentGateway {
 
   async refund(request: RefundRequest): Promise<RefundResult> {
     checkRefundRequest(request);
-    return this.db.transaction().execute(async (trx) => {
-      const known = await sandboxRefund(trx, request.refundNo);
-      if (known) {
-        if (known.trade_no !== request.tradeNo || known.amount_fen !== request.amountFen) {
-          throw new GatewayError(`refund ${request.refundNo} already exists with other terms`);
-        }
-        return this.refundResult(known);
-      }
-      const payment = await sandboxPayment(trx, request.tradeNo);
-      if (!payment?.paid_at) throw new GatewayError(`trade ${request.tradeNo} is not paid`);
-      if (payment.amount_fen !== request.totalFen) throw new GatewayError(`trade ${request.tradeNo} is ${payment.amount_fen} fen, not ${request.totalFen}`);
-      if ((await refundedFen(trx, request.tradeNo)) + request.amountFen > payment.amount_fen) {
-        throw new GatewayError(`refund of ${request.amountFen} fen exceeds what is left of trade ${request.tradeNo}`);
-      }
-      const now = this.now();
-      const refund = {
+    const now = this.now();
+    const booking = await bookSandboxRefund(
+      this.db,
+      {
         refund_no: request.refundNo,
         trade_no: request.tradeNo,
         amount_fen: request.amountFen,
         reason: request.reason,
         created_at: now.toISOString(),
         settles_at: new Date(now.getTime() + this.settings.refundDelaySeconds * 1000).toISOString(),
-      };
-      await insertSandboxRefund(trx, refund);
-      return this.refundResult(refund);
-    });
+      },
+      request.totalFen,
+    );
+    if (!booking.ok) throw new GatewayError(booking.reason);
+    return this.refundResult(booking.refund);
   }
 
   async queryRefund(tradeNo: string, refundNo: string): Promise<RefundResult> {

@@ -65,7 +65,7 @@ function sourcesOf(folder: string): [string, string][] {
 const queriesNotMovedYet = ['domain/sms-codes.ts'];
 
 describe('layering', () => {
-  it.each([...sourcesOf('routes'), ...sourcesOf('domain')].filter(([file]) => !queriesNotMovedYet.includes(file)))(
+  it.each([...sourcesOf('routes'), ...sourcesOf('domain'), ...sourcesOf('payments')].filter(([file]) => !queriesNotMovedYet.includes(file)))(
     'should leave the queries of %s to the repositories',
     (_, source) => {
       expect(source).not.toMatch(/from 'kysely'|\.(selectFrom|insertInto|updateTable|deleteFrom|transaction)\(/);

@@ -34,6 +34,26 @@ export async function refundedFen(db: Executor, tradeNo: string): Promise<number
   return Number(row.total);
 }
 
-export async function insertSandboxRefund(db: Executor, refund: Insertable<SandboxRefundsTable>): Promise<void> {
-  await db.insertInto('sandbox_refunds').values(refund).execute();
+export type RefundBooking = { ok: true; refund: SandboxRefund } | { ok: false; reason: string };
+
+/**
+ * Books a refund of a paid trade in one transaction, so two at once cannot together refund more than
+ * was paid. The same refund number again answers the refund already booked.
+ */
+export async function bookSandboxRefund(db: Db, refund: SandboxRefund, totalFen: number): Promise<RefundBooking> {
+  return db.transaction().execute(async (trx): Promise<RefundBooking> => {
+    const known = await sandboxRefund(trx, refund.refund_no);
+    if (known) {
+      const same = known.trade_no === refund.trade_no && known.amount_fen === refund.amount_fen;
+      return same ? { ok: true, refund: known } : { ok: false, reason: `refund ${refund.refund_no} already exists with other terms` };
+    }
+    const payment = await sandboxPayment(trx, refund.trade_no);
+    if (!payment?.paid_at) return { ok: false, reason: `trade ${refund.trade_no} is not paid` };
+    if (payment.amount_fen !== totalFen) return { ok: false, reason: `trade ${refund.trade_no} is ${payment.amount_fen} fen, not ${totalFen}` };
+    if ((await refundedFen(trx, refund.trade_no)) + refund.amount_fen > payment.amount_fen) {
+      return { ok: false, reason: `refund of ${refund.amount_fen} fen exceeds what is left of trade ${refund.trade_no}` };
+    }
+    await trx.insertInto('sandbox_refunds').values(refund).execute();
+    return { ok: true, refund };
+  });
 }
