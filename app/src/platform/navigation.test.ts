@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import PageHost from '@/components/PageHost.vue';
+import PageHost from '@/platform/shell/PageHost.vue';
 import { installFakeSystem, type FakeSystem } from '@/test/fakeSystem';
 import { settle } from '@/test/mountScreen';
 import {

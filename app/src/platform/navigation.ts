@@ -275,15 +275,23 @@ function browserBack(depth: number): void {
 
 followBrowserHistory(browserBack, () => stack.length - 1, () => topPage()?.url);
 
-/** Sets the title of the top screen. */
-export function setNavigationBarTitle(title: string): void {
-  const page = topPage();
+/**
+ * Sets the title of the given screen, by default the top one. A screen that sets it later (after a
+ * delay or an answer) passes its own page, so a screen opened meanwhile keeps its title.
+ */
+export function setNavigationBarTitle(title: string, page: Page | undefined = topPage()): void {
   if (page) page.title = title;
 }
 
-export function hideNavigationBarLoading(): void {
-  const page = topPage();
+export function hideNavigationBarLoading(page: Page | undefined = topPage()): void {
   if (page) page.titleLoading = false;
+}
+
+/** The page of the screen whose setup is running. */
+export function usePage(): Page {
+  const page = inject(pageKey, null);
+  if (!page) throw new Error('usePage is only available in a screen\'s setup');
+  return page;
 }
 
 /** Ends the pull-down refresh indicator of the top screen. */

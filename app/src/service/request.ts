@@ -20,12 +20,10 @@ export const SESSION_FAILED_TEXT = '身份认证失败（license失效，或者�
 export type ServiceOutcome<T> = ServiceResult<T> | 1 | 2 | 4 | 5 | typeof SESSION_FAILED_TEXT | undefined;
 export type ServiceCallback<T = unknown> = (outcome: ServiceOutcome<T>) => void;
 
-/** One API function: the three arguments go to the envelope unchanged. */
-export type ApiCall<Fields = RequestFields, Data = unknown> = (
-  callback: ServiceCallback<Data>,
-  description: RequestDescription,
-  fields?: Fields,
-) => void;
+/** The one answer guard: true only for a code-0 answer, which carries the path's `data`. */
+export function isSuccess<T>(outcome: ServiceOutcome<T>): outcome is ServiceResult<T> {
+  return typeof outcome === 'object' && outcome.code === ResultCode.ok;
+}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

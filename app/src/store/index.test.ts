@@ -1,7 +1,18 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { guarded } from './guarded';
 import { createStore, initialReservationDate } from './index';
 
-const place = (cityName: string) => ({ provinceName: '浙江省', cityName });
+const place = (cityName: string) => ({
+  provinceName: '浙江省',
+  provinceCode: '33',
+  provinceIndex: 10,
+  cityName,
+  cityCode: '01',
+  cityIndex: 0,
+  areaName: '',
+  areaCode: '00',
+  areaIndex: -1,
+});
 
 describe('session store', () => {
   it('starts every key at its initial value', () => {
@@ -57,21 +68,33 @@ describe('session store', () => {
     expect(store.state.historyVisit.map((p) => p.cityName)).toEqual(['宁波市', '温州市']);
   });
 
-  it('refuses a change made outside a mutation', () => {
+  it.each([
+    ['a key', (state: Record<string, unknown>) => (state.orderId = 'forged')],
+    ['a field of a record', (state: Record<string, unknown>) => ((state.loginObj as Record<string, unknown>).vipStatue = true)],
+    ['an entry of a list', (state: Record<string, unknown>) => (state.historyVisit as unknown[]).push({ cityName: '温州市' })],
+    ['a removed field', (state: Record<string, unknown>) => delete (state.loginObj as Record<string, unknown>).vipStatue],
+  ])('throws on a write to %s outside a mutation and keeps the state', (_case, write) => {
     const store = createStore();
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     store.dispatch('loginObj', { vipStatue: false });
-    (store.state as { orderId: string }).orderId = 'forged';
-    (store.state.loginObj as Record<string, unknown>).vipStatue = true;
+    store.dispatch('historyVisitA', place('杭州市'));
+    expect(() => write(store.state as unknown as Record<string, unknown>)).toThrow(TypeError);
     expect(store.state.orderId).toBe('');
     expect(store.state.loginObj).toEqual({ vipStatue: false });
-    warn.mockRestore();
+    expect(store.state.historyVisit).toHaveLength(1);
+  });
+
+  it('drops such a write quietly where it is not strict (production)', () => {
+    const raw = { orderId: '', loginObj: { vipStatue: false } };
+    const view = guarded(raw, false) as unknown as typeof raw;
+    view.orderId = 'forged';
+    view.loginObj.vipStatue = true;
+    expect(raw).toEqual({ orderId: '', loginObj: { vipStatue: false } });
   });
 
   it('is not changed later by the record a screen dispatched', () => {
     const store = createStore();
     const chosen = [{ id: 1, name: '张三' }];
-    store.dispatch('makeAppointmentPeople', chosen);
+    store.dispatch('makeAppointmentPeople', chosen as never);
     chosen[0].name = '李四';
     chosen.push({ id: 2, name: '王五' });
     expect(store.state.makeAppointmentPeopleList).toEqual([{ id: 1, name: '张三' }]);

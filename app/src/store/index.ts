@@ -1,28 +1,42 @@
-import { reactive, readonly } from 'vue';
+import { reactive } from 'vue';
+import type { HospitalSearchHit, HospitalSummary, HotHospital, PackageCategory } from '@torvessa/contract/catalogue';
+import type {
+  AccountRecord,
+  AddressPlace,
+  AddressRecord,
+  ExamineeRecord,
+  HospitalCard,
+  Id,
+  PackageItemRecord,
+  PackageRecord,
+  PackageSex,
+} from '@torvessa/contract/records';
 import type { DateEntry } from '@/common/date';
+import { guarded } from './guarded';
 
-/** A record handed between screens as the service sent it. */
-type Entry = Record<string, unknown>;
+/** What a screen hands on about a hospital: the record it was listed with, or its card. */
+export type HospitalHandOver = HotHospital | HospitalSearchHit | HospitalSummary | Partial<HospitalCard>;
 
 export interface StoreState {
   cityObj_type: { provinceName?: string; cityName?: string };
-  loginObj: Entry;
-  hospitalDetailsStartMsg: { id?: number | string; hospitalData?: Entry };
-  setMealObj: { title?: string; details?: Entry; examinationGuidelines?: string };
-  setIndexMealObj: { data?: Entry };
-  hospitalListObj: { title?: string; categoryId?: number | string; hospitalId?: number | string; content?: Entry; static?: 0 };
-  setMealIdState: string | number;
-  makeAppointmentPeopleList: Entry[];
+  loginObj: Partial<AccountRecord>;
+  hospitalDetailsStartMsg: { id?: Id; hospitalData?: HospitalHandOver };
+  setMealObj: { title?: string; details?: PackageRecord; examinationGuidelines?: string };
+  /** A category tile of the home tab (its two control tiles carry id 0). */
+  setIndexMealObj: { data?: PackageCategory };
+  hospitalListObj: { title?: string; categoryId?: Id; hospitalId?: Id; content?: HospitalHandOver; static?: 0 };
+  setMealIdState: Id;
+  makeAppointmentPeopleList: ExamineeRecord[];
   /** `cont` is one entry of the booking window and `index` its position; no `index` while none is chosen. */
   reservationDate: { cont: DateEntry; index?: number };
   orderId: string | number;
   appendIdArr: Array<number | string>;
-  appendDataObj: { titleName?: string; setMealItem?: Entry[]; sex?: number };
-  setMealItemaArr: Entry[];
+  appendDataObj: { titleName?: string; setMealItem?: PackageItemRecord[]; sex?: PackageSex };
+  setMealItemaArr: PackageItemRecord[];
   myOrderFormState: { selectTabControl?: 1 | 2; orderId?: string | number };
   webSocketState: 0 | 1;
-  locationIp: Entry;
-  historyVisit: Entry[];
+  locationIp: Partial<AddressRecord>;
+  historyVisit: AddressPlace[];
   anewLocationShow: boolean;
 }
 
@@ -84,7 +98,7 @@ type KeyOfAction<A extends ActionName> = ActionTable[A][1];
 type KeyOfMutation<M extends MutationName> = Extract<ActionTable[ActionName], readonly [M, StoreKey]>[1];
 
 /** What a dispatch carries: the key's value, except `historyVisitA`, which carries one entry. */
-export type Payload<K extends StoreKey> = K extends 'historyVisit' ? Entry : StoreState[K];
+export type Payload<K extends StoreKey> = K extends 'historyVisit' ? AddressPlace : StoreState[K];
 
 const HISTORY_CAP = 2;
 
@@ -101,7 +115,7 @@ export function createStore() {
     const key = mutationKeys.get(mutation) as StoreKey;
     if (key === 'historyVisit') {
       if (raw.historyVisit.length >= HISTORY_CAP) raw.historyVisit.shift();
-      raw.historyVisit.push(copy(value as Entry));
+      raw.historyVisit.push(copy(value as AddressPlace));
       return;
     }
     (raw as unknown as Record<StoreKey, unknown>)[key] = copy(value);
@@ -111,8 +125,8 @@ export function createStore() {
     commit(actionTable[action][0], value as never);
   }
 
-  // Screens read this view; writing through it is refused (Vue warns and leaves the state alone).
-  const state = readonly(raw) as Readonly<StoreState>;
+  // Screens read this view; a write through it throws in development and tests, and is dropped in production.
+  const state = guarded(raw, !import.meta.env.PROD);
   return { state, dispatch, commit };
 }
 

@@ -1,7 +1,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { onTestFinished } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
-import PageHost from '@/components/PageHost.vue';
+import PageHost from '@/platform/shell/PageHost.vue';
 import { screens } from '@/pages';
 import {
   getCurrentPages,

@@ -143,31 +143,49 @@ describe('examination centres', () => {
     expect(hospitalNames(home)).toHaveLength(12);
   });
 
-  it('empties the list on every show and rebuilds it from page 1', async () => {
+  it('keeps the list as shown and asks nothing on a show while the place is the same', async () => {
     answerHome();
     const home = await mountScreen(HOME);
     await home.reachBottom();
+    await home.reshow();
+    expect(asked('/getHotHospital', 'limit')).toEqual([1, 2]);
     expect(hospitalNames(home)).toHaveLength(10);
+  });
+
+  it('keeps what is shown on a show for another place until its page 1 arrives, then replaces it', async () => {
+    answerHome();
+    const home = await mountScreen(HOME);
+    await home.reachBottom();
+    http.answer('/getCheckedAddress', ok({ address: places.ningbo }));
     http.silent('/getHotHospital');
     await home.reshow();
-    expect(hospitalNames(home)).toEqual([]);
-    expect(home.screen.text()).toContain('该城市暂无医院');
-    http.answer('/getHotHospital', hospitalPages(12));
+    expect(hospitalNames(home)).toHaveLength(10);
+    expect(home.screen.text()).not.toContain('该城市暂无医院');
+    http.answer('/getHotHospital', hospitalPages(3));
     await home.reshow();
     expect(asked('/getHotHospital', 'limit')).toEqual([1, 2, 1, 1]);
-    expect(hospitalNames(home)).toHaveLength(5);
+    expect(hospitalNames(home)).toEqual([1, 2, 3].map((n) => hotHospital(n).hospitalName));
   });
 
   it('leaves out a page of the list before a reload that arrives after it', async () => {
     answerHome();
     const home = await mountScreen(HOME);
-    http.silent('/getHotHospital');
+    const late: Array<() => void> = [];
+    useHttpKind({
+      request: (request: HttpRequest) =>
+        new Promise<HttpAnswer | null>((resolve) => {
+          const answer = { status: 200, body: hospitalPages(12)({ ...request, path: '/getHotHospital' }) };
+          if (request.url.includes('/getHotHospital')) late.push(() => resolve(answer));
+          else if (request.url.includes('/getCheckedAddress')) resolve({ status: 200, body: ok({ address: places.ningbo }) });
+          else resolve({ status: 200, body: { code: 1 } });
+        }),
+    });
     await home.reachBottom();
-    http.answer('/getHotHospital', hospitalPages(12));
     await home.reshow();
-    await home.reachBottom();
-    expect(asked('/getHotHospital', 'limit')).toEqual([1, 2, 1, 2]);
-    expect(hospitalNames(home)).toEqual(Array.from({ length: 10 }, (_, i) => hotHospital(i + 1).hospitalName));
+    late[1]();
+    late[0]();
+    await home.settle();
+    expect(hospitalNames(home)).toEqual(Array.from({ length: 5 }, (_, i) => hotHospital(i + 1).hospitalName));
   });
 
   it('shows each centre and hands a tapped one to the hospital details', async () => {

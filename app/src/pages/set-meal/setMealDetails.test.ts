@@ -64,7 +64,7 @@ describe('package details', () => {
   it('"继续预约" clears the date and the examinees, keeps the add-on ids, and opens the appointment', async () => {
     http.answer(ITEMS, ok(packageItems));
     store.dispatch('appointmentTime', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 2 });
-    store.dispatch('makeAppointmentPeople', [{ id: 1 }]);
+    store.dispatch('makeAppointmentPeople', [{ id: 1 }] as never);
     store.dispatch('appendId', [21]);
     const screen = await mountScreen(SCREEN);
     await button(screen, '继续预约')!.trigger('click');
@@ -78,7 +78,7 @@ describe('package details', () => {
 
   it('keeps an empty item list and zero projects when the items are refused; "继续预约" still works', async () => {
     http.answer(ITEMS, { code: 1 });
-    store.dispatch('setMealItemList', [{ id: 1 }]);
+    store.dispatch('setMealItemList', [{ id: 1 }] as never);
     const screen = await mountScreen(SCREEN);
     expect(store.state.setMealItemaArr).toEqual([]);
     expect(screen.screen.find('.notice-heading-title').text()).toBe('套餐项（0）');
@@ -90,7 +90,7 @@ describe('package details', () => {
 
   it('sends nothing and leaves the stored items alone without a stored session', async () => {
     installFakeStorage({});
-    store.dispatch('setMealItemList', [{ id: 1 }]);
+    store.dispatch('setMealItemList', [{ id: 1 }] as never);
     await mountScreen(SCREEN);
     expect(http.requests).toEqual([]);
     expect(store.state.setMealItemaArr).toEqual([{ id: 1 }]);

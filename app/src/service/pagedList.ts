@@ -1,0 +1,92 @@
+/** One paged list of a screen: pages in order, a failed page asked again, the end by the list's rule. */
+import { reactive, ref, shallowRef } from 'vue';
+import type { AnswerOf, RequestOf } from '@torvessa/contract/endpoint-types';
+import type { EndpointPath } from '@torvessa/contract/endpoints';
+import type { PageRecord, PagedRequest } from '@torvessa/contract/records';
+import { createPageOrder } from '@/common/pageOrder';
+import type { PathCall } from '@/service/api/call';
+import { isSuccess } from '@/service/request';
+import { describe, type Session } from '@/service/session';
+
+/** The paths that answer a page of entries for a page number and a size. */
+export type PagedPath = {
+  [P in EndpointPath]: AnswerOf<P> extends PageRecord<unknown> ? (RequestOf<P> extends PagedRequest ? P : never) : never;
+}[EndpointPath];
+
+export type EntryOf<P extends PagedPath> = AnswerOf<P> extends PageRecord<infer T> ? T : never;
+
+/** How a list knows it holds every entry: the page's `last` flag, the entry count or the page count. */
+export type EndRule = 'last' | 'totalElements' | 'totalPages';
+
+// The counts may arrive as texts.
+const endRules: Record<EndRule, (answer: PageRecord<unknown>, entries: number, page: number) => boolean> = {
+  last: (answer) => answer.last,
+  totalElements: (answer, entries) => entries >= Number(answer.totalElements),
+  totalPages: (answer, _entries, page) => page >= Number(answer.totalPages),
+};
+
+export interface PagedListOptions<P extends PagedPath> {
+  call: PathCall<P>;
+  path: P;
+  size: number;
+  end: EndRule;
+  /** The session the pages are asked with; null sends nothing. */
+  session: () => Session | null;
+  /** The request's other fields (a category, a search text), read at each ask. */
+  fields?: () => Omit<RequestOf<P>, 'limit' | 'size'>;
+}
+
+export function usePagedList<P extends PagedPath>(options: PagedListOptions<P>) {
+  const order = createPageOrder();
+  const entries = shallowRef<EntryOf<P>[]>([]);
+  /** False until page 1 of the newest round was taken: the end is not known before. */
+  const answered = ref(false);
+  const ended = ref(false);
+  let replaceOnTake = false;
+
+  function ask(): void {
+    const session = options.session();
+    if (!session) return;
+    const ticket = order.next();
+    const fields = { ...options.fields?.(), limit: ticket.page, size: options.size } as RequestOf<P>;
+    options.call(
+      (outcome) => {
+        // A failed page is not taken, so the next ask is for it again and no entry goes missing.
+        if (!isSuccess(outcome) || !order.take(ticket)) return;
+        const answer = outcome.data as PageRecord<EntryOf<P>>;
+        entries.value = replaceOnTake ? [...answer.content] : [...entries.value, ...answer.content];
+        replaceOnTake = false;
+        answered.value = true;
+        ended.value = endRules[options.end](answer, entries.value.length, ticket.page);
+      },
+      describe(session, options.path),
+      fields,
+    );
+  }
+
+  // Reactive, so a template reads `list.entries` as the array itself.
+  return reactive({
+    entries,
+    answered,
+    ended,
+    /** Asks for page 1 anew; what is shown stays until it arrives, answers to earlier asks are left out. */
+    reload(): void {
+      order.restart();
+      replaceOnTake = true;
+      answered.value = false;
+      ended.value = false;
+      ask();
+    },
+    /** Empties the list and forgets every ask, without asking anything. */
+    clear(): void {
+      order.restart();
+      entries.value = [];
+      answered.value = false;
+      ended.value = false;
+    },
+    /** Asks for the next page once page 1 is in, unless the list is known to be complete. */
+    more(): void {
+      if (answered.value && !ended.value) ask();
+    },
+  });
+}
