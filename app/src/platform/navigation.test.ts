@@ -51,7 +51,18 @@ const row = (path: string, flags: Partial<ScreenRow> = {}): ScreenRow => {
   return { path, title: name, component: async () => ({ default: loggingScreen(name) }), ...flags };
 };
 
+/** A screen whose list grows by hand, as a paged screen's does when a page arrives. */
+const listLength = ref(0);
+const listScreen = defineComponent({
+  name: 'Screen-list',
+  setup() {
+    onReachBottom(() => events.push('list:bottom'));
+    return () => h('ul', Array.from({ length: listLength.value }, (_, i) => h('li', { key: i }, String(i))));
+  },
+});
+
 const testScreens: ScreenRow[] = [
+  { path: 'pages/list/list', title: 'list', component: async () => ({ default: listScreen }) },
   row('pages/entry/entry', { quit: true, title: '' }),
   row('pages/home/home', { tab: true, quit: true }),
   row('pages/mine/mine', { tab: true, quit: true }),
@@ -67,6 +78,7 @@ let system: FakeSystem;
 beforeEach(() => {
   events = [];
   created = [];
+  listLength.value = 0;
   useScreenMap(testScreens);
   system = installFakeSystem();
   host = mount(PageHost, { attachTo: document.body });
@@ -382,5 +394,33 @@ describe('the page frame', () => {
     expect(await go(() => scroll(path, 1400))).toEqual([]);
     await go(() => scroll(path, 0));
     expect(await go(() => scroll(path, 1400))).toEqual([`${name}:bottom`]);
+  });
+
+  it.each([
+    ['is shorter than the screen', 300, 600, 0, ['list:bottom']],
+    ['ends within the distance', 640, 600, 0, ['list:bottom']],
+    ['was grown while the user waited at its end', 2000, 600, 1400, ['list:bottom']],
+    ['reaches beyond the screen and the distance', 2000, 600, 0, []],
+  ])('tells a screen it reached the bottom when its content grew and %s', async (_case, height, client, top, said) => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/list/list'));
+    const body = frame('pages/list/list').find('.page-frame__body').element as HTMLElement;
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: height });
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: client });
+    body.scrollTop = top;
+    expect(await go(() => (listLength.value += 5))).toEqual(said);
+  });
+
+  it('says nothing when the content changed without growing, or on a hidden screen', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/list/list'));
+    const body = frame('pages/list/list').find('.page-frame__body').element as HTMLElement;
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 });
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 300 });
+    expect(await go(() => (listLength.value += 5))).toEqual(['list:bottom']);
+    expect(await go(() => (listLength.value += 5))).toEqual([]);
+    await go(() => navigateTo('pages/a/a'));
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 400 });
+    expect(await go(() => (listLength.value += 5))).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { livePages, navigateTo } from '@/platform/navigation';
 import { store } from '@/store';
 import { mountScreen } from '@/test/mountScreen';
 import { packageCategory, packageRecord, signedInPhone } from './fixtures';
@@ -30,5 +31,18 @@ describe('titles set by the screen', () => {
     expect(screen.title().text).toBe('');
     vi.advanceTimersByTime(1);
     expect(screen.title()).toEqual({ text: title, loading: false });
+  });
+
+  it('puts the title on the screen that asked for it when another one was opened within the delay', async () => {
+    store.dispatch('setIndexMealData', { data: { ...packageCategory(4) } });
+    const screen = await mountScreen('pages/set-meal/setMeal');
+    navigateTo('pages/set-meal/setMealList');
+    await screen.settle();
+    const top = livePages().at(-1)!;
+    const topTitle = top.title;
+    vi.advanceTimersByTime(200);
+    expect(screen.title()).toEqual({ text: '类别4', loading: false });
+    expect(top.row.path).toBe('pages/set-meal/setMealList');
+    expect(top.title).toBe(topTitle);
   });
 });

@@ -1,0 +1,38 @@
+import { describe as group, expect, it } from 'vitest';
+import { getBannerPage, getHotHospitalPage } from '@/service/api/catalogue';
+import { installFakeStorage } from '@/test/fakeStorage';
+import { describe, readSession, readSignedInSession } from './session';
+
+const session = { baseUrl: 'https://svc.example/r1', license: 'token-1' };
+
+group('call descriptions', () => {
+  it.each([
+    ['/getHotHospital', 'GET', 'token-1'],
+    ['/changeSearchAddress', 'POST', 'token-1'],
+    ['/flashCode', 'POST', 'token-1'],
+    ['/login', 'POST', ''],
+    ['/addGroupPhysicalExamination', 'POST', ''],
+  ] as const)('%s goes as %s with token "%s", the method and token use from the endpoint index', (path, method, license) => {
+    expect(describe(session, path)).toEqual({ path, method, license, url: `https://svc.example/r1${path}` });
+  });
+
+  it('binds an API function to the description of its own path', () => {
+    const callback = () => undefined;
+    // @ts-expect-error a description of another path does not fit
+    const wrong = () => getBannerPage(callback, describe(session, '/getHotHospital'));
+    const right = () => getHotHospitalPage(callback, describe(session, '/getHotHospital'), { limit: 1, size: 5 });
+    expect([wrong, right].every((call) => typeof call === 'function')).toBe(true);
+  });
+});
+
+group('reading the session', () => {
+  it.each([
+    [{ environment_key: 'https://svc.example/r1', license_key: 'token-1' }, session, session],
+    [{ environment_key: 'https://svc.example/r1' }, { baseUrl: 'https://svc.example/r1', license: '' }, null],
+    [{ license_key: 'token-1' }, { baseUrl: '', license: 'token-1' }, null],
+  ])('reads %j as %j, signed in: %j', async (stored, read, signedIn) => {
+    installFakeStorage(stored);
+    expect(await readSession()).toEqual(read);
+    expect(await readSignedInSession()).toEqual(signedIn);
+  });
+});
