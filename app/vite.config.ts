@@ -6,8 +6,13 @@ import { defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { separateFonts } from './build/separate-fonts.ts';
 
+/** Where `npm run dev` runs the service; the dev server hands it everything the app asks of it. */
+const service = `http://localhost:${process.env.PORT ?? 8080}`;
+const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5'];
+
 // Vant is imported per component (with its own style), so the first screen loads only what it uses.
 export default defineConfig({
+  server: { port: 5173, proxy: Object.fromEntries(servicePaths.map((path) => [path, service])) },
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), separateFonts(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -52,6 +52,23 @@ async function marksOf(block: Locator): Promise<string[]> {
 }
 
 describe('from a category to a package, its hospital and the add-ons', () => {
+  it('fills the screen with a short category list and pages on as it scrolls, to all 23 hospitals', async () => {
+    await screen('index/index').locator('.tile-name', { hasText: '入职体检' }).click();
+    await expect.poll(() => titleOf('set-meal/setMeal').innerText()).toBe('入职体检');
+    const hospitals = screen('set-meal/setMeal').locator('.hospital');
+    // Five entries do not fill 812 px: the next pages come without a scroll.
+    await expect.poll(() => hospitals.count()).toBeGreaterThan(5);
+    const body = screen('set-meal/setMeal').locator('.page-frame__body');
+    await expect
+      .poll(async () => {
+        await body.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+        return hospitals.count();
+      })
+      .toBe(23);
+    await goBack('set-meal/setMeal');
+    await screen('index/index').waitFor();
+  });
+
   it('opens the hospitals of a home category and the package list of one of them', async () => {
     await screen('index/index').locator('.tile-name', { hasText: CATEGORY }).click();
     await expect.poll(() => titleOf('set-meal/setMeal').innerText()).toBe(CATEGORY);

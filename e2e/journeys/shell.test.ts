@@ -34,6 +34,27 @@ async function verifyFromPage(base: string, headers: Record<string, string>): Pr
   );
 }
 
+describe('the web app as a home-screen app', () => {
+  it.each([
+    ['/favicon.ico', 'image/'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+    ['/icon-192.png', 'image/png'],
+  ])('serves %s as %s', async (path, type) => {
+    const answer = await fetch(service.url + path);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get('content-type')).toContain(type);
+  });
+
+  it('links the manifest, whose theme colour is the accent', async () => {
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      return link ? (await fetch(link.href)).json() : null;
+    });
+    expect(manifest).toMatchObject({ name: 'Torvessa', theme_color: '#0062cc' });
+    expect(manifest.icons.length).toBeGreaterThan(0);
+  });
+});
+
 describe('app start', () => {
   it('stores the base URL and a valid signature pair on show', async () => {
     const pair = await storedPair();

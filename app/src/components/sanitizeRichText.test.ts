@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify does not support happy-dom (its parser lets attributes through), so this runs on jsdom.
 import { describe, expect, it } from 'vitest';
-import fixture from './fixtures/hostile-html.json';
+import fixture from '@/test/fixtures/hostile-html.json';
 import { sanitizeRichText } from './sanitizeRichText';
 
 /** Elements that can run or load script, or restyle the app, when rendered. */

@@ -15,15 +15,12 @@ group('call descriptions', () => {
   ] as const)('%s goes as %s with token "%s", the method and token use from the endpoint index', (path, method, license) => {
     expect(describe(session, path)).toEqual({ path, method, license, url: `https://svc.example/r1${path}` });
   });
-
-  it('binds an API function to the description of its own path', () => {
-    const callback = () => undefined;
-    // @ts-expect-error a description of another path does not fit
-    const wrong = () => getBannerPage(callback, describe(session, '/getHotHospital'));
-    const right = () => getHotHospitalPage(callback, describe(session, '/getHotHospital'), { limit: 1, size: 5 });
-    expect([wrong, right].every((call) => typeof call === 'function')).toBe(true);
-  });
 });
+
+// Checked by the typecheck: an API function takes only the description of its own path.
+// @ts-expect-error a description of /getHotHospital does not fit /getBanner
+void (() => getBannerPage(() => undefined, describe(session, '/getHotHospital')));
+void (() => getHotHospitalPage(() => undefined, describe(session, '/getHotHospital'), { limit: 1, size: 5 }));
 
 group('reading the session', () => {
   it.each([

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
-import { hospitalPages, hotHospital, signedInStorage } from './fixtures';
+import { hospitalPages, hotHospital, signedInStorage } from '@/test/fixtures/home';
 
 const SCREEN = 'pages/index/healthExamination';
 let http: FakeHttp;

@@ -6,7 +6,7 @@ import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
-import { BASE_URL, hospitalPages, hotHospital, ok, places, signedInStorage } from './fixtures';
+import { BASE_URL, hospitalPages, hotHospital, ok, places, signedInStorage } from '@/test/fixtures/home';
 
 const HOME = 'pages/index/index';
 

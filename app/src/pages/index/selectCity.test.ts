@@ -4,7 +4,7 @@ import { useHttpKind, type HttpAnswer } from '@/platform/http';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
-import { ok, places, signedInStorage } from './fixtures';
+import { ok, places, signedInStorage } from '@/test/fixtures/home';
 
 const SCREEN = 'pages/index/selectCity';
 const HOME = 'pages/index/index';

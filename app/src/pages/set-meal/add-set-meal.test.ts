@@ -3,7 +3,7 @@ import { store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { additionCatalogue, ok, packageItems, signedInPhone } from './fixtures';
+import { additionCatalogue, ok, packageItems, signedInPhone } from '@/test/fixtures/setMeal';
 
 const SCREEN = 'pages/set-meal/add-set-meal';
 const CATALOGUE = '/getAdditionItem';

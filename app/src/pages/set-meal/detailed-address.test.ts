@@ -3,7 +3,7 @@ import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import type { FakeSystem } from '@/test/fakeSystem';
 import { mountScreen } from '@/test/mountScreen';
-import { hospitalRecord, ok, signedInPhone } from './fixtures';
+import { hospitalRecord, ok, signedInPhone } from '@/test/fixtures/setMeal';
 
 const SCREEN = 'pages/set-meal/detailed-address';
 const GEOCODER = '/v3/geocode/geo';

@@ -3,7 +3,7 @@ import { store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import type { FakeSystem } from '@/test/fakeSystem';
 import { mountScreen } from '@/test/mountScreen';
-import { categoryPages, hospitalRecord, hospitalSummary, ok, signedInPhone } from './fixtures';
+import { categoryPages, hospitalRecord, hospitalSummary, ok, signedInPhone } from '@/test/fixtures/setMeal';
 
 const SCREEN = 'pages/set-meal/hospitalDetails';
 const CATEGORIES = '/getExaminationPackageCategoryByHospitalId';

@@ -3,7 +3,7 @@ import { store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { hospitalPages, hospitalSummary, packageCategory, signedInPhone } from './fixtures';
+import { hospitalPages, hospitalSummary, packageCategory, signedInPhone } from '@/test/fixtures/setMeal';
 
 const SCREEN = 'pages/set-meal/setMeal';
 const PATH = '/getHospitalByExaminationPackageCategoryId';

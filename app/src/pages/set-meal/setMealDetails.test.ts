@@ -3,7 +3,7 @@ import { initialReservationDate, store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, packageItems, packageRecord, signedInPhone } from './fixtures';
+import { ok, packageItems, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 
 const SCREEN = 'pages/set-meal/setMealDetails';
 const ITEMS = '/getExaminationPackageDetails';

@@ -3,7 +3,7 @@ import { store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { hospitalRecord, hospitalSummary, ok, packageRecord, signedInPhone } from './fixtures';
+import { hospitalRecord, hospitalSummary, ok, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 
 const SCREEN = 'pages/set-meal/setMealList';
 let http: FakeHttp;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { livePages, navigateTo } from '@/platform/navigation';
 import { store } from '@/store';
 import { mountScreen } from '@/test/mountScreen';
-import { packageCategory, packageRecord, signedInPhone } from './fixtures';
+import { packageCategory, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 
 beforeEach(() => {
   signedInPhone();
