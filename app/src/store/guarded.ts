@@ -1,12 +1,10 @@
-/** A read-only view of the store's state that refuses every write, however deep. */
-export type DeepReadonly<T> = T extends object ? { readonly [K in keyof T]: DeepReadonly<T[K]> } : T;
-
+/** A read-only view of the store's state that refuses every write, however deep (typed read-only at the top). */
 /**
  * Reads go through to `target` (so Vue still tracks them); writes never reach it. With `strict` a
  * write throws, so a screen that writes outside a mutation fails at once in development and tests;
  * without it (production) the write is dropped quietly.
  */
-export function guarded<T extends object>(target: T, strict: boolean): DeepReadonly<T> {
+export function guarded<T extends object>(target: T, strict: boolean): Readonly<T> {
   const views = new WeakMap<object, object>();
   const refuse = (key: PropertyKey): boolean => {
     if (strict) throw new TypeError(`store state is changed only by a mutation (tried to write "${String(key)}")`);
@@ -29,5 +27,5 @@ export function guarded<T extends object>(target: T, strict: boolean): DeepReado
     }
     return existing;
   }
-  return view(target) as DeepReadonly<T>;
+  return view(target) as Readonly<T>;
 }

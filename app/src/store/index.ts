@@ -14,8 +14,8 @@ import type {
 import type { DateEntry } from '@/common/date';
 import { guarded } from './guarded';
 
-/** What a screen hands on about a hospital: the record it was listed with, or its card. */
-export type HospitalHandOver = HotHospital | HospitalSearchHit | HospitalSummary | Partial<HospitalCard>;
+/** What a screen hands on about a hospital: the fields of the record it was listed with, or of its card. */
+export type HospitalHandOver = Partial<HotHospital & HospitalSearchHit & HospitalSummary & HospitalCard>;
 
 export interface StoreState {
   cityObj_type: { provinceName?: string; cityName?: string };
