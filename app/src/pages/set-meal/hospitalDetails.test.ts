@@ -16,9 +16,9 @@ beforeEach(() => {
 });
 
 type Mounted = Awaited<ReturnType<typeof mountScreen>>;
-const strip = (screen: Mounted) => screen.screen.findAll('.classify-name').map((name) => name.text());
+const strip = (screen: Mounted) => screen.screen.findAll('.tile-name').map((name) => name.text());
 const tapStrip = async (screen: Mounted, text: string) => {
-  await screen.screen.findAll('.classify-entry').find((entry) => entry.text() === text)!.trigger('click');
+  await screen.screen.findAll('.tile-button').find((entry) => entry.text() === text)!.trigger('click');
   await screen.settle();
 };
 const sizesAsked = () => http.requestsTo(CATEGORIES).map((request) => (request.data as { size: number }).size);
