@@ -141,6 +141,10 @@ describe('from a category to a package, its hospital and the add-ons', () => {
     const addOns = screen('set-meal/add-set-meal');
     await expect.poll(() => titleOf('set-meal/add-set-meal').innerText()).toBe(CATEGORY);
     await expect.poll(() => addOns.locator('.block').count()).toBeGreaterThan(2);
+    // The two columns reach down to the bottom bar: no empty band between them at 375 × 812.
+    const columnsEnd = await addOns.locator('.columns').evaluate((element) => element.getBoundingClientRect().bottom);
+    const barTop = await addOns.locator('.bottom-bar').evaluate((element) => element.getBoundingClientRect().top);
+    expect(barTop - columnsEnd).toBeLessThan(16);
 
     // Package items of the package, each listed once in the catalogue: marked and locked from the start.
     for (const name of ['甲状腺彩超', '妇科检查']) {
