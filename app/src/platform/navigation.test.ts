@@ -396,6 +396,16 @@ describe('the page frame', () => {
     expect(await go(() => scroll(path, 1400))).toEqual([`${name}:bottom`]);
   });
 
+  /** Adds five entries to the list screen and waits for the frame in which the kit checks its height. */
+  const grow = async () => {
+    events = [];
+    listLength.value += 5;
+    await settle();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await settle();
+    return events;
+  };
+
   it.each([
     ['is shorter than the screen', 300, 600, 0, ['list:bottom']],
     ['ends within the distance', 640, 600, 0, ['list:bottom']],
@@ -408,7 +418,7 @@ describe('the page frame', () => {
     Object.defineProperty(body, 'scrollHeight', { configurable: true, value: height });
     Object.defineProperty(body, 'clientHeight', { configurable: true, value: client });
     body.scrollTop = top;
-    expect(await go(() => (listLength.value += 5))).toEqual(said);
+    expect(await grow()).toEqual(said);
   });
 
   it('says nothing when the content changed without growing, or on a hidden screen', async () => {
@@ -417,10 +427,10 @@ describe('the page frame', () => {
     const body = frame('pages/list/list').find('.page-frame__body').element as HTMLElement;
     Object.defineProperty(body, 'clientHeight', { configurable: true, value: 600 });
     Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 300 });
-    expect(await go(() => (listLength.value += 5))).toEqual(['list:bottom']);
-    expect(await go(() => (listLength.value += 5))).toEqual([]);
+    expect(await grow()).toEqual(['list:bottom']);
+    expect(await grow()).toEqual([]);
     await go(() => navigateTo('pages/a/a'));
     Object.defineProperty(body, 'scrollHeight', { configurable: true, value: 400 });
-    expect(await go(() => (listLength.value += 5))).toEqual([]);
+    expect(await grow()).toEqual([]);
   });
 });

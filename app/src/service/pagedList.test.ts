@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import type { PageRecord } from '@torvessa/contract/records';
+import type { PathCall } from '@/service/api/call';
+import type { ServiceOutcome } from '@/service/request';
+import { usePagedList, type EndRule } from './pagedList';
+
+type Entry = { id: number };
+
+/** A list call that keeps every ask, to be answered by the test in any order. */
+function heldCall() {
+  const asks: Array<{ page: number; answer: (outcome: ServiceOutcome<PageRecord<Entry>>) => void }> = [];
+  const call = ((callback, _description, fields) => asks.push({ page: fields!.limit, answer: callback as never })) as PathCall<'/order/list'>;
+  return { call, asks };
+}
+
+/** Page `page` of `total` entries, `size` a page, with counts as the service may send them. */
+function page(pageNumber: number, size: number, total: number, counts: (n: number) => number | string = Number) {
+  const content = Array.from({ length: total }, (_, i) => ({ id: i + 1 })).slice((pageNumber - 1) * size, pageNumber * size);
+  const record = { content, totalElements: counts(total), totalPages: counts(Math.ceil(total / size)), last: pageNumber * size >= total };
+  return { code: 0, data: record } as never;
+}
+
+const session = () => ({ baseUrl: 'https://svc.example/r1', license: 't' });
+
+describe('usePagedList', () => {
+  it.each<[EndRule, (n: number) => number | string]>([
+    ['last', Number],
+    ['totalElements', String],
+    ['totalPages', String],
+  ])('pages to the end by %s and then asks nothing more', (end, counts) => {
+    const { call, asks } = heldCall();
+    const list = usePagedList({ call, path: '/order/list', size: 5, end, session });
+    list.reload();
+    for (let step = 0; step < 4; step++) {
+      asks.at(-1)!.answer(page(asks.at(-1)!.page, 5, 12, counts));
+      list.more();
+    }
+    expect(asks.map((ask) => ask.page)).toEqual([1, 2, 3]);
+    expect(list.entries).toHaveLength(12);
+    expect(list.ended).toBe(true);
+  });
+
+  it('asks a refused page again and keeps pages in order when answers cross', () => {
+    const { call, asks } = heldCall();
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'totalElements', session });
+    list.reload();
+    asks[0].answer(page(1, 5, 12));
+    list.more();
+    asks[1].answer({ code: 1 } as never);
+    list.more();
+    list.more();
+    asks[3].answer(page(2, 5, 12));
+    asks[2].answer(page(2, 5, 12));
+    expect(asks.map((ask) => ask.page)).toEqual([1, 2, 2, 2]);
+    expect(list.entries.map((entry) => entry.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+  });
+
+  it('keeps what is shown until a reload brings page 1, and leaves out a late page of the older list', () => {
+    const { call, asks } = heldCall();
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', session });
+    list.reload();
+    asks[0].answer(page(1, 5, 12));
+    list.more();
+    list.reload();
+    expect(list.entries).toHaveLength(5);
+    asks[2].answer(page(1, 5, 3));
+    asks[1].answer(page(2, 5, 12));
+    expect(list.entries.map((entry) => entry.id)).toEqual([1, 2, 3]);
+    expect(list.ended).toBe(true);
+  });
+
+  it('sends nothing without a session, and nothing more before page 1 is in', () => {
+    const { call, asks } = heldCall();
+    let signedIn = false;
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', session: () => (signedIn ? session() : null) });
+    list.reload();
+    expect(asks).toEqual([]);
+    signedIn = true;
+    list.reload();
+    list.more();
+    expect(asks.map((ask) => ask.page)).toEqual([1]);
+  });
+});
