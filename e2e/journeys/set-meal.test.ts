@@ -127,7 +127,7 @@ describe('from a category to a package, its hospital and the add-ons', () => {
 
   it('shows three of the hospital’s five categories and "更多", all five with "收起", and three again', async () => {
     await goBack('set-meal/detailed-address');
-    const strip = screen('set-meal/hospitalDetails').locator('.classify-name');
+    const strip = screen('set-meal/hospitalDetails').locator('.tile-name');
     await expect.poll(() => strip.allInnerTexts()).toEqual(['入职体检', '父母体检', '女性体检', '更多']);
     await strip.getByText('更多', { exact: true }).click();
     await expect.poll(() => strip.allInnerTexts()).toEqual(['入职体检', '父母体检', '女性体检', '收起', '男性体检', '中青年体检']);
