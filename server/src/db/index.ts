@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteDialect, type SqliteDatabase as KyselySqlite } from 'kysely';
+import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type DialectAdapter, type SqliteDatabase as KyselySqlite } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema/index';
 
@@ -30,6 +30,24 @@ function withStatementCache(sqlite: SqliteDatabase.Database): KyselySqlite {
   };
 }
 
+/**
+ * SQLite's DDL is transactional, but Kysely's adapter says otherwise, so its migrator would run
+ * migrations bare: a kill halfway left tables without their migration recorded, and every later
+ * start failed on "table already exists". Saying so runs the pending migrations and their
+ * `kysely_migration` rows in one transaction.
+ */
+class TransactionalDdlAdapter extends SqliteAdapter {
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+class TorvessaSqliteDialect extends SqliteDialect {
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlAdapter();
+  }
+}
+
 export function openDatabase(file: string): Db {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
@@ -37,7 +55,7 @@ export function openDatabase(file: string): Db {
   // WAL makes NORMAL durable enough: a power loss can drop the last commits, never corrupt the file.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  return new Kysely<Database>({ dialect: new TorvessaSqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 /** The service's database file in the data folder, which is created when missing. */
