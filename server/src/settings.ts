@@ -1,5 +1,6 @@
 import type { KeyObject } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
@@ -23,8 +24,11 @@ export interface Settings {
   logLevel: string;
   /** The built app, served at /. */
   appDir: string;
-  /** Take the caller's address from X-Forwarded-For (only behind a proxy we run). */
-  trustProxy: boolean;
+  /**
+   * The proxies whose X-Forwarded-For hops are believed (addresses, networks, or proxy-addr's names
+   * loopback, linklocal, uniquelocal); false: none. The caller is the first hop not added by one.
+   */
+  trustProxy: false | string[];
   signature: SignatureSettings;
   /** A session ends after this many days without use. */
   sessionDays: number;
@@ -94,10 +98,30 @@ function integer(env: Env, name: string, fallback: number): number {
   return Number(value);
 }
 
-function flag(env: Env, name: string, fallback: boolean): boolean {
-  const value = text(env, name, String(fallback));
-  if (value !== 'true' && value !== 'false') throw new Error(`setting ${name} must be true or false`);
-  return value === 'true';
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+
+/** An address, a network in CIDR form or one of proxy-addr's names for address ranges. */
+function isProxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const version = isIP(address);
+  if (!version || rest.length > 0) return false;
+  return bits === undefined || (/^\d{1,3}$/.test(bits) && Number(bits) <= (version === 4 ? 32 : 128));
+}
+
+/**
+ * Trusting every hop (`true`) makes the caller's address whatever the caller writes first, and a
+ * hop count cannot tell our proxy from a caller who reaches the service directly (Fastify ignores
+ * one for that reason): only a list of proxies is taken.
+ */
+function proxies(env: Env, name: string): Settings['trustProxy'] {
+  const value = text(env, name, 'false');
+  if (value === 'false') return false;
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (!entries.every(isProxyEntry)) {
+    throw new Error(`setting ${name} must be false or a list of proxy addresses and networks (such as 10.0.0.0/8), got "${value}"`);
+  }
+  return entries;
 }
 
 function divisionCode(env: Env, name: string, fallback: string): string {
@@ -244,7 +268,7 @@ export function loadSettings(env: Env = process.env): Settings {
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', 'data')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     appDir: resolve(text(env, 'APP_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
+    trustProxy: proxies(env, 'TRUST_PROXY'),
     signature,
     sessionDays: integer(env, 'SESSION_DAYS', 30),
     requestsPerMinute: integer(env, 'REQUESTS_PER_MINUTE', 600),
