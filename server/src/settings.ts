@@ -72,10 +72,17 @@ export interface SmsSettings {
   /** "outbox": the development outbox, which prints the code and keeps the last one per phone. */
   provider: 'outbox';
   codeMinutes: number;
+  /** Wrong guesses at one code from one address; then the code is ended for that address. */
   codeTries: number;
-  /** Seconds between two codes to one phone. */
+  /** Wrong guesses at one code from all addresses but the one that asked for it, together. */
+  codeTriesOthers: number;
+  /** Wrong guesses from one address over all phones per hour. */
+  addressGuessesPerHour: number;
+  /** Seconds between two codes to one phone asked for from one address. */
   phoneIntervalSeconds: number;
+  /** Codes to one phone asked for from one address per day. */
   phonePerDay: number;
+  /** Codes asked for from one address per hour, over all phones. */
   addressPerHour: number;
 }
 
@@ -276,6 +283,8 @@ export function loadSettings(env: Env = process.env): Settings {
       provider: smsProvider(env, production),
       codeMinutes: integer(env, 'SMS_CODE_MINUTES', 5),
       codeTries: integer(env, 'SMS_CODE_TRIES', 5),
+      codeTriesOthers: integer(env, 'SMS_CODE_TRIES_OTHERS', 20),
+      addressGuessesPerHour: integer(env, 'SMS_ADDRESS_GUESSES_PER_HOUR', 30),
       phoneIntervalSeconds: integer(env, 'SMS_PHONE_INTERVAL_SECONDS', 60),
       phonePerDay: integer(env, 'SMS_PHONE_PER_DAY', 10),
       addressPerHour: integer(env, 'SMS_ADDRESS_PER_HOUR', 30),

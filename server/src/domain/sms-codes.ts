@@ -1,6 +1,19 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/index';
+import {
+  codesFrom,
+  codesOfPhoneFrom,
+  deleteCode,
+  deleteCodesBefore,
+  insertCode,
+  liveCodeFor,
+  markCodeUsed,
+  recordWrongGuess,
+  wrongGuessesAt,
+  wrongGuessesFrom,
+} from '../db/repositories/sms-codes';
 import type { SmsSettings } from '../settings';
+import { countedAddress } from './counted-address';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;
@@ -16,75 +29,67 @@ function before(now: Date, ms: number): string {
 export type IssueResult = { code: string; id: number } | { refused: string };
 
 /**
- * Makes a new 6-digit code for the phone and records it, unless a limit stands in the way: one code
- * per phone per interval, so many per phone per day and per address per hour. The check and the
- * record are one transaction, so two requests at once cannot both pass.
+ * Makes a new 6-digit code for the phone and records it, unless a limit stands in the way. The
+ * phone's limits (one code per interval, so many a day) count per asking address, so that nobody
+ * can spend another address's codes; the address's own cap counts over all phones. The check and
+ * the record are one transaction, so two requests at once cannot both pass.
  */
 export async function issueCode(db: Db, phone: string, ip: string, now: Date, sms: SmsSettings): Promise<IssueResult> {
+  const address = countedAddress(ip);
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('sms_codes').where('created_at', '<', before(now, DAY_MS)).execute();
-    const ofPhone = await trx
-      .selectFrom('sms_codes')
-      .select([(e) => e.fn.countAll<number>().as('count'), (e) => e.fn.max('created_at').as('latest')])
-      .where('phone', '=', phone)
-      .executeTakeFirstOrThrow();
+    await deleteCodesBefore(trx, before(now, DAY_MS));
+    const ofPhone = await codesOfPhoneFrom(trx, phone, address, before(now, DAY_MS));
     if (ofPhone.latest && ofPhone.latest > before(now, sms.phoneIntervalSeconds * 1000)) {
-      return { refused: 'a code was sent to this phone moments ago' };
+      return { refused: 'a code was sent to this phone for this address moments ago' };
     }
-    if (ofPhone.count >= sms.phonePerDay) return { refused: 'daily code limit of this phone reached' };
-    const ofAddress = await trx
-      .selectFrom('sms_codes')
-      .select((e) => e.fn.countAll<number>().as('count'))
-      .where('ip', '=', ip)
-      .where('created_at', '>', before(now, HOUR_MS))
-      .executeTakeFirstOrThrow();
-    if (ofAddress.count >= sms.addressPerHour) return { refused: 'hourly code limit of this address reached' };
+    if (ofPhone.count >= sms.phonePerDay) return { refused: 'daily code limit of this phone for this address reached' };
+    if ((await codesFrom(trx, address, before(now, HOUR_MS))) >= sms.addressPerHour) {
+      return { refused: 'hourly code limit of this address reached' };
+    }
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     const salt = randomBytes(16).toString('hex');
-    const { id } = await trx
-      .insertInto('sms_codes')
-      .values({
-        phone,
-        code_hash: hashCode(code, salt),
-        salt,
-        tries: 0,
-        created_at: now.toISOString(),
-        expires_at: new Date(now.getTime() + sms.codeMinutes * 60_000).toISOString(),
-        ip,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const id = await insertCode(trx, {
+      phone,
+      code_hash: hashCode(code, salt),
+      salt,
+      created_at: now.toISOString(),
+      expires_at: new Date(now.getTime() + sms.codeMinutes * 60_000).toISOString(),
+      ip: address,
+    });
     return { code, id };
   });
 }
 
 /** Forgets a code that could not be delivered, so that it neither works nor counts. */
 export async function withdrawCode(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('sms_codes').where('id', '=', id).execute();
+  await deleteCode(db, id);
 }
 
+/** `limited`: a guess limit of the address stands in the way; the guess was not even compared. */
+export type GuessResult = 'right' | 'wrong' | 'limited';
+
 /**
- * Spends the phone's latest code when the guess matches. Only the latest code counts; it works once,
- * until it expires, and a wrong guess uses up one of its tries.
+ * Spends the phone's code when the guess matches. The code guessed at is the newest live one asked
+ * for from the caller's address, else the phone's newest live one, so another address asking for a
+ * code replaces nobody else's. Wrong guesses count per code and address (each address ends the code
+ * for itself only), for all addresses but the asking one together, and per address over all phones.
  */
-export async function useCode(db: Db, phone: string, guess: string, now: Date, sms: SmsSettings): Promise<boolean> {
+export async function useCode(db: Db, phone: string, guess: string, ip: string, now: Date, sms: SmsSettings): Promise<GuessResult> {
+  const address = countedAddress(ip);
+  const at = now.toISOString();
   return db.transaction().execute(async (trx) => {
-    const latest = await trx
-      .selectFrom('sms_codes')
-      .selectAll()
-      .where('phone', '=', phone)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(1)
-      .executeTakeFirst();
-    if (!latest || latest.used_at || latest.expires_at <= now.toISOString() || latest.tries >= sms.codeTries) return false;
-    const matches = timingSafeEqual(Buffer.from(hashCode(guess, latest.salt)), Buffer.from(latest.code_hash));
-    await trx
-      .updateTable('sms_codes')
-      .set(matches ? { used_at: now.toISOString() } : { tries: latest.tries + 1 })
-      .where('id', '=', latest.id)
-      .execute();
-    return matches;
+    if ((await wrongGuessesFrom(trx, address, before(now, HOUR_MS))) >= sms.addressGuessesPerHour) return 'limited';
+    const code = await liveCodeFor(trx, phone, address, at);
+    if (!code) return 'wrong';
+    const wrongSoFar = await wrongGuessesAt(trx, code, address);
+    if (wrongSoFar.own >= sms.codeTries) return 'wrong';
+    if (address !== code.ip && wrongSoFar.others >= sms.codeTriesOthers) return 'limited';
+    if (timingSafeEqual(Buffer.from(hashCode(guess, code.salt)), Buffer.from(code.code_hash))) {
+      await markCodeUsed(trx, code.id, at);
+      return 'right';
+    }
+    await recordWrongGuess(trx, code.id, address, at);
+    return 'wrong';
   });
 }

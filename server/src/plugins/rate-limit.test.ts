@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../test/harness';
-import { addressKey, RateLimiter } from './rate-limit';
+import { RateLimiter } from './rate-limit';
 
 describe('requests on /r1', () => {
   let service: TestService;
@@ -42,16 +42,4 @@ describe('the limiter', () => {
     time += 60_000;
     expect([counts.take('a'), counts.take('a')]).toEqual([true, false]);
   });
-});
-
-it.each([
-  ['203.0.113.9', '203.0.113.9'],
-  ['::ffff:203.0.113.9', '::ffff:203.0.113.9'],
-  ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
-  ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
-  ['2001:db8::7', '2001:db8:0:0::/64'],
-  ['::1', '0:0:0:0::/64'],
-  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
-])('should count the address %s as %s', (ip, key) => {
-  expect(addressKey(ip)).toBe(key);
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ResultCode } from '@torvessa/contract/codes';
+import { countedAddress } from '../domain/counted-address';
 import { isApiRequest } from './api-path';
 
 /** At most this many keys are counted at once (a few MB); beyond it the oldest window is dropped. */
@@ -47,25 +48,12 @@ export class RateLimiter {
 }
 
 /**
- * The key an address is counted under. One IPv6 host usually holds a whole /64 network, so IPv6
- * addresses count by their first four groups; IPv4 (also IPv4-mapped) addresses count each.
- */
-export function addressKey(ip: string): string {
-  if (!ip.includes(':') || ip.startsWith('::ffff:')) return ip;
-  const [head = '', tail = ''] = ip.split('%')[0].split('::');
-  const left = head ? head.split(':') : [];
-  const right = tail ? tail.split(':') : [];
-  const groups = [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups.slice(0, 4).join(':')}::/64`;
-}
-
-/**
  * Every /r1 request counts against its address; over the limit the answer is code 5. A callback
  * hook, as it runs on every request and has nothing to wait for: an async one costs a promise each.
  */
 export function limitRequestsPerAddress(app: FastifyInstance, limiter: RateLimiter): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (!isApiRequest(request) || limiter.take(addressKey(request.ip))) return done();
+    if (!isApiRequest(request) || limiter.take(countedAddress(request.ip))) return done();
     request.log.info({ reason: 'too many requests from this address' }, 'refused');
     reply.send({ code: ResultCode.tooManyRequests, data: null });
   });

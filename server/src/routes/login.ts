@@ -26,9 +26,9 @@ export const loginRoutes = [
       answer: Type.Object({ license: Type.String() }),
     },
     async ({ phone, code }, ctx) => {
-      if (!(await useCode(ctx.db, phone, code, ctx.now(), ctx.settings.sms))) {
-        throw new Refusal(ResultCode.refused, 'wrong, used or expired SMS code');
-      }
+      const guess = await useCode(ctx.db, phone, code, ctx.ip, ctx.now(), ctx.settings.sms);
+      if (guess === 'limited') throw new Refusal(ResultCode.tooManyRequests, 'SMS code guess limit reached');
+      if (guess === 'wrong') throw new Refusal(ResultCode.refused, 'wrong, used or expired SMS code');
       const accountId = await accountOfPhone(ctx.db, phone, ctx.now());
       return { license: await createSession(ctx.db, accountId, ctx.now(), ctx.settings.sessionDays) };
     },

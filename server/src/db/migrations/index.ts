@@ -4,6 +4,7 @@ import * as catalogue from './0002-catalogue';
 import * as packages from './0003-packages';
 import * as articles from './0005-articles';
 import * as sandboxPayments from './0007-sandbox-payments';
+import * as signInGuesses from './0008-sign-in-guesses';
 
 /** Every migration by name; names sort in the order they run. */
 export const migrations: Record<string, Migration> = {
@@ -12,4 +13,5 @@ export const migrations: Record<string, Migration> = {
   '0003-packages': packages,
   '0005-articles': articles,
   '0007-sandbox-payments': sandboxPayments,
+  '0008-sign-in-guesses': signInGuesses,
 };

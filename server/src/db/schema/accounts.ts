@@ -41,11 +41,18 @@ export interface SmsCodesTable {
   salt: string;
   created_at: string;
   expires_at: string;
-  /** Wrong guesses so far. */
-  tries: number;
   used_at: string | null;
-  /** The address that asked for it, for the per-address limit. */
+  /** The address that asked for it, as counted: IPv4 as it is, IPv6 as its /64 network. */
   ip: string;
+}
+
+/** One wrong guess at a code. */
+export interface SmsCodeGuessesTable {
+  id: Generated<number>;
+  code_id: number;
+  /** The guessing address, counted as `sms_codes.ip`. */
+  address: string;
+  created_at: string;
 }
 
 export interface AccountTables {
@@ -53,4 +60,5 @@ export interface AccountTables {
   examinees: ExamineesTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  sms_code_guesses: SmsCodeGuessesTable;
 }
