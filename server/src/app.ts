@@ -8,6 +8,7 @@ import { serveLegalPages } from './legal-pages';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
 import { answerError, answerInEnvelope } from './plugins/envelope';
+import { finiteNumbers } from './plugins/finite-numbers';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
@@ -34,6 +35,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     trustProxy: settings.trustProxy,
+    ajv: { plugins: [finiteNumbers] },
     // A malformed or overlong URL fails before routing; it is answered like any other fault.
     frameworkErrors: answerError,
     logger: {

@@ -5,17 +5,24 @@ import { Type, type TSchema } from 'typebox';
  * answers hold. Each mirrors a type of the contract; `route()` checks that they agree.
  */
 
-export const Id = Type.Integer({ minimum: 1 });
+/** A row id: a whole number the database holds exactly; `finite` (plugins/finite-numbers.ts) keeps `Infinity` out. */
+export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, finite: true });
 
 export const Phone = Type.String({ pattern: '^1\\d{10}$' });
 
 /** Any text: a code of the wrong shape is a wrong guess like any other. */
 export const SmsCode = Type.String();
 
+/**
+ * A page number beyond this reaches no list (a million pages of 100); bounded so that the offset
+ * it makes stays an ordinary number for SQLite, instead of failing inside the query.
+ */
+const LAST_PAGE = 1_000_000;
+
 /** The fields of a paged request: `limit` is the page number from 1, `size` the entries per page. */
 export const pageFields = {
-  limit: Type.Integer({ minimum: 1 }),
-  size: Type.Integer({ minimum: 1, maximum: 100 }),
+  limit: Type.Integer({ minimum: 1, maximum: LAST_PAGE, finite: true }),
+  size: Type.Integer({ minimum: 1, maximum: 100, finite: true }),
 };
 
 export const PageQuery = Type.Object(pageFields);
