@@ -50,6 +50,10 @@ describe('the built app', () => {
   mkdirSync(join(appDir, 'assets'));
   writeFileSync(join(appDir, 'assets', 'entry-abc123.js'), 'console.log("entry")');
   writeFileSync(join(appDir, 'assets', 'entry-abc123.js.br'), brotliCompressSync('console.log("entry")'));
+  mkdirSync(join(appDir, '.git'));
+  mkdirSync(join(appDir, '.well-known'));
+  for (const file of ['.env', '.git/config', '.git/index.html', '.well-known/secret.txt', 'assets/.hidden.js']) writeFileSync(join(appDir, file), 'hidden file');
+  writeFileSync(join(appDir, '.env.br'), brotliCompressSync('hidden file'));
   afterAll(() => rmSync(parent, { recursive: true, force: true }));
 
   it.each([
@@ -84,6 +88,18 @@ describe('the built app', () => {
       expect(answer).not.toContain('outside the build');
     }
   });
+
+  it.each(['/.env', '/%2eenv', '/.git/config', '/.well-known/secret.txt', '/assets/.hidden.js', '/.git/', '/.env.br'])(
+    'should refuse the dot file %s, whatever the build holds',
+    async (url) => {
+      service = await testService({ env: { APP_DIR: appDir } });
+      const file = await service.app.inject({ method: 'GET', url, headers: { accept: '*/*', 'accept-encoding': 'br' } });
+      expect(file.statusCode).toBeGreaterThanOrEqual(400);
+      // A page request may get the app itself, never the file.
+      const page = await service.app.inject({ method: 'GET', url, headers: { accept: 'text/html', 'accept-encoding': 'br' } });
+      for (const response of [file, page]) expect(response.rawPayload.includes('hidden file')).toBe(false);
+    },
+  );
 
   it('should keep the HTTP status of a failure outside /r1', async () => {
     service = await testService({ env: { APP_DIR: appDir } });

@@ -17,6 +17,9 @@ export function serveAppFiles(app: FastifyInstance, appDir: string): void {
       root: appDir,
       // The build writes .br and .gz copies beside its files: a phone on a slow line gets those.
       preCompressed: true,
+      // A file or folder whose name starts with a dot (.env, .git/) is never part of the app: refused
+      // on any path segment, whatever the build folder holds.
+      dotfiles: 'deny',
       // Files under assets/ carry a content hash in their names, so they never change; every other
       // file (index.html first) is asked again, so a new build reaches the phone at once.
       cacheControl: false,
