@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { signaturePairAt } from '@torvessa/contract/signature';
+import { build } from './app';
+import { openDataFile } from './db/index';
 import { testService, type TestService } from './test/harness';
 
 let service: TestService;
@@ -117,6 +119,17 @@ describe('the built app', () => {
     service = await testService({ env: { APP_DIR: appDir } });
     expect((await service.app.inject({ method: 'GET', url: '/r1/nowhere' })).json()).toEqual({ code: 4, data: null });
   });
+});
+
+it('should not serve /docs in production', async () => {
+  service = await testService();
+  const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-prod-'));
+  const app = build({ ...service.settings, production: true, logLevel: 'silent' }, openDataFile(dataDir));
+  const answers = [];
+  for (const url of ['/docs', '/docs/json', '/docs/static/index.html']) answers.push((await app.inject({ method: 'GET', url })).statusCode);
+  await app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  expect(answers).toEqual([404, 404, 404]);
 });
 
 it('should describe the paths on /docs', async () => {

@@ -52,7 +52,8 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   app.addHook('onClose', async () => db.destroy());
 
   app.register(fastifySwagger, { openapi: { info: { title: 'Torvessa service', version: '1.1.1' } } });
-  app.register(fastifySwaggerUi, { routePrefix: '/docs' });
+  // The API's map is for developers: production does not hand it out.
+  if (!settings.production) app.register(fastifySwaggerUi, { routePrefix: '/docs' });
 
   answerInEnvelope(app);
   limitRequestsPerAddress(app, new RateLimiter(settings.requestsPerMinute, 60_000, now));
