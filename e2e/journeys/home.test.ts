@@ -18,6 +18,7 @@ let service: RunningService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: string[];
 
 const home = () => page.locator('[data-screen="pages/index/index"]');
 const mainView = () => home().locator('.main-view');
@@ -46,7 +47,7 @@ async function openCitySelection(): Promise<void> {
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url));
+  ({ context, page, policyViolations } = await openPhone(browser, service.url));
   await signInWithSms();
 });
 
@@ -149,5 +150,13 @@ describe('offer to switch city', () => {
     await expect.poll(() => place().innerText()).toBe(LOCATED_CITY);
     await expect.poll(() => offer().count()).toBe(0);
     await expect.poll(() => hospitals().count()).toBeGreaterThan(0);
+  });
+});
+
+describe('under the security policy', () => {
+  it('ran every step above without a Content-Security-Policy violation', async () => {
+    const policy = (await page.request.get(service.url)).headers()['content-security-policy'];
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policyViolations).toEqual([]);
   });
 });

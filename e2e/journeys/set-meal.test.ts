@@ -16,6 +16,7 @@ let service: RunningService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: string[];
 const warnings: string[] = [];
 
 const screen = (path: string) => page.locator(`[data-screen="pages/${path}"]`);
@@ -25,7 +26,7 @@ const goBack = (path: string) => screen(path).getByRole('button', { name: 'è¿”å›
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url));
+  ({ context, page, policyViolations } = await openPhone(browser, service.url));
   // No outside network here: map tiles fail, and the map provider's marker page is answered locally.
   await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>marker</p>' }));
   page.on('console', (message) => {
@@ -198,5 +199,13 @@ describe('from a category to a package, its hospital and the add-ons', () => {
     // Until the appointment screen is built the kit refuses to open it with a warning; once it is, it opens.
     const refused = () => warnings.some((text) => text.includes('"pages/appointment/appointment" is not built yet'));
     await expect.poll(async () => refused() || (await screen('appointment/appointment').isVisible())).toBe(true);
+  });
+});
+
+describe('under the security policy', () => {
+  it('ran every step above without a Content-Security-Policy violation', async () => {
+    const policy = (await page.request.get(service.url)).headers()['content-security-policy'];
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policyViolations).toEqual([]);
   });
 });

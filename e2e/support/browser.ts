@@ -22,8 +22,15 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  /** Every Content-Security-Policy violation the pages reported, as text; a journey ends with none. */
+  policyViolations: string[];
+}
+
 /** A phone-sized page (375 × 812, touch) in a fresh context. */
-export async function openPhone(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+export async function openPhone(browser: Browser, url: string): Promise<Phone> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
@@ -32,7 +39,18 @@ export async function openPhone(browser: Browser, url: string): Promise<{ contex
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
   });
+  const policyViolations: string[] = [];
+  await context.exposeFunction('reportPolicyViolation', (text: string) => void policyViolations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      const report = (window as unknown as { reportPolicyViolation(text: string): void }).reportPolicyViolation;
+      report(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} (${event.sourceFile}:${event.lineNumber})`);
+    });
+  });
   const page = await context.newPage();
+  page.on('console', (message) => {
+    if (message.text().includes('Content Security Policy')) policyViolations.push(message.text());
+  });
   await page.goto(url);
-  return { context, page };
+  return { context, page, policyViolations };
 }

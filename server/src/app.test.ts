@@ -103,6 +103,32 @@ describe('the built app', () => {
     },
   );
 
+  it.each(['/', '/pages/login/login', '/app.js'])('should send %s with the security headers', async (url) => {
+    service = await testService({ env: { APP_DIR: appDir, VITE_MAP_TILES: 'https://{s}.tiles.example.cn/{z}/{x}/{y}.png', VITE_GEOCODER_URL: 'https://restapi.amap.com' } });
+    const response = await service.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+    const policy = Object.fromEntries(
+      String(response.headers['content-security-policy']).split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+    );
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'"],
+      'img-src': ["'self'", 'https://*.tiles.example.cn', 'data:', 'blob:'],
+      'connect-src': ["'self'", 'https://restapi.amap.com'],
+      'frame-ancestors': ["'none'"],
+      'object-src': ["'none'"],
+    });
+    expect(response.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'strict-origin-when-cross-origin' });
+    expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('should ask for HTTPS only in production', async () => {
+    service = await testService();
+    const app = build({ ...service.settings, appDir, production: true, logLevel: 'silent' }, openDataFile(mkdtempSync(join(tmpdir(), 'torvessa-prod-'))));
+    const response = await app.inject({ method: 'GET', url: '/' });
+    await app.close();
+    expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d{8}/);
+  });
+
   it('should keep the HTTP status of a failure outside /r1', async () => {
     service = await testService({ env: { APP_DIR: appDir } });
     const response = await service.app.inject({ method: 'GET', url: '/app.js%00.map', headers: { accept: '*/*' } });

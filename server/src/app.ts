@@ -10,6 +10,7 @@ import { serveMedia } from './plugins/media';
 import { answerError, answerInEnvelope } from './plugins/envelope';
 import { finiteNumbers } from './plugins/finite-numbers';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
+import { securityHeaders } from './plugins/security-headers';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
@@ -71,6 +72,6 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms });
   });
   serveMedia(app);
-  serveAppFiles(app, settings.appDir);
+  serveAppFiles(app, settings.appDir, securityHeaders(settings));
   return app;
 }

@@ -36,6 +36,7 @@ export interface Settings {
   requestsPerMinute: number;
   sms: SmsSettings;
   catalogue: CatalogueSettings;
+  appBuild: AppBuildSettings;
   /** The key the development geocoder (outside production) accepts: the app's VITE_GEOCODER_KEY. */
   geocoderKey: string;
   /** How the web copies of the legal documents name the operator: the values the app's build has. */
@@ -66,6 +67,17 @@ export interface CatalogueSettings {
   mediaBaseUrl: string;
   /** The newest app release per platform type, offered by /verifiedVersion. */
   newestReleases: NewestReleases;
+}
+
+/**
+ * What the built app reaches beyond its own origin, for the app's Content-Security-Policy: the same
+ * VITE_* values its build read (the root .env outside production).
+ */
+export interface AppBuildSettings {
+  serviceHost: string;
+  geocoderUrl: string;
+  /** Leaflet tile URL template. */
+  mapTiles: string;
 }
 
 export interface SmsSettings {
@@ -304,6 +316,11 @@ export function loadSettings(env: Env = process.env): Settings {
           url: text(env, 'APP_URL_OTHER', 'https://www.torvessa.cn/download/ios'),
         },
       },
+    },
+    appBuild: {
+      serviceHost: text(env, 'VITE_SERVICE_HOST', production ? '' : (dev.VITE_SERVICE_HOST ?? '')),
+      geocoderUrl: text(env, 'VITE_GEOCODER_URL', production ? '' : (dev.VITE_GEOCODER_URL ?? '')),
+      mapTiles: text(env, 'VITE_MAP_TILES', production ? '' : (dev.VITE_MAP_TILES ?? '')),
     },
     geocoderKey: text(env, 'GEOCODER_KEY', dev.VITE_GEOCODER_KEY ?? ''),
     legalOperator: {

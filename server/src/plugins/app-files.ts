@@ -8,9 +8,9 @@ import { isApiRequest } from './api-path';
 /**
  * Serves the built app at / when it has been built. An unknown /r1 path is answered code 1; any
  * other unknown page asked for by a browser gets the app's index.html, so a reload on a deep link
- * still starts the app.
+ * still starts the app. Every file carries the security headers (plugins/security-headers.ts).
  */
-export function serveAppFiles(app: FastifyInstance, appDir: string): void {
+export function serveAppFiles(app: FastifyInstance, appDir: string, headers: Record<string, string>): void {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
     app.register(fastifyStatic, {
@@ -24,6 +24,7 @@ export function serveAppFiles(app: FastifyInstance, appDir: string): void {
       // file (index.html first) is asked again, so a new build reaches the phone at once.
       cacheControl: false,
       setHeaders: (res, path) => {
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
         const kept = path.includes(`${sep}assets${sep}`);
         res.setHeader('cache-control', kept ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
