@@ -5,6 +5,7 @@ import {
   codesOfPhoneFrom,
   deleteCode,
   deleteCodesBefore,
+  inOneTransaction,
   insertCode,
   liveCodeFor,
   markCodeUsed,
@@ -36,7 +37,7 @@ export type IssueResult = { code: string; id: number } | { refused: string };
  */
 export async function issueCode(db: Db, phone: string, ip: string, now: Date, sms: SmsSettings): Promise<IssueResult> {
   const address = countedAddress(ip);
-  return db.transaction().execute(async (trx) => {
+  return inOneTransaction(db, async (trx) => {
     await deleteCodesBefore(trx, before(now, DAY_MS));
     const ofPhone = await codesOfPhoneFrom(trx, phone, address, before(now, DAY_MS));
     if (ofPhone.latest && ofPhone.latest > before(now, sms.phoneIntervalSeconds * 1000)) {
@@ -78,7 +79,7 @@ export type GuessResult = 'right' | 'wrong' | 'limited';
 export async function useCode(db: Db, phone: string, guess: string, ip: string, now: Date, sms: SmsSettings): Promise<GuessResult> {
   const address = countedAddress(ip);
   const at = now.toISOString();
-  return db.transaction().execute(async (trx) => {
+  return inOneTransaction(db, async (trx) => {
     if ((await wrongGuessesFrom(trx, address, before(now, HOUR_MS))) >= sms.addressGuessesPerHour) return 'limited';
     const code = await liveCodeFor(trx, phone, address, at);
     if (!code) return 'wrong';

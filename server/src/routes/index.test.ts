@@ -61,11 +61,8 @@ function sourcesOf(folder: string): [string, string][] {
     .map((name) => [`${folder}/${name}`, readFileSync(new URL(name, dir), 'utf8')]);
 }
 
-/** The SMS codes' limits and their queries are still one module; they part when the limits are next reworked. */
-const queriesNotMovedYet = ['domain/sms-codes.ts'];
-
 describe('layering', () => {
-  it.each([...sourcesOf('routes'), ...sourcesOf('domain'), ...sourcesOf('payments')].filter(([file]) => !queriesNotMovedYet.includes(file)))(
+  it.each([...sourcesOf('routes'), ...sourcesOf('domain'), ...sourcesOf('payments')])(
     'should leave the queries of %s to the repositories',
     (_, source) => {
       expect(source).not.toMatch(/from 'kysely'|\.(selectFrom|insertInto|updateTable|deleteFrom|transaction)\(/);

@@ -13,6 +13,11 @@ export interface LiveCode {
   ip: string;
 }
 
+/** Runs limit checks and the record they guard as one transaction, so two requests at once cannot both pass. */
+export function inOneTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work);
+}
+
 export async function deleteCodesBefore(db: Queryable, time: string): Promise<void> {
   await db.deleteFrom('sms_codes').where('created_at', '<', time).execute();
 }
