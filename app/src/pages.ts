@@ -37,7 +37,7 @@ export const screens: readonly ScreenRow[] = [
   { path: 'pages/appointment/appointment', title: '预约', component: null },
   { path: 'pages/appointment/select-appointment', title: '选择体检人', component: null },
   { path: 'pages/appointment/add-medical-man', title: '', titleFromScreen: true, component: null },
-  { path: 'pages/find/find-details', title: '详情', component: null },
+  { path: 'pages/find/find-details', title: '详情', component: () => import('./pages/find/find-details.vue') },
   { path: 'pages/my/edit-account-data', title: '编辑用户信息', component: null },
   { path: 'pages/my/binding-cellphone', title: '绑定手机号', component: null },
   { path: 'pages/my/change-tel', title: '更换手机号', component: null },

@@ -5,6 +5,7 @@ export interface RecordedRequest extends HttpRequest {
   path: string;
 }
 
+/** A body, or a function of the request that gives one; a promise of a body answers when it settles. */
 type Answer = unknown | ((request: RecordedRequest) => unknown);
 
 export interface FakeHttp {
@@ -36,7 +37,7 @@ export function installFakeHttp(): FakeHttp {
       if (!scripted) return new Promise<HttpAnswer | null>(() => undefined);
       const body = typeof scripted.body === 'function' ? scripted.body(recorded) : scripted.body;
       // A copy, so a screen that changes what it received cannot change the script.
-      return Promise.resolve({ status: scripted.status, body: structuredClone(body) });
+      return Promise.resolve(body).then((settled) => ({ status: scripted.status, body: structuredClone(settled) }));
     },
   });
   return {
