@@ -1,0 +1,122 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, openPhone } from '../support/browser';
+import { startService, type RunningService } from '../support/service';
+import { signInWithSms } from '../support/signIn';
+
+const PHONE = '13700137000';
+/** The demo catalogue's articles: how many, the newest and the oldest. */
+const ARTICLE_COUNT = 13;
+const NEWEST = { title: '体检当天带什么？一张清单不遗漏', date: '2026-12-18' };
+const OLDEST = { title: '抽血前要空腹多久？一文讲清体检前的饮食安排', date: '2026-10-09' };
+
+let service: RunningService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+/** The page numbers of the list requests the app sent, in order. */
+const pagesAsked: number[] = [];
+
+const findScreen = () => page.locator('[data-screen="pages/find/find"]');
+const rows = () => findScreen().locator('button.article');
+const titles = () => findScreen().locator('.title').allInnerTexts();
+const detailsScreen = () => page.locator('[data-screen="pages/find/find-details"]');
+
+async function scrollToEnd(): Promise<void> {
+  await findScreen().locator('.page-frame__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+}
+
+/** A finger pulling the list down from its top, as the phone's touch screen reports it. */
+async function pullDown(): Promise<void> {
+  const box = (await findScreen().locator('.page-frame__body').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const touch = await context.newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 20 }] });
+  for (let step = 1; step <= 10; step++) {
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 20 + step * 25 }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
+async function openArticle(index: number): Promise<number> {
+  await rows().nth(index).click();
+  await detailsScreen().locator('.body p').first().waitFor();
+  const count = (await detailsScreen().locator('.browse').innerText()).match(/^阅读量(\d+)$/);
+  expect(count).not.toBeNull();
+  return Number(count![1]);
+}
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  ({ context, page } = await openPhone(browser, service.url));
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith('/article/list')) pagesAsked.push(Number(url.searchParams.get('limit')));
+  });
+  await signInWithSms(page, service.url, PHONE);
+  await page.getByRole('tab', { name: '发现' }).click();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('discover tab', () => {
+  it('shows the newest articles first, each with its date and its picture', async () => {
+    await expect.poll(() => rows().count()).toBeGreaterThanOrEqual(5);
+    const first = rows().first();
+    expect(await first.locator('.title').innerText()).toBe(NEWEST.title);
+    expect(await first.locator('.date').innerText()).toBe(NEWEST.date);
+    const pictures = findScreen().locator('img.picture');
+    await expect
+      .poll(() => pictures.evaluateAll((images) => images.slice(0, 5).every((img) => (img as HTMLImageElement).naturalWidth > 0)))
+      .toBe(true);
+    const box = (await pictures.first().boundingBox())!;
+    expect(box.width / box.height).toBeCloseTo(1.5, 1);
+    expect(box.x + box.width).toBeLessThanOrEqual(375);
+  });
+
+  it('loads the rest on scrolling until every article is shown, then asks no more', async () => {
+    for (let scroll = 0; scroll < 6 && (await rows().count()) < ARTICLE_COUNT; scroll++) {
+      await scrollToEnd();
+      await page.waitForTimeout(300);
+    }
+    await expect.poll(() => rows().count()).toBe(ARTICLE_COUNT);
+    const shown = await titles();
+    expect(new Set(shown).size).toBe(ARTICLE_COUNT);
+    expect(shown.at(-1)).toBe(OLDEST.title);
+    const dates = await findScreen().locator('.date').allInnerTexts();
+    expect(dates.at(-1)).toBe(OLDEST.date);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(pagesAsked).toEqual([1, 2, 3]);
+    await scrollToEnd();
+    await page.waitForTimeout(300);
+    expect(pagesAsked).toEqual([1, 2, 3]);
+  });
+
+  it('starts over from page 1 on a pull-down', async () => {
+    const before = await titles();
+    await findScreen().locator('.page-frame__body').evaluate((body) => body.scrollTo({ top: 0 }));
+    await pullDown();
+    await expect.poll(() => pagesAsked.length).toBeGreaterThan(3);
+    expect(pagesAsked[3]).toBe(1);
+    await expect.poll(async () => (await titles()).length).toBeLessThan(ARTICLE_COUNT);
+    expect(await titles()).toEqual(before.slice(0, (await titles()).length));
+    await expect.poll(() => findScreen().locator('.van-pull-refresh__head').innerText()).toBe('');
+  });
+
+  it('shows an article body and a reading count one higher on the next opening', async () => {
+    const first = await openArticle(1);
+    const headline = await detailsScreen().locator('.headline').innerText();
+    expect(headline).toBe((await titles())[1]);
+    expect(await detailsScreen().locator('.time').innerText()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect((await detailsScreen().locator('.body').innerText()).length).toBeGreaterThan(100);
+    await page.goBack();
+    await findScreen().waitFor();
+    expect(await openArticle(1)).toBe(first + 1);
+  });
+});
