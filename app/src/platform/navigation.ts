@@ -294,9 +294,11 @@ export function usePage(): Page {
   return page;
 }
 
-/** Ends the pull-down refresh indicator of the top screen. */
-export function stopPullDownRefresh(): void {
-  const page = topPage();
+/**
+ * Ends the pull-down refresh indicator of the given screen, by default the top one. A screen that
+ * ends it after a delay passes its own page, so a screen opened meanwhile leaves it spinning no more.
+ */
+export function stopPullDownRefresh(page: Page | undefined = topPage()): void {
   if (page) page.refreshing = false;
 }
 
