@@ -2,11 +2,12 @@
 // The body goes through DOMPurify, which does not support happy-dom (its parser lets attributes
 // through), so this screen is tested on jsdom.
 import { beforeEach, describe, expect, it } from 'vitest';
-import hostileHtml from '@/components/fixtures/hostile-html.json';
-import { article, ok } from '@/test/fixtures/articles';
+import hostileHtml from '@/test/fixtures/hostile-html.json';
+import { article } from '@/test/fixtures/articles';
+import { ok } from '@/test/fixtures/home';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
-import { signedInStorage } from '@/pages/index/fixtures';
+import { signedInStorage } from '@/test/fixtures/home';
 
 const SCREEN = 'pages/find/find-details';
 const INFO = '/article/info';

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { switchTab } from '@/platform/navigation';
-import { article, articlePages, ok } from '@/test/fixtures/articles';
+import { article, articlePages } from '@/test/fixtures/articles';
+import { ok } from '@/test/fixtures/home';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
-import { signedInStorage } from '@/pages/index/fixtures';
+import { signedInStorage } from '@/test/fixtures/home';
 
 const SCREEN = 'pages/find/find';
 const LIST = '/article/list';
@@ -103,6 +104,26 @@ describe('discover tab', () => {
     expect(titles(screen)).toEqual(firstTitles(5));
   });
 
+  it('asks on until the screen is filled when five articles are too few to scroll', async () => {
+    const pages = articlePages(13);
+    let answerPage1: () => void = () => undefined;
+    http.answer(LIST, (request: RecordedRequest) =>
+      http.requestsTo(LIST).length > 1 ? pages(request) : new Promise((resolve) => (answerPage1 = () => resolve(pages(request)))),
+    );
+    const screen = await mountScreen(SCREEN);
+    // Rows of 100 px in a view of 700 px: five leave the end in sight, ten reach beyond it.
+    const body = screen.wrapper.find('[data-screen="pages/find/find"] .page-frame__body').element as HTMLElement;
+    Object.defineProperty(body, 'clientHeight', { configurable: true, value: 700 });
+    Object.defineProperty(body, 'scrollHeight', { configurable: true, get: () => 100 * titles(screen).length });
+    answerPage1();
+    for (let frame = 0; frame < 4; frame++) {
+      await screen.settle();
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    expect(pagesAsked()).toEqual([1, 2]);
+    expect(titles(screen)).toEqual(firstTitles(10));
+  });
+
   it('opens the details of the touched article with its id', async () => {
     http.answer(LIST, articlePages(13));
     const screen = await mountScreen(SCREEN);
@@ -139,6 +160,29 @@ describe('discover tab pull-down', () => {
     vi.advanceTimersByTime(999);
     expect(screen.refreshing()).toBe(true);
     vi.advanceTimersByTime(1);
+    expect(screen.refreshing()).toBe(false);
+  });
+
+  it('keeps the articles shown while page 1 of the pull-down has not come', async () => {
+    http.answer(LIST, articlePages(13));
+    const screen = await mountScreen(SCREEN);
+    await screen.reachBottom();
+    http.silent(LIST);
+    await screen.pullDown();
+    expect(titles(screen)).toEqual(firstTitles(10));
+    await screen.reachBottom();
+    expect(pagesAsked()).toEqual([1, 2, 1]);
+  });
+
+  it('ends its own indicator when an article was opened above it meanwhile', async () => {
+    http.answer(LIST, articlePages(13));
+    const screen = await mountScreen(SCREEN);
+    vi.useFakeTimers();
+    await screen.pullDown();
+    await screen.screen.findAll('button.article')[0].trigger('click');
+    await screen.settle();
+    vi.advanceTimersByTime(1000);
+    await screen.back();
     expect(screen.refreshing()).toBe(false);
   });
 
