@@ -1,7 +1,11 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
+import { repoRoot } from '../support/settings';
 import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13700137000';
@@ -37,6 +41,16 @@ async function pullDown(): Promise<void> {
   }
   await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await touch.detach();
+}
+
+/** Publishes an article the way an operator does, into the running service's data. */
+function publishArticle(header: string, body: string): void {
+  const file = join(service.dataDir, 'article.html');
+  writeFileSync(file, `---\n${header}\n---\n${body}`);
+  execFileSync(process.execPath, ['--import', 'tsx', 'src/operator/main.ts', 'publish-article', file], {
+    cwd: join(repoRoot, 'server'),
+    env: { ...process.env, NODE_ENV: 'development', DATA_DIR: service.dataDir },
+  });
 }
 
 async function openArticle(index: number): Promise<number> {
@@ -80,11 +94,11 @@ describe('discover tab', () => {
     expect(box.x + box.width).toBeLessThanOrEqual(375);
   });
 
-  it('loads the rest on scrolling until every article is shown, then asks no more', async () => {
-    for (let scroll = 0; scroll < 6 && (await rows().count()) < ARTICLE_COUNT; scroll++) {
-      await scrollToEnd();
-      await page.waitForTimeout(300);
-    }
+  it('fills the screen without a scroll, loads the rest on scrolling, then asks no more', async () => {
+    // Five rows leave the end of the list in sight on this phone: page 2 comes without a scroll.
+    await expect.poll(() => rows().count()).toBe(10);
+    expect(pagesAsked).toEqual([1, 2]);
+    await scrollToEnd();
     await expect.poll(() => rows().count()).toBe(ARTICLE_COUNT);
     const shown = await titles();
     expect(new Set(shown).size).toBe(ARTICLE_COUNT);
@@ -118,5 +132,23 @@ describe('discover tab', () => {
     await page.goBack();
     await findScreen().waitFor();
     expect(await openArticle(1)).toBe(first + 1);
+  });
+
+  it('shows an operator\'s article with hostile markup harmlessly', async () => {
+    const fixture = JSON.parse(readFileSync(join(repoRoot, 'app/src/test/fixtures/hostile-html.json'), 'utf8')) as {
+      hostile: string[];
+      benign: string[];
+    };
+    publishArticle('title: 体检须知（测试）\ncover: /media/articles/fasting.svg', [...fixture.hostile, ...fixture.benign].join('\n'));
+    await page.goBack();
+    await findScreen().waitFor();
+    await findScreen().locator('.page-frame__body').evaluate((body) => body.scrollTo({ top: 0 }));
+    await pullDown();
+    await expect.poll(async () => (await titles())[0]).toBe('体检须知（测试）');
+    await rows().first().click();
+    await detailsScreen().locator('.body li').first().waitFor();
+    expect(await detailsScreen().locator('.body').innerText()).toContain('携带身份证');
+    expect(await detailsScreen().locator('.body').locator('script, iframe, object, embed, form, input, style').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
   });
 });
