@@ -24,7 +24,7 @@ describe('article details', () => {
   it('asks for the handed-over article and shows headline, time, body and reading count in that order', async () => {
     http.answer(INFO, ok(article(7, { content: '<h3>空腹</h3><p>前一晚<strong>20:00</strong>后禁食。</p>', browse: 128 })));
     const screen = await openArticle(7);
-    expect(http.requestsTo(INFO)).toHaveLength(1);
+    expect(http.requests.map((request) => request.path)).toEqual([INFO]);
     expect(http.requests[0].url).toBe('https://service.test/r1/article/info');
     expect(http.requests[0].data).toEqual({ id: 7 });
     expect(http.requests[0].headers.license).toBe('token-1');
