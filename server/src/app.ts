@@ -3,7 +3,9 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import { openDataFile, type Db } from './db/index';
 import type { Settings } from './settings';
+import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
+import { startExpirySweeper } from './jobs/order-expiry';
 import { serveLegalPages } from './legal-pages';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
@@ -14,6 +16,7 @@ import { securityHeaders } from './plugins/security-headers';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
+import { developmentRealName } from './realname/development';
 import { serveDevOutbox } from './sms/dev-route';
 import { SmsOutbox } from './sms/outbox';
 
@@ -50,7 +53,12 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
     },
   });
   app.decorateRequest('accountId', null);
-  app.addHook('onClose', async () => db.destroy());
+  // Unpaid orders past their time give their places back even when nobody reads them.
+  const sweeper = startExpirySweeper(db, now, settings.orders.sweepSeconds * 1000, app.log);
+  app.addHook('onClose', async () => {
+    sweeper.stop();
+    await db.destroy();
+  });
 
   app.register(fastifySwagger, { openapi: { info: { title: 'Torvessa service', version: '1.1.1' } } });
   // The API's map is for developers: production does not hand it out.
@@ -62,6 +70,9 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
 
   // The outbox is the only provider so far; settings refuse to start production without a real one.
   const sms = new SmsOutbox(options.printSms);
+  // The development check is the only provider so far; settings refuse to start production without a real one.
+  const realName = developmentRealName;
+  const cipher = idCardCipher(settings.idCards);
   if (!settings.production) serveDevOutbox(app, sms);
   if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
@@ -69,7 +80,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms });
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName });
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));

@@ -2,10 +2,11 @@ import { build } from './app';
 import { migrateToLatest, openDataFile } from './db/index';
 import { seedIfEmpty } from './db/seed/index';
 import { loadSettings } from './settings';
+import { idCardCipher } from './db/id-card-cipher';
 
 const settings = loadSettings();
 const db = openDataFile(settings.dataDir);
-await migrateToLatest(db);
+await migrateToLatest(db, idCardCipher(settings.idCards));
 await seedIfEmpty(db, settings);
 
 const app = build(settings, db);

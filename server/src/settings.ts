@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseEnv } from 'node:util';
 import type { LegalOperator } from '@torvessa/contract/legal/operator';
+import type { VipKind } from '@torvessa/contract/records';
 import type { SignatureSettings } from '@torvessa/contract/signature';
 import { positionOf } from './domain/area-list';
 import type { AlipaySettings } from './payments/alipay';
@@ -42,6 +43,10 @@ export interface Settings {
   /** How the web copies of the legal documents name the operator: the values the app's build has. */
   legalOperator: LegalOperator;
   payments: PaymentSettings;
+  idCards: IdCardKeys;
+  /** "development": accepts every identity card number whose check digit is right. */
+  realNameProvider: 'development';
+  orders: OrderSettings;
 }
 
 /** "sandbox": the sandbox gateway stands in for the provider; "real": the provider itself. */
@@ -56,6 +61,23 @@ export interface PaymentSettings {
   alipay: AlipaySettings | null;
   /** Present when WeChat Pay is real. */
   wxpay: WechatPaySettings | null;
+}
+
+/** Identity card numbers are kept encrypted, with a keyed hash beside them for the duplicate check. */
+export interface IdCardKeys {
+  /** AES-256-GCM key, 32 bytes. */
+  cipherKey: Buffer;
+  /** HMAC-SHA256 key, 32 bytes. */
+  hashKey: Buffer;
+}
+
+export interface OrderSettings {
+  /** An unpaid order is cancelled this long after it was made. */
+  paymentMinutes: number;
+  /** How often the sweeper cancels expired orders. */
+  sweepSeconds: number;
+  /** Membership discount per kind, in percent of the amount. */
+  memberDiscountPercent: Record<VipKind, number>;
 }
 
 export interface CatalogueSettings {
@@ -153,6 +175,33 @@ function version(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
   if (!versionPattern.test(value)) throw new Error(`setting ${name} must be dotted numbers like 1.2.0, got "${value}"`);
   return value;
+}
+
+/** Development keys: anyone can read them here, so production refuses them. */
+const DEV_ID_CARD_CIPHER_KEY = 'ZGV2LWlkLWNhcmQtY2lwaGVyLWtleS0zMi1ieXRlcyE=';
+const DEV_ID_CARD_HASH_KEY = 'ZGV2LWlkLWNhcmQtaGFzaC1rZXktb2YtMzItYnl0ZSE=';
+
+function key32(env: Env, name: string, fallback: string, production: boolean): Buffer {
+  const value = text(env, name, production ? '' : fallback);
+  if (!value) throw new Error(`setting ${name} is required in production`);
+  if (production && value === fallback) throw new Error(`setting ${name} holds the development value; production needs its own`);
+  const key = Buffer.from(value, 'base64');
+  if (key.length !== 32 || key.toString('base64') !== value) throw new Error(`setting ${name} must be 32 bytes as Base64`);
+  return key;
+}
+
+function percent(env: Env, name: string, fallback: number): number {
+  const value = integer(env, name, fallback);
+  if (value > 100) throw new Error(`setting ${name} is a percentage, at most 100`);
+  return value;
+}
+
+/** No real-name provider is wired yet, so production cannot start until one is configured. */
+function realNameProvider(env: Env, production: boolean): Settings['realNameProvider'] {
+  const name = text(env, 'REALNAME_PROVIDER', production ? '' : 'development');
+  if (name === 'development' && production) throw new Error('the development real-name check cannot run in production');
+  if (name === 'development') return name;
+  throw new Error(name ? `setting REALNAME_PROVIDER: unknown provider "${name}"` : 'setting REALNAME_PROVIDER is required in production');
 }
 
 function checkSignatureFormat(signature: SignatureSettings): void {
@@ -329,5 +378,20 @@ export function loadSettings(env: Env = process.env): Settings {
       servicePhone: text(env, 'SERVICE_PHONE', dev.VITE_SERVICE_PHONE ?? ''),
     },
     payments: paymentSettings(env, dev, production, port),
+    idCards: {
+      cipherKey: key32(env, 'ID_CARD_CIPHER_KEY', DEV_ID_CARD_CIPHER_KEY, production),
+      hashKey: key32(env, 'ID_CARD_HASH_KEY', DEV_ID_CARD_HASH_KEY, production),
+    },
+    realNameProvider: realNameProvider(env, production),
+    orders: {
+      paymentMinutes: integer(env, 'ORDER_PAYMENT_MINUTES', 30),
+      sweepSeconds: integer(env, 'ORDER_SWEEP_SECONDS', 30),
+      // Memberships are not sold yet; these rates apply once they are.
+      memberDiscountPercent: {
+        monthly: percent(env, 'MEMBER_DISCOUNT_MONTHLY_PERCENT', 5),
+        season: percent(env, 'MEMBER_DISCOUNT_SEASON_PERCENT', 8),
+        year: percent(env, 'MEMBER_DISCOUNT_YEAR_PERCENT', 12),
+      },
+    },
   };
 }

@@ -4,6 +4,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type DialectAdapter, type SqliteDatabase as KyselySqlite } from 'kysely';
 import { migrations } from './migrations/index';
 import type { Database } from './schema/index';
+import type { IdCardCipher } from './id-card-cipher';
 
 export type Db = Kysely<Database>;
 
@@ -64,8 +65,8 @@ export function openDataFile(dataDir: string): Db {
   return openDatabase(join(dataDir, 'torvessa.sqlite'));
 }
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+export async function migrateToLatest(db: Db, cipher: IdCardCipher): Promise<void> {
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(cipher) } });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {

@@ -8,6 +8,7 @@ import { packageCategories } from '../db/repositories/package-categories';
 import { areaListAnswer } from '../domain/area-list';
 import { locateCity } from '../domain/ip-location';
 import { searchPlaces } from '../domain/place-search';
+import { unbookableDaysOf } from '../domain/unbookable-days';
 import { addressRecordOf, divisionOfPlace, scopeOfPlace } from '../domain/places';
 import { newerRelease, versionPattern } from '../domain/versions';
 import { mediaUrl } from '../plugins/media';
@@ -116,4 +117,10 @@ export const catalogueRoutes = [
     { query: Type.Object({ addressKey: Type.String({ maxLength: 50 }) }), answer: Type.Array(PlaceHit) },
     async ({ addressKey }) => searchPlaces(addressKey).map((hit) => ({ [hit.kind]: recordOf(hit.code) })),
   ),
+
+  route('/getHoliday', { query: Type.Object({ examinationPackageId: Type.Integer({ minimum: 1 }) }) }, async (ask, ctx) => {
+    const days = await unbookableDaysOf(ctx.db, ask.examinationPackageId, ctx.now());
+    if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
+    return days;
+  }),
 ];

@@ -6,6 +6,7 @@ import { signaturePairAt } from '@torvessa/contract/signature';
 import { build } from '../app';
 import { migrateToLatest, openDataFile } from '../db/index';
 import { testService, type TestService } from '../test/harness';
+import { idCardCipher } from '../db/id-card-cipher';
 
 const PHONE = '13912345678';
 const MINUTE = 60_000;
@@ -185,7 +186,7 @@ describe('an SMS that cannot be sent', () => {
   it('should answer code 1 and leave the phone free to try again at once', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-sms-'));
     const db = openDataFile(dataDir);
-    await migrateToLatest(db);
+    await migrateToLatest(db, idCardCipher(service.settings.idCards));
     let down = true;
     const app = build({ ...service.settings, logLevel: 'silent' }, db, {
       printSms: () => {

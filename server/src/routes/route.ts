@@ -7,6 +7,8 @@ import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { sessionHook } from '../plugins/session';
+import type { IdCardCipher } from '../db/id-card-cipher';
+import type { RealNameProvider } from '../realname/provider';
 import type { SmsProvider } from '../sms/provider';
 
 export { Refusal } from '../plugins/envelope';
@@ -26,6 +28,8 @@ export interface RouteContext<T extends TokenUse = TokenUse> {
   log: FastifyBaseLogger;
   now(): Date;
   sms: SmsProvider;
+  cipher: IdCardCipher;
+  realName: RealNameProvider;
 }
 
 /**
@@ -66,7 +70,7 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
-export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms'>;
+export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName'>;
 
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
 function envelopeOf(answer: TSchema) {
@@ -109,6 +113,8 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         log: request.log,
         now: services.now,
         sms: services.sms,
+        cipher: services.cipher,
+        realName: services.realName,
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;
       const data = await definition.handler(fields ?? {}, ctx);

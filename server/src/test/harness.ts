@@ -12,6 +12,7 @@ import { migrateToLatest, openDataFile, type Db } from '../db/index';
 import { seedIfEmpty } from '../db/seed/index';
 import { routeLists } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
+import { idCardCipher } from '../db/id-card-cipher';
 
 export interface TestServiceOptions {
   /** Settings as environment texts, over the test defaults. */
@@ -54,7 +55,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     ...options.env,
   });
   const db = openDataFile(dataDir);
-  await migrateToLatest(db);
+  await migrateToLatest(db, idCardCipher(settings.idCards));
   if (options.seed) await seedIfEmpty(db, settings);
 
   let current = new Date();

@@ -1,17 +1,22 @@
 import type { Migration } from 'kysely';
+import type { IdCardCipher } from '../id-card-cipher';
 import * as accountsSessions from './0001-accounts-sessions';
 import * as catalogue from './0002-catalogue';
 import * as packages from './0003-packages';
 import * as articles from './0005-articles';
 import * as sandboxPayments from './0007-sandbox-payments';
 import * as signInGuesses from './0008-sign-in-guesses';
+import { bookingMigration } from './0004-booking';
 
-/** Every migration by name; names sort in the order they run. */
-export const migrations: Record<string, Migration> = {
-  '0001-accounts-sessions': accountsSessions,
-  '0002-catalogue': catalogue,
-  '0003-packages': packages,
-  '0005-articles': articles,
-  '0007-sandbox-payments': sandboxPayments,
-  '0008-sign-in-guesses': signInGuesses,
-};
+/** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
+export function migrations(cipher: IdCardCipher): Record<string, Migration> {
+  return {
+    '0001-accounts-sessions': accountsSessions,
+    '0002-catalogue': catalogue,
+    '0003-packages': packages,
+    '0004-booking': bookingMigration(cipher),
+    '0005-articles': articles,
+    '0007-sandbox-payments': sandboxPayments,
+    '0008-sign-in-guesses': signInGuesses,
+  };
+}

@@ -14,7 +14,8 @@ export async function accountOfPhone(db: Db, phone: string, now: Date): Promise<
       .values({
         account_id: id,
         name: '',
-        id_card: '',
+        id_card_cipher: null,
+        id_card_hash: null,
         phone,
         sex: null,
         marriage: null,

@@ -12,7 +12,10 @@ export interface ExamineesTable {
   id: Generated<number>;
   account_id: number;
   name: string;
-  id_card: string;
+  /** AES-256-GCM of the identity card number (db/id-card-cipher.ts); null while none is given. */
+  id_card_cipher: string | null;
+  /** HMAC-SHA256 of the number, for the one-card-per-account check. */
+  id_card_hash: string | null;
   phone: string;
   /** 1 male, 0 female, null not given. */
   sex: number | null;

@@ -55,6 +55,24 @@ export interface HospitalsTable {
   detail_remark: string;
   /** Examination notice, HTML. */
   examination_guidelines: string;
+  /** Examinees the hospital takes a day, unless a day's own row says otherwise. */
+  daily_capacity: number;
+}
+
+/** Days on which a hospital takes no bookings. */
+export interface HospitalClosedDaysTable {
+  hospital_id: number;
+  /** YYYY-MM-DD. */
+  day: string;
+}
+
+/** The places of one hospital and day: made when the day is first booked, or set for that day. */
+export interface HospitalDaysTable {
+  hospital_id: number;
+  day: string;
+  capacity: number;
+  /** Places held by unpaid and paid orders. */
+  taken: Generated<number>;
 }
 
 /** The place an account's searches are bound to; an account without a row is on the default city. */
@@ -69,5 +87,7 @@ export interface CatalogueTables {
   banners: BannersTable;
   hot_places: HotPlacesTable;
   hospitals: HospitalsTable;
+  hospital_closed_days: HospitalClosedDaysTable;
+  hospital_days: HospitalDaysTable;
   account_places: AccountPlacesTable;
 }

@@ -1,6 +1,7 @@
 import type { AccountTables } from './accounts';
 import type { ArticleTables } from './articles';
 import type { CatalogueTables } from './catalogue';
+import type { OrderTables } from './orders';
 import type { PackageTables } from './packages';
 import type { SandboxTables } from './sandbox';
 
@@ -10,4 +11,4 @@ interface SeedTables {
 }
 
 /** Every table of the service, one interface per domain. */
-export interface Database extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables, SandboxTables {}
+export interface Database extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables, SandboxTables, OrderTables {}

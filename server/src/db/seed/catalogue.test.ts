@@ -6,12 +6,13 @@ import { loadSettings } from '../../settings';
 import { migrateToLatest, openDatabase } from '../index';
 import { seedIfEmpty } from './index';
 import { hospitalRows } from './hospitals';
+import { idCardCipher } from '../id-card-cipher';
 
 const mediaFile = (path: string) => fileURLToPath(new URL(`../../..${path}`, import.meta.url));
 
 async function seededDatabase() {
   const db = openDatabase(':memory:');
-  await migrateToLatest(db);
+  await migrateToLatest(db, idCardCipher(loadSettings({ NODE_ENV: 'test' }).idCards));
   await seedIfEmpty(db, loadSettings({ NODE_ENV: 'test' }));
   return db;
 }

@@ -124,6 +124,8 @@ export function hospitalRows(): Insertable<HospitalsTable>[] {
       image_urls: JSON.stringify(picturesOf(seed.id)),
       detail_remark: hospitalIntroduction(seed, district.name),
       examination_guidelines: examinationNotice(seed),
+      // About one examinee a day per 100 m² of the centre.
+      daily_capacity: Math.round(seed.floorArea / 100),
     };
   });
 }

@@ -2,6 +2,7 @@ import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { seedAdditions } from './additions';
 import { seedArticles } from './articles';
+import { seedBooking } from './booking';
 import { seedCatalogue } from './catalogue';
 import { seedPackages } from './packages';
 
@@ -13,6 +14,7 @@ const seeds: Record<string, Seed> = {
   packages: seedPackages,
   additions: seedAdditions,
   articles: seedArticles,
+  booking: seedBooking,
 };
 
 /** Runs every seed that has not run on this database yet, each in its own transaction. */

@@ -1,0 +1,48 @@
+import type { Transaction } from 'kysely';
+import type { Db } from '../index';
+import type { Database } from '../schema/index';
+
+type Queries = Db | Transaction<Database>;
+
+/** What a booking needs of a package; null for an unknown one. */
+export async function packageForBooking(db: Queries, packageId: number) {
+  const found = await db
+    .selectFrom('packages')
+    .innerJoin('agencies', 'agencies.id', 'packages.agency_id')
+    .select([
+      'packages.id',
+      'packages.hospital_id',
+      'packages.sex',
+      'packages.price_fen',
+      'packages.subscribe_min_day',
+      'packages.subscribe_max_day',
+      'agencies.addition_items',
+    ])
+    .where('packages.id', '=', packageId)
+    .executeTakeFirst();
+  return found ?? null;
+}
+
+/** Which of the projects are items of the package. */
+export async function packageItemsAmong(db: Queries, packageId: number, projectIds: number[]): Promise<number[]> {
+  if (projectIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('package_items')
+    .select('project_id')
+    .where('package_id', '=', packageId)
+    .where('project_id', 'in', projectIds)
+    .execute();
+  return rows.map((row) => row.project_id);
+}
+
+/** The projects with their price and the sexes of the add-on categories that list them. */
+export async function additionListings(db: Queries, projectIds: number[]) {
+  if (projectIds.length === 0) return [];
+  return db
+    .selectFrom('addition_entries')
+    .innerJoin('addition_categories', 'addition_categories.id', 'addition_entries.category_id')
+    .innerJoin('examination_projects', 'examination_projects.id', 'addition_entries.project_id')
+    .select(['examination_projects.id', 'examination_projects.price_fen', 'addition_categories.sex'])
+    .where('addition_entries.project_id', 'in', projectIds)
+    .execute();
+}

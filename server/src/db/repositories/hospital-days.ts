@@ -1,0 +1,79 @@
+import type { Transaction } from 'kysely';
+import type { Db } from '../index';
+import type { Database } from '../schema/index';
+
+type Queries = Db | Transaction<Database>;
+
+/** The hospital's closed days and its days without a free place, between two days (both included). */
+export async function unbookableDays(db: Queries, hospitalId: number, first: string, last: string): Promise<string[]> {
+  const closed = db
+    .selectFrom('hospital_closed_days')
+    .select('day')
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '>=', first)
+    .where('day', '<=', last);
+  const full = db
+    .selectFrom('hospital_days')
+    .select('day')
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .whereRef('taken', '>=', 'capacity');
+  const rows = await closed.union(full).orderBy('day').execute();
+  return rows.map((row) => row.day);
+}
+
+export async function isClosedDay(db: Queries, hospitalId: number, day: string): Promise<boolean> {
+  const found = await db.selectFrom('hospital_closed_days').select('day').where('hospital_id', '=', hospitalId).where('day', '=', day).executeTakeFirst();
+  return found !== undefined;
+}
+
+/**
+ * Takes `places` on the day when that many are free, and answers whether it did. The day's row is
+ * made with the hospital's daily capacity on its first booking; the taking is one conditional update,
+ * so two bookings can never both get the last place, whatever the database's locking.
+ */
+export async function takePlaces(trx: Queries, hospitalId: number, day: string, places: number): Promise<boolean> {
+  await trx
+    .insertInto('hospital_days')
+    .columns(['hospital_id', 'day', 'capacity'])
+    .expression((eb) => eb.selectFrom('hospitals').select((s) => [s.val(hospitalId).as('hospital_id'), s.val(day).as('day'), 'daily_capacity']).where('id', '=', hospitalId))
+    .onConflict((oc) => oc.columns(['hospital_id', 'day']).doNothing())
+    .execute();
+  const { numUpdatedRows } = await trx
+    .updateTable('hospital_days')
+    .set((eb) => ({ taken: eb('taken', '+', places) }))
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '=', day)
+    .where((eb) => eb(eb('taken', '+', places), '<=', eb.ref('capacity')))
+    .executeTakeFirst();
+  return numUpdatedRows === 1n;
+}
+
+/** Gives places back to the day (an order cancelled or expired). */
+export async function givePlacesBack(trx: Queries, hospitalId: number, day: string, places: number): Promise<void> {
+  await trx
+    .updateTable('hospital_days')
+    .set((eb) => ({ taken: eb('taken', '-', places) }))
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '=', day)
+    .execute();
+}
+
+/** Sets how many places a day offers (the operator, the demo data); the database refuses less than are taken. */
+export async function setDayCapacity(db: Queries, hospitalId: number, day: string, capacity: number): Promise<void> {
+  await db
+    .insertInto('hospital_days')
+    .values({ hospital_id: hospitalId, day, capacity })
+    .onConflict((oc) => oc.columns(['hospital_id', 'day']).doUpdateSet({ capacity }))
+    .execute();
+}
+
+/** A day's places: null when the day has never been booked nor set. */
+export async function dayPlaces(db: Queries, hospitalId: number, day: string) {
+  return (await db.selectFrom('hospital_days').select(['capacity', 'taken']).where('hospital_id', '=', hospitalId).where('day', '=', day).executeTakeFirst()) ?? null;
+}
+
+export async function closeDays(db: Queries, rows: { hospital_id: number; day: string }[]): Promise<void> {
+  if (rows.length) await db.insertInto('hospital_closed_days').values(rows).onConflict((oc) => oc.doNothing()).execute();
+}

@@ -1,0 +1,69 @@
+import { randomBytes } from 'node:crypto';
+import type { Transaction } from 'kysely';
+import type { Db } from '../index';
+import type { Database } from '../schema/index';
+import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
+import { orderEvents, type OrderEvent } from '../../domain/orders';
+import { givePlacesBack } from './hospital-days';
+
+type Queries = Db | Transaction<Database>;
+
+/** 53 random bits: as many as a JSON number holds exactly, never 0. */
+function randomOrderId(): number {
+  const id = Number(randomBytes(8).readBigUInt64BE() >> 11n);
+  return id === 0 ? randomOrderId() : id;
+}
+
+export type NewOrder = Omit<OrdersTable, 'id' | 'cancelled_at'>;
+
+/** Records the order with its examinees and add-ons; answers its id. */
+export async function insertOrder(
+  trx: Queries,
+  order: NewOrder,
+  examinees: Omit<OrderExamineesTable, 'order_id' | 'position'>[],
+  additions: Omit<OrderAdditionsTable, 'order_id' | 'position'>[],
+): Promise<number> {
+  const id = randomOrderId();
+  await trx.insertInto('orders').values({ ...order, id, cancelled_at: null }).execute();
+  await trx.insertInto('order_examinees').values(examinees.map((examinee, position) => ({ ...examinee, order_id: id, position }))).execute();
+  if (additions.length) {
+    await trx.insertInto('order_additions').values(additions.map((addition, position) => ({ ...addition, order_id: id, position }))).execute();
+  }
+  return id;
+}
+
+export async function orderOf(db: Queries, accountId: number, orderId: number) {
+  return (await db.selectFrom('orders').selectAll().where('account_id', '=', accountId).where('id', '=', orderId).executeTakeFirst()) ?? null;
+}
+
+/** Ids of unpaid orders whose time is up, oldest first. */
+export async function dueOrderIds(db: Queries, now: Date, limit: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('status', 'in', orderEvents.expire.from)
+    .where('expires_at', '<=', now.toISOString())
+    .orderBy('expires_at')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Applies an event of the order's state machine. The status changes only from a state the event
+ * starts from, in one conditional update: of callers racing on the same order exactly one applies
+ * it, and only that one gives the places back. Answers whether this call applied it.
+ */
+export async function applyOrderEvent(trx: Queries, orderId: number, event: OrderEvent, now: Date): Promise<boolean> {
+  const { from, to, frees } = orderEvents[event];
+  const changed = await trx
+    .updateTable('orders')
+    .set({ status: to, ...(frees && { cancelled_at: now.toISOString() }) })
+    .where('id', '=', orderId)
+    .where('status', 'in', from)
+    .returning(['hospital_id', 'reservation_date', 'examinee_count'])
+    .executeTakeFirst();
+  if (!changed) return false;
+  if (frees) await givePlacesBack(trx, changed.hospital_id, changed.reservation_date, changed.examinee_count);
+  return true;
+}

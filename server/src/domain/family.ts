@@ -1,0 +1,83 @@
+import type { ExamineeRecord } from '@torvessa/contract/records';
+import type { Db } from '../db/index';
+import type { IdCardCipher } from '../db/id-card-cipher';
+import {
+  cardHeldElsewhere,
+  deleteFamilyMember,
+  examineeOf,
+  examineesOf,
+  insertExaminee,
+  updateExaminee,
+  type ExamineeRow,
+} from '../db/repositories/examinees';
+import type { RealNameProvider } from '../realname/provider';
+import { OWN_TAG } from './accounts';
+import { dayAt } from './calendar';
+import { checkExamineeForm, examineeRecord, type ExamineeFields, type ExamineeForm } from './examinees';
+
+export interface FamilyDeps {
+  db: Db;
+  cipher: IdCardCipher;
+  realName: RealNameProvider;
+  now(): Date;
+}
+
+/** Every outcome but `done` is answered as a refusal; the reason goes to the log and never quotes the card. */
+export type FamilyOutcome = { done: true } | { refused: string };
+
+function rowOf(fields: ExamineeFields, cipher: IdCardCipher): ExamineeRow {
+  return { ...fields, cardCipher: cipher.encrypt(fields.card), cardHash: cipher.hash(fields.card) };
+}
+
+export async function familyList(deps: FamilyDeps, accountId: number): Promise<ExamineeRecord[]> {
+  const today = dayAt(deps.now());
+  const rows = await examineesOf(deps.db, accountId);
+  return rows.map((row) =>
+    examineeRecord(
+      {
+        id: row.id,
+        name: row.name,
+        card: row.id_card_cipher === null ? null : deps.cipher.decrypt(row.id_card_cipher),
+        phone: row.phone,
+        sex: row.sex,
+        marriage: row.marriage,
+        birthDate: row.birth_date,
+        tagName: row.tag_name,
+      },
+      today,
+    ),
+  );
+}
+
+export async function addFamilyMember(deps: FamilyDeps, accountId: number, form: ExamineeForm): Promise<FamilyOutcome> {
+  const fields = checkExamineeForm(form, dayAt(deps.now()));
+  if ('refused' in fields) return fields;
+  const id = await insertExaminee(deps.db, accountId, rowOf(fields, deps.cipher), deps.now());
+  return id === null ? { refused: 'the account already holds this identity card number' } : { done: true };
+}
+
+/**
+ * Edits one of the account's records. The own record's name must match its card at the real-name
+ * check, and its phone is the account's, changed only through /changePhone.
+ */
+export async function editExaminee(deps: FamilyDeps, accountId: number, id: number, form: ExamineeForm): Promise<FamilyOutcome> {
+  const fields = checkExamineeForm(form, dayAt(deps.now()));
+  if ('refused' in fields) return fields;
+  const existing = await examineeOf(deps.db, accountId, id);
+  if (!existing) return { refused: `no examinee ${id} on the account` };
+  if (existing.tag_name === OWN_TAG) {
+    if (fields.phone !== existing.phone) return { refused: "the own record's phone is the account's" };
+    // Asked outside the transaction: a slow provider must not hold the database.
+    if (!(await deps.realName.matches(fields.name, fields.card))) return { refused: 'the name does not match the identity card number' };
+  }
+  const row = rowOf(fields, deps.cipher);
+  return deps.db.transaction().execute(async (trx) => {
+    if (await cardHeldElsewhere(trx, accountId, row.cardHash, id)) return { refused: 'the account already holds this identity card number' };
+    if (!(await updateExaminee(trx, accountId, id, row))) return { refused: `no examinee ${id} on the account` };
+    return { done: true };
+  });
+}
+
+export async function removeFamilyMember(deps: FamilyDeps, accountId: number, id: number): Promise<FamilyOutcome> {
+  return (await deleteFamilyMember(deps.db, accountId, id)) ? { done: true } : { refused: `no family member ${id} to delete` };
+}

@@ -1,0 +1,17 @@
+import type { Db } from '../db/index';
+import { applyOrderEvent, dueOrderIds } from '../db/repositories/orders';
+
+/** Orders expired in one transaction each, so that a long backlog does not hold the database at once. */
+const BATCH = 100;
+
+/** Cancels every unpaid order whose time is up and gives its places back; answers how many it cancelled. */
+export async function expireDueOrders(db: Db, now: Date): Promise<number> {
+  let expired = 0;
+  for (;;) {
+    const due = await dueOrderIds(db, now, BATCH);
+    for (const id of due) {
+      if (await db.transaction().execute((trx) => applyOrderEvent(trx, id, 'expire', now))) expired += 1;
+    }
+    if (due.length < BATCH) return expired;
+  }
+}
