@@ -1,11 +1,17 @@
-import { generateKeyPairSync, type KeyObject } from 'node:crypto';
+import { generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
 import { describe, expect, it } from 'vitest';
 import { loadSettings, paymentSettings } from './settings';
 
 const dev = parseEnv(readFileSync(new URL('../../.env', import.meta.url), 'utf8'));
-const ownSecrets = { SIGNING_TEXT: 'Q'.repeat(32), CIPHER_KEY: 'AAAAAAAAAAA=', CIPHER_IV: 'AQEBAQEBAQE=' };
+const ownSecrets = {
+  SIGNING_TEXT: 'Q'.repeat(32),
+  CIPHER_KEY: 'AAAAAAAAAAA=',
+  CIPHER_IV: 'AQEBAQEBAQE=',
+  ID_CARD_CIPHER_KEY: randomBytes(32).toString('base64'),
+  ID_CARD_HASH_KEY: randomBytes(32).toString('base64'),
+};
 
 describe('development defaults', () => {
   it('should share the signature values with the app build', () => {
@@ -27,6 +33,8 @@ describe('development defaults', () => {
     [{ SESSION_DAYS: '-1' }, /SESSION_DAYS/],
     [{ CIPHER_KEY: 'short' }, /CIPHER_KEY/],
     [{ SIGNING_TEXT: 'has blanks in it, which is wrong!' }, /SIGNING_TEXT/],
+    [{ ID_CARD_CIPHER_KEY: 'c2hvcnQ=' }, /ID_CARD_CIPHER_KEY must be 32 bytes/],
+    [{ MEMBER_DISCOUNT_YEAR_PERCENT: '120' }, /MEMBER_DISCOUNT_YEAR_PERCENT/],
   ])('should refuse a malformed setting %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });
@@ -37,6 +45,14 @@ describe('production', () => {
     expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets, [name]: '' })).toThrow(`${name} is required`);
     const devValue = dev[`VITE_${name}`];
     expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets, [name]: devValue })).toThrow(`${name} holds the development value`);
+  });
+
+  it.each(['ID_CARD_CIPHER_KEY', 'ID_CARD_HASH_KEY'])('should refuse to start without its own %s', (name) => {
+    expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets, [name]: '' })).toThrow(`${name} is required`);
+    const devValue = loadSettings({}).idCards[name === 'ID_CARD_CIPHER_KEY' ? 'cipherKey' : 'hashKey'].toString('base64');
+    expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets, [name]: devValue })).toThrow(`${name} holds the development value`);
+    // With its own keys, the start gets as far as the SMS provider.
+    expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets })).toThrow('SMS_PROVIDER');
   });
 
   it('should refuse the development SMS outbox', () => {

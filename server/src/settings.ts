@@ -326,6 +326,10 @@ export function loadSettings(env: Env = process.env): Settings {
     iv: text(env, 'CIPHER_IV', dev.VITE_CIPHER_IV ?? ''),
   };
   checkSignatureFormat(signature);
+  const idCards: IdCardKeys = {
+    cipherKey: key32(env, 'ID_CARD_CIPHER_KEY', DEV_ID_CARD_CIPHER_KEY, production),
+    hashKey: key32(env, 'ID_CARD_HASH_KEY', DEV_ID_CARD_HASH_KEY, production),
+  };
 
   const port = integer(env, 'PORT', 8080);
   return {
@@ -378,10 +382,7 @@ export function loadSettings(env: Env = process.env): Settings {
       servicePhone: text(env, 'SERVICE_PHONE', dev.VITE_SERVICE_PHONE ?? ''),
     },
     payments: paymentSettings(env, dev, production, port),
-    idCards: {
-      cipherKey: key32(env, 'ID_CARD_CIPHER_KEY', DEV_ID_CARD_CIPHER_KEY, production),
-      hashKey: key32(env, 'ID_CARD_HASH_KEY', DEV_ID_CARD_HASH_KEY, production),
-    },
+    idCards,
     realNameProvider: realNameProvider(env, production),
     orders: {
       paymentMinutes: integer(env, 'ORDER_PAYMENT_MINUTES', 30),
