@@ -1,0 +1,142 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { dayAt } from '../domain/calendar';
+import { testService, type TestService } from '../test/harness';
+
+/** Valid cards: a woman and a man born on New Year's Day, so that their age is the year's difference. */
+const WOMAN = '110105198001010024';
+const MAN = '33010619900101123X';
+const member = { name: '王芳', idCard: WOMAN, sex: 0, marriage: 1, phone: '13911112222' };
+
+let service: TestService;
+beforeAll(async () => {
+  service = await testService();
+});
+afterAll(() => service.close());
+
+let phones = 13700000000;
+async function newAccount(): Promise<string> {
+  phones += 1;
+  return service.signIn(String(phones));
+}
+
+async function listOf(license: string) {
+  const answer = await service.signedInject('/family/list', {}, license);
+  expect(answer.code).toBe(0);
+  return answer.data;
+}
+
+describe('/family/add and /family/list', () => {
+  it('should list the own record first, then the new member with what the card says', async () => {
+    const license = await newAccount();
+    expect((await service.signedInject('/family/add', { ...member, name: ' 王芳 ' }, license)).code).toBe(0);
+    const [own, added] = await listOf(license);
+    const year = Number(dayAt(service.clock.now()).slice(0, 4));
+    expect(own).toMatchObject({ tagName: '本人', sex: null, marriage: null, age: 0, idCard: '', phone: String(phones) });
+    expect(added).toEqual({ id: expect.any(Number), name: '王芳', idCard: WOMAN, phone: '13911112222', sex: false, marriage: true, age: year - 1980, tagName: '' });
+  });
+
+  it.each([
+    ['a wrong check digit', { idCard: '110105198001010025' }],
+    ['a sex the card contradicts', { sex: 1 }],
+    ['a name of blanks', { name: '   ' }],
+    ['a phone of 10 digits', { phone: '1391111222' }],
+    ['no marriage', { marriage: undefined }],
+    ['a sex outside 0 and 1', { sex: 2 }],
+  ])('should refuse %s with code 1 and keep nothing', async (_, change) => {
+    const license = await newAccount();
+    expect((await service.signedInject('/family/add', { ...member, ...change }, license)).code).toBe(1);
+    expect(await listOf(license)).toHaveLength(1);
+  });
+
+  it('should refuse the same card twice on one account, whatever the case of its X, and allow it on another', async () => {
+    const [first, second] = [await newAccount(), await newAccount()];
+    const man = { ...member, idCard: MAN, sex: 1 };
+    expect((await service.signedInject('/family/add', man, first)).code).toBe(0);
+    expect((await service.signedInject('/family/add', { ...man, idCard: MAN.toLowerCase(), name: '张伟' }, first)).code).toBe(1);
+    expect((await service.signedInject('/family/add', man, second)).code).toBe(0);
+    expect(await listOf(first)).toHaveLength(2);
+  });
+
+  it('should keep one record when the same card is added twice at once', async () => {
+    const license = await newAccount();
+    const codes = await Promise.all(Array.from({ length: 5 }, () => service.signedInject('/family/add', member, license).then((a) => a.code)));
+    expect(codes.sort()).toEqual([0, 1, 1, 1, 1]);
+    expect(await listOf(license)).toHaveLength(2);
+  });
+});
+
+describe('/family/edit', () => {
+  it('should change a member, keeping the marriage when none is sent', async () => {
+    const license = await newAccount();
+    await service.signedInject('/family/add', member, license);
+    const [, added] = await listOf(license);
+    const edit = { id: added.id, name: '张伟', idCard: MAN, sex: 1, phone: '13933334444' };
+    expect((await service.signedInject('/family/edit', edit, license)).code).toBe(0);
+    expect((await listOf(license))[1]).toMatchObject({ name: '张伟', idCard: MAN, sex: true, marriage: true, phone: '13933334444' });
+  });
+
+  it("should fill in the own record, whose phone stays the account's", async () => {
+    const license = await newAccount();
+    const [own] = await listOf(license);
+    const edit = { id: own.id, name: '张伟', idCard: MAN, sex: 1, phone: own.phone };
+    expect((await service.signedInject('/family/edit', { ...edit, phone: '13955556666' }, license)).code).toBe(1);
+    expect((await service.signedInject('/family/edit', edit, license)).code).toBe(0);
+    expect((await listOf(license))[0]).toMatchObject({ name: '张伟', idCard: MAN, sex: true, marriage: null, tagName: '本人', phone: own.phone });
+  });
+
+  it("should refuse a card that another of the account's records holds", async () => {
+    const license = await newAccount();
+    await service.signedInject('/family/add', member, license);
+    const [own] = await listOf(license);
+    expect((await service.signedInject('/family/edit', { id: own.id, name: '王芳', idCard: WOMAN, sex: 0, phone: own.phone }, license)).code).toBe(1);
+    expect((await listOf(license))[0].idCard).toBe('');
+  });
+});
+
+describe('/family/delete', () => {
+  it('should delete a member and never the own record', async () => {
+    const license = await newAccount();
+    await service.signedInject('/family/add', member, license);
+    const [own, added] = await listOf(license);
+    expect((await service.signedInject('/family/delete', { id: own.id }, license)).code).toBe(1);
+    expect((await service.signedInject('/family/delete', { id: String(added.id) }, license)).code).toBe(0);
+    expect((await listOf(license)).map((record) => record.id)).toEqual([own.id]);
+  });
+});
+
+describe("another account's examinee", () => {
+  it('should be answered exactly as an unknown id, by every path, and stay as it was', async () => {
+    const [owner, other] = [await newAccount(), await newAccount()];
+    await service.signedInject('/family/add', member, owner);
+    const before = await listOf(owner);
+    const theirs = before[1].id;
+    const unknown = theirs + 100_000;
+    const edit = { name: '李四', idCard: MAN, sex: 1, phone: '13977778888' };
+
+    const asked = async (id: number) => [
+      await service.signedInject('/family/edit', { ...edit, id }, other),
+      await service.signedInject('/family/delete', { id }, other),
+    ];
+    expect(await asked(theirs)).toEqual(await asked(unknown));
+    expect((await asked(theirs)).map((answer) => answer.code)).toEqual([1, 1]);
+    expect(JSON.stringify(await listOf(other))).not.toContain(WOMAN);
+    expect(await listOf(owner)).toEqual(before);
+  });
+});
+
+describe('card numbers at rest', () => {
+  it('should be in neither the database file nor the log in clear', async () => {
+    const license = await newAccount();
+    const card = '440524188001010014';
+    await service.signedInject('/family/add', { ...member, idCard: card, sex: 1 }, license);
+    await service.signedInject('/family/add', { ...member, idCard: card, sex: 0 }, license);
+    expect(JSON.stringify(await listOf(license))).toContain(card);
+    const file = join(service.settings.dataDir, 'torvessa.sqlite');
+    const bytes = Buffer.concat([file, `${file}-wal`].filter(existsSync).map((path) => readFileSync(path)));
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(bytes.includes(card)).toBe(false);
+    expect(service.logs.join('\n')).not.toContain(card);
+  });
+});
