@@ -1,14 +1,23 @@
 /** The part of autocannon's library interface the benchmark uses (the package ships no types). */
 declare module 'autocannon' {
+  interface Client {
+    setHeadersAndBody(headers: Record<string, string>, body: string): void;
+  }
   interface Options {
     url: string;
     connections?: number;
     duration?: number;
+    method?: 'GET' | 'POST';
     headers?: Record<string, string>;
+    body?: string;
     expectBody?: string;
+    /** Counted in `mismatches` when it answers false. */
+    verifyBody?: (body: string) => boolean;
+    setupClient?: (client: Client) => void;
   }
   interface Result {
     requests: { average: number };
+    latency: { p99: number };
     non2xx: number;
     errors: number;
     mismatches: number;

@@ -1,4 +1,6 @@
+import type { Transaction } from 'kysely';
 import type { Db } from '../db/index';
+import type { Database } from '../db/schema/index';
 import { applyOrderEvent, dueOrderIds } from '../db/repositories/orders';
 
 /** Orders expired in one transaction each, so that a long backlog does not hold the database at once. */
@@ -14,4 +16,9 @@ export async function expireDueOrders(db: Db, now: Date): Promise<number> {
     }
     if (due.length < BATCH) return expired;
   }
+}
+
+/** Within a booking's transaction: expires the due orders of its day, so their places count as free. */
+export async function expireDueOrdersOfDay(trx: Transaction<Database>, hospitalId: number, day: string, now: Date): Promise<void> {
+  for (const id of await dueOrderIds(trx, now, null, { hospitalId, day })) await applyOrderEvent(trx, id, 'expire', now);
 }

@@ -1,5 +1,7 @@
+import type { Transaction } from 'kysely';
 import type { PackageSex } from '@torvessa/contract/records';
 import type { Db } from '../db/index';
+import type { Database } from '../db/schema/index';
 import { additionListings, packageForBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
 import { examineesAmong } from '../db/repositories/examinees';
 import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
@@ -9,7 +11,7 @@ import type { OrderSettings } from '../settings';
 import { additionFits, bookingWindow, examineeFits, hasRepeats, priceOf } from './booking';
 import { dayAt, isRealDay } from './calendar';
 import { membershipOf } from './membership';
-import { expireDueOrders } from './order-expiry';
+import { expireDueOrdersOfDay } from './order-expiry';
 import { expiryOf } from './orders';
 
 export interface BookingAsk {
@@ -20,42 +22,45 @@ export interface BookingAsk {
   osType: number;
 }
 
-/** A failed check: nothing is changed, the caller gets code 1, the reason goes to the log. */
+/** A failed check: thrown inside the transaction, it rolls everything back; the caller gets code 1. */
 function refuse(reason: string): never {
   throw new Refusal(undefined, reason);
 }
 
 /**
  * Creates an unpaid order after every check a booking must pass, however the request was made. The
- * places are taken in the same transaction that records the order: if the day has too few left, the
- * transaction is rolled back and nothing is kept.
+ * checks, the places and the order are one transaction: the checks see what the order is written
+ * against, and a refusal at any step leaves nothing behind. (One transaction is also one turn at the
+ * database connection, which keeps many bookings at once from queueing behind each other's steps.)
  */
 export async function createOrder(db: Db, accountId: number, ask: BookingAsk, now: Date, settings: OrderSettings): Promise<number> {
   if (ask.familyIds.length === 0) refuse('no examinee');
   if (hasRepeats(ask.familyIds)) refuse('an examinee twice');
   if (hasRepeats(ask.additionIds)) refuse('an add-on twice');
-
-  const pkg = await packageForBooking(db, ask.packageId);
-  if (!pkg) refuse(`no package ${ask.packageId}`);
-  const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));
-  if (!isRealDay(ask.day) || ask.day < window.first || ask.day > window.last) refuse('the day is outside the booking window');
-  if (await isClosedDay(db, pkg.hospital_id, ask.day)) refuse('the hospital is closed that day');
-
-  const examinees = await examineesAmong(db, accountId, ask.familyIds);
-  if (examinees.length !== ask.familyIds.length) refuse('an examinee is not on the account');
-  const byId = new Map(examinees.map((examinee) => [examinee.id, examinee]));
-  const chosen = ask.familyIds.map((id) => byId.get(id)!);
-  if (!chosen.every((examinee) => examineeFits(pkg.sex, examinee.sex) && examinee.id_card_cipher !== null)) {
-    refuse('an examinee does not fit the package');
-  }
-
-  const additionPrices = await checkedAdditions(db, pkg, ask.additionIds, chosen.map((examinee) => examinee.sex ?? 0));
+  if (!isRealDay(ask.day)) refuse('not a day');
   const kind = await membershipOf(db, accountId, now);
-  const price = priceOf(pkg.price_fen, ask.additionIds.map((id) => additionPrices.get(id)!), chosen.length, kind ? settings.memberDiscountPercent[kind] : 0);
+  const discountPercent = kind ? settings.memberDiscountPercent[kind] : 0;
 
-  // Orders past their time give their places back before this one asks for some.
-  await expireDueOrders(db, now);
   return db.transaction().execute(async (trx) => {
+    const pkg = await packageForBooking(trx, ask.packageId);
+    if (!pkg) refuse(`no package ${ask.packageId}`);
+    const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));
+    if (ask.day < window.first || ask.day > window.last) refuse('the day is outside the booking window');
+    if (await isClosedDay(trx, pkg.hospital_id, ask.day)) refuse('the hospital is closed that day');
+
+    const examinees = await examineesAmong(trx, accountId, ask.familyIds);
+    if (examinees.length !== ask.familyIds.length) refuse('an examinee is not on the account');
+    const byId = new Map(examinees.map((examinee) => [examinee.id, examinee]));
+    const chosen = ask.familyIds.map((id) => byId.get(id)!);
+    if (!chosen.every((examinee) => examineeFits(pkg.sex, examinee.sex) && examinee.id_card_cipher !== null)) {
+      refuse('an examinee does not fit the package');
+    }
+
+    const additionPrices = await checkedAdditions(trx, pkg, ask.additionIds, chosen.map((examinee) => examinee.sex ?? 0));
+    const price = priceOf(pkg.price_fen, ask.additionIds.map((id) => additionPrices.get(id)!), chosen.length, discountPercent);
+
+    // Orders of the day past their time give their places back before this one asks for some.
+    await expireDueOrdersOfDay(trx, pkg.hospital_id, ask.day, now);
     if (!(await takePlaces(trx, pkg.hospital_id, ask.day, chosen.length))) refuse('too few places left that day');
     return insertOrder(
       trx,
@@ -89,7 +94,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
 
 /** The price of each add-on, once each is one the agency sells for the package and every examinee. */
 async function checkedAdditions(
-  db: Db,
+  trx: Transaction<Database>,
   pkg: { id: number; sex: number; addition_items: number },
   additionIds: number[],
   examineeSexes: number[],
@@ -97,8 +102,8 @@ async function checkedAdditions(
   const prices = new Map<number, number>();
   if (additionIds.length === 0) return prices;
   if (pkg.addition_items !== 1) refuse("the package's agency sells no add-ons");
-  if ((await packageItemsAmong(db, pkg.id, additionIds)).length > 0) refuse('an add-on is already an item of the package');
-  const listings = await additionListings(db, additionIds);
+  if ((await packageItemsAmong(trx, pkg.id, additionIds)).length > 0) refuse('an add-on is already an item of the package');
+  const listings = await additionListings(trx, additionIds);
   for (const id of additionIds) {
     const listed = listings.filter((listing) => listing.id === id);
     if (!listed.length || !additionFits(listed.map((listing) => listing.sex), pkg.sex as PackageSex, examineeSexes)) {

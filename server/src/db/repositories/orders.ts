@@ -36,16 +36,16 @@ export async function orderOf(db: Queries, accountId: number, orderId: number) {
   return (await db.selectFrom('orders').selectAll().where('account_id', '=', accountId).where('id', '=', orderId).executeTakeFirst()) ?? null;
 }
 
-/** Ids of unpaid orders whose time is up, oldest first. */
-export async function dueOrderIds(db: Queries, now: Date, limit: number): Promise<number[]> {
-  const rows = await db
+/** Ids of unpaid orders whose time is up, oldest first, `limit` at most; of one hospital's day when `day` is given. */
+export async function dueOrderIds(db: Queries, now: Date, limit: number | null, day?: { hospitalId: number; day: string }): Promise<number[]> {
+  let due = db
     .selectFrom('orders')
     .select('id')
     .where('status', 'in', orderEvents.expire.from)
-    .where('expires_at', '<=', now.toISOString())
-    .orderBy('expires_at')
-    .limit(limit)
-    .execute();
+    .where('expires_at', '<=', now.toISOString());
+  if (day) due = due.where('hospital_id', '=', day.hospitalId).where('reservation_date', '=', day.day);
+  if (limit !== null) due = due.limit(limit);
+  const rows = await due.orderBy('expires_at').execute();
   return rows.map((row) => row.id);
 }
 

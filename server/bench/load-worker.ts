@@ -1,0 +1,54 @@
+/**
+ * One POST load in a process of its own: two loads from one process do not share it fairly (a single
+ * connection beside a hundred others was served a few times a second). Reads its load as JSON on
+ * standard input, prints what it measured as JSON.
+ */
+import { text } from 'node:stream/consumers';
+import autocannon from 'autocannon';
+
+export interface PostLoad {
+  url: string;
+  duration: number;
+  /** One entry per connection: its headers and body. */
+  clients: { headers: Record<string, string>; body: string }[];
+  /** Result codes that count as expected answers; any other is a mismatch. */
+  accept: number[];
+}
+
+export interface LoadResult {
+  rate: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+  mismatches: number;
+  /** Answers by result code. */
+  codes: Record<string, number>;
+}
+
+const load = JSON.parse(await text(process.stdin)) as PostLoad;
+const codes: Record<string, number> = {};
+let next = 0;
+const result = await autocannon({
+  url: load.url,
+  method: 'POST',
+  connections: load.clients.length,
+  duration: load.duration,
+  setupClient: (client) => {
+    const { headers, body } = load.clients[next++ % load.clients.length];
+    client.setHeadersAndBody(headers, body);
+  },
+  verifyBody: (body) => {
+    const { code } = JSON.parse(body) as { code: number };
+    codes[code] = (codes[code] ?? 0) + 1;
+    return load.accept.includes(code);
+  },
+});
+const measured: LoadResult = {
+  rate: result.requests.average,
+  p99: result.latency.p99,
+  errors: result.errors,
+  non2xx: result.non2xx,
+  mismatches: result.mismatches,
+  codes,
+};
+process.stdout.write(JSON.stringify(measured));

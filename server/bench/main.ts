@@ -1,0 +1,23 @@
+/** The service benchmarks: the signed path against a bare route, and every path that writes capacity. */
+import { benchOrderInit } from './order-init';
+import { startService } from './service';
+import { benchSignedPath, SIGNED_PATH_TARGET } from './signed-path';
+
+const service = await startService();
+try {
+  const { bare, signed } = await benchSignedPath(service);
+  const orders = await benchOrderInit(service);
+  const ratio = signed.rate / bare.rate;
+  console.log('');
+  console.log('path                                   req/s   p99 ms');
+  const row = (label: string, { rate, p99 }: { rate: number; p99: number }) =>
+    console.log(`${label.padEnd(36)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
+  row('GET /healthz (bare, best)', bare);
+  row('GET /r1/verifyLicense (signed, best)', signed);
+  row('POST /r1/order/init, open day', orders.open);
+  row('POST /r1/order/init, nearly full', orders.nearlyFull);
+  console.log(`signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings`);
+  process.exitCode = ratio >= SIGNED_PATH_TARGET ? 0 : 1;
+} finally {
+  await service.stop();
+}
