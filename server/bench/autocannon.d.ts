@@ -1,7 +1,7 @@
 /** The part of autocannon's library interface the benchmark uses (the package ships no types). */
 declare module 'autocannon' {
   interface Client {
-    setHeadersAndBody(headers: Record<string, string>, body: string): void;
+    setRequests(requests: { method: 'GET' | 'POST'; headers: Record<string, string>; body: string }[]): void;
   }
   interface Options {
     url: string;

@@ -9,8 +9,8 @@ import autocannon from 'autocannon';
 export interface PostLoad {
   url: string;
   duration: number;
-  /** One entry per connection: its headers and body. */
-  clients: { headers: Record<string, string>; body: string }[];
+  /** One entry per connection: its headers and the bodies it sends in turn. */
+  clients: { headers: Record<string, string>; bodies: string[] }[];
   /** Result codes that count as expected answers; any other is a mismatch. */
   accept: number[];
 }
@@ -34,8 +34,8 @@ const result = await autocannon({
   connections: load.clients.length,
   duration: load.duration,
   setupClient: (client) => {
-    const { headers, body } = load.clients[next++ % load.clients.length];
-    client.setHeadersAndBody(headers, body);
+    const { headers, bodies } = load.clients[next++ % load.clients.length];
+    client.setRequests(bodies.map((body) => ({ method: 'POST', headers, body })));
   },
   verifyBody: (body) => {
     const { code } = JSON.parse(body) as { code: number };

@@ -5,7 +5,7 @@
  */
 import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex } from '@torvessa/contract/records';
-import { openDataFile } from '../src/db/index';
+import { openDataFile, type Db } from '../src/db/index';
 import { dayPlaces, setDayCapacity } from '../src/db/repositories/hospital-days';
 import { addDays, dayAt } from '../src/domain/calendar';
 import { measureApart, type BenchService, type Measured } from './service';
@@ -39,52 +39,93 @@ async function bookingAccount(service: BenchService, phone: string): Promise<Boo
   return { license, examineeId: examinee.id };
 }
 
+/** The package's add-ons from the catalogue for everyone, leaving out its own items. */
+async function everyoneAddOns(db: Db, packageId: number): Promise<number[]> {
+  const items = db.selectFrom('package_items').select('project_id').where('package_id', '=', packageId);
+  const rows = await db
+    .selectFrom('addition_entries')
+    .innerJoin('addition_categories', 'addition_categories.id', 'addition_entries.category_id')
+    .select('addition_entries.project_id')
+    .distinct()
+    .where('addition_categories.sex', '=', PackageSex.everyone)
+    .where('addition_entries.project_id', 'not in', items)
+    .orderBy('addition_entries.project_id')
+    .execute();
+  return rows.map((row) => row.project_id);
+}
+
+/** Every set of up to three of the ids: more distinct bookings than one connection makes in a run. */
+function addOnSets(ids: number[]): number[][] {
+  const sets: number[][] = [[]];
+  for (const [a, first] of ids.entries()) {
+    sets.push([first]);
+    for (const [b, second] of ids.entries()) {
+      if (b <= a) continue;
+      sets.push([first, second]);
+      for (const third of ids.slice(b + 1)) sets.push([first, second, third]);
+    }
+  }
+  return sets;
+}
+
+function ordersOfDay(db: Db, hospitalId: number, day: string) {
+  return db.selectFrom('orders').select('id').where('hospital_id', '=', hospitalId).where('reservation_date', '=', day).execute();
+}
+
 export async function benchOrderInit(service: BenchService): Promise<OrderInitFigures> {
   const db = openDataFile(service.dataDir);
   try {
     const pkg = await db
       .selectFrom('packages')
-      .select(['id', 'hospital_id', 'subscribe_min_day', 'subscribe_max_day'])
+      .innerJoin('agencies', 'agencies.id', 'packages.agency_id')
+      .select(['packages.id', 'hospital_id', 'subscribe_min_day', 'subscribe_max_day'])
       .where('sex', '=', PackageSex.everyone)
+      .where('agencies.addition_items', '=', 1)
       .where((eb) => eb('subscribe_max_day', '-', eb.ref('subscribe_min_day')), '>=', 10)
-      .orderBy('id')
+      .orderBy('packages.id')
       .executeTakeFirstOrThrow();
+    const addOns = await everyoneAddOns(db, pkg.id);
     const accounts: Booker[] = [];
     for (let n = 0; n <= CONNECTIONS; n += 1) accounts.push(await bookingAccount(service, String(13300000000 + n)));
     const closed = (await service.get<string[]>('/getHoliday', { examinationPackageId: String(pkg.id) }, accounts[0].license)).data;
     const today = dayAt(new Date());
     const days: string[] = [];
     for (let offset = pkg.subscribe_min_day; offset <= pkg.subscribe_max_day; offset += 1) days.push(addDays(today, offset));
-    const [openDay, nearlyFullDay] = days.filter((day) => !closed.includes(day)).slice(-2);
-    await setDayCapacity(db, pkg.hospital_id, openDay, 10_000_000);
+    const [warmUpDay, openDay, nearlyFullDay] = days.filter((day) => !closed.includes(day)).slice(-3);
+    for (const day of [warmUpDay, openDay]) await setDayCapacity(db, pkg.hospital_id, day, 10_000_000);
     await setDayCapacity(db, pkg.hospital_id, nearlyFullDay, FEW_PLACES);
 
     const headersOf = (booking: Booker) => ({ ...service.pair, 'content-type': 'application/json', license: booking.license });
-    const bodyOf = (day: string, booking: Booker) =>
-      JSON.stringify({ familyIds: [booking.examineeId], inspectionItemIds: [], examinationPackageId: pkg.id, reservationDate: day, osType: 3 });
+    // The same booking again answers its unpaid order; each request of a connection books other add-ons.
+    const bodiesOf = (day: string, booking: Booker) =>
+      addOnSets(addOns).map((ids) =>
+        JSON.stringify({ familyIds: [booking.examineeId], inspectionItemIds: ids, examinationPackageId: pkg.id, reservationDate: day, osType: 3 }),
+      );
     const url = `${service.url}/r1/order/init`;
     const last = accounts[CONNECTIONS];
-    const openLoad = {
+    // Each connection books for its own account.
+    const openLoad = (day: string) => ({
       url,
       duration: DURATION_S,
-      // Each connection books for its own account.
-      clients: accounts.slice(0, CONNECTIONS).map((booking) => ({ headers: headersOf(booking), body: bodyOf(openDay, booking) })),
+      clients: accounts.slice(0, CONNECTIONS).map((booking) => ({ headers: headersOf(booking), bodies: bodiesOf(day, booking) })),
       accept: [ResultCode.ok],
-    };
-    await measureApart('warming up: POST /r1/order/init', { ...openLoad, duration: 2 });
+    });
+    await measureApart('warming up: POST /r1/order/init', { ...openLoad(warmUpDay), duration: 2 });
     console.log(`/order/init: ${CONNECTIONS} connections at a day with room for all, 1 at a day of ${FEW_PLACES} places, ${DURATION_S} s`);
     const [open, nearlyFull] = await Promise.all([
-      measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, openLoad),
+      measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, openLoad(openDay)),
       measureApart('POST /r1/order/init (1 conn., nearly full day)', {
         url,
         duration: DURATION_S,
-        clients: [{ headers: headersOf(last), body: bodyOf(nearlyFullDay, last) }],
+        clients: [{ headers: headersOf(last), bodies: bodiesOf(nearlyFullDay, last) }],
         accept: [ResultCode.ok, ResultCode.refused],
       }),
     ]);
-    const nearlyFullBooked = (await dayPlaces(db, pkg.hospital_id, nearlyFullDay))?.taken ?? 0;
-    if (nearlyFullBooked !== FEW_PLACES || nearlyFull.codes[ResultCode.ok] !== FEW_PLACES) {
-      throw new Error(`the nearly full day of ${FEW_PLACES} places took ${nearlyFullBooked} bookings, ${nearlyFull.codes[ResultCode.ok]} answered as made`);
+    // Some answers of code 0 are the same booking again, answered with its order: count the orders.
+    const nearlyFullBooked = (await ordersOfDay(db, pkg.hospital_id, nearlyFullDay)).length;
+    const taken = (await dayPlaces(db, pkg.hospital_id, nearlyFullDay))?.taken;
+    if (nearlyFullBooked !== FEW_PLACES || taken !== FEW_PLACES) {
+      throw new Error(`the nearly full day of ${FEW_PLACES} places took ${nearlyFullBooked} orders holding ${taken} places`);
     }
     return { open, nearlyFull, nearlyFullBooked };
   } finally {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PackageSex } from '@torvessa/contract/records';
-import { additionFits, bookingWindow, examineeFits, priceOf } from './booking';
+import { additionFits, bookingKey, bookingWindow, examineeFits, priceOf } from './booking';
 
 const { men, women, everyone } = PackageSex;
 
@@ -51,5 +51,17 @@ describe('priceOf', () => {
     ['5 % of an amount that is no whole fen', 333, [], 1, 5, { amountFen: 333, vipDiscountFen: 16, realAmountFen: 317 }],
   ])('%s', (_, packageFen, additions, examinees, percent, price) => {
     expect(priceOf(packageFen, additions, examinees, percent)).toEqual(price);
+  });
+});
+
+describe('bookingKey', () => {
+  it.each([
+    ['the same booking in another order', [[5, 3], [140, 12]], [[3, 5], [12, 140]], true],
+    ['numbers sorted as numbers, not as text', [[10, 9], []], [[9, 10], []], true],
+    ['another examinee', [[3], [12]], [[4], [12]], false],
+    ['an add-on more', [[3], [12]], [[3], [12, 140]], false],
+    ['an examinee id that is an add-on id of the other', [[3, 12], []], [[3], [12]], false],
+  ])('%s', (_, [examinees, additions], [otherExaminees, otherAdditions], same) => {
+    expect(bookingKey(examinees, additions) === bookingKey(otherExaminees, otherAdditions)).toBe(same);
   });
 });

@@ -44,3 +44,9 @@ export function priceOf(packageFen: number, additionFens: number[], examinees: n
 export function hasRepeats(values: number[]): boolean {
   return new Set(values).size !== values.length;
 }
+
+/** Names a booking by its examinees and add-ons, whatever their order: the same booking made twice has the same key. */
+export function bookingKey(examineeIds: number[], additionIds: number[]): string {
+  const sorted = (ids: number[]) => [...ids].sort((a, b) => a - b).join(',');
+  return `${sorted(examineeIds)}|${sorted(additionIds)}`;
+}

@@ -5,10 +5,10 @@ import type { Database } from '../db/schema/index';
 import { additionListings, packageForBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
 import { examineesAmong } from '../db/repositories/examinees';
 import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
-import { insertOrder } from '../db/repositories/orders';
+import { insertOrder, unpaidTwinOf } from '../db/repositories/orders';
 import { Refusal } from '../plugins/envelope';
 import type { OrderSettings } from '../settings';
-import { additionFits, bookingWindow, examineeFits, hasRepeats, priceOf } from './booking';
+import { additionFits, bookingKey, bookingWindow, examineeFits, hasRepeats, priceOf } from './booking';
 import { dayAt, isRealDay } from './calendar';
 import { membershipOf } from './membership';
 import { expireDueOrdersOfDay } from './order-expiry';
@@ -28,7 +28,8 @@ function refuse(reason: string): never {
 }
 
 /**
- * Creates an unpaid order after every check a booking must pass, however the request was made. The
+ * Creates an unpaid order after every check a booking must pass, however the request was made; the
+ * same booking again while its order is unpaid answers that order instead of a second one. The
  * checks, the places and the order are one transaction: the checks see what the order is written
  * against, and a refusal at any step leaves nothing behind. (One transaction is also one turn at the
  * database connection, which keeps many bookings at once from queueing behind each other's steps.)
@@ -59,6 +60,10 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
     const additionPrices = await checkedAdditions(trx, pkg, ask.additionIds, chosen.map((examinee) => examinee.sex ?? 0));
     const price = priceOf(pkg.price_fen, ask.additionIds.map((id) => additionPrices.get(id)!), chosen.length, discountPercent);
 
+    // A second tap, or a replay of the request, gets the order the first one made.
+    const key = bookingKey(ask.familyIds, ask.additionIds);
+    const twin = await unpaidTwinOf(trx, accountId, pkg.id, ask.day, key, now);
+    if (twin !== null) return twin;
     // Orders of the day past their time give their places back before this one asks for some.
     await expireDueOrdersOfDay(trx, pkg.hospital_id, ask.day, now);
     if (!(await takePlaces(trx, pkg.hospital_id, ask.day, chosen.length))) refuse('too few places left that day');
@@ -70,6 +75,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
         hospital_id: pkg.hospital_id,
         reservation_date: ask.day,
         examinee_count: chosen.length,
+        booking_key: key,
         package_price_fen: pkg.price_fen,
         amount_fen: price.amountFen,
         vip_discount_fen: price.vipDiscountFen,

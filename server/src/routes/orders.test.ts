@@ -155,6 +155,26 @@ describe('/order/init', () => {
     expect(orders).toEqual([]);
   });
 
+  it('should answer the same booking made again while unpaid with its order, and make a new one for another', async () => {
+    const account = await bookingAccount();
+    const day = (await openDays())[5];
+    const booking = { familyIds: [account.man, account.woman], inspectionItemIds: [addOns.everyone[0].id], reservationDate: day };
+    const reordered = { ...booking, familyIds: [account.woman, account.man] };
+    const taps = await Promise.all([orderInit(account.license, booking), orderInit(account.license, booking), orderInit(account.license, reordered)]);
+    expect(new Set(taps.map((tap) => tap.code === 0 && tap.data.orderId)).size).toBe(1);
+    expect(await ordersOfDay(day)).toHaveLength(1);
+    expect((await dayPlaces(service.db, pkg.hospital_id, day))?.taken).toBe(2);
+
+    const withoutAddOn = await orderInit(account.license, { ...booking, inspectionItemIds: [] });
+    const one = await orderInit(account.license, { ...booking, familyIds: [account.man] });
+    expect(new Set([taps[0], withoutAddOn, one].map((answer) => answer.code === 0 && answer.data.orderId)).size).toBe(3);
+    expect((await dayPlaces(service.db, pkg.hospital_id, day))?.taken).toBe(5);
+
+    service.clock.advance(PAYMENT_MS);
+    const afterExpiry = await orderInit(account.license, booking);
+    expect(afterExpiry.code === 0 && afterExpiry.data.orderId).not.toBe(taps[0].code === 0 && taps[0].data.orderId);
+  });
+
   it('should refuse a closed day and a day with fewer places than examinees', async () => {
     const account = await bookingAccount();
     const [closed, narrow] = (await openDays()).slice(2, 4);

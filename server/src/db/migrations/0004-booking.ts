@@ -55,6 +55,7 @@ async function orders(db: Kysely<unknown>): Promise<void> {
     .addColumn('hospital_id', 'integer', (c) => c.notNull().references('hospitals.id'))
     .addColumn('reservation_date', 'text', (c) => c.notNull())
     .addColumn('examinee_count', 'integer', (c) => c.notNull().check(sql`examinee_count > 0`))
+    .addColumn('booking_key', 'text', (c) => c.notNull())
     .addColumn('package_price_fen', 'integer', (c) => c.notNull())
     .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen >= 0`))
     .addColumn('vip_discount_fen', 'integer', (c) => c.notNull().check(sql`vip_discount_fen >= 0`))
@@ -67,6 +68,7 @@ async function orders(db: Kysely<unknown>): Promise<void> {
     .addCheckConstraint('orders_real_amount', sql`real_amount_fen = amount_fen - vip_discount_fen and real_amount_fen >= 0`)
     .execute();
   await db.schema.createIndex('orders_account').on('orders').columns(['account_id', 'created_at']).execute();
+  await db.schema.createIndex('orders_account_day').on('orders').columns(['account_id', 'reservation_date']).execute();
   await db.schema.createIndex('orders_due').on('orders').columns(['status', 'expires_at']).execute();
 
   // The people as they were when booked: a later edit or deletion of the record leaves the order as it was.

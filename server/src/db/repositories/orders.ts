@@ -3,6 +3,7 @@ import type { Transaction } from 'kysely';
 import type { Db } from '../index';
 import type { Database } from '../schema/index';
 import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
+import { OrderStatus } from '@torvessa/contract/records';
 import { orderEvents, type OrderEvent } from '../../domain/orders';
 import { givePlacesBack } from './hospital-days';
 
@@ -32,8 +33,19 @@ export async function insertOrder(
   return id;
 }
 
-export async function orderOf(db: Queries, accountId: number, orderId: number) {
-  return (await db.selectFrom('orders').selectAll().where('account_id', '=', accountId).where('id', '=', orderId).executeTakeFirst()) ?? null;
+/** The account's unpaid, unexpired order of the package, day and booking key (domain/booking.ts), if any. */
+export async function unpaidTwinOf(db: Queries, accountId: number, packageId: number, day: string, bookingKey: string, now: Date): Promise<number | null> {
+  const twin = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('reservation_date', '=', day)
+    .where('package_id', '=', packageId)
+    .where('booking_key', '=', bookingKey)
+    .where('status', '=', OrderStatus.unpaid)
+    .where('expires_at', '>', now.toISOString())
+    .executeTakeFirst();
+  return twin?.id ?? null;
 }
 
 /** Ids of unpaid orders whose time is up, oldest first, `limit` at most; of one hospital's day when `day` is given. */

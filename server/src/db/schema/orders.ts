@@ -11,6 +11,8 @@ export interface OrdersTable {
   reservation_date: string;
   /** Places the order holds on its day. */
   examinee_count: number;
+  /** The examinees and add-ons (domain/booking.ts): the same booking made again finds its unpaid order by it. */
+  booking_key: string;
   package_price_fen: number;
   /** (package + add-ons) × examinees. */
   amount_fen: number;
