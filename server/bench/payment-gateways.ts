@@ -15,6 +15,8 @@ import { WechatPayGateway } from '../src/payments/wechat';
 import { startFakeAlipay } from '../src/test/fake-alipay';
 import { startFakeWechatPay } from '../src/test/fake-wechat-pay';
 import { startLocalServer } from '../src/test/local-server';
+import { idCardCipher } from '../src/db/id-card-cipher';
+import { loadSettings } from '../src/settings';
 
 const CHECKS = 3000;
 const TRADES = 400;
@@ -66,7 +68,7 @@ try {
   await checks('WeChat Pay', new WechatPayGateway(wechat.settings), wechat.signed(wechat.notificationBody(transaction)));
 
   const db = openDataFile(dataDir);
-  await migrateToLatest(db);
+  await migrateToLatest(db, idCardCipher(loadSettings({}).idCards));
   const sandbox = new SandboxGateway('alipay', db, { signingKey: 'bench-key', merchantId: 'bench', merchantName: 'bench', refundDelaySeconds: 10 });
   const receiver = await startLocalServer(async ({ headers, body }) => {
     const answer = sandbox.notificationAnswer((await sandbox.verifyNotification({ headers, rawBody: body })).ok);

@@ -10,8 +10,9 @@ import {
   updateExaminee,
   type ExamineeRow,
 } from '../db/repositories/examinees';
+import { OWN_TAG } from '../db/repositories/accounts';
+import { inOneTransaction } from '../db/repositories/transactions';
 import type { RealNameProvider } from '../realname/provider';
-import { OWN_TAG } from './accounts';
 import { dayAt } from './calendar';
 import { checkExamineeForm, examineeRecord, type ExamineeFields, type ExamineeForm } from './examinees';
 
@@ -71,7 +72,7 @@ export async function editExaminee(deps: FamilyDeps, accountId: number, id: numb
     if (!(await deps.realName.matches(fields.name, fields.card))) return { refused: 'the name does not match the identity card number' };
   }
   const row = rowOf(fields, deps.cipher);
-  return deps.db.transaction().execute(async (trx) => {
+  return inOneTransaction(deps.db, async (trx): Promise<FamilyOutcome> => {
     if (await cardHeldElsewhere(trx, accountId, row.cardHash, id)) return { refused: 'the account already holds this identity card number' };
     if (!(await updateExaminee(trx, accountId, id, row))) return { refused: `no examinee ${id} on the account` };
     return { done: true };

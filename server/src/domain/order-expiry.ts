@@ -1,7 +1,6 @@
-import type { Transaction } from 'kysely';
 import type { Db } from '../db/index';
-import type { Database } from '../db/schema/index';
 import { applyOrderEvent, dueOrderIds } from '../db/repositories/orders';
+import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 
 /** Orders expired in one transaction each, so that a long backlog does not hold the database at once. */
 const BATCH = 100;
@@ -12,13 +11,13 @@ export async function expireDueOrders(db: Db, now: Date): Promise<number> {
   for (;;) {
     const due = await dueOrderIds(db, now, BATCH);
     for (const id of due) {
-      if (await db.transaction().execute((trx) => applyOrderEvent(trx, id, 'expire', now))) expired += 1;
+      if (await inOneTransaction(db, (trx) => applyOrderEvent(trx, id, 'expire', now))) expired += 1;
     }
     if (due.length < BATCH) return expired;
   }
 }
 
 /** Within a booking's transaction: expires the due orders of its day, so their places count as free. */
-export async function expireDueOrdersOfDay(trx: Transaction<Database>, hospitalId: number, day: string, now: Date): Promise<void> {
+export async function expireDueOrdersOfDay(trx: Trx, hospitalId: number, day: string, now: Date): Promise<void> {
   for (const id of await dueOrderIds(trx, now, null, { hospitalId, day })) await applyOrderEvent(trx, id, 'expire', now);
 }

@@ -1,11 +1,10 @@
-import type { Transaction } from 'kysely';
 import type { PackageSex } from '@torvessa/contract/records';
 import type { Db } from '../db/index';
-import type { Database } from '../db/schema/index';
 import { additionListings, packageForBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
 import { examineesAmong } from '../db/repositories/examinees';
 import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
 import { insertOrder, unpaidTwinOf } from '../db/repositories/orders';
+import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { Refusal } from '../plugins/envelope';
 import type { OrderSettings } from '../settings';
 import { additionFits, bookingKey, bookingWindow, examineeFits, hasRepeats, priceOf } from './booking';
@@ -42,7 +41,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
   const kind = await membershipOf(db, accountId, now);
   const discountPercent = kind ? settings.memberDiscountPercent[kind] : 0;
 
-  return db.transaction().execute(async (trx) => {
+  return inOneTransaction(db, async (trx) => {
     const pkg = await packageForBooking(trx, ask.packageId);
     if (!pkg) refuse(`no package ${ask.packageId}`);
     const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));
@@ -100,7 +99,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
 
 /** The price of each add-on, once each is one the agency sells for the package and every examinee. */
 async function checkedAdditions(
-  trx: Transaction<Database>,
+  trx: Trx,
   pkg: { id: number; sex: number; addition_items: number },
   additionIds: number[],
   examineeSexes: number[],

@@ -5,7 +5,6 @@ import {
   codesOfPhoneFrom,
   deleteCode,
   deleteCodesBefore,
-  inOneTransaction,
   insertCode,
   liveCodeFor,
   markCodeUsed,
@@ -13,6 +12,7 @@ import {
   wrongGuessesAt,
   wrongGuessesFrom,
 } from '../db/repositories/sms-codes';
+import { inOneTransaction } from '../db/repositories/transactions';
 import type { SmsSettings } from '../settings';
 import { countedAddress } from './counted-address';
 

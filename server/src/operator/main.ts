@@ -1,6 +1,7 @@
 import { migrateToLatest, openDataFile } from '../db/index';
 import { loadSettings } from '../settings';
 import { commands } from './commands';
+import { idCardCipher } from '../db/id-card-cipher';
 
 function usage(): string {
   const lines = Object.entries(commands).map(([name, command]) => `  npm run operator -- ${name} ${command.usage}`);
@@ -17,7 +18,7 @@ if (!command) {
 const settings = loadSettings();
 const db = openDataFile(settings.dataDir);
 try {
-  await migrateToLatest(db);
+  await migrateToLatest(db, idCardCipher(settings.idCards));
   console.log(await command.run(args, { db, settings, now: () => new Date(), workDir: process.env.INIT_CWD ?? process.cwd() }));
 } catch (error) {
   console.error(`${name}: ${error instanceof Error ? error.message : String(error)}\nUsage: npm run operator -- ${name} ${command.usage}`);

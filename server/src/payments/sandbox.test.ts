@@ -7,6 +7,8 @@ import { migrateToLatest, openDataFile, type Db } from '../db/index';
 import { startLocalServer, type LocalServer } from '../test/local-server';
 import { GatewayError, type NotificationRequest } from './gateway';
 import { SandboxGateway, type SandboxSettings } from './sandbox';
+import { idCardCipher } from '../db/id-card-cipher';
+import { loadSettings } from '../settings';
 
 const settings: SandboxSettings = { signingKey: 'sandbox-test-key', merchantId: 'torvessa-sandbox', merchantName: '托维萨健康科技有限公司', refundDelaySeconds: 10 };
 let current = new Date('2026-12-23T12:00:00Z');
@@ -23,7 +25,7 @@ const endpoint = { received: [] as NotificationRequest[], acknowledges: true };
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'torvessa-sandbox-'));
   db = openDataFile(dataDir);
-  await migrateToLatest(db);
+  await migrateToLatest(db, idCardCipher(loadSettings({ NODE_ENV: 'test' }).idCards));
   alipay = new SandboxGateway('alipay', db, settings, clock);
   wxpay = new SandboxGateway('wxpay', db, settings, clock);
   receiver = await startLocalServer(async ({ headers, body }) => {

@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type FamilyDeps, type FamilyOutcome } from '../domain/family';
 import { Refusal, route, type RouteContext } from './route';
+import { Id, NoData } from './schemas';
 
-const IdField = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,15}$' })]);
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 /** Field lengths are bounded at the edge; the rules of the record are checked in the domain. */
 const examineeFields = {
@@ -12,14 +12,19 @@ const examineeFields = {
   phone: Type.String({ maxLength: 11 }),
 };
 
+const ExamineeRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  idCard: Type.String(),
+  phone: Type.String(),
+  sex: Type.Union([Type.Boolean(), Type.Null()]),
+  marriage: Type.Union([Type.Boolean(), Type.Null()]),
+  age: Type.Integer(),
+  tagName: Type.String(),
+});
+
 function familyDeps(ctx: RouteContext): FamilyDeps {
   return { db: ctx.db, cipher: ctx.cipher, realName: ctx.realName, now: ctx.now };
-}
-
-/** Every path here requires a session, so the session hook has set the account. */
-function accountOf(ctx: RouteContext): number {
-  if (ctx.accountId === null) throw new Error('a signed-in path ran without an account');
-  return ctx.accountId;
 }
 
 function answer(outcome: FamilyOutcome): null {
@@ -28,17 +33,19 @@ function answer(outcome: FamilyOutcome): null {
 }
 
 export const accountRoutes = [
-  route('/family/list', {}, async (_fields, ctx) => familyList(familyDeps(ctx), accountOf(ctx))),
+  route('/family/list', { answer: Type.Array(ExamineeRecord) }, async (_fields, ctx) => familyList(familyDeps(ctx), ctx.accountId)),
 
-  route('/family/add', { body: Type.Object({ ...examineeFields, marriage: Flag }) }, async (form, ctx) =>
-    answer(await addFamilyMember(familyDeps(ctx), accountOf(ctx), form)),
+  route('/family/add', { body: Type.Object({ ...examineeFields, marriage: Flag }), answer: NoData }, async (form, ctx) =>
+    answer(await addFamilyMember(familyDeps(ctx), ctx.accountId, form)),
   ),
 
-  route('/family/edit', { body: Type.Object({ ...examineeFields, id: IdField, marriage: Type.Optional(Flag) }) }, async ({ id, ...form }, ctx) =>
-    answer(await editExaminee(familyDeps(ctx), accountOf(ctx), Number(id), form)),
+  route(
+    '/family/edit',
+    { body: Type.Object({ ...examineeFields, id: Id, marriage: Type.Optional(Flag) }), answer: NoData },
+    async ({ id, ...form }, ctx) => answer(await editExaminee(familyDeps(ctx), ctx.accountId, id, form)),
   ),
 
-  route('/family/delete', { body: Type.Object({ id: IdField }) }, async ({ id }, ctx) =>
-    answer(await removeFamilyMember(familyDeps(ctx), accountOf(ctx), Number(id))),
+  route('/family/delete', { body: Type.Object({ id: Id }), answer: NoData }, async ({ id }, ctx) =>
+    answer(await removeFamilyMember(familyDeps(ctx), ctx.accountId, id)),
   ),
 ];

@@ -8,12 +8,12 @@ import { packageCategories } from '../db/repositories/package-categories';
 import { areaListAnswer } from '../domain/area-list';
 import { locateCity } from '../domain/ip-location';
 import { searchPlaces } from '../domain/place-search';
-import { unbookableDaysOf } from '../domain/unbookable-days';
 import { addressRecordOf, divisionOfPlace, scopeOfPlace } from '../domain/places';
+import { unbookableDaysOf } from '../domain/unbookable-days';
 import { newerRelease, versionPattern } from '../domain/versions';
 import { mediaUrl } from '../plugins/media';
 import { Refusal, route } from './route';
-import { AddressPlace, AddressRecord, NoData, PackageCategory, Page, PageQuery, pageFields } from './schemas';
+import { AddressPlace, AddressRecord, Id, NoData, PackageCategory, Page, PageQuery, pageFields } from './schemas';
 
 /** The record of a code the service itself keeps (settings, stored places): one outside the list is a fault. */
 function recordOf(code: string): AddressRecordOf {
@@ -118,7 +118,7 @@ export const catalogueRoutes = [
     async ({ addressKey }) => searchPlaces(addressKey).map((hit) => ({ [hit.kind]: recordOf(hit.code) })),
   ),
 
-  route('/getHoliday', { query: Type.Object({ examinationPackageId: Type.Integer({ minimum: 1 }) }) }, async (ask, ctx) => {
+  route('/getHoliday', { query: Type.Object({ examinationPackageId: Id }), answer: Type.Array(Type.String()) }, async (ask, ctx) => {
     const days = await unbookableDaysOf(ctx.db, ask.examinationPackageId, ctx.now());
     if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
     return days;

@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import { createOrder } from '../domain/order-init';
 import { route } from './route';
+import { Id } from './schemas';
 
-const IdField = Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9]\\d{0,15}$' })]);
 /** More than the app could ever send in one booking. */
 const LIST_MAX = 50;
 
@@ -11,22 +11,22 @@ export const orderRoutes = [
     '/order/init',
     {
       body: Type.Object({
-        familyIds: Type.Array(IdField, { maxItems: LIST_MAX }),
-        inspectionItemIds: Type.Array(IdField, { maxItems: LIST_MAX }),
-        examinationPackageId: IdField,
+        familyIds: Type.Array(Id, { maxItems: LIST_MAX }),
+        inspectionItemIds: Type.Array(Id, { maxItems: LIST_MAX }),
+        examinationPackageId: Id,
         reservationDate: Type.String({ maxLength: 10 }),
         osType: Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal(3)]),
       }),
+      answer: Type.Object({ orderId: Type.Integer() }),
     },
     async (ask, ctx) => {
-      if (ctx.accountId === null) throw new Error('a signed-in path ran without an account');
       const orderId = await createOrder(
         ctx.db,
         ctx.accountId,
         {
-          familyIds: ask.familyIds.map(Number),
-          additionIds: ask.inspectionItemIds.map(Number),
-          packageId: Number(ask.examinationPackageId),
+          familyIds: ask.familyIds,
+          additionIds: ask.inspectionItemIds,
+          packageId: ask.examinationPackageId,
           day: ask.reservationDate,
           osType: ask.osType,
         },

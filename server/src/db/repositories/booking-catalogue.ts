@@ -1,8 +1,4 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
-
-type Queries = Db | Transaction<Database>;
+import type { Queryable as Queries } from './transactions';
 
 /** What a booking needs of a package; null for an unknown one. */
 export async function packageForBooking(db: Queries, packageId: number) {

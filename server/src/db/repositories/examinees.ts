@@ -1,9 +1,5 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
-import { OWN_TAG } from '../../domain/accounts';
-
-type Queries = Db | Transaction<Database>;
+import { OWN_TAG } from './accounts';
+import type { Queryable as Queries } from './transactions';
 
 /** An examinee's fields as kept; the card number encrypted, its keyed hash beside it. */
 export interface ExamineeRow {

@@ -1,8 +1,4 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
-
-type Queries = Db | Transaction<Database>;
+import type { Queryable as Queries } from './transactions';
 
 /** The hospital's closed days and its days without a free place, between two days (both included). */
 export async function unbookableDays(db: Queries, hospitalId: number, first: string, last: string): Promise<string[]> {

@@ -1,13 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
 import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
 import { OrderStatus } from '@torvessa/contract/records';
 import { orderEvents, type OrderEvent } from '../../domain/orders';
 import { givePlacesBack } from './hospital-days';
-
-type Queries = Db | Transaction<Database>;
+import type { Queryable as Queries } from './transactions';
 
 /** 53 random bits: as many as a JSON number holds exactly, never 0. */
 function randomOrderId(): number {

@@ -1,9 +1,6 @@
-import type { Insertable, Transaction } from 'kysely';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
+import type { Insertable } from 'kysely';
 import type { SmsCodesTable } from '../schema/accounts';
-
-type Queryable = Db | Transaction<Database>;
+import type { Queryable } from './transactions';
 
 export interface LiveCode {
   id: number;
@@ -11,11 +8,6 @@ export interface LiveCode {
   salt: string;
   /** The address that asked for it. */
   ip: string;
-}
-
-/** Runs limit checks and the record they guard as one transaction, so two requests at once cannot both pass. */
-export function inOneTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
-  return db.transaction().execute(work);
 }
 
 export async function deleteCodesBefore(db: Queryable, time: string): Promise<void> {

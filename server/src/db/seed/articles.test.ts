@@ -3,6 +3,7 @@ import { loadSettings } from '../../settings';
 import { migrateToLatest, openDatabase } from '../index';
 import { articleSeeds } from './article-texts';
 import { seedIfEmpty } from './index';
+import { idCardCipher } from '../id-card-cipher';
 
 describe('the demo articles', () => {
   it('should be a dozen or more, each with a cover and a time of its own, and headings and lists in its body', () => {
@@ -18,7 +19,7 @@ describe('the demo articles', () => {
   it('should be stored once, with their markup kept whole by the sanitiser', async () => {
     const db = openDatabase(':memory:');
     try {
-      await migrateToLatest(db);
+      await migrateToLatest(db, idCardCipher(loadSettings({ NODE_ENV: 'test' }).idCards));
       await seedIfEmpty(db, loadSettings({ NODE_ENV: 'test' }));
       await seedIfEmpty(db, loadSettings({ NODE_ENV: 'test' }));
       const rows = await db.selectFrom('articles').select(['title', 'content']).orderBy('id').execute();
