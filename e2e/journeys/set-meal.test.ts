@@ -17,7 +17,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let policyViolations: string[];
-const warnings: string[] = [];
 
 const screen = (path: string) => page.locator(`[data-screen="pages/${path}"]`);
 const titleOf = (path: string) => screen(path).locator('.navigation-bar__title');
@@ -29,9 +28,6 @@ beforeAll(async () => {
   ({ context, page, policyViolations } = await openPhone(browser, service.url));
   // No outside network here: map tiles fail, and the map provider's marker page is answered locally.
   await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>marker</p>' }));
-  page.on('console', (message) => {
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
   await signInWithSms(page, service.url, PHONE);
   await screen('index/index').waitFor({ timeout: 15_000 });
 });
@@ -194,11 +190,9 @@ describe('from a category to a package, its hospital and the add-ons', () => {
   });
 
   it('"立即预约" goes on to the appointment screen after a short delay', async () => {
-    warnings.length = 0;
     await screen('set-meal/add-set-meal').getByRole('button', { name: '立即预约' }).click();
-    // Until the appointment screen is built the kit refuses to open it with a warning; once it is, it opens.
-    const refused = () => warnings.some((text) => text.includes('"pages/appointment/appointment" is not built yet'));
-    await expect.poll(async () => refused() || (await screen('appointment/appointment').isVisible())).toBe(true);
+    await expect.poll(() => screen('appointment/appointment').isVisible()).toBe(true);
+    await expect.poll(() => titleOf('appointment/appointment').innerText()).toBe('预约');
   });
 });
 
