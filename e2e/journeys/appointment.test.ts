@@ -1,0 +1,214 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhone } from '../support/browser';
+import { storedOrder } from '../support/orders';
+import { startService, type RunningService } from '../support/service';
+import { signInWithSms } from '../support/signIn';
+
+const PHONE = '13600136000';
+/** The demo hospital that sells every package, and two of its packages: one for everyone, one for women. */
+const CATEGORY = '入职体检';
+const HOSPITAL = '康途健康体检中心（西湖院区）';
+const PACKAGE = '入职基础套餐';
+const WOMEN_CATEGORY = '女性体检';
+const WOMEN_PACKAGE = '女性关爱套餐';
+/** Identity card numbers with their GB 11643 check digits: a man born 1985 and a woman born 1988. */
+const MAN = { name: '张伟', idCard: '330106198503120036', wrongIdCard: '330106198503120037', sex: '男', marriage: '已婚', phone: '13800000001' };
+const WOMAN = { name: '李芳', idCard: '330106198807210049', sex: '女', marriage: '未婚', phone: '13800000002' };
+const FAILED_TEXT = '保存失败：请检查信息是否正确或体检人已存在';
+
+let service: RunningService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+const warnings: string[] = [];
+
+/** The screen on top: screens below it stay alive but hidden. */
+const screen = (path: string) => page.locator(`[data-screen="pages/${path}"]:visible`);
+const titleOf = (path: string) => screen(path).locator('.navigation-bar__title');
+const goBack = (path: string) => screen(path).getByRole('button', { name: '返回' }).click();
+const toastText = () => page.locator('.van-toast__text:visible').innerText();
+const panel = () => page.getByRole('dialog', { name: '体检日期' });
+const dateRow = () => screen('appointment/appointment').locator('.row').first();
+const chosenDate = () => dateRow().locator('.row-value').innerText();
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  ({ context, page } = await openPhone(browser, service.url));
+  page.on('console', (message) => {
+    if (message.type() === 'warning') warnings.push(message.text());
+  });
+  await signInWithSms(page, service.url, PHONE);
+  await screen('index/index').waitFor({ timeout: 15_000 });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+/** Every picture of a screen has loaded and has a size: none is blank or broken. */
+async function brokenPictures(on: Locator): Promise<string[]> {
+  return on.locator('img').evaluateAll((images) =>
+    (images as HTMLImageElement[]).filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.src),
+  );
+}
+
+/** From the home tab: a category, the hospital, one of its packages, then "继续预约". */
+async function openPackage(category: string, name: string): Promise<void> {
+  await screen('index/index').locator('.tile-name', { hasText: category }).click();
+  await expect.poll(() => titleOf('set-meal/setMeal').innerText()).toBe(category);
+  await screen('set-meal/setMeal').locator('.hospital', { hasText: HOSPITAL }).click();
+  await expect.poll(() => screen('set-meal/setMealList').locator('.package').count()).toBeGreaterThan(0);
+  await screen('set-meal/setMealList').locator('.package', { hasText: name }).first().click();
+  await expect.poll(() => screen('set-meal/setMealDetails').locator('.project').count()).toBeGreaterThan(0);
+  await screen('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
+  await screen('appointment/appointment').waitFor();
+}
+
+async function addExaminee(person: { name: string; idCard: string; sex: string; marriage: string; phone: string }): Promise<void> {
+  const form = screen('appointment/add-medical-man');
+  await form.getByPlaceholder('输入姓名').fill(person.name);
+  await form.getByPlaceholder('输入身份证').fill(person.idCard);
+  await form.getByRole('radio', { name: person.sex }).click();
+  await form.getByRole('radio', { name: person.marriage }).click();
+  await form.getByPlaceholder('输入手机号').fill(person.phone);
+  await form.getByRole('button', { name: '保存并使用' }).click();
+}
+
+const cardNames = () => screen('appointment/select-appointment').locator('.card .name').allInnerTexts();
+
+describe('booking a package for two examinees', () => {
+  it('reaches the appointment screen from a package with "继续预约"', async () => {
+    await openPackage(CATEGORY, PACKAGE);
+    expect(await titleOf('appointment/appointment').innerText()).toBe('预约');
+    expect(await chosenDate()).toBe('');
+    expect(await brokenPictures(screen('appointment/appointment'))).toEqual([]);
+  });
+
+  it('"提交预约" with nothing chosen asks for the date first', async () => {
+    await screen('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
+    await expect.poll(toastText).toBe('体检日期不能为空');
+  });
+
+  it('a closed day cannot be chosen; a bookable one can', async () => {
+    await dateRow().click();
+    await expect.poll(() => panel().isVisible()).toBe(true);
+    const closed = panel().locator('.date-cell[aria-disabled="true"]');
+    // Until /getHoliday answers every day shows as bookable: wait for the closed days to be marked.
+    await expect.poll(() => closed.count()).toBeGreaterThan(0);
+    expect(await closed.first().getAttribute('aria-label')).toMatch(/^\d{4}-\d{2}-\d{2} 周. 不可预约$/);
+    await closed.first().scrollIntoViewIfNeeded();
+    await closed.first().click({ force: true });
+    expect(await panel().isVisible()).toBe(true);
+    expect(await chosenDate()).toBe('');
+
+    // Keyboard: the first bookable cell takes the focus and Enter chooses it.
+    const open = panel().locator('.date-cell[aria-disabled="false"]').first();
+    const [day, week] = (await open.getAttribute('aria-label'))!.split(' ');
+    await open.focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => panel().isVisible()).toBe(false);
+    expect(await chosenDate()).toBe(`${day}日 ${week} 8:00-11:00`);
+  });
+
+  it('with a date and no examinee asks for one', async () => {
+    await screen('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
+    await expect.poll(toastText).toBe('请选择体检人');
+  });
+
+  it('adds a family member through the form; a wrong check digit shows the failure toast and saves nothing', async () => {
+    await screen('appointment/appointment').locator('.row', { hasText: '体检人' }).click();
+    await expect.poll(cardNames).toHaveLength(1);
+    expect(await screen('appointment/select-appointment').locator('.header-title').innerText()).toBe('选择体检人');
+
+    await screen('appointment/select-appointment').getByRole('button', { name: '新建体检人' }).click();
+    await expect.poll(() => titleOf('appointment/add-medical-man').innerText()).toBe('添加体检人');
+    await addExaminee({ ...MAN, idCard: MAN.wrongIdCard });
+    await expect.poll(toastText).toBe(FAILED_TEXT);
+    expect(await screen('appointment/add-medical-man').isVisible()).toBe(true);
+
+    await screen('appointment/add-medical-man').getByPlaceholder('输入身份证').fill(MAN.idCard);
+    await screen('appointment/add-medical-man').getByRole('button', { name: '保存并使用' }).click();
+    await screen('appointment/select-appointment').waitFor();
+    await expect.poll(cardNames).toEqual([await ownName(), MAN.name]);
+
+    await screen('appointment/select-appointment').getByRole('button', { name: '新建体检人' }).click();
+    await expect.poll(() => titleOf('appointment/add-medical-man').innerText()).toBe('添加体检人');
+    await addExaminee(WOMAN);
+    await screen('appointment/select-appointment').waitFor();
+    await expect.poll(cardNames).toEqual([await ownName(), MAN.name, WOMAN.name]);
+    expect(await brokenPictures(screen('appointment/select-appointment'))).toEqual([]);
+  });
+
+  let orderId = 0;
+
+  it('chooses two examinees and books them once, however often "提交预约" is tapped', async () => {
+    const selection = screen('appointment/select-appointment');
+    await selection.getByRole('checkbox', { name: MAN.name }).click();
+    await selection.getByRole('checkbox', { name: WOMAN.name }).click();
+    await selection.getByRole('button', { name: '确定' }).click();
+    const appointment = screen('appointment/appointment');
+    await expect.poll(() => appointment.locator('.person-name').allInnerTexts()).toEqual([MAN.name, WOMAN.name]);
+
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/r1/order/init')) sent.push(request.url());
+    });
+    warnings.length = 0;
+    const answer = page.waitForResponse((response) => response.url().includes('/r1/order/init'));
+    await appointment.getByRole('button', { name: '提交预约' }).dblclick();
+    const body = (await (await answer).json()) as { code: number; data: { orderId: number } };
+    expect(body.code).toBe(0);
+    orderId = body.data.orderId;
+    expect(sent).toHaveLength(1);
+    // The payment screen comes with its own issue: until then the kit refuses to open it.
+    await expect.poll(() => warnings.some((text) => text.includes('"pages/pay/pay" is not built yet'))).toBe(true);
+  });
+
+  it('the service holds the order with both examinees and its price', async () => {
+    const price = Number((await screenBelowPrice()).replace('¥', ''));
+    const order = storedOrder(service.dataDir, orderId);
+    expect(order).toMatchObject({ status: 0, examineeCount: 2, examinees: [MAN.name, WOMAN.name] });
+    expect(order!.amountFen).toBe(Math.round(price * 100) * 2);
+    expect(order!.realAmountFen).toBe(order!.amountFen);
+    const chosenDay = (await chosenDate()).match(/\d{4}-\d{2}-\d{2}/)![0];
+    expect(order!.reservationDate).toBe(chosenDay);
+  });
+});
+
+describe('a package for women only', () => {
+  it('shows a man as not selectable, with the sex-mismatch picture, and a tap does not choose him', async () => {
+    // Back past both appointment screens, the selection and the package to the home tab.
+    for (const path of ['appointment/appointment', 'appointment/select-appointment', 'appointment/appointment', 'set-meal/setMealDetails', 'set-meal/setMealList', 'set-meal/setMeal']) {
+      await goBack(path);
+    }
+    await openPackage(WOMEN_CATEGORY, WOMEN_PACKAGE);
+    await screen('appointment/appointment').locator('.row', { hasText: '体检人' }).click();
+    const selection = screen('appointment/select-appointment');
+    await expect.poll(cardNames).toHaveLength(3);
+    expect(await selection.locator('.header-title').innerText()).toBe('选择体检人（该套餐仅限于女性）');
+
+    const man = selection.locator('.card', { hasText: MAN.name });
+    expect(await man.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')))).toEqual(['不可选', '性别不符']);
+    const check = selection.getByRole('checkbox', { name: MAN.name });
+    expect(await check.getAttribute('aria-disabled')).toBe('true');
+    // Marked disabled for assistive technology, it still takes the tap, which changes nothing.
+    await check.click({ force: true });
+    expect(await check.getAttribute('aria-checked')).toBe('false');
+    expect(await selection.getByRole('checkbox', { name: WOMAN.name }).getAttribute('aria-disabled')).toBe('false');
+    expect(await brokenPictures(selection)).toEqual([]);
+  });
+});
+
+/** The own record's name as the service created it at the first login. */
+async function ownName(): Promise<string> {
+  return screen('appointment/select-appointment').locator('.card', { has: page.locator('.own-tag') }).locator('.name').innerText();
+}
+
+/** The package's own price, on the package details under the appointment screens. */
+async function screenBelowPrice(): Promise<string> {
+  return (await page.locator('[data-screen="pages/set-meal/setMealDetails"] .bottom-price').textContent()) ?? '';
+}
