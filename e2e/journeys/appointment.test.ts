@@ -21,6 +21,7 @@ let service: RunningService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: string[];
 const warnings: string[] = [];
 
 /** The screen on top: screens below it stay alive but hidden. */
@@ -35,7 +36,7 @@ const chosenDate = () => dateRow().locator('.row-value').innerText();
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url));
+  ({ context, page, policyViolations } = await openPhone(browser, service.url));
   page.on('console', (message) => {
     if (message.type() === 'warning') warnings.push(message.text());
   });
@@ -200,6 +201,12 @@ describe('a package for women only', () => {
     expect(await check.getAttribute('aria-checked')).toBe('false');
     expect(await selection.getByRole('checkbox', { name: WOMAN.name }).getAttribute('aria-disabled')).toBe('false');
     expect(await brokenPictures(selection)).toEqual([]);
+  });
+});
+
+describe('under the security policy', () => {
+  it('ran every step above without a Content-Security-Policy violation', () => {
+    expect(policyViolations).toEqual([]);
   });
 });
 
