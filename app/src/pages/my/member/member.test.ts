@@ -48,12 +48,14 @@ describe('member screen', () => {
     expect(screen.screen.find('.member-card__title').text()).toBe('尊享9重权限');
   });
 
-  it('asks /vip/all with the token at every show', async () => {
+  it('asks /vip/all with the token at every show and shows the prices of the newest answer', async () => {
     http.answer('/vip/all', ok(vipKinds));
     const screen = await mountScreen(SCREEN);
+    http.answer('/vip/all', ok([{ id: 'monthly', realMoney: 28 }]));
     await screen.reshow();
     expect(http.requestsTo('/vip/all')).toHaveLength(2);
     expect(http.requests[0].headers.license).toBe('token-1');
+    expect(shown(screen).price).toBe('28元/月');
   });
 
   it.each<[string, AccountRecord, string[], string[]]>([
