@@ -46,6 +46,12 @@ describe('member screen', () => {
     expect(shown(screen)).toMatchObject(expected);
     expect(screen.screen.findAll('.tab--selected').map((selected) => selected.text())).toEqual([['月卡', '季卡', '年卡'][index]]);
     expect(screen.screen.find('.member-card__title').text()).toBe('尊享9重权限');
+    expect(screen.screen.findAll('.benefit').map((benefit) => [benefit.find('.benefit__title').text(), benefit.find('.benefit__text').text()])).toEqual([
+      ['消费折扣', '会员尊享专属折扣'],
+      ['消费返现', '消费即得，实时到账'],
+      ['VIP客服', '一对一专属客服'],
+      ['精美礼品', expected.gift],
+    ]);
   });
 
   it('asks /vip/all with the token at every show and shows the prices of the newest answer', async () => {
