@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OrderStatus } from '@torvessa/contract/records';
-import { expiryOf, nextStatus, remainingPaymentTime, type OrderEvent } from './orders';
+import { SubOrderStatus } from '@torvessa/contract/records';
+import { expiryOf, nextStatus, remainingPaymentTime, settledOrderEvent, type OrderEvent } from './orders';
 
 const { unpaid, cancelled, paid, completed } = OrderStatus;
 
@@ -13,8 +14,36 @@ describe('order transitions', () => {
     [paid, 'expire', null],
     [paid, 'cancel', null],
     [completed, 'expire', null],
+    [unpaid, 'pay', paid],
+    [cancelled, 'pay', null],
+    [paid, 'pay', null],
+    [completed, 'pay', null],
+    [paid, 'complete', completed],
+    [unpaid, 'complete', null],
+    [cancelled, 'complete', null],
+    [completed, 'complete', null],
+    [paid, 'close', cancelled],
+    [unpaid, 'close', null],
+    [cancelled, 'close', null],
+    [completed, 'close', null],
+    [completed, 'cancel', null],
   ])('from %i by %s: %s', (status, event, next) => {
     expect(nextStatus(status, event)).toBe(next);
+  });
+});
+
+describe('a paid order once its sub-orders have moved', () => {
+  const { booking, booked, failed, refunding, refunded, closed, completed: examined } = SubOrderStatus;
+  it.each<[string, SubOrderStatus[], 'complete' | 'close' | null]>([
+    ['one still booking', [examined, booking], null],
+    ['one confirmed', [refunded, booked], null],
+    ['one refunding', [refunding, examined], null],
+    ['one examined, one refunded', [examined, refunded], 'complete'],
+    ['one examined, one missed', [examined, closed], 'complete'],
+    ['all refunded or declined', [refunded, failed], 'close'],
+    ['one refunded, one missed', [refunded, closed], null],
+  ])('%s: %s', (_, states, event) => {
+    expect(settledOrderEvent(states)).toBe(event);
   });
 });
 

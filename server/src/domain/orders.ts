@@ -1,4 +1,5 @@
-import { OrderStatus } from '@torvessa/contract/records';
+import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
+import { finalSubOrderStates } from './sub-orders';
 
 /**
  * The order's state machine. Each event names the states it may start from and the state it leads
@@ -10,6 +11,12 @@ export const orderEvents = {
   expire: { from: [OrderStatus.unpaid], to: OrderStatus.cancelled, frees: true },
   /** The user cancels before paying. */
   cancel: { from: [OrderStatus.unpaid], to: OrderStatus.cancelled, frees: true },
+  /** Its payment is confirmed: the places stay taken, now by the sub-orders. */
+  pay: { from: [OrderStatus.unpaid], to: OrderStatus.paid, frees: false },
+  /** Every sub-order is final and one at least was examined. */
+  complete: { from: [OrderStatus.paid], to: OrderStatus.completed, frees: false },
+  /** Every sub-order ended refunded or declined; their places went back one by one. */
+  close: { from: [OrderStatus.paid], to: OrderStatus.cancelled, frees: false },
 } as const satisfies Record<string, { from: readonly OrderStatus[]; to: OrderStatus; frees: boolean }>;
 
 export type OrderEvent = keyof typeof orderEvents;
@@ -18,6 +25,18 @@ export type OrderEvent = keyof typeof orderEvents;
 export function nextStatus(status: OrderStatus, event: OrderEvent): OrderStatus | null {
   const { from, to } = orderEvents[event];
   return (from as readonly OrderStatus[]).includes(status) ? to : null;
+}
+
+/** States from which the user may delete (hide) an order. */
+export const hideableOrderStates: readonly OrderStatus[] = [OrderStatus.cancelled, OrderStatus.completed];
+
+/** What a paid order becomes once its sub-orders are where `subOrderStates` says; null while one is still open. */
+export function settledOrderEvent(subOrderStates: readonly SubOrderStatus[]): 'complete' | 'close' | null {
+  if (subOrderStates.length === 0 || !subOrderStates.every((status) => finalSubOrderStates.includes(status))) return null;
+  if (subOrderStates.includes(SubOrderStatus.completed)) return 'complete';
+  if (subOrderStates.every((status) => status === SubOrderStatus.refunded || status === SubOrderStatus.failed)) return 'close';
+  // Final without an examination but with a missed one: the order stays paid, nothing to give back.
+  return null;
 }
 
 const MINUTE_MS = 60 * 1000;

@@ -7,6 +7,7 @@ import * as articles from './0005-articles';
 import * as sandboxPayments from './0007-sandbox-payments';
 import * as signInGuesses from './0008-sign-in-guesses';
 import { bookingMigration } from './0004-booking';
+import * as payments from './0009-payments';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -18,5 +19,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0005-articles': articles,
     '0007-sandbox-payments': sandboxPayments,
     '0008-sign-in-guesses': signInGuesses,
+    '0009-payments': payments,
   };
 }

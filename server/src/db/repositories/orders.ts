@@ -11,7 +11,7 @@ function randomOrderId(): number {
   return id === 0 ? randomOrderId() : id;
 }
 
-export type NewOrder = Omit<OrdersTable, 'id' | 'cancelled_at'>;
+export type NewOrder = Omit<OrdersTable, 'id' | 'cancelled_at' | 'paid_at' | 'hidden_at'>;
 
 /** Records the order with its examinees and add-ons; answers its id. */
 export async function insertOrder(
@@ -21,7 +21,7 @@ export async function insertOrder(
   additions: Omit<OrderAdditionsTable, 'order_id' | 'position'>[],
 ): Promise<number> {
   const id = randomOrderId();
-  await trx.insertInto('orders').values({ ...order, id, cancelled_at: null }).execute();
+  await trx.insertInto('orders').values({ ...order, id, cancelled_at: null, paid_at: null, hidden_at: null }).execute();
   await trx.insertInto('order_examinees').values(examinees.map((examinee, position) => ({ ...examinee, order_id: id, position }))).execute();
   if (additions.length) {
     await trx.insertInto('order_additions').values(additions.map((addition, position) => ({ ...addition, order_id: id, position }))).execute();

@@ -3,6 +3,7 @@ import type { ArticleTables } from './articles';
 import type { CatalogueTables } from './catalogue';
 import type { OrderTables } from './orders';
 import type { PackageTables } from './packages';
+import type { PaymentTables } from './payments';
 import type { SandboxTables } from './sandbox';
 
 /** Which demo data a database already holds. */
@@ -11,4 +12,5 @@ interface SeedTables {
 }
 
 /** Every table of the service, one interface per domain. */
-export interface Database extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables, SandboxTables, OrderTables {}
+export interface Database
+  extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables, SandboxTables, OrderTables, PaymentTables {}

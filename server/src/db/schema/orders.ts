@@ -25,6 +25,9 @@ export interface OrdersTable {
   /** An unpaid order is cancelled from this moment on. */
   expires_at: string;
   cancelled_at: string | null;
+  paid_at: string | null;
+  /** Deleted by the user: kept, no longer listed. */
+  hidden_at: string | null;
 }
 
 /** An examinee as booked, copied from the record so that later edits leave the order as it was. */
