@@ -53,8 +53,9 @@ export function openDatabase(file: string): Db {
   const sqlite = new SqliteDatabase(file);
   sqlite.pragma('journal_mode = WAL');
   sqlite.pragma('foreign_keys = ON');
-  // WAL makes NORMAL durable enough: a power loss can drop the last commits, never corrupt the file.
-  sqlite.pragma('synchronous = NORMAL');
+  // FULL: a commit is on disk before it is answered, so a payment we acknowledged survives a power loss
+  // (NORMAL in WAL mode could lose the last commits). WAL keeps the cost to one sync per commit.
+  sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new TorvessaSqliteDialect({ database: withStatementCache(sqlite) }) });
 }

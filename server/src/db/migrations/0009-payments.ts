@@ -8,6 +8,8 @@ import { sql, type Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.alterTable('orders').addColumn('paid_at', 'text').execute();
   await db.schema.alterTable('orders').addColumn('hidden_at', 'text').execute();
+  // The attempt whose money the order took; refunds of its appointments go back through it.
+  await db.schema.alterTable('orders').addColumn('paid_trade_no', 'text').execute();
 
   await db.schema
     .createTable('payment_attempts')
@@ -77,6 +79,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('sub_orders').execute();
   await db.schema.dropTable('ledger_entries').execute();
   await db.schema.dropTable('payment_attempts').execute();
+  await db.schema.alterTable('orders').dropColumn('paid_trade_no').execute();
   await db.schema.alterTable('orders').dropColumn('hidden_at').execute();
   await db.schema.alterTable('orders').dropColumn('paid_at').execute();
 }

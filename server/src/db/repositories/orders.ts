@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
 import { OrderStatus } from '@torvessa/contract/records';
-import { orderEvents, type OrderEvent } from '../../domain/orders';
+import { hideableOrderStates, orderEvents, type OrderEvent } from '../../domain/orders';
 import { givePlacesBack } from './hospital-days';
 import type { Queryable as Queries } from './transactions';
 
@@ -11,7 +11,7 @@ function randomOrderId(): number {
   return id === 0 ? randomOrderId() : id;
 }
 
-export type NewOrder = Omit<OrdersTable, 'id' | 'cancelled_at' | 'paid_at' | 'hidden_at'>;
+export type NewOrder = Omit<OrdersTable, 'id' | 'cancelled_at' | 'paid_at' | 'hidden_at' | 'paid_trade_no'>;
 
 /** Records the order with its examinees and add-ons; answers its id. */
 export async function insertOrder(
@@ -21,7 +21,7 @@ export async function insertOrder(
   additions: Omit<OrderAdditionsTable, 'order_id' | 'position'>[],
 ): Promise<number> {
   const id = randomOrderId();
-  await trx.insertInto('orders').values({ ...order, id, cancelled_at: null, paid_at: null, hidden_at: null }).execute();
+  await trx.insertInto('orders').values({ ...order, id, cancelled_at: null, paid_at: null, hidden_at: null, paid_trade_no: null }).execute();
   await trx.insertInto('order_examinees').values(examinees.map((examinee, position) => ({ ...examinee, order_id: id, position }))).execute();
   if (additions.length) {
     await trx.insertInto('order_additions').values(additions.map((addition, position) => ({ ...addition, order_id: id, position }))).execute();
@@ -45,13 +45,20 @@ export async function unpaidTwinOf(db: Queries, accountId: number, packageId: nu
 }
 
 /** Ids of unpaid orders whose time is up, oldest first, `limit` at most; of one hospital's day when `day` is given. */
-export async function dueOrderIds(db: Queries, now: Date, limit: number | null, day?: { hospitalId: number; day: string }): Promise<number[]> {
+export async function dueOrderIds(
+  db: Queries,
+  now: Date,
+  limit: number | null,
+  day?: { hospitalId: number; day: string },
+  accountId?: number,
+): Promise<number[]> {
   let due = db
     .selectFrom('orders')
     .select('id')
     .where('status', 'in', orderEvents.expire.from)
     .where('expires_at', '<=', now.toISOString());
   if (day) due = due.where('hospital_id', '=', day.hospitalId).where('reservation_date', '=', day.day);
+  if (accountId !== undefined) due = due.where('account_id', '=', accountId);
   if (limit !== null) due = due.limit(limit);
   const rows = await due.orderBy('expires_at').execute();
   return rows.map((row) => row.id);
@@ -66,7 +73,7 @@ export async function applyOrderEvent(trx: Queries, orderId: number, event: Orde
   const { from, to, frees } = orderEvents[event];
   const changed = await trx
     .updateTable('orders')
-    .set({ status: to, ...(frees && { cancelled_at: now.toISOString() }) })
+    .set({ status: to, ...(to === OrderStatus.cancelled && { cancelled_at: now.toISOString() }) })
     .where('id', '=', orderId)
     .where('status', 'in', from)
     .returning(['hospital_id', 'reservation_date', 'examinee_count'])
@@ -74,4 +81,56 @@ export async function applyOrderEvent(trx: Queries, orderId: number, event: Orde
   if (!changed) return false;
   if (frees) await givePlacesBack(trx, changed.hospital_id, changed.reservation_date, changed.examinee_count);
   return true;
+}
+
+/** The unpaid order takes the attempt's money: one conditional update, so only one payment ever pays it. */
+export async function payOrder(trx: Queries, orderId: number, tradeNo: string, now: Date): Promise<boolean> {
+  const changed = await trx
+    .updateTable('orders')
+    .set({ status: orderEvents.pay.to, paid_at: now.toISOString(), paid_trade_no: tradeNo })
+    .where('id', '=', orderId)
+    .where('status', 'in', orderEvents.pay.from)
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
+}
+
+/** What paying an order needs: its amount, time, package and examinee count. */
+export async function orderToPay(db: Queries, accountId: number, orderId: number) {
+  return (
+    (await db
+      .selectFrom('orders')
+      .innerJoin('packages', 'packages.id', 'orders.package_id')
+      .select(['orders.id', 'orders.status', 'orders.real_amount_fen', 'orders.expires_at', 'orders.examinee_count', 'packages.package_name'])
+      .where('orders.id', '=', orderId)
+      .where('orders.account_id', '=', accountId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function orderById(db: Queries, orderId: number) {
+  return (
+    (await db
+      .selectFrom('orders')
+      .select(['id', 'status', 'account_id', 'real_amount_fen', 'examinee_count', 'hospital_id', 'reservation_date', 'paid_trade_no'])
+      .where('id', '=', orderId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+/** The order's status, when it belongs to the account. */
+export async function orderStatusOf(db: Queries, accountId: number, orderId: number): Promise<OrderStatus | null> {
+  const row = await db.selectFrom('orders').select('status').where('id', '=', orderId).where('account_id', '=', accountId).executeTakeFirst();
+  return row ? (row.status as OrderStatus) : null;
+}
+
+/** Hides a cancelled or completed order of the account from the lists; answers whether one was hidden. */
+export async function hideOrder(db: Queries, accountId: number, orderId: number, now: Date): Promise<boolean> {
+  const changed = await db
+    .updateTable('orders')
+    .set({ hidden_at: now.toISOString() })
+    .where('id', '=', orderId)
+    .where('account_id', '=', accountId)
+    .where('status', 'in', hideableOrderStates)
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
 }

@@ -28,6 +28,8 @@ export interface OrdersTable {
   paid_at: string | null;
   /** Deleted by the user: kept, no longer listed. */
   hidden_at: string | null;
+  /** The payment attempt whose money the order took. */
+  paid_trade_no: string | null;
 }
 
 /** An examinee as booked, copied from the record so that later edits leave the order as it was. */

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** Payments of orders, the ledger, sub-orders and refunds. Money in fen; times as ISO texts in UTC. */
 
 export interface PaymentAttemptsTable {
@@ -22,7 +24,7 @@ export interface PaymentAttemptsTable {
 
 /** Money in (positive) and out (negative), one row per movement by its unique key. */
 export interface LedgerEntriesTable {
-  id: number;
+  id: Generated<number>;
   entry_key: string;
   order_id: number;
   gateway: string;

@@ -1,0 +1,68 @@
+import type { Transaction } from 'kysely';
+import type { Db } from '../index';
+import type { Database } from '../schema/index';
+import type { PaymentAttemptsTable } from '../schema/payments';
+
+type Queries = Db | Transaction<Database>;
+
+export type PaymentAttempt = PaymentAttemptsTable;
+
+export async function insertPaymentAttempt(db: Queries, attempt: Omit<PaymentAttempt, 'status' | 'gateway_trade_id' | 'paid_at'>): Promise<void> {
+  await db.insertInto('payment_attempts').values({ ...attempt, status: 'open', gateway_trade_id: null, paid_at: null }).execute();
+}
+
+export async function paymentAttempt(db: Queries, tradeNo: string): Promise<PaymentAttempt | null> {
+  return (await db.selectFrom('payment_attempts').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()) ?? null;
+}
+
+/**
+ * Marks the attempt paid unless it already is, in one conditional update: of notifications racing
+ * on the same trade exactly one gets true. A closed attempt is taken too: the money did arrive.
+ */
+export async function markAttemptPaid(trx: Queries, tradeNo: string, gatewayTradeId: string, now: Date): Promise<boolean> {
+  const changed = await trx
+    .updateTable('payment_attempts')
+    .set({ status: 'paid', gateway_trade_id: gatewayTradeId, paid_at: now.toISOString(), query_at: null })
+    .where('trade_no', '=', tradeNo)
+    .where('status', 'in', ['open', 'closed'])
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
+}
+
+/** Open attempts due to be asked about at their gateway, `limit` at most. */
+export async function attemptsToQuery(db: Queries, now: Date, limit: number): Promise<PaymentAttempt[]> {
+  return db
+    .selectFrom('payment_attempts')
+    .selectAll()
+    .where('status', '=', 'open')
+    .where('query_at', '<=', now.toISOString())
+    .orderBy('query_at')
+    .limit(limit)
+    .execute();
+}
+
+export async function queryAttemptAgainAt(db: Queries, tradeNo: string, at: Date): Promise<void> {
+  await db.updateTable('payment_attempts').set({ query_at: at.toISOString() }).where('trade_no', '=', tradeNo).where('status', '=', 'open').execute();
+}
+
+/** The gateway says the trade cannot be paid any more. */
+export async function closeAttempt(db: Queries, tradeNo: string): Promise<void> {
+  await db.updateTable('payment_attempts').set({ status: 'closed', query_at: null }).where('trade_no', '=', tradeNo).where('status', '=', 'open').execute();
+}
+
+/**
+ * Books one movement of money under its unique key; a key booked before books nothing (the
+ * unique index answers a repeated report). Answers whether this call booked it.
+ */
+export async function bookLedgerEntry(
+  trx: Queries,
+  entry: { entryKey: string; orderId: number; gateway: string; amountFen: number },
+  now: Date,
+): Promise<boolean> {
+  const inserted = await trx
+    .insertInto('ledger_entries')
+    .values({ entry_key: entry.entryKey, order_id: entry.orderId, gateway: entry.gateway, amount_fen: entry.amountFen, created_at: now.toISOString() })
+    .onConflict((conflict) => conflict.column('entry_key').doNothing())
+    .executeTakeFirst();
+  return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
+}

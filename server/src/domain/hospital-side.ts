@@ -1,0 +1,34 @@
+import type { Db } from '../db/index';
+import { givePlacesBack } from '../db/repositories/hospital-days';
+import { orderById } from '../db/repositories/orders';
+import { insertRefund } from '../db/repositories/refunds';
+import { applySubOrderEvent, subOrderById } from '../db/repositories/sub-orders';
+import { settleOrderOf } from './order-settling';
+import type { SubOrderEvent } from './sub-orders';
+
+export type HospitalEvent = Extract<SubOrderEvent, 'confirm' | 'decline' | 'attend' | 'noShow'>;
+
+/**
+ * The hospital's answer to one appointment. A declined booking is refunded whole and its place goes
+ * back; attendance and a missed examination may complete the order. Answers what happened, in words
+ * for the operator.
+ */
+export async function recordHospitalEvent(db: Db, subOrderId: number, event: HospitalEvent, now: Date): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    const appointment = await subOrderById(trx, subOrderId);
+    if (!appointment) return `no sub-order ${subOrderId}`;
+    if (!(await applySubOrderEvent(trx, subOrderId, event))) return `sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`;
+    if (event === 'decline') {
+      const order = await orderById(trx, appointment.order_id);
+      if (!order?.paid_trade_no) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
+      if (appointment.amount_fen > 0) await insertRefund(
+        trx,
+        { trade_no: order.paid_trade_no, order_id: order.id, sub_order_id: subOrderId, amount_fen: appointment.amount_fen, fee_fen: 0, reason: 'declined', text: '预约失败' },
+        now,
+      );
+      await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
+    }
+    await settleOrderOf(trx, appointment.order_id, now);
+    return `sub-order ${subOrderId}: ${event} recorded`;
+  });
+}

@@ -1,0 +1,67 @@
+import type { Db } from '../db/index';
+import { givePlacesBack } from '../db/repositories/hospital-days';
+import { applyOrderEvent, hideOrder, orderById } from '../db/repositories/orders';
+import { insertRefund } from '../db/repositories/refunds';
+import { applySubOrderEvent, hideSubOrder, subOrderOfAccount } from '../db/repositories/sub-orders';
+import { Refusal } from '../plugins/envelope';
+import type { SubOrderStatus } from '@torvessa/contract/records';
+import { settleOrderOf } from './order-settling';
+import { refundDue } from './refund-rules';
+import { nextSubOrderStatus } from './sub-orders';
+
+function refuse(reason: string): never {
+  throw new Refusal(undefined, reason);
+}
+
+/** The user cancels an unpaid order: its places go back. */
+export async function cancelOrder(db: Db, accountId: number, orderId: number, now: Date): Promise<void> {
+  const cancelled = await db.transaction().execute(async (trx) => {
+    const order = await orderById(trx, orderId);
+    if (!order || order.account_id !== accountId) refuse(`no order ${orderId} of this account`);
+    return applyOrderEvent(trx, orderId, 'cancel', now);
+  });
+  if (!cancelled) refuse(`order ${orderId} is not unpaid`);
+}
+
+export async function deleteOrder(db: Db, accountId: number, orderId: number, now: Date): Promise<void> {
+  if (!(await hideOrder(db, accountId, orderId, now))) refuse(`order ${orderId} cannot be deleted`);
+}
+
+export async function deleteSubOrder(db: Db, accountId: number, subOrderId: number, now: Date): Promise<void> {
+  if (!(await hideSubOrder(db, accountId, subOrderId, now))) refuse(`sub-order ${subOrderId} cannot be deleted`);
+}
+
+/**
+ * The user cancels one appointment: it goes to "退款中" with a refund by the rules, through the
+ * gateway that took the money (sent by the follow-up, domain/refund-follow-up.ts), and its place
+ * goes back. State change, refund record and place are one transaction; a second tap finds the
+ * appointment refunding already and is refused.
+ */
+export async function cancelSubOrder(db: Db, accountId: number, subOrderId: number, text: string, now: Date): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const appointment = await subOrderOfAccount(trx, accountId, subOrderId);
+    if (!appointment) refuse(`no sub-order ${subOrderId} of this account`);
+    const status = appointment.status as SubOrderStatus;
+    if (nextSubOrderStatus(status, 'cancel') === null) refuse(`sub-order ${subOrderId} in state ${status} cannot be cancelled`);
+    const order = await orderById(trx, appointment.order_id);
+    if (!order?.paid_trade_no || !appointment.paid_at) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
+    const due = refundDue(
+      { status, amountFen: appointment.amount_fen, paidAt: new Date(appointment.paid_at), reservationDate: appointment.reservation_date },
+      now,
+    );
+    if ('refused' in due) refuse(due.refused);
+    if (!(await applySubOrderEvent(trx, subOrderId, 'cancel'))) refuse(`sub-order ${subOrderId} moved meanwhile`);
+    if (due.amountFen > 0) {
+      await insertRefund(
+        trx,
+        { trade_no: order.paid_trade_no, order_id: order.id, sub_order_id: subOrderId, amount_fen: due.amountFen, fee_fen: due.feeFen, reason: 'cancelled', text },
+        now,
+      );
+    } else {
+      // Nothing to send back: refunded at once.
+      await applySubOrderEvent(trx, subOrderId, 'refundSettled');
+      await settleOrderOf(trx, order.id, now);
+    }
+    await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
+  });
+}

@@ -1,0 +1,75 @@
+import type { PayInfo } from '@torvessa/contract/orders';
+import type { OrderDetails, OrderExaminee, OrderRecord, OrderStatus, SubOrderDetails, SubOrderRecord, SubOrderStatus } from '@torvessa/contract/records';
+import type { IdCardCipher } from '../db/id-card-cipher';
+import type { examineesOfOrders, listedOrders, listedSubOrders } from '../db/repositories/order-views';
+import { beijingDateTime } from '../payments/beijing-time';
+import { remainingPaymentTime } from './orders';
+import { yuanOf } from './pricing';
+
+type OrderRow = Awaited<ReturnType<typeof listedOrders>>[number];
+type SubOrderRow = Awaited<ReturnType<typeof listedSubOrders>>[number];
+type ExamineeRow = Awaited<ReturnType<typeof examineesOfOrders>>[number];
+
+/** Each order's examinees as the answers list them, card numbers decrypted. */
+export function examineesByOrder(rows: ExamineeRow[], cipher: IdCardCipher): Map<number, OrderExaminee[]> {
+  const byOrder = new Map<number, OrderExaminee[]>();
+  for (const row of rows) {
+    const list = byOrder.get(row.order_id) ?? [];
+    list.push({ name: row.name, idCard: cipher.decrypt(row.id_card_cipher), tagName: row.tag_name });
+    byOrder.set(row.order_id, list);
+  }
+  return byOrder;
+}
+
+export function orderRecord(row: OrderRow, familyList: OrderExaminee[]): OrderRecord {
+  return {
+    id: row.id,
+    status: row.status as OrderStatus,
+    examinationPackageName: row.package_name,
+    familyList,
+    realAmount: yuanOf(row.real_amount_fen),
+    reservationDate: row.reservation_date,
+    hospitalName: row.hospital_name,
+    hospitalId: row.hospital_id,
+    examinationPackageCategoryId: row.category_id,
+    examinationPackageCategoryName: row.category_name,
+  };
+}
+
+const detailsOf = (row: OrderRow | SubOrderRow) => ({
+  detailAddress: row.detail_address,
+  examinationGuidelines: row.examination_guidelines,
+  createTime: beijingDateTime(new Date(row.created_at)),
+});
+
+export function orderDetails(row: OrderRow, familyList: OrderExaminee[]): OrderDetails {
+  return { ...orderRecord(row, familyList), ...detailsOf(row) };
+}
+
+export function subOrderRecord(row: SubOrderRow): SubOrderRecord {
+  return {
+    id: row.id,
+    status: row.status as SubOrderStatus,
+    examinationPackageName: row.package_name,
+    name: row.name,
+    realAmount: yuanOf(row.amount_fen),
+    reservationDate: row.reservation_date,
+    hospitalName: row.hospital_name,
+  };
+}
+
+export function subOrderDetails(row: SubOrderRow, cipher: IdCardCipher): SubOrderDetails {
+  return { ...subOrderRecord(row), idCard: cipher.decrypt(row.id_card_cipher), tagName: row.tag_name, ...detailsOf(row) };
+}
+
+export function payInfoOf(row: OrderRow, familyList: OrderExaminee[], now: Date): PayInfo {
+  return {
+    remainingPaymentTime: remainingPaymentTime(row.expires_at, now),
+    reservationDate: row.reservation_date,
+    familyList,
+    hospitalName: row.hospital_name,
+    amount: yuanOf(row.amount_fen),
+    vipDiscount: yuanOf(row.vip_discount_fen),
+    realAmount: yuanOf(row.real_amount_fen),
+  };
+}

@@ -1,0 +1,11 @@
+import type { Transaction } from 'kysely';
+import type { Database } from '../db/schema/index';
+import { applyOrderEvent } from '../db/repositories/orders';
+import { subOrderStatesOf } from '../db/repositories/sub-orders';
+import { settledOrderEvent } from './orders';
+
+/** Within a transaction that moved a sub-order: completes or closes its paid order once every sub-order is final. */
+export async function settleOrderOf(trx: Transaction<Database>, orderId: number, now: Date): Promise<void> {
+  const event = settledOrderEvent(await subOrderStatesOf(trx, orderId));
+  if (event) await applyOrderEvent(trx, orderId, event, now);
+}

@@ -1,0 +1,92 @@
+import type { FastifyBaseLogger } from 'fastify';
+import { bookLedgerEntry, attemptsToQuery, closeAttempt, queryAttemptAgainAt, type PaymentAttempt } from '../db/repositories/payment-attempts';
+import { endRefund, pendingRefunds } from '../db/repositories/refunds';
+import { applySubOrderEvent, subOrdersToConfirm } from '../db/repositories/sub-orders';
+import type { PaymentGateway, Provider } from '../payments/gateway';
+import type { PaymentGateways } from '../payments/gateways';
+import { settleOrderOf } from './order-settling';
+import { settlePayment, type SettlementDeps } from './payment-settlement';
+
+export interface FollowUpDeps extends SettlementDeps {
+  gateways: PaymentGateways;
+  log: FastifyBaseLogger;
+  querySeconds: number;
+}
+
+/** Rows handled per round, so one round stays short. */
+const BATCH = 50;
+/** An attempt still unpaid this long after its order's time is given up. */
+const GIVE_UP_MS = 10 * 60_000;
+
+/** The gateway that took (or takes) an attempt's money, while the settings still name it. */
+function gatewayOf(deps: FollowUpDeps, attempt: { provider: string; gateway: string }): PaymentGateway | null {
+  const gateway = deps.gateways.byProvider[attempt.provider as Provider];
+  return gateway.gateway === attempt.gateway ? gateway : null;
+}
+
+/** No notification came: ask the gateway, and settle from its answer as from a notification. */
+async function queryAttempt(deps: FollowUpDeps, attempt: PaymentAttempt, now: Date): Promise<void> {
+  const gateway = gatewayOf(deps, attempt);
+  if (!gateway) return closeAttempt(deps.db, attempt.trade_no);
+  const trade = await gateway.query(attempt.trade_no);
+  if (trade.state === 'paid' || trade.state === 'refunded') {
+    const settlement = await settlePayment(deps, gateway.gateway, gateway.provider, {
+      tradeNo: attempt.trade_no,
+      amountFen: trade.amountFen ?? 0,
+      gatewayTradeId: trade.gatewayTradeId ?? '',
+      paid: true,
+    });
+    deps.log.info({ tradeNo: attempt.trade_no, settlement }, 'payment settled by query');
+    if (settlement === 'refused') deps.log.error({ tradeNo: attempt.trade_no, amountFen: trade.amountFen }, 'the gateway reports another amount');
+    return;
+  }
+  if (trade.state === 'closed' || now.getTime() > Date.parse(attempt.expires_at) + GIVE_UP_MS) return closeAttempt(deps.db, attempt.trade_no);
+  await queryAttemptAgainAt(deps.db, attempt.trade_no, new Date(now.getTime() + deps.querySeconds * 1000));
+}
+
+/** Sends a pending refund to its gateway (the same refund number again refunds once) and books it once settled. */
+async function followRefund(deps: FollowUpDeps, refund: Awaited<ReturnType<typeof pendingRefunds>>[number], now: Date): Promise<void> {
+  const gateway = gatewayOf(deps, refund);
+  if (!gateway) {
+    deps.log.error({ refundNo: refund.refund_no, gateway: refund.gateway }, 'the gateway that took this payment is no longer configured');
+    return;
+  }
+  let result = await gateway.queryRefund(refund.trade_no, refund.refund_no);
+  if (result.state === 'absent') {
+    result = await gateway.refund({ tradeNo: refund.trade_no, refundNo: refund.refund_no, amountFen: refund.amount_fen, totalFen: refund.total_fen, reason: refund.reason });
+  }
+  if (result.state === 'pending' || result.state === 'absent') return;
+  if (result.state === 'failed') {
+    await endRefund(deps.db, refund.refund_no, 'failed', now);
+    deps.log.error({ refundNo: refund.refund_no }, 'refund failed at the gateway');
+    return;
+  }
+  await deps.db.transaction().execute(async (trx) => {
+    if (!(await endRefund(trx, refund.refund_no, 'settled', now))) return;
+    await bookLedgerEntry(trx, { entryKey: `refund:${refund.refund_no}`, orderId: refund.order_id, gateway: refund.gateway, amountFen: -refund.amount_fen }, now);
+    if (refund.sub_order_id !== null && (await applySubOrderEvent(trx, refund.sub_order_id, 'refundSettled'))) await settleOrderOf(trx, refund.order_id, now);
+  });
+}
+
+async function confirmBookings(deps: FollowUpDeps, now: Date): Promise<void> {
+  for (const id of await subOrdersToConfirm(deps.db, now, BATCH)) {
+    await deps.db.transaction().execute((trx) => applySubOrderEvent(trx, id, 'confirm'));
+  }
+}
+
+/**
+ * One round: open payments nobody reported, pending refunds, and (outside production) bookings due
+ * to confirm themselves. Everything it needs is in the data file, so a round after a restart picks
+ * up where the killed process stopped. A gateway that fails is tried again next round.
+ */
+export async function followUpPayments(deps: FollowUpDeps): Promise<void> {
+  const now = deps.now();
+  const tries: Promise<void>[] = [
+    ...(await attemptsToQuery(deps.db, now, BATCH)).map((attempt) => queryAttempt(deps, attempt, now)),
+    ...(await pendingRefunds(deps.db, BATCH)).map((refund) => followRefund(deps, refund, now)),
+    confirmBookings(deps, now),
+  ];
+  for (const outcome of await Promise.allSettled(tries)) {
+    if (outcome.status === 'rejected') deps.log.warn({ err: outcome.reason }, 'payment follow-up will try again');
+  }
+}
