@@ -7,6 +7,12 @@ import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
 import { startExpirySweeper } from './jobs/order-expiry';
 import { serveLegalPages } from './legal-pages';
+import { startPaymentFollowUp } from './jobs/payment-follow-up';
+import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
+import { devSocketServer, servePaymentSocket } from './notify/payment-socket';
+import { paymentGateways, type GatewayOptions } from './payments/gateways';
+import { serveNotifications } from './payments/notify-routes';
+import { serveSandboxSheet } from './payments/sandbox-routes';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
 import { answerError, answerInEnvelope } from './plugins/envelope';
@@ -27,6 +33,10 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Where the development SMS outbox prints its codes (the terminal by default). */
   printSms?: (line: string) => void;
+  /** How the sandbox delivers its notifications (over HTTP unless given). */
+  postNotification?: GatewayOptions['postNotification'];
+  /** Where confirmed payments are told to the sockets (this process alone unless given). */
+  hub?: PaymentHub;
 }
 
 /** Request lines name the path only: a query string can hold a session token. */
@@ -55,8 +65,21 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   app.decorateRequest('accountId', null);
   // Unpaid orders past their time give their places back even when nobody reads them.
   const sweeper = startExpirySweeper(db, now, settings.orders.sweepSeconds * 1000, app.log);
+  const hub = options.hub ?? localPaymentHub();
+  const payments = paymentGateways(settings.payments, db, { now, postNotification: options.postNotification });
+  const settlement = { db, hub, now, autoConfirmSeconds: settings.settlement.autoConfirmSeconds };
+  // Payments nobody reported, refunds under way and (outside production) bookings to confirm.
+  const followUp = startPaymentFollowUp(
+    { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds },
+    settings.settlement.followUpSeconds * 1000,
+  );
+  const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, settings.logLevel);
+  // Only a listening service opens the development socket port: tests that inject share no port.
+  if (devSocket) app.addHook('onListen', async () => void (await devSocket.listen({ port: settings.devSocketPort ?? 0, host: '0.0.0.0' })));
   app.addHook('onClose', async () => {
     sweeper.stop();
+    followUp.stop();
+    await devSocket?.close();
     await db.destroy();
   });
 
@@ -76,11 +99,17 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   if (!settings.production) serveDevOutbox(app, sms);
   if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
+  servePaymentSocket(app, { db, hub });
+  serveNotifications(app, payments, settlement);
+  if (!settings.production && payments.sandbox) {
+    serveSandboxSheet(app, payments.sandbox, { db, signature: settings.signature, sessionDays: settings.sessionDays, now });
+  }
+
   app.get('/healthz', { schema: { hide: true } }, async () => ({ ok: true }));
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName });
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub });
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));

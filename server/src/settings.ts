@@ -47,7 +47,20 @@ export interface Settings {
   /** "development": accepts every identity card number whose check digit is right. */
   realNameProvider: 'development';
   orders: OrderSettings;
+  settlement: SettlementSettings;
+  /** Outside production, the payment socket is also served on this port (the app's VITE_DEV_SOCKET_PORT); null: not. */
+  devSocketPort: number | null;
 }
+
+export interface SettlementSettings {
+  /** When no notification has come this long after /order/pay, the gateway is asked. */
+  querySeconds: number;
+  /** How often open payments, refunds and bookings are followed up. */
+  followUpSeconds: number;
+  /** Outside production, a booking confirms itself this long after payment; null in production (the operator confirms). */
+  autoConfirmSeconds: number | null;
+}
+
 
 /** "sandbox": the sandbox gateway stands in for the provider; "real": the provider itself. */
 export type GatewayKind = 'sandbox' | 'real';
@@ -384,6 +397,12 @@ export function loadSettings(env: Env = process.env): Settings {
     payments: paymentSettings(env, dev, production, port),
     idCards,
     realNameProvider: realNameProvider(env, production),
+    settlement: {
+      querySeconds: integer(env, 'PAYMENT_QUERY_SECONDS', 10),
+      followUpSeconds: integer(env, 'PAYMENT_FOLLOW_UP_SECONDS', 2),
+      autoConfirmSeconds: production ? null : integer(env, 'BOOKING_AUTO_CONFIRM_SECONDS', 5),
+    },
+    devSocketPort: production ? null : integer(env, 'DEV_SOCKET_PORT', Number(dev.VITE_DEV_SOCKET_PORT || 9999)),
     orders: {
       paymentMinutes: integer(env, 'ORDER_PAYMENT_MINUTES', 30),
       sweepSeconds: integer(env, 'ORDER_SWEEP_SECONDS', 30),

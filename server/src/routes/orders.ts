@@ -1,7 +1,72 @@
 import { Type } from 'typebox';
+import { cancelOrder, cancelSubOrder, deleteOrder, deleteSubOrder } from '../domain/order-cancellation';
 import { createOrder } from '../domain/order-init';
-import { route } from './route';
-import { Id } from './schemas';
+import { startPayment } from '../domain/order-payment';
+import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../domain/order-reads';
+import { route, type RouteContext } from './route';
+import { Id, NoData, Page, PageQuery } from './schemas';
+
+const OrderIdAsk = Type.Object({ orderId: Id });
+const SubOrderIdAsk = Type.Object({ orderChildrenId: Id });
+const OsType = Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal(3)]);
+
+const OrderStatus = Type.Union([Type.Literal(0), Type.Literal(1), Type.Literal(2), Type.Literal(3)]);
+const SubOrderStatus = Type.Union([
+  Type.Literal(1),
+  Type.Literal(2),
+  Type.Literal(3),
+  Type.Literal(4),
+  Type.Literal(5),
+  Type.Literal(6),
+  Type.Literal(7),
+]);
+const OrderExaminee = Type.Object({ name: Type.String(), idCard: Type.String(), tagName: Type.String() });
+const orderFields = {
+  id: Type.Integer(),
+  status: OrderStatus,
+  examinationPackageName: Type.String(),
+  familyList: Type.Array(OrderExaminee),
+  realAmount: Type.Number(),
+  reservationDate: Type.String(),
+  hospitalName: Type.String(),
+  hospitalId: Type.Integer(),
+  examinationPackageCategoryId: Type.Integer(),
+  examinationPackageCategoryName: Type.String(),
+};
+const subOrderFields = {
+  id: Type.Integer(),
+  status: SubOrderStatus,
+  examinationPackageName: Type.String(),
+  name: Type.String(),
+  realAmount: Type.Number(),
+  reservationDate: Type.String(),
+  hospitalName: Type.String(),
+};
+const detailsFields = { detailAddress: Type.String(), examinationGuidelines: Type.String(), createTime: Type.String() };
+const PayInfo = Type.Object({
+  remainingPaymentTime: Type.Integer(),
+  reservationDate: Type.String(),
+  familyList: Type.Array(OrderExaminee),
+  hospitalName: Type.String(),
+  amount: Type.Number(),
+  vipDiscount: Type.Number(),
+  realAmount: Type.Number(),
+});
+const PaymentOrder = Type.Union([
+  Type.Object({ orderId: Type.Integer(), orderStr: Type.String() }),
+  Type.Object({
+    orderId: Type.Integer(),
+    appid: Type.String(),
+    partnerid: Type.String(),
+    noncestr: Type.String(),
+    prepayid: Type.String(),
+    package: Type.String(),
+    timestamp: Type.String(),
+    sign: Type.String(),
+  }),
+]);
+
+const readDeps = (ctx: RouteContext): ReadDeps => ({ db: ctx.db, cipher: ctx.cipher, now: ctx.now() });
 
 /** More than the app could ever send in one booking. */
 const LIST_MAX = 50;
@@ -15,7 +80,7 @@ export const orderRoutes = [
         inspectionItemIds: Type.Array(Id, { maxItems: LIST_MAX }),
         examinationPackageId: Id,
         reservationDate: Type.String({ maxLength: 10 }),
-        osType: Type.Union([Type.Literal(0), Type.Literal(2), Type.Literal(3)]),
+        osType: OsType,
       }),
       answer: Type.Object({ orderId: Type.Integer() }),
     },
@@ -34,6 +99,69 @@ export const orderRoutes = [
         ctx.settings.orders,
       );
       return { orderId };
+    },
+  ),
+
+  route('/order/payInfo', { query: OrderIdAsk, answer: PayInfo }, async ({ orderId }, ctx) => payInfo(readDeps(ctx), ctx.accountId, orderId)),
+
+  route(
+    '/order/pay',
+    {
+      body: Type.Object({ orderId: Id, osType: OsType, payType: Type.Union([Type.Literal(1), Type.Literal(2)]), invoice: Type.Literal(0) }),
+      answer: PaymentOrder,
+    },
+    async (ask, ctx) =>
+      startPayment(
+        {
+          db: ctx.db,
+          gateways: ctx.payments,
+          now: ctx.now(),
+          notifyBaseUrl: ctx.settings.payments.notifyBaseUrl,
+          querySeconds: ctx.settings.settlement.querySeconds,
+        },
+        ctx.accountId,
+        ask.orderId,
+        ask.payType,
+      ),
+  ),
+
+  route('/order/list', { query: PageQuery, answer: Page(Type.Object(orderFields)) }, async (ask, ctx) => orderList(readDeps(ctx), ctx.accountId, ask)),
+
+  route('/orderChildren/list', { query: PageQuery, answer: Page(Type.Object(subOrderFields)) }, async (ask, ctx) =>
+    subOrderList(readDeps(ctx), ctx.accountId, ask),
+  ),
+
+  route('/order/info', { query: OrderIdAsk, answer: Type.Object({ ...orderFields, ...detailsFields }) }, async ({ orderId }, ctx) =>
+    orderInfo(readDeps(ctx), ctx.accountId, orderId),
+  ),
+
+  route(
+    '/orderChildren/info',
+    { query: SubOrderIdAsk, answer: Type.Object({ ...subOrderFields, ...detailsFields, idCard: Type.String(), tagName: Type.String() }) },
+    async ({ orderChildrenId }, ctx) => subOrderInfo(readDeps(ctx), ctx.accountId, orderChildrenId),
+  ),
+
+  route('/order/cancel', { body: OrderIdAsk, answer: NoData }, async ({ orderId }, ctx) => {
+    await cancelOrder(ctx.db, ctx.accountId, orderId, ctx.now());
+    return null;
+  }),
+
+  route('/order/delete', { body: OrderIdAsk, answer: NoData }, async ({ orderId }, ctx) => {
+    await deleteOrder(ctx.db, ctx.accountId, orderId, ctx.now());
+    return null;
+  }),
+
+  route('/orderChildren/delete', { body: SubOrderIdAsk, answer: NoData }, async ({ orderChildrenId }, ctx) => {
+    await deleteSubOrder(ctx.db, ctx.accountId, orderChildrenId, ctx.now());
+    return null;
+  }),
+
+  route(
+    '/orderChildren/cancel',
+    { body: Type.Object({ orderChildrenId: Id, text: Type.String({ minLength: 1, maxLength: 200 }) }), answer: NoData },
+    async ({ orderChildrenId, text }, ctx) => {
+      await cancelSubOrder(ctx.db, ctx.accountId, orderChildrenId, text, ctx.now());
+      return null;
     },
   ),
 ];

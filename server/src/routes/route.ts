@@ -10,6 +10,8 @@ import { sessionHook } from '../plugins/session';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import type { RealNameProvider } from '../realname/provider';
 import type { SmsProvider } from '../sms/provider';
+import type { PaymentGateways } from '../payments/gateways';
+import type { PaymentHub } from '../notify/payment-hub';
 
 export { Refusal } from '../plugins/envelope';
 
@@ -30,6 +32,8 @@ export interface RouteContext<T extends TokenUse = TokenUse> {
   sms: SmsProvider;
   cipher: IdCardCipher;
   realName: RealNameProvider;
+  payments: PaymentGateways;
+  hub: PaymentHub;
 }
 
 /**
@@ -70,7 +74,7 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
-export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName'>;
+export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub'>;
 
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
 function envelopeOf(answer: TSchema) {
@@ -115,6 +119,8 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         sms: services.sms,
         cipher: services.cipher,
         realName: services.realName,
+        payments: services.payments,
+        hub: services.hub,
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;
       const data = await definition.handler(fields ?? {}, ctx);

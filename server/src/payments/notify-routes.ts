@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify';
+import { acknowledges, settlePayment, type SettlementDeps } from '../domain/payment-settlement';
+import { notifyPath } from '../domain/order-payment';
+import type { Provider } from './gateway';
+import type { PaymentGateways } from './gateways';
+
+/** Notifications are small; anything larger is not from a gateway. */
+const BODY_LIMIT = 64 * 1024;
+const providers: Provider[] = ['alipay', 'wxpay'];
+
+/**
+ * One notification endpoint per provider, outside /r1: the body is kept as the exact text received,
+ * since the signature covers its bytes. A notification is believed only once its gateway verified it
+ * and the settlement found our trade with its amount; it is answered as that gateway expects, and
+ * anything but success (a fault included) makes the gateway deliver it again.
+ */
+export function serveNotifications(app: FastifyInstance, gateways: PaymentGateways, deps: SettlementDeps): void {
+  app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
+    for (const provider of providers) {
+      const gateway = gateways.byProvider[provider];
+      scope.post(notifyPath(provider), { schema: { hide: true } }, async (request, reply) => {
+        const rawBody = typeof request.body === 'string' ? request.body : '';
+        let ok = false;
+        const check = await gateway.verifyNotification({ headers: request.headers, rawBody });
+        if (check.ok) {
+          const settlement = await settlePayment(deps, gateway.gateway, provider, check.payment);
+          ok = acknowledges(settlement);
+          request.log.info({ tradeNo: check.payment.tradeNo, settlement }, 'payment notification');
+        } else {
+          request.log.warn({ reason: check.reason }, 'payment notification refused');
+        }
+        const answer = gateway.notificationAnswer(ok);
+        reply.code(answer.status);
+        if (answer.contentType) reply.type(answer.contentType);
+        return reply.send(answer.body === '' ? undefined : answer.body);
+      });
+    }
+  });
+}
