@@ -7,6 +7,7 @@ import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
 import { startExpirySweeper } from './jobs/order-expiry';
 import { serveLegalPages } from './legal-pages';
+import { followUpPayments } from './domain/payment-follow-up';
 import { startPaymentFollowUp } from './jobs/payment-follow-up';
 import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
 import { devSocketServer, servePaymentSocket } from './notify/payment-socket';
@@ -25,6 +26,13 @@ import { routeLists } from './routes/index';
 import { developmentRealName } from './realname/development';
 import { serveDevOutbox } from './sms/dev-route';
 import { SmsOutbox } from './sms/outbox';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** One round of the payment follow-up, as its timer runs it. */
+    followUpPayments(): Promise<void>;
+  }
+}
 
 export interface BuildOptions {
   /** The service's clock; tests move it. */
@@ -69,10 +77,10 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   const payments = paymentGateways(settings.payments, db, { now, postNotification: options.postNotification });
   const settlement = { db, hub, now, autoConfirmSeconds: settings.settlement.autoConfirmSeconds };
   // Payments nobody reported, refunds under way and (outside production) bookings to confirm.
-  const followUp = startPaymentFollowUp(
-    { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds },
-    settings.settlement.followUpSeconds * 1000,
-  );
+  const followUpDeps = { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds };
+  const followUp = startPaymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000);
+  // Tests run a round when their clock says so instead of waiting for the timer.
+  app.decorate('followUpPayments', () => followUpPayments(followUpDeps));
   const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, settings.logLevel);
   // Only a listening service opens the development socket port: tests that inject share no port.
   if (devSocket) app.addHook('onListen', async () => void (await devSocket.listen({ port: settings.devSocketPort ?? 0, host: '0.0.0.0' })));

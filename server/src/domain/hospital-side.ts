@@ -5,6 +5,7 @@ import { insertRefund } from '../db/repositories/refunds';
 import { applySubOrderEvent, subOrderById } from '../db/repositories/sub-orders';
 import { settleOrderOf } from './order-settling';
 import type { SubOrderEvent } from './sub-orders';
+import { inOneTransaction } from '../db/repositories/transactions';
 
 export type HospitalEvent = Extract<SubOrderEvent, 'confirm' | 'decline' | 'attend' | 'noShow'>;
 
@@ -14,7 +15,7 @@ export type HospitalEvent = Extract<SubOrderEvent, 'confirm' | 'decline' | 'atte
  * for the operator.
  */
 export async function recordHospitalEvent(db: Db, subOrderId: number, event: HospitalEvent, now: Date): Promise<string> {
-  return db.transaction().execute(async (trx) => {
+  return inOneTransaction(db, async (trx) => {
     const appointment = await subOrderById(trx, subOrderId);
     if (!appointment) return `no sub-order ${subOrderId}`;
     if (!(await applySubOrderEvent(trx, subOrderId, event))) return `sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`;

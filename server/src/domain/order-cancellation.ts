@@ -8,6 +8,7 @@ import type { SubOrderStatus } from '@torvessa/contract/records';
 import { settleOrderOf } from './order-settling';
 import { refundDue } from './refund-rules';
 import { nextSubOrderStatus } from './sub-orders';
+import { inOneTransaction } from '../db/repositories/transactions';
 
 function refuse(reason: string): never {
   throw new Refusal(undefined, reason);
@@ -15,7 +16,7 @@ function refuse(reason: string): never {
 
 /** The user cancels an unpaid order: its places go back. */
 export async function cancelOrder(db: Db, accountId: number, orderId: number, now: Date): Promise<void> {
-  const cancelled = await db.transaction().execute(async (trx) => {
+  const cancelled = await inOneTransaction(db, async (trx) => {
     const order = await orderById(trx, orderId);
     if (!order || order.account_id !== accountId) refuse(`no order ${orderId} of this account`);
     return applyOrderEvent(trx, orderId, 'cancel', now);
@@ -38,7 +39,7 @@ export async function deleteSubOrder(db: Db, accountId: number, subOrderId: numb
  * appointment refunding already and is refused.
  */
 export async function cancelSubOrder(db: Db, accountId: number, subOrderId: number, text: string, now: Date): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  await inOneTransaction(db, async (trx) => {
     const appointment = await subOrderOfAccount(trx, accountId, subOrderId);
     if (!appointment) refuse(`no sub-order ${subOrderId} of this account`);
     const status = appointment.status as SubOrderStatus;

@@ -6,6 +6,7 @@ import { applyOrderEvent, orderToPay } from '../db/repositories/orders';
 import type { Provider } from '../payments/gateway';
 import type { PaymentGateways } from '../payments/gateways';
 import { Refusal } from '../plugins/envelope';
+import { inOneTransaction } from '../db/repositories/transactions';
 
 export interface PaymentDeps {
   db: Db;
@@ -36,7 +37,7 @@ export async function startPayment(deps: PaymentDeps, accountId: number, orderId
   const order = await orderToPay(deps.db, accountId, orderId);
   if (!order) throw new Refusal(undefined, `no order ${orderId} of this account`);
   if (order.status === OrderStatus.unpaid && Date.parse(order.expires_at) <= deps.now.getTime()) {
-    await deps.db.transaction().execute((trx) => applyOrderEvent(trx, order.id, 'expire', deps.now));
+    await inOneTransaction(deps.db, (trx) => applyOrderEvent(trx, order.id, 'expire', deps.now));
     throw new Refusal(undefined, `order ${orderId} expired unpaid`);
   }
   if (order.status !== OrderStatus.unpaid) throw new Refusal(undefined, `order ${orderId} is in state ${order.status}`);

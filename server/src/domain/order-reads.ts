@@ -15,6 +15,7 @@ import {
 import { Refusal } from '../plugins/envelope';
 import { examineesByOrder, orderDetails, orderRecord, payInfoOf, subOrderDetails, subOrderRecord } from './order-records';
 import { loadPage } from './paging';
+import { inOneTransaction } from '../db/repositories/transactions';
 
 export interface ReadDeps {
   db: Db;
@@ -25,7 +26,7 @@ export interface ReadDeps {
 /** Reads see expiry at once: the account's unpaid orders past their time are cancelled first, whatever the sweeper has done. */
 async function expireDueOrdersOf(db: Db, accountId: number, now: Date): Promise<void> {
   for (const id of await dueOrderIds(db, now, null, undefined, accountId)) {
-    await db.transaction().execute((trx) => applyOrderEvent(trx, id, 'expire', now));
+    await inOneTransaction(db, (trx) => applyOrderEvent(trx, id, 'expire', now));
   }
 }
 

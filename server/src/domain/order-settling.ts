@@ -1,11 +1,10 @@
-import type { Transaction } from 'kysely';
-import type { Database } from '../db/schema/index';
+import type { Trx } from '../db/repositories/transactions';
 import { applyOrderEvent } from '../db/repositories/orders';
 import { subOrderStatesOf } from '../db/repositories/sub-orders';
 import { settledOrderEvent } from './orders';
 
 /** Within a transaction that moved a sub-order: completes or closes its paid order once every sub-order is final. */
-export async function settleOrderOf(trx: Transaction<Database>, orderId: number, now: Date): Promise<void> {
+export async function settleOrderOf(trx: Trx, orderId: number, now: Date): Promise<void> {
   const event = settledOrderEvent(await subOrderStatesOf(trx, orderId));
   if (event) await applyOrderEvent(trx, orderId, event, now);
 }

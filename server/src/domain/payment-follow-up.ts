@@ -6,6 +6,7 @@ import type { PaymentGateway, Provider } from '../payments/gateway';
 import type { PaymentGateways } from '../payments/gateways';
 import { settleOrderOf } from './order-settling';
 import { settlePayment, type SettlementDeps } from './payment-settlement';
+import { inOneTransaction } from '../db/repositories/transactions';
 
 export interface FollowUpDeps extends SettlementDeps {
   gateways: PaymentGateways;
@@ -61,7 +62,7 @@ async function followRefund(deps: FollowUpDeps, refund: Awaited<ReturnType<typeo
     deps.log.error({ refundNo: refund.refund_no }, 'refund failed at the gateway');
     return;
   }
-  await deps.db.transaction().execute(async (trx) => {
+  await inOneTransaction(deps.db, async (trx) => {
     if (!(await endRefund(trx, refund.refund_no, 'settled', now))) return;
     await bookLedgerEntry(trx, { entryKey: `refund:${refund.refund_no}`, orderId: refund.order_id, gateway: refund.gateway, amountFen: -refund.amount_fen }, now);
     if (refund.sub_order_id !== null && (await applySubOrderEvent(trx, refund.sub_order_id, 'refundSettled'))) await settleOrderOf(trx, refund.order_id, now);
@@ -70,7 +71,7 @@ async function followRefund(deps: FollowUpDeps, refund: Awaited<ReturnType<typeo
 
 async function confirmBookings(deps: FollowUpDeps, now: Date): Promise<void> {
   for (const id of await subOrdersToConfirm(deps.db, now, BATCH)) {
-    await deps.db.transaction().execute((trx) => applySubOrderEvent(trx, id, 'confirm'));
+    await inOneTransaction(deps.db, (trx) => applySubOrderEvent(trx, id, 'confirm'));
   }
 }
 

@@ -7,6 +7,7 @@ import { insertSubOrders } from '../db/repositories/sub-orders';
 import type { GatewayName, Provider, VerifiedPayment } from '../payments/gateway';
 import type { PaymentHub } from '../notify/payment-hub';
 import { sharesOf } from './sub-orders';
+import { inOneTransaction } from '../db/repositories/transactions';
 
 export interface SettlementDeps {
   db: Db;
@@ -34,7 +35,7 @@ export const acknowledges = (settlement: Settlement): boolean => settlement !== 
  */
 export async function settlePayment(deps: SettlementDeps, gateway: GatewayName, provider: Provider, payment: VerifiedPayment): Promise<Settlement> {
   const now = deps.now();
-  const outcome = await deps.db.transaction().execute(async (trx): Promise<{ settlement: Settlement; orderId?: number }> => {
+  const outcome = await inOneTransaction(deps.db, async (trx): Promise<{ settlement: Settlement; orderId?: number }> => {
     const attempt = await paymentAttempt(trx, payment.tradeNo);
     if (!attempt || attempt.gateway !== gateway || attempt.provider !== provider || attempt.amount_fen !== payment.amountFen) {
       return { settlement: 'refused' };

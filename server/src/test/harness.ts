@@ -13,12 +13,27 @@ import { seedIfEmpty } from '../db/seed/index';
 import { routeLists } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
 import { idCardCipher } from '../db/id-card-cipher';
+import type { PaymentHub } from '../notify/payment-hub';
 
 export interface TestServiceOptions {
   /** Settings as environment texts, over the test defaults. */
   env?: Record<string, string>;
   /** Fill the database with the demo data first. */
   seed?: boolean;
+  /** Where confirmed payments are told (the service's own hub unless given). */
+  hub?: PaymentHub;
+  /**
+   * Whether our notify endpoint takes the sandbox's notifications: false stands for a network that
+   * loses them (the service then learns of the payment by its own query). They are recorded either way.
+   */
+  deliverNotifications?: boolean;
+}
+
+/** A notification the sandbox sent, to be delivered again as a provider would. */
+export interface SentNotification {
+  path: string;
+  headers: Record<string, string>;
+  body: string;
 }
 
 export interface TestService {
@@ -39,6 +54,12 @@ export interface TestService {
    * phone gets one code a minute: to sign it in again, move the clock on first.
    */
   signIn(phone?: string): Promise<string>;
+  /** The signature pair of every request, as the app sends it. */
+  pair: { timestamp: string; ciphertext: string };
+  /** What the sandbox posted to our notify endpoints, in order. */
+  notifications: SentNotification[];
+  /** Posts a notification to our endpoint as the gateway does; answers status and body. */
+  deliver(notification: SentNotification): Promise<{ status: number; body: string }>;
   close(): Promise<void>;
 }
 
@@ -61,8 +82,20 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
   let current = new Date();
   const clock = { now: () => current, advance: (ms: number) => void (current = new Date(current.getTime() + ms)) };
   const logs: string[] = [];
+  const notifications: SentNotification[] = [];
+  const deliver = async ({ path, headers, body }: SentNotification) => {
+    const response = await app.inject({ method: 'POST', url: path, headers, payload: body });
+    return { status: response.statusCode, body: response.body };
+  };
   const app = build(settings, db, {
     now: clock.now,
+    hub: options.hub,
+    // The sandbox's HTTP post, through inject: a test service listens on no port.
+    postNotification: async (url, headers, body) => {
+      const notification = { path: new URL(url).pathname, headers, body };
+      notifications.push(notification);
+      return options.deliverNotifications === false ? { status: 503, body: '' } : deliver(notification);
+    },
     logStream: { write: (line) => void logs.push(line) },
     printSms: () => {},
   });
@@ -103,5 +136,5 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     rmSync(dataDir, { recursive: true, force: true });
   }
 
-  return { app, db, settings, clock, logs, signedInject, signIn, close };
+  return { app, db, settings, clock, logs, signedInject, signIn, close, pair, notifications, deliver };
 }

@@ -1,12 +1,8 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
+import type { Queryable } from './transactions';
 import { countRows } from './count-rows';
 
-type Queries = Db | Transaction<Database>;
-
 /** The examinees of orders as booked, in each order's list order; card numbers still encrypted. */
-export async function examineesOfOrders(db: Queries, orderIds: number[]) {
+export async function examineesOfOrders(db: Queryable, orderIds: number[]) {
   if (orderIds.length === 0) return [];
   return db
     .selectFrom('order_examinees')
@@ -17,7 +13,7 @@ export async function examineesOfOrders(db: Queries, orderIds: number[]) {
     .execute();
 }
 
-function ordersWithNames(db: Queries) {
+function ordersWithNames(db: Queryable) {
   return db
     .selectFrom('orders')
     .innerJoin('packages', 'packages.id', 'orders.package_id')
@@ -42,16 +38,16 @@ function ordersWithNames(db: Queries) {
     ]);
 }
 
-export async function orderView(db: Queries, accountId: number, orderId: number) {
+export async function orderView(db: Queryable, accountId: number, orderId: number) {
   return (await ordersWithNames(db).where('orders.id', '=', orderId).where('orders.account_id', '=', accountId).executeTakeFirst()) ?? null;
 }
 
-export async function listedOrderCount(db: Queries, accountId: number): Promise<number> {
+export async function listedOrderCount(db: Queryable, accountId: number): Promise<number> {
   return countRows(db.selectFrom('orders').where('account_id', '=', accountId).where('hidden_at', 'is', null));
 }
 
 /** The account's listed orders, newest first. */
-export async function listedOrders(db: Queries, accountId: number, offset: number, size: number) {
+export async function listedOrders(db: Queryable, accountId: number, offset: number, size: number) {
   return ordersWithNames(db)
     .where('orders.account_id', '=', accountId)
     .where('orders.hidden_at', 'is', null)
@@ -62,7 +58,7 @@ export async function listedOrders(db: Queries, accountId: number, offset: numbe
     .execute();
 }
 
-function subOrdersWithNames(db: Queries) {
+function subOrdersWithNames(db: Queryable) {
   return db
     .selectFrom('sub_orders')
     .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
@@ -87,11 +83,11 @@ function subOrdersWithNames(db: Queries) {
     ]);
 }
 
-export async function subOrderView(db: Queries, accountId: number, subOrderId: number) {
+export async function subOrderView(db: Queryable, accountId: number, subOrderId: number) {
   return (await subOrdersWithNames(db).where('sub_orders.id', '=', subOrderId).where('orders.account_id', '=', accountId).executeTakeFirst()) ?? null;
 }
 
-export async function listedSubOrderCount(db: Queries, accountId: number): Promise<number> {
+export async function listedSubOrderCount(db: Queryable, accountId: number): Promise<number> {
   return countRows(
     db
       .selectFrom('sub_orders')
@@ -102,7 +98,7 @@ export async function listedSubOrderCount(db: Queries, accountId: number): Promi
 }
 
 /** The account's listed sub-orders: newest orders first, each order's examinees in order. */
-export async function listedSubOrders(db: Queries, accountId: number, offset: number, size: number) {
+export async function listedSubOrders(db: Queryable, accountId: number, offset: number, size: number) {
   return subOrdersWithNames(db)
     .where('orders.account_id', '=', accountId)
     .where('sub_orders.hidden_at', 'is', null)

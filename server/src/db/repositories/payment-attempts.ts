@@ -1,17 +1,13 @@
-import type { Transaction } from 'kysely';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
+import type { Queryable } from './transactions';
 import type { PaymentAttemptsTable } from '../schema/payments';
-
-type Queries = Db | Transaction<Database>;
 
 export type PaymentAttempt = PaymentAttemptsTable;
 
-export async function insertPaymentAttempt(db: Queries, attempt: Omit<PaymentAttempt, 'status' | 'gateway_trade_id' | 'paid_at'>): Promise<void> {
+export async function insertPaymentAttempt(db: Queryable, attempt: Omit<PaymentAttempt, 'status' | 'gateway_trade_id' | 'paid_at'>): Promise<void> {
   await db.insertInto('payment_attempts').values({ ...attempt, status: 'open', gateway_trade_id: null, paid_at: null }).execute();
 }
 
-export async function paymentAttempt(db: Queries, tradeNo: string): Promise<PaymentAttempt | null> {
+export async function paymentAttempt(db: Queryable, tradeNo: string): Promise<PaymentAttempt | null> {
   return (await db.selectFrom('payment_attempts').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()) ?? null;
 }
 
@@ -19,7 +15,7 @@ export async function paymentAttempt(db: Queries, tradeNo: string): Promise<Paym
  * Marks the attempt paid unless it already is, in one conditional update: of notifications racing
  * on the same trade exactly one gets true. A closed attempt is taken too: the money did arrive.
  */
-export async function markAttemptPaid(trx: Queries, tradeNo: string, gatewayTradeId: string, now: Date): Promise<boolean> {
+export async function markAttemptPaid(trx: Queryable, tradeNo: string, gatewayTradeId: string, now: Date): Promise<boolean> {
   const changed = await trx
     .updateTable('payment_attempts')
     .set({ status: 'paid', gateway_trade_id: gatewayTradeId, paid_at: now.toISOString(), query_at: null })
@@ -30,7 +26,7 @@ export async function markAttemptPaid(trx: Queries, tradeNo: string, gatewayTrad
 }
 
 /** Open attempts due to be asked about at their gateway, `limit` at most. */
-export async function attemptsToQuery(db: Queries, now: Date, limit: number): Promise<PaymentAttempt[]> {
+export async function attemptsToQuery(db: Queryable, now: Date, limit: number): Promise<PaymentAttempt[]> {
   return db
     .selectFrom('payment_attempts')
     .selectAll()
@@ -41,12 +37,12 @@ export async function attemptsToQuery(db: Queries, now: Date, limit: number): Pr
     .execute();
 }
 
-export async function queryAttemptAgainAt(db: Queries, tradeNo: string, at: Date): Promise<void> {
+export async function queryAttemptAgainAt(db: Queryable, tradeNo: string, at: Date): Promise<void> {
   await db.updateTable('payment_attempts').set({ query_at: at.toISOString() }).where('trade_no', '=', tradeNo).where('status', '=', 'open').execute();
 }
 
 /** The gateway says the trade cannot be paid any more. */
-export async function closeAttempt(db: Queries, tradeNo: string): Promise<void> {
+export async function closeAttempt(db: Queryable, tradeNo: string): Promise<void> {
   await db.updateTable('payment_attempts').set({ status: 'closed', query_at: null }).where('trade_no', '=', tradeNo).where('status', '=', 'open').execute();
 }
 
@@ -55,7 +51,7 @@ export async function closeAttempt(db: Queries, tradeNo: string): Promise<void> 
  * unique index answers a repeated report). Answers whether this call booked it.
  */
 export async function bookLedgerEntry(
-  trx: Queries,
+  trx: Queryable,
   entry: { entryKey: string; orderId: number; gateway: string; amountFen: number },
   now: Date,
 ): Promise<boolean> {

@@ -1,22 +1,18 @@
+import type { Queryable } from './transactions';
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
 import type { RefundsTable } from '../schema/payments';
-
-type Queries = Db | Transaction<Database>;
 
 export type NewRefund = Omit<RefundsTable, 'refund_no' | 'state' | 'created_at' | 'settled_at'>;
 
 /** Records a refund to be sent to the gateway; answers its refund number, which the gateway dedupes by. */
-export async function insertRefund(trx: Queries, refund: NewRefund, now: Date): Promise<string> {
+export async function insertRefund(trx: Queryable, refund: NewRefund, now: Date): Promise<string> {
   const refundNo = `R${now.getTime()}${randomBytes(6).toString('hex')}`;
   await trx.insertInto('refunds').values({ ...refund, refund_no: refundNo, state: 'pending', created_at: now.toISOString(), settled_at: null }).execute();
   return refundNo;
 }
 
 /** Pending refunds with their payment's gateway, provider and amount, oldest first. */
-export async function pendingRefunds(db: Queries, limit: number) {
+export async function pendingRefunds(db: Queryable, limit: number) {
   return db
     .selectFrom('refunds')
     .innerJoin('payment_attempts', 'payment_attempts.trade_no', 'refunds.trade_no')
@@ -38,7 +34,7 @@ export async function pendingRefunds(db: Queries, limit: number) {
 }
 
 /** Ends a pending refund as settled or failed, once; answers whether this call ended it. */
-export async function endRefund(trx: Queries, refundNo: string, state: 'settled' | 'failed', now: Date): Promise<boolean> {
+export async function endRefund(trx: Queryable, refundNo: string, state: 'settled' | 'failed', now: Date): Promise<boolean> {
   const changed = await trx
     .updateTable('refunds')
     .set({ state, settled_at: state === 'settled' ? now.toISOString() : null })

@@ -1,11 +1,7 @@
+import type { Queryable } from './transactions';
 import { randomBytes } from 'node:crypto';
-import type { Transaction } from 'kysely';
 import type { SubOrderStatus } from '@torvessa/contract/records';
-import type { Db } from '../index';
-import type { Database } from '../schema/index';
 import { hideableSubOrderStates, subOrderEvents, type SubOrderEvent } from '../../domain/sub-orders';
-
-type Queries = Db | Transaction<Database>;
 
 /** 53 random bits, as order ids: not guessable, exact in JSON. */
 function randomId(): number {
@@ -14,7 +10,7 @@ function randomId(): number {
 }
 
 /** One sub-order per examinee of the order, in its order, each with its share. */
-export async function insertSubOrders(trx: Queries, orderId: number, shares: number[], now: Date, confirmAt: Date | null): Promise<void> {
+export async function insertSubOrders(trx: Queryable, orderId: number, shares: number[], now: Date, confirmAt: Date | null): Promise<void> {
   await trx
     .insertInto('sub_orders')
     .values(
@@ -32,13 +28,13 @@ export async function insertSubOrders(trx: Queries, orderId: number, shares: num
     .execute();
 }
 
-export async function subOrderStatesOf(db: Queries, orderId: number): Promise<SubOrderStatus[]> {
+export async function subOrderStatesOf(db: Queryable, orderId: number): Promise<SubOrderStatus[]> {
   const rows = await db.selectFrom('sub_orders').select('status').where('order_id', '=', orderId).orderBy('position').execute();
   return rows.map((row) => row.status as SubOrderStatus);
 }
 
 /** The sub-order with what its rules need to know, when it belongs to the account. */
-export async function subOrderOfAccount(db: Queries, accountId: number, subOrderId: number) {
+export async function subOrderOfAccount(db: Queryable, accountId: number, subOrderId: number) {
   return (
     (await db
       .selectFrom('sub_orders')
@@ -58,7 +54,7 @@ export async function subOrderOfAccount(db: Queries, accountId: number, subOrder
   );
 }
 
-export async function subOrderById(db: Queries, subOrderId: number) {
+export async function subOrderById(db: Queryable, subOrderId: number) {
   return (
     (await db
       .selectFrom('sub_orders')
@@ -70,7 +66,7 @@ export async function subOrderById(db: Queries, subOrderId: number) {
 }
 
 /** Applies an event of the sub-order machine in one conditional update; answers whether this call applied it. */
-export async function applySubOrderEvent(trx: Queries, subOrderId: number, event: SubOrderEvent): Promise<boolean> {
+export async function applySubOrderEvent(trx: Queryable, subOrderId: number, event: SubOrderEvent): Promise<boolean> {
   const { from, to } = subOrderEvents[event];
   const changed = await trx
     .updateTable('sub_orders')
@@ -82,7 +78,7 @@ export async function applySubOrderEvent(trx: Queries, subOrderId: number, event
 }
 
 /** Bookings whose development delay is over: they confirm themselves. */
-export async function subOrdersToConfirm(db: Queries, now: Date, limit: number): Promise<number[]> {
+export async function subOrdersToConfirm(db: Queryable, now: Date, limit: number): Promise<number[]> {
   const rows = await db
     .selectFrom('sub_orders')
     .select('id')
@@ -94,7 +90,7 @@ export async function subOrdersToConfirm(db: Queries, now: Date, limit: number):
 }
 
 /** Hides a final sub-order of the account from the lists; answers whether one was hidden. */
-export async function hideSubOrder(db: Queries, accountId: number, subOrderId: number, now: Date): Promise<boolean> {
+export async function hideSubOrder(db: Queryable, accountId: number, subOrderId: number, now: Date): Promise<boolean> {
   const changed = await db
     .updateTable('sub_orders')
     .set({ hidden_at: now.toISOString() })

@@ -1,0 +1,52 @@
+import { PackageSex } from '@torvessa/contract/records';
+import { addDays, dayAt } from '../domain/calendar';
+import type { TestService } from './harness';
+
+const MAN = '33010619900101123X';
+const WOMAN = '110105198001010024';
+
+/** A package for everyone with its window; the first day of the window at least two days on. */
+export async function bookablePackage(service: TestService) {
+  return service.db
+    .selectFrom('packages')
+    .select(['id', 'hospital_id', 'price_fen', 'subscribe_min_day', 'subscribe_max_day'])
+    .where('sex', '=', PackageSex.everyone)
+    .where('subscribe_max_day', '>=', 5)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+}
+
+let phones = 13700000000;
+
+/**
+ * A new account and an unpaid order of `examinees` people (1 or 2) at a day of the package's window
+ * at least `daysOn` days from today; answers the token and the order id.
+ */
+export async function unpaidOrder(service: TestService, examinees: 1 | 2 = 2, daysOn = 5): Promise<{ license: string; orderId: number; day: string }> {
+  phones += 1;
+  const license = await service.signIn(String(phones));
+  for (const [idCard, sex] of [[MAN, 1], [WOMAN, 0]].slice(0, examinees) as [string, number][]) {
+    const added = await service.signedInject('/family/add', { name: sex ? '张三' : '李四', idCard, sex, marriage: 0, phone: '13911112222' }, license);
+    if (added.code !== 0) throw new Error(`could not add an examinee: code ${added.code}`);
+  }
+  const familyIds = (await service.signedInject('/family/list', {}, license)).data.slice(1).map((entry) => entry.id);
+  const pkg = await bookablePackage(service);
+  const closed = (await service.signedInject('/getHoliday', { examinationPackageId: pkg.id }, license)).data;
+  const today = dayAt(service.clock.now());
+  for (let offset = Math.max(daysOn, pkg.subscribe_min_day); offset <= pkg.subscribe_max_day; offset += 1) {
+    const day = addDays(today, offset);
+    if (closed.includes(day)) continue;
+    const booked = await service.signedInject(
+      '/order/init',
+      { familyIds, inspectionItemIds: [], examinationPackageId: pkg.id, reservationDate: day, osType: 3 },
+      license,
+    );
+    if (booked.code === 0) return { license, orderId: booked.data.orderId, day };
+  }
+  throw new Error('no bookable day in the window');
+}
+
+/** The trade number the sandbox put into the sheet's parameters. */
+export function tradeNoOf(parameters: { orderStr: string } | { prepayid: string }): string {
+  return 'orderStr' in parameters ? (new URLSearchParams(parameters.orderStr).get('out_trade_no') ?? '') : parameters.prepayid;
+}
