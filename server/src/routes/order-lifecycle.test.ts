@@ -1,0 +1,169 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
+import { recordHospitalEvent } from '../domain/hospital-side';
+import { testService, type TestService } from '../test/harness';
+import { tradeNoOf, unpaidOrder } from '../test/booking';
+
+let service: TestService;
+/** Its notifications are lost: payments reach it only by its own query. */
+let lossy: TestService;
+const MINUTE = 60_000;
+
+beforeAll(async () => {
+  service = await testService({ seed: true, env: { SANDBOX_REFUND_DELAY_SECONDS: '10', BOOKING_AUTO_CONFIRM_SECONDS: '5' } });
+  lossy = await testService({ seed: true, deliverNotifications: false, env: { PAYMENT_QUERY_SECONDS: '10' } });
+});
+afterAll(async () => {
+  await service.close();
+  await lossy.close();
+});
+
+/** A paid order of `examinees` people, paid through the sandbox sheet. */
+async function paidOrder(examinees: 1 | 2 = 2, on = service) {
+  const booked = await unpaidOrder(on, examinees);
+  const paid = await on.signedInject('/order/pay', { orderId: booked.orderId, osType: 3, payType: 1, invoice: 0 }, booked.license);
+  const tradeNo = tradeNoOf(paid.code === 0 ? paid.data : { orderStr: '' });
+  await on.app.inject({ method: 'POST', url: `/sandbox/payments/${tradeNo}/settle`, headers: { ...on.pair, license: booked.license }, payload: {} });
+  return { ...booked, tradeNo };
+}
+
+async function subOrdersOf(license: string) {
+  const page = await service.signedInject('/orderChildren/list', { limit: 1, size: 100 }, license);
+  if (page.code !== 0) throw new Error(`/orderChildren/list answered ${page.code}`);
+  return page.data.content;
+}
+
+async function refundsOf(orderId: number, on = service) {
+  return on.db.selectFrom('refunds').select(['amount_fen', 'fee_fen', 'reason', 'text', 'state']).where('order_id', '=', orderId).execute();
+}
+
+describe('the order list and details', () => {
+  it('should list the order with its examinees and one sub-order per examinee, and show both in detail', async () => {
+    const { license, orderId } = await paidOrder(2);
+    const orders = await service.signedInject('/order/list', { limit: 1, size: 5 }, license);
+    expect(orders.code === 0 && orders.data.content.map((order) => [order.id, order.status, order.familyList.map((entry) => entry.name)])).toEqual([
+      [orderId, OrderStatus.paid, ['张三', '李四']],
+    ]);
+    const subOrders = await subOrdersOf(license);
+    expect(subOrders.map((sub) => [sub.name, sub.status])).toEqual([
+      ['张三', SubOrderStatus.booking],
+      ['李四', SubOrderStatus.booking],
+    ]);
+    const details = await service.signedInject('/order/info', { orderId: String(orderId) }, license);
+    expect(details.code === 0 && details.data.familyList[0].idCard).toBe('33010619900101123X');
+    const subDetails = await service.signedInject('/orderChildren/info', { orderChildrenId: subOrders[1].id }, license);
+    expect(subDetails.code === 0 && [subDetails.data.name, subDetails.data.idCard]).toEqual(['李四', '110105198001010024']);
+  });
+
+  it("should not show another account's order", async () => {
+    const { orderId } = await paidOrder(1);
+    const stranger = await service.signIn('13122223333');
+    expect((await service.signedInject('/order/info', { orderId }, stranger)).code).toBe(1);
+    expect((await service.signedInject('/order/cancel', { orderId }, stranger)).code).toBe(1);
+  });
+
+  it('should cancel an unpaid order once, then let it be deleted and leave the list', async () => {
+    const { license, orderId } = await unpaidOrder(service, 1);
+    expect((await service.signedInject('/order/delete', { orderId }, license)).code).toBe(1);
+    expect((await service.signedInject('/order/cancel', { orderId }, license)).code).toBe(0);
+    expect((await service.signedInject('/order/cancel', { orderId }, license)).code).toBe(1);
+    const listed = await service.signedInject('/order/list', { limit: 1, size: 5 }, license);
+    expect(listed.code === 0 && listed.data.content.map((order) => order.status)).toEqual([OrderStatus.cancelled]);
+    expect((await service.signedInject('/order/delete', { orderId }, license)).code).toBe(0);
+    const after = await service.signedInject('/order/list', { limit: 1, size: 5 }, license);
+    expect(after.code === 0 && after.data.totalElements).toBe(0);
+  });
+});
+
+describe('cancelling appointments', () => {
+  it('should refund a booking not yet confirmed whole, settle it through the sandbox and close the order', async () => {
+    const { license, orderId } = await paidOrder(1);
+    const [sub] = await subOrdersOf(license);
+    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).code).toBe(0);
+    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).code).toBe(1);
+    expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.refunding);
+    await service.app.followUpPayments();
+    expect(await refundsOf(orderId)).toEqual([{ amount_fen: sub.realAmount * 100, fee_fen: 0, reason: 'cancelled', text: '其它：行程有变', state: 'pending' }]);
+
+    service.clock.advance(11_000);
+    await service.app.followUpPayments();
+    expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.refunded);
+    expect((await refundsOf(orderId))[0].state).toBe('settled');
+    const ledger = await service.db.selectFrom('ledger_entries').select('amount_fen').where('order_id', '=', orderId).orderBy('id').execute();
+    expect(ledger.map((entry) => entry.amount_fen)).toEqual([sub.realAmount * 100, -sub.realAmount * 100]);
+    const order = await service.signedInject('/order/info', { orderId }, license);
+    expect(order.code === 0 && order.data.status).toBe(OrderStatus.cancelled);
+  });
+
+  it('should keep 30 % of a confirmed booking cancelled more than 30 minutes after payment', async () => {
+    const { license, orderId } = await paidOrder(1);
+    service.clock.advance(6_000);
+    await service.app.followUpPayments();
+    const [sub] = await subOrdersOf(license);
+    expect(sub.status).toBe(SubOrderStatus.booked);
+    service.clock.advance(31 * MINUTE);
+    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '时间冲突' }, license)).code).toBe(0);
+    const fen = sub.realAmount * 100;
+    expect(await refundsOf(orderId)).toMatchObject([{ amount_fen: fen - Math.floor(fen * 0.3), fee_fen: Math.floor(fen * 0.3) }]);
+  });
+
+  it('should refuse a confirmed booking within the last 24 hours and leave it booked', async () => {
+    const { license, orderId, day } = await paidOrder(1);
+    await recordHospitalEvent(service.db, (await subOrdersOf(license))[0].id, 'confirm', service.clock.now());
+    const dayStart = new Date(`${day}T08:00:00+08:00`).getTime();
+    service.clock.advance(dayStart - 12 * 60 * MINUTE - service.clock.now().getTime());
+    const [sub] = await subOrdersOf(license);
+    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '时间冲突' }, license)).code).toBe(1);
+    expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.booked);
+    expect(await refundsOf(orderId)).toEqual([]);
+  });
+});
+
+describe('the hospital side', () => {
+  it('should refund a declined booking whole and complete the order once the other examinee attended', async () => {
+    const { license, orderId } = await paidOrder(2);
+    const [first, second] = await subOrdersOf(license);
+    const now = service.clock.now();
+    expect(await recordHospitalEvent(service.db, first.id, 'decline', now)).toMatch(/recorded/);
+    expect(await recordHospitalEvent(service.db, first.id, 'confirm', now)).toMatch(/does not apply/);
+    await recordHospitalEvent(service.db, second.id, 'confirm', now);
+    await recordHospitalEvent(service.db, second.id, 'attend', now);
+    expect(await refundsOf(orderId)).toMatchObject([{ amount_fen: first.realAmount * 100, fee_fen: 0, reason: 'declined' }]);
+    const order = await service.signedInject('/order/info', { orderId }, license);
+    expect(order.code === 0 && order.data.status).toBe(OrderStatus.completed);
+    expect((await service.signedInject('/orderChildren/delete', { orderChildrenId: first.id }, license)).code).toBe(0);
+    expect((await subOrdersOf(license)).map((sub) => sub.id)).toEqual([second.id]);
+  });
+});
+
+describe('payments nobody reported', () => {
+  it('should be settled by asking the gateway once the query time has passed', async () => {
+    const { license, orderId } = await paidOrder(1, lossy);
+    await lossy.app.followUpPayments();
+    expect((await lossy.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status).toBe(OrderStatus.unpaid);
+    lossy.clock.advance(11_000);
+    await lossy.app.followUpPayments();
+    const info = await lossy.signedInject('/order/info', { orderId }, license);
+    expect(info.code === 0 && info.data.status).toBe(OrderStatus.paid);
+    expect(await lossy.db.selectFrom('ledger_entries').select('amount_fen').where('order_id', '=', orderId).execute()).toHaveLength(1);
+  });
+
+  it('should refund a payment that arrives for an order cancelled meanwhile, never keep it', async () => {
+    const { license, orderId, tradeNo } = await paidOrder(1, lossy);
+    // Cancelled after the sandbox took the money, before anyone told the service.
+    expect((await lossy.signedInject('/order/cancel', { orderId }, license)).code).toBe(0);
+    lossy.clock.advance(11_000);
+    await lossy.app.followUpPayments();
+    expect(await refundsOf(orderId, lossy)).toMatchObject([{ reason: 'late payment', fee_fen: 0 }]);
+    const attempt = await lossy.db.selectFrom('payment_attempts').select('status').where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
+    expect(attempt.status).toBe('paid');
+    // One round sends the refund, one after the sandbox's delay finds it settled.
+    await lossy.app.followUpPayments();
+    lossy.clock.advance(11_000);
+    await lossy.app.followUpPayments();
+    expect((await refundsOf(orderId, lossy))[0].state).toBe('settled');
+    const ledger = await lossy.db.selectFrom('ledger_entries').select('amount_fen').where('order_id', '=', orderId).execute();
+    expect(ledger.reduce((sum, entry) => sum + entry.amount_fen, 0)).toBe(0);
+    expect((await lossy.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status).toBe(OrderStatus.cancelled);
+  });
+});
