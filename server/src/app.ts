@@ -81,7 +81,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   const followUp = startPaymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000);
   // Tests run a round when their clock says so instead of waiting for the timer.
   app.decorate('followUpPayments', () => followUpPayments(followUpDeps));
-  const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, settings.logLevel);
+  const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, app.log);
   // Only a listening service opens the development socket port: tests that inject share no port.
   if (devSocket) app.addHook('onListen', async () => void (await devSocket.listen({ port: settings.devSocketPort ?? 0, host: '0.0.0.0' })));
   app.addHook('onClose', async () => {

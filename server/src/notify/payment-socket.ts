@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import type { SignatureSettings } from '@torvessa/contract/signature';
 import type { Db } from '../db/index';
@@ -22,6 +22,12 @@ const ORDER_ID = /^[1-9]\d{0,15}$/;
  */
 export function servePaymentSocket(app: FastifyInstance, deps: SocketDeps): void {
   app.register(fastifyWebsocket, { options: { maxPayload: 1024 } });
+  // An upgrade refused by an earlier hook (the signature check) is answered over HTTP; its socket then
+  // belongs to nobody, so it is ended here, or it would stay open and hold the service's close.
+  app.addHook('onResponse', (request, _reply, done) => {
+    if (request.headers.upgrade?.toLowerCase() === 'websocket') request.raw.socket.destroy();
+    done();
+  });
   app.register(async (scope) => {
     scope.get<{ Params: { orderId: string } }>(SOCKET_PATH, { websocket: true, schema: { hide: true } }, (socket, request) => {
       if (!ORDER_ID.test(request.params.orderId)) return socket.close(1008, 'no such order');
@@ -43,8 +49,8 @@ export function servePaymentSocket(app: FastifyInstance, deps: SocketDeps): void
 }
 
 /** Outside production, the same socket on the development socket port, which the app's build names. */
-export function devSocketServer(deps: SocketDeps, signature: SignatureSettings, logLevel: string): FastifyInstance {
-  const server = Fastify({ logger: { level: logLevel } });
+export function devSocketServer(deps: SocketDeps, signature: SignatureSettings, log: FastifyBaseLogger): FastifyInstance {
+  const server = Fastify({ loggerInstance: log });
   checkSignatures(server, signature);
   servePaymentSocket(server, deps);
   return server;
