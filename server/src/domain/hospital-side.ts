@@ -11,14 +11,14 @@ export type HospitalEvent = Extract<SubOrderEvent, 'confirm' | 'decline' | 'atte
 
 /**
  * The hospital's answer to one appointment. A declined booking is refunded whole and its place goes
- * back; attendance and a missed examination may complete the order. Answers what happened, in words
- * for the operator.
+ * back; attendance and a missed examination may complete the order. An unknown sub-order, or one
+ * the event does not apply to, throws with the reason for the operator.
  */
 export async function recordHospitalEvent(db: Db, subOrderId: number, event: HospitalEvent, now: Date): Promise<string> {
   return inOneTransaction(db, async (trx) => {
     const appointment = await subOrderById(trx, subOrderId);
-    if (!appointment) return `no sub-order ${subOrderId}`;
-    if (!(await applySubOrderEvent(trx, subOrderId, event))) return `sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`;
+    if (!appointment) throw new Error(`no sub-order ${subOrderId}`);
+    if (!(await applySubOrderEvent(trx, subOrderId, event))) throw new Error(`sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`);
     if (event === 'decline') {
       const order = await orderById(trx, appointment.order_id);
       if (!order?.paid_trade_no) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);

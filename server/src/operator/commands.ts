@@ -1,5 +1,6 @@
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
+import { hospitalCommands } from './hospital-events';
 import { listArticlesCommand } from './list-articles';
 import { publishArticleCommand } from './publish-article';
 
@@ -23,4 +24,5 @@ export interface OperatorCommand {
 export const commands: Record<string, OperatorCommand> = {
   'publish-article': publishArticleCommand,
   'list-articles': listArticlesCommand,
+  ...hospitalCommands,
 };

@@ -125,7 +125,7 @@ describe('the hospital side', () => {
     const [first, second] = await subOrdersOf(license);
     const now = service.clock.now();
     expect(await recordHospitalEvent(service.db, first.id, 'decline', now)).toMatch(/recorded/);
-    expect(await recordHospitalEvent(service.db, first.id, 'confirm', now)).toMatch(/does not apply/);
+    await expect(recordHospitalEvent(service.db, first.id, 'confirm', now)).rejects.toThrow(/does not apply/);
     await recordHospitalEvent(service.db, second.id, 'confirm', now);
     await recordHospitalEvent(service.db, second.id, 'attend', now);
     expect(await refundsOf(orderId)).toMatchObject([{ amount_fen: first.realAmount * 100, fee_fen: 0, reason: 'declined' }]);
