@@ -13,6 +13,8 @@ export interface PostLoad {
   clients: { headers: Record<string, string>; bodies: string[] }[];
   /** Result codes that count as expected answers; any other is a mismatch. */
   accept: number[];
+  /** For paths outside the envelope: the exact body that counts as the expected answer. */
+  acceptText?: string;
 }
 
 export interface LoadResult {
@@ -38,6 +40,10 @@ const result = await autocannon({
     client.setRequests(bodies.map((body) => ({ method: 'POST', headers, body })));
   },
   verifyBody: (body) => {
+    if (load.acceptText !== undefined) {
+      codes[body] = (codes[body] ?? 0) + 1;
+      return body === load.acceptText;
+    }
     const { code } = JSON.parse(body) as { code: number };
     codes[code] = (codes[code] ?? 0) + 1;
     return load.accept.includes(code);

@@ -1,4 +1,5 @@
-/** The service benchmarks: the signed path against a bare route, and every path that writes capacity. */
+/** The service benchmarks: the signed path against a bare route, and every path that writes capacity or money. */
+import { benchNotify } from './notify';
 import { benchOrderInit } from './order-init';
 import { startService } from './service';
 import { benchSignedPath, SIGNED_PATH_TARGET } from './signed-path';
@@ -7,6 +8,7 @@ const service = await startService();
 try {
   const { bare, signed } = await benchSignedPath(service);
   const orders = await benchOrderInit(service);
+  const notify = await benchNotify(service);
   const ratio = signed.rate / bare.rate;
   console.log('');
   console.log('path                                   req/s   p99 ms');
@@ -16,7 +18,9 @@ try {
   row('GET /r1/verifyLicense (signed, best)', signed);
   row('POST /r1/order/init, open day', orders.open);
   row('POST /r1/order/init, nearly full', orders.nearlyFull);
-  console.log(`signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings`);
+  row('POST /payments/notify, 100 first', notify.firstDeliveries);
+  row('POST /payments/notify, redelivered', notify.redeliveries);
+  console.log(`signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ${notify.ledgerRows} payments wrote ${notify.ledgerRows} ledger rows`);
   process.exitCode = ratio >= SIGNED_PATH_TARGET ? 0 : 1;
 } finally {
   await service.stop();

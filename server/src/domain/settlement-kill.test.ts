@@ -73,7 +73,7 @@ function client(url: string) {
     async call<T>(path: string, fields: Record<string, unknown>, license?: string, method = 'POST'): Promise<ServiceResult<T>> {
       const response =
         method === 'GET'
-          ? await fetch(`${url}/r1${path}?${new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]))}`, { headers: headers(license) })
+          ? await fetch(`${url}/r1${path}?${new URLSearchParams(Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]))}`, { headers: headers(license) })
           : await fetch(`${url}/r1${path}`, { method, headers: headers(license), body: JSON.stringify(fields) });
       return (await response.json()) as ServiceResult<T>;
     },
