@@ -7,6 +7,8 @@ import { repoRoot } from './settings';
 
 export interface RunningService {
   url: string;
+  /** The development socket port this service opened beside its own (the payment socket is on both). */
+  devSocketPort: number;
   dataDir: string;
   stop(): Promise<void>;
 }
@@ -42,11 +44,13 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     throw new Error('app/dist is missing: build the app first (npm run build)');
   }
   const port = await freePort();
+  const devSocketPort = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-e2e-'));
   const url = `http://localhost:${port}`;
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
-    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    // Each service takes its own development socket port, so services started side by side do not clash.
+    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), DEV_SOCKET_PORT: String(devSocketPort), DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';
@@ -55,6 +59,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   await waitUntilUp(url, child, () => log);
   return {
     url,
+    devSocketPort,
     dataDir,
     async stop() {
       if (child.exitCode === null) {
