@@ -136,6 +136,26 @@ describe('the hospital side', () => {
   });
 });
 
+describe('a second payment of the same order', () => {
+  it('should be refunded whole, the order paid once with one set of sub-orders', async () => {
+    const { license, orderId } = await unpaidOrder(service, 1);
+    const attempts = await Promise.all(
+      [1, 2].map(async (payType) => {
+        const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType, invoice: 0 }, license);
+        return tradeNoOf(paid.code === 0 ? paid.data : { orderStr: '' });
+      }),
+    );
+    for (const tradeNo of attempts) {
+      await service.app.inject({ method: 'POST', url: `/sandbox/payments/${tradeNo}/settle`, headers: { ...service.pair, license }, payload: {} });
+    }
+    const order = await service.db.selectFrom('orders').select(['status', 'paid_trade_no']).where('id', '=', orderId).executeTakeFirstOrThrow();
+    expect(order).toEqual({ status: OrderStatus.paid, paid_trade_no: attempts[0] });
+    expect(await service.db.selectFrom('sub_orders').select('id').where('order_id', '=', orderId).execute()).toHaveLength(1);
+    const refunds = await service.db.selectFrom('refunds').select(['trade_no', 'reason', 'sub_order_id']).where('order_id', '=', orderId).execute();
+    expect(refunds).toEqual([{ trade_no: attempts[1], reason: 'late payment', sub_order_id: null }]);
+  });
+});
+
 describe('payments nobody reported', () => {
   it('should be settled by asking the gateway once the query time has passed', async () => {
     const { license, orderId } = await paidOrder(1, lossy);
