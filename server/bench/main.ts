@@ -18,8 +18,10 @@ try {
   row('GET /r1/verifyLicense (signed, best)', signed);
   row('POST /r1/order/init, open day', orders.open);
   row('POST /r1/order/init, nearly full', orders.nearlyFull);
+  row('POST /r1/order/pay, 100 at once', notify.payments);
   row('POST /payments/notify, 100 first', notify.firstDeliveries);
   row('POST /payments/notify, redelivered', notify.redeliveries);
+  row('POST /r1/orderChildren/cancel, 100', notify.cancellations);
   console.log(`signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ${notify.ledgerRows} payments wrote ${notify.ledgerRows} ledger rows`);
   process.exitCode = ratio >= SIGNED_PATH_TARGET ? 0 : 1;
 } finally {

@@ -1,8 +1,9 @@
 /**
- * The payment notification path under contention. 100 accounts each pay one order through the
- * sandbox; then (1) the 100 first notifications arrive at once, each paying its order, and (2) 100
- * connections keep redelivering them for a few seconds, as providers do, each answered from the
- * attempt's state without paying again. Every answer must be "success".
+ * The paths that write money, under contention, for 100 accounts with one unpaid order each: the 100
+ * `/order/pay` at once (an attempt each); the 100 first notifications at once, each paying its
+ * order; 100 connections redelivering them for a few seconds, as providers do, each answered without
+ * paying again; then the 100 appointments cancelled at once (a refund each). Every answer must be
+ * the expected one, and the payments must have written exactly one ledger row each.
  */
 import { createHmac } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
@@ -18,7 +19,9 @@ const CONNECTIONS = 100;
 const MAN = { name: '张伟', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' };
 
 export interface NotifyFigures {
+  payments: Measured;
   firstDeliveries: Measured;
+  cancellations: Measured;
   redeliveries: Measured;
   /** Ledger rows written over both loads: one per payment. */
   ledgerRows: number;
@@ -29,8 +32,13 @@ interface Notification {
   body: string;
 }
 
-/** An account's unpaid order and its payment attempt at the sandbox; answers the signed notification the sandbox would post. */
-async function openPayment(service: BenchService, phone: string, day: string, packageId: number): Promise<Notification> {
+interface Booking {
+  license: string;
+  orderId: number;
+}
+
+/** An account with one unpaid order. */
+async function unpaidBooking(service: BenchService, phone: string, day: string, packageId: number): Promise<Booking> {
   const license = await service.signIn(phone);
   await service.post('/family/add', MAN, license);
   const [, examinee] = (await service.get<{ id: number }[]>('/family/list', {}, license)).data;
@@ -40,9 +48,12 @@ async function openPayment(service: BenchService, phone: string, day: string, pa
     license,
   );
   if (booked.code !== 0) throw new Error(`could not book: code ${booked.code}`);
-  const paid = await service.post<{ orderStr: string }>('/order/pay', { orderId: booked.data.orderId, osType: 3, payType: 1, invoice: 0 }, license);
-  if (paid.code !== 0) throw new Error(`could not pay: code ${paid.code}`);
-  const trade = new URLSearchParams(paid.data.orderStr);
+  return { license, orderId: booked.data.orderId };
+}
+
+/** The signed notification the sandbox would post for the trade of an Alipay-shaped `orderStr`. */
+function notificationOf(orderStr: string): Notification {
+  const trade = new URLSearchParams(orderStr);
   const { signingKey, merchantId } = loadSettings({}).payments.sandbox;
   const body = JSON.stringify({
     merchant_id: merchantId,
@@ -56,6 +67,22 @@ async function openPayment(service: BenchService, phone: string, day: string, pa
   const timestamp = String(Date.now());
   const signature = createHmac('sha256', signingKey).update(`${timestamp}\n${body}`, 'utf8').digest('base64');
   return { body, headers: { 'content-type': 'application/json', 'sandbox-timestamp': timestamp, 'sandbox-signature': signature } };
+}
+
+/** Sends every request at once; each must pass `check`. Answers the rate over the whole batch and the p99 of its latencies. */
+async function allAtOnce<T>(label: string, requests: (() => Promise<T>)[], check: (answer: T) => boolean): Promise<Measured> {
+  const started = performance.now();
+  const latencies = await Promise.all(
+    requests.map(async (request) => {
+      const sent = performance.now();
+      const answer = await request();
+      if (!check(answer)) throw new Error(`${label}: unexpected answer ${JSON.stringify(answer)}`);
+      return performance.now() - sent;
+    }),
+  );
+  const measured = { rate: requests.length / ((performance.now() - started) / 1000), p99: p99(latencies) };
+  console.log(`${label.padEnd(44)} ${String(Math.round(measured.rate)).padStart(6)} req/s   p99 ${measured.p99} ms`);
+  return measured;
 }
 
 function p99(values: number[]): number {
@@ -89,22 +116,18 @@ export async function benchNotify(service: BenchService): Promise<NotifyFigures>
 }
 
 async function notifyLoads(service: BenchService, day: string, packageId: number) {
-  const notifications: Notification[] = [];
-  for (let index = 0; index < CONNECTIONS; index += 1) notifications.push(await openPayment(service, String(13400000000 + index), day, packageId));
-  const url = `${service.url}/payments/notify/alipay`;
-
-  const started = performance.now();
-  const latencies = await Promise.all(
-    notifications.map(async ({ headers, body }) => {
-      const sent = performance.now();
-      const answer = await (await fetch(url, { method: 'POST', headers, body })).text();
-      if (answer !== 'success') throw new Error(`a first notification was answered ${answer}`);
-      return performance.now() - sent;
-    }),
+  const bookings: Booking[] = [];
+  for (let index = 0; index < CONNECTIONS; index += 1) bookings.push(await unpaidBooking(service, String(13400000000 + index), day, packageId));
+  const orderStrs: string[] = [];
+  const payments = await allAtOnce(
+    `POST /r1/order/pay, ${CONNECTIONS} at once`,
+    bookings.map(({ license, orderId }) => () => service.post<{ orderStr: string }>('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license)),
+    (answer) => answer.code === 0 && orderStrs.push(answer.data.orderStr) > 0,
   );
-  const firstDeliveries = { rate: CONNECTIONS / ((performance.now() - started) / 1000), p99: p99(latencies) };
-  console.log(`${'POST /payments/notify, 100 first at once'.padEnd(44)} ${String(Math.round(firstDeliveries.rate)).padStart(6)} req/s   p99 ${firstDeliveries.p99} ms`);
-
+  const notifications = orderStrs.map(notificationOf);
+  const url = `${service.url}/payments/notify/alipay`;
+  const deliver = ({ headers, body }: Notification) => () => fetch(url, { method: 'POST', headers, body }).then((response) => response.text());
+  const firstDeliveries = await allAtOnce(`POST /payments/notify, ${CONNECTIONS} first at once`, notifications.map(deliver), (answer) => answer === 'success');
   const redeliveries = await measureApart('POST /payments/notify, redelivered', {
     url,
     duration: DURATION_S,
@@ -112,5 +135,16 @@ async function notifyLoads(service: BenchService, day: string, packageId: number
     accept: [],
     acceptText: 'success',
   });
-  return { firstDeliveries, redeliveries };
+  // Each account cancels its one appointment: a refund record and a place given back per request.
+  const cancellations = await allAtOnce(
+    `POST /r1/orderChildren/cancel, ${CONNECTIONS} at once`,
+    await Promise.all(
+      bookings.map(async ({ license }) => {
+        const [appointment] = (await service.get<{ content: { id: number }[] }>('/orderChildren/list', { limit: '1', size: '5' }, license)).data.content;
+        return () => service.post('/orderChildren/cancel', { orderChildrenId: appointment.id, text: '时间冲突' }, license);
+      }),
+    ),
+    (answer) => answer.code === 0,
+  );
+  return { payments, firstDeliveries, redeliveries, cancellations };
 }
