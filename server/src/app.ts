@@ -83,7 +83,14 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   app.decorate('followUpPayments', () => followUpPayments(followUpDeps));
   const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, app.log);
   // Only a listening service opens the development socket port: tests that inject share no port.
-  if (devSocket) app.addHook('onListen', async () => void (await devSocket.listen({ port: settings.devSocketPort ?? 0, host: '0.0.0.0' })));
+  // A port taken by another development service is no reason to stop: the socket is on the service's own port too.
+  if (devSocket) {
+    app.addHook('onListen', async () => {
+      await devSocket.listen({ port: settings.devSocketPort ?? 0, host: '0.0.0.0' }).catch((error: unknown) => {
+        app.log.warn({ err: error, port: settings.devSocketPort }, 'the development socket port is not open');
+      });
+    });
+  }
   app.addHook('onClose', async () => {
     sweeper.stop();
     followUp.stop();
