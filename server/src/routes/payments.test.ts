@@ -43,7 +43,8 @@ async function bookOf(orderId: number, on = service) {
   const order = await db.selectFrom('orders').select(['status', 'real_amount_fen']).where('id', '=', orderId).executeTakeFirstOrThrow();
   const ledger = await db.selectFrom('ledger_entries').select(['entry_key', 'amount_fen']).where('order_id', '=', orderId).orderBy('id').execute();
   const subOrders = await db.selectFrom('sub_orders').select(['id', 'status', 'amount_fen']).where('order_id', '=', orderId).orderBy('position').execute();
-  return { order, ledger, subOrders };
+  const refunds = await db.selectFrom('refunds').select('refund_no').where('order_id', '=', orderId).execute();
+  return { order, ledger, subOrders, refunds };
 }
 
 function resigned(notification: SentNotification, body: string): SentNotification {
@@ -91,10 +92,12 @@ describe('one notification delivered many times', () => {
     const { orderId, notification } = await capturedNotification(2);
     const answers = await Promise.all(Array.from({ length: 20 }, () => lossy.deliver(notification)));
     expect(answers.every((answer) => answer.status === 200 && answer.body === 'success')).toBe(true);
-    const { order, ledger, subOrders } = await bookOf(orderId, lossy);
+    const { order, ledger, subOrders, refunds } = await bookOf(orderId, lossy);
     expect(order.status).toBe(OrderStatus.paid);
     expect(ledger).toHaveLength(1);
     expect(subOrders).toHaveLength(2);
+    // A repeated report is no second payment: nothing goes back.
+    expect(refunds).toEqual([]);
     expect(hub.published.filter((id) => id === orderId)).toEqual([orderId]);
   });
 
