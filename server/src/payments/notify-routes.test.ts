@@ -1,14 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderStatus } from '@torvessa/contract/records';
+import { generateKeyPairSync } from 'node:crypto';
 import { startFakeAlipay, type FakeAlipay } from '../test/fake-alipay';
+import { startFakeWechatPay, type FakeWechatPay, type FakeWechatTrade } from '../test/fake-wechat-pay';
 import { testService, type TestService } from '../test/harness';
 import { unpaidOrder } from '../test/booking';
 
 let alipay: FakeAlipay;
+let wechat: FakeWechatPay;
 let service: TestService;
 
 beforeAll(async () => {
   alipay = await startFakeAlipay();
+  wechat = await startFakeWechatPay();
   const pem = (key: FakeAlipay['settings']['privateKey'], type: 'pkcs8' | 'spki') => key.export({ type, format: 'pem' }).toString();
   service = await testService({
     seed: true,
@@ -19,12 +23,22 @@ beforeAll(async () => {
       ALIPAY_PUBLIC_KEY: pem(alipay.settings.alipayPublicKey, 'spki'),
       ALIPAY_SELLER_ID: alipay.settings.sellerId,
       ALIPAY_GATEWAY_URL: alipay.settings.gatewayUrl,
+      PAYMENT_GATEWAY_WXPAY: 'real',
+      WXPAY_APP_ID: wechat.settings.appId,
+      WXPAY_MCH_ID: wechat.settings.mchId,
+      WXPAY_MERCHANT_SERIAL_NO: wechat.settings.merchantSerialNo,
+      WXPAY_PRIVATE_KEY: pem(wechat.settings.privateKey, 'pkcs8'),
+      WXPAY_API_V3_KEY: wechat.settings.apiV3Key,
+      WXPAY_PLATFORM_PUBLIC_KEY: pem(wechat.settings.platformPublicKey, 'spki'),
+      WXPAY_PLATFORM_SERIAL: wechat.settings.platformSerial,
+      WXPAY_GATEWAY_URL: wechat.settings.gatewayUrl,
     },
   });
 });
 afterAll(async () => {
   await service.close();
   await alipay.close();
+  await wechat.close();
 });
 
 /** An unpaid order with an Alipay attempt: its trade number and amount in yuan as Alipay writes it. */
@@ -68,6 +82,51 @@ describe("Alipay's notification at our endpoint", () => {
     const { orderId, tradeNo, amount } = await alipayAttempt();
     const answer = await notify(tamper(tradeNo, amount));
     expect(answer.body).toBe('failure');
+    expect(await stateOf(orderId)).toEqual({ status: OrderStatus.unpaid, ledgerRows: 0 });
+  });
+});
+
+describe("WeChat Pay's notification at our endpoint", () => {
+  /** An unpaid order with a WeChat Pay attempt, and the transaction WeChat Pay would report for it. */
+  async function wechatAttempt(): Promise<{ orderId: number; trade: FakeWechatTrade }> {
+    const { license, orderId } = await unpaidOrder(service, 1);
+    const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 2, invoice: 0 }, license);
+    if (paid.code !== 0 || !('prepayid' in paid.data)) throw new Error('no prepay id');
+    const attempt = await service.db.selectFrom('payment_attempts').select(['trade_no', 'amount_fen']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
+    const trade = {
+      appid: wechat.settings.appId,
+      mchid: wechat.settings.mchId,
+      out_trade_no: attempt.trade_no,
+      transaction_id: `4200${attempt.trade_no.slice(1, 25)}`,
+      trade_state: 'SUCCESS',
+      amount: { total: attempt.amount_fen, currency: 'CNY' },
+    };
+    return { orderId, trade };
+  }
+
+  function notifyWechat({ headers, rawBody }: { headers: Record<string, unknown>; rawBody: string }) {
+    return service.app.inject({ method: 'POST', url: '/payments/notify/wxpay', headers: { ...(headers as Record<string, string>), 'content-type': 'application/json' }, payload: rawBody });
+  }
+
+  it('should pay the order once for a signed, encrypted notification, answered 204', async () => {
+    const { orderId, trade } = await wechatAttempt();
+    const request = wechat.signed(wechat.notificationBody(trade));
+    const answers = await Promise.all([notifyWechat(request), notifyWechat(request)]);
+    expect(answers.map((answer) => answer.statusCode)).toEqual([204, 204]);
+    expect(await stateOf(orderId)).toEqual({ status: OrderStatus.paid, ledgerRows: 1 });
+  });
+
+  const tamperings: [string, (trade: FakeWechatTrade) => { headers: Record<string, unknown>; rawBody: string }][] = [
+    ['another amount', (trade) => wechat.signed(wechat.notificationBody({ ...trade, amount: { total: 1, currency: 'CNY' } }))],
+    ['another merchant', (trade) => wechat.signed(wechat.notificationBody({ ...trade, mchid: '1900009999' }))],
+    ['a signature of another key', (trade) => wechat.signed(wechat.notificationBody(trade), { signingKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey })],
+    ['a resource sealed with another APIv3 key', (trade) => wechat.signed(wechat.notificationBody(trade, 'c'.repeat(32)))],
+  ];
+
+  it.each(tamperings)('should refuse %s with a failure answer and change nothing', async (_, tamper) => {
+    const { orderId, trade } = await wechatAttempt();
+    const answer = await notifyWechat(tamper(trade));
+    expect(answer.statusCode).toBe(500);
     expect(await stateOf(orderId)).toEqual({ status: OrderStatus.unpaid, ledgerRows: 0 });
   });
 });
