@@ -36,6 +36,8 @@ export interface Settings {
   /** Requests per address per minute on /r1. */
   requestsPerMinute: number;
   sms: SmsSettings;
+  /** Group-examination requests taken from one address in 24 hours. */
+  groupRequestsPerAddressPerDay: number;
   catalogue: CatalogueSettings;
   appBuild: AppBuildSettings;
   /** The key the development geocoder (outside production) accepts: the app's VITE_GEOCODER_KEY. */
@@ -367,6 +369,7 @@ export function loadSettings(env: Env = process.env): Settings {
       phonePerDay: integer(env, 'SMS_PHONE_PER_DAY', 10),
       addressPerHour: integer(env, 'SMS_ADDRESS_PER_HOUR', 30),
     },
+    groupRequestsPerAddressPerDay: integer(env, 'GROUP_REQUESTS_PER_ADDRESS_PER_DAY', 10),
     catalogue: {
       // Hangzhou and Shanghai: on a developer's laptop the home tab offers to switch to the located city.
       defaultCityCode: divisionCode(env, 'DEFAULT_CITY_CODE', '330100'),

@@ -11,7 +11,7 @@ declare module 'fastify' {
   }
 }
 
-function headerToken(request: FastifyRequest): string {
+export function headerToken(request: FastifyRequest): string {
   const token = request.headers.license;
   return typeof token === 'string' ? token : '';
 }

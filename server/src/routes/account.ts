@@ -1,7 +1,14 @@
 import { Type } from 'typebox';
+import { ResultCode } from '@torvessa/contract/codes';
+import { closeAccount } from '../db/repositories/account-closing';
+import { insertFeedbackWithinLimit } from '../db/repositories/feedback';
+import { changePhone } from '../db/repositories/phone-change';
+import { revokeSession } from '../db/repositories/sessions';
 import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type FamilyDeps, type FamilyOutcome } from '../domain/family';
+import { chinaDay, FEEDBACK_MAX_LENGTH, FEEDBACK_PER_DAY } from '../domain/feedback';
 import { Refusal, route, type RouteContext } from './route';
-import { Id, NoData } from './schemas';
+import { Id, NoData, Phone, SmsCode } from './schemas';
+import { spendSmsCode } from './sms-check';
 
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
 /** Field lengths are bounded at the edge; the rules of the record are checked in the domain. */
@@ -23,6 +30,8 @@ const ExamineeRecord = Type.Object({
   tagName: Type.String(),
 });
 
+const FeedbackText = Type.String({ pattern: '\\S', maxLength: FEEDBACK_MAX_LENGTH });
+
 function familyDeps(ctx: RouteContext): FamilyDeps {
   return { db: ctx.db, cipher: ctx.cipher, realName: ctx.realName, now: ctx.now };
 }
@@ -32,6 +41,7 @@ function answer(outcome: FamilyOutcome): null {
   return null;
 }
 
+/** Examinees, and the account's own paths: signing out, closing, the phone number and feedback. */
 export const accountRoutes = [
   route('/family/list', { answer: Type.Array(ExamineeRecord) }, async (_fields, ctx) => familyList(familyDeps(ctx), ctx.accountId)),
 
@@ -48,4 +58,33 @@ export const accountRoutes = [
   route('/family/delete', { body: Type.Object({ id: Id }), answer: NoData }, async ({ id }, ctx) =>
     answer(await removeFamilyMember(familyDeps(ctx), ctx.accountId, id)),
   ),
+
+  route('/logout', { answer: NoData }, async (_fields, ctx) => {
+    await revokeSession(ctx.db, ctx.license);
+    return null;
+  }),
+
+  route('/closeAccount', { answer: NoData }, async (_fields, ctx) => {
+    await closeAccount(ctx.db, ctx.accountId, ctx.now());
+    return null;
+  }),
+
+  // The code is checked first: whether a number is taken is only told to whoever holds that number.
+  route('/changePhone', { body: Type.Object({ phone: Phone, code: SmsCode }), answer: NoData }, async ({ phone, code }, ctx) => {
+    await spendSmsCode(ctx, phone, code);
+    if ((await changePhone(ctx.db, ctx.accountId, phone)) === 'taken') {
+      throw new Refusal(ResultCode.refused, 'another account signs in with this number');
+    }
+    return null;
+  }),
+
+  // A text of blanks only says nothing; it is refused rather than stored and counted.
+  route('/feedback', { body: Type.Object({ text: FeedbackText }), answer: NoData }, async ({ text }, ctx) => {
+    const now = ctx.now();
+    const feedback = { accountId: ctx.accountId, text, createdAt: now.toISOString(), day: chinaDay(now) };
+    if ((await insertFeedbackWithinLimit(ctx.db, feedback, FEEDBACK_PER_DAY)) === 'limit') {
+      throw new Refusal(ResultCode.limit, 'three feedbacks today already');
+    }
+    return null;
+  }),
 ];

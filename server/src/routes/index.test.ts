@@ -5,18 +5,12 @@ import { testService, type TestService } from '../test/harness';
 
 /** Paths of the endpoint index whose routes are still to come: a path leaves this list when its route lands. */
 const notBuiltYet: EndpointPath[] = [
-  '/addGroupPhysicalExamination',
   '/cashBack',
-  '/changePhone',
-  '/closeAccount',
   '/consumerAmountSum',
   '/consumerLog',
-  '/feedback',
   '/getCashAmount',
   '/integralDetails',
   '/integralInfo',
-  '/loginInfo',
-  '/logout',
   '/vip/all',
   '/vip/createOrder',
 ];

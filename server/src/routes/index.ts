@@ -1,10 +1,11 @@
 import type { RouteDefinition } from './route';
-import { articleRoutes } from './articles';
 import { accountRoutes } from './account';
+import { articleRoutes } from './articles';
 import { catalogueRoutes } from './catalogue';
+import { groupRoutes } from './group';
 import { loginRoutes } from './login';
 import { orderRoutes } from './orders';
 import { packageRoutes } from './packages';
 
 /** Every group's paths. */
-export const routeLists: RouteDefinition[][] = [loginRoutes, catalogueRoutes, packageRoutes, articleRoutes, accountRoutes, orderRoutes];
+export const routeLists: RouteDefinition[][] = [loginRoutes, catalogueRoutes, packageRoutes, articleRoutes, accountRoutes, orderRoutes, groupRoutes];

@@ -1,10 +1,18 @@
 import { Type } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
-import { accountOfPhone } from '../db/repositories/accounts';
-import { createSession } from '../db/repositories/sessions';
-import { issueCode, useCode, withdrawCode } from '../domain/sms-codes';
+import { signInPhone } from '../db/repositories/accounts';
+import { accountRecord } from '../domain/account-record';
+import { issueCode, withdrawCode } from '../domain/sms-codes';
 import { Refusal, route } from './route';
 import { NoData, Phone, SmsCode } from './schemas';
+import { spendSmsCode } from './sms-check';
+
+const AccountRecord = Type.Object({
+  vipStatue: Type.Boolean(),
+  vipId: Type.Union([Type.Literal('monthly'), Type.Literal('season'), Type.Literal('year'), Type.Literal('common')]),
+  endTime: Type.Union([Type.String(), Type.Null()]),
+  phone: Type.String(),
+});
 
 export const loginRoutes = [
   route('/flashCode', { body: Type.Object({ phone: Phone }), answer: NoData }, async ({ phone }, ctx) => {
@@ -26,13 +34,16 @@ export const loginRoutes = [
       answer: Type.Object({ license: Type.String() }),
     },
     async ({ phone, code }, ctx) => {
-      const guess = await useCode(ctx.db, phone, code, ctx.ip, ctx.now(), ctx.settings.sms);
-      if (guess === 'limited') throw new Refusal(ResultCode.tooManyRequests, 'SMS code guess limit reached');
-      if (guess === 'wrong') throw new Refusal(ResultCode.refused, 'wrong, used or expired SMS code');
-      const accountId = await accountOfPhone(ctx.db, phone, ctx.now());
-      return { license: await createSession(ctx.db, accountId, ctx.now(), ctx.settings.sessionDays) };
+      await spendSmsCode(ctx, phone, code);
+      return { license: await signInPhone(ctx.db, phone, ctx.now(), ctx.settings.sessionDays) };
     },
   ),
+
+  route('/loginInfo', { answer: AccountRecord }, async (_fields, ctx) => {
+    const record = await accountRecord(ctx.db, ctx.accountId);
+    if (!record) throw new Refusal(ResultCode.refused, 'account closed');
+    return record;
+  }),
 
   // The session hook has already checked the token (without extending it); reaching here means it is live.
   route('/verifyLicense', { query: Type.Object({ license: Type.String() }), answer: NoData }, async () => null),

@@ -6,7 +6,7 @@ import { endpointByPath, type EndpointPath, type endpoints, type TokenUse } from
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
-import { sessionHook } from '../plugins/session';
+import { headerToken, sessionHook } from '../plugins/session';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import type { RealNameProvider } from '../realname/provider';
 import type { SmsProvider } from '../sms/provider';
@@ -26,6 +26,8 @@ export interface RouteContext<T extends TokenUse = TokenUse> {
   settings: Settings;
   /** The signed-in account. */
   accountId: AccountIdOf<T>;
+  /** The session token of the `license` header; empty when there is none. */
+  license: string;
   ip: string;
   log: FastifyBaseLogger;
   now(): Date;
@@ -113,6 +115,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         db: services.db,
         settings: services.settings,
         accountId: request.accountId,
+        license: headerToken(request),
         ip: request.ip,
         log: request.log,
         now: services.now,

@@ -4,6 +4,7 @@ import * as accountsSessions from './0001-accounts-sessions';
 import * as catalogue from './0002-catalogue';
 import * as packages from './0003-packages';
 import * as articles from './0005-articles';
+import * as accountRecords from './0006-account-records';
 import * as sandboxPayments from './0007-sandbox-payments';
 import * as signInGuesses from './0008-sign-in-guesses';
 import { bookingMigration } from './0004-booking';
@@ -17,6 +18,7 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0003-packages': packages,
     '0004-booking': bookingMigration(cipher),
     '0005-articles': articles,
+    '0006-account-records': accountRecords,
     '0007-sandbox-payments': sandboxPayments,
     '0008-sign-in-guesses': signInGuesses,
     '0009-payments': payments,

@@ -1,29 +1,65 @@
 import type { Db } from '../index';
+import { createSession } from './sessions';
+import { inOneTransaction, type Queryable } from './transactions';
 
 export const OWN_TAG = '本人';
 
-/** The account of a phone; its first login creates it together with its own examinee record. */
-export async function accountOfPhone(db: Db, phone: string, now: Date): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    const existing = await trx.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst();
-    if (existing) return existing.id;
-    const createdAt = now.toISOString();
-    const { id } = await trx.insertInto('accounts').values({ phone, created_at: createdAt }).returning('id').executeTakeFirstOrThrow();
-    await trx
-      .insertInto('examinees')
-      .values({
-        account_id: id,
-        name: '',
-        id_card_cipher: null,
-        id_card_hash: null,
-        phone,
-        sex: null,
-        marriage: null,
-        birth_date: null,
-        tag_name: OWN_TAG,
-        created_at: createdAt,
-      })
-      .execute();
-    return id;
+export interface OpenAccount {
+  id: number;
+  phone: string;
+}
+
+/** The account that signs in with this phone; closed accounts no longer hold a real number. */
+export async function findAccountIdByPhone(db: Queryable, phone: string): Promise<number | null> {
+  const row = await db.selectFrom('accounts').select('id').where('phone', '=', phone).executeTakeFirst();
+  return row?.id ?? null;
+}
+
+export async function findOpenAccount(db: Queryable, id: number): Promise<OpenAccount | null> {
+  const row = await db.selectFrom('accounts').select(['id', 'phone']).where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst();
+  return row ?? null;
+}
+
+export async function setAccountPhone(db: Queryable, id: number, phone: string): Promise<void> {
+  await db.updateTable('accounts').set({ phone }).where('id', '=', id).execute();
+}
+
+/**
+ * Marks the account closed. The phone gives way to a placeholder that no real number can equal
+ * (numbers are 11 digits), so the number is free for a new account while the row stays unique.
+ */
+export async function markAccountClosed(db: Queryable, id: number, closedAt: string): Promise<void> {
+  await db.updateTable('accounts').set({ phone: `closed:${id}`, closed_at: closedAt }).where('id', '=', id).execute();
+}
+
+/**
+ * Signs a phone in and answers the new session's token. The first login creates the account
+ * together with its own examinee record. Finding the account and opening the session are one
+ * transaction, so a phone change or a closing of that account cannot fall between them and leave
+ * a session behind that it was meant to end.
+ */
+export async function signInPhone(db: Db, phone: string, now: Date, sessionDays: number): Promise<string> {
+  return inOneTransaction(db, async (trx) => {
+    let accountId = await findAccountIdByPhone(trx, phone);
+    if (accountId === null) {
+      const createdAt = now.toISOString();
+      ({ id: accountId } = await trx.insertInto('accounts').values({ phone, created_at: createdAt }).returning('id').executeTakeFirstOrThrow());
+      await trx
+        .insertInto('examinees')
+        .values({
+          account_id: accountId,
+          name: '',
+          id_card_cipher: null,
+          id_card_hash: null,
+          phone,
+          sex: null,
+          marriage: null,
+          birth_date: null,
+          tag_name: OWN_TAG,
+          created_at: createdAt,
+        })
+        .execute();
+    }
+    return createSession(trx, accountId, now, sessionDays);
   });
 }

@@ -98,3 +98,13 @@ export async function deleteFamilyMember(db: Queries, accountId: number, id: num
     .executeTakeFirst();
   return numDeletedRows > 0n;
 }
+
+/** The own record takes the account's new number. */
+export async function setOwnExamineePhone(db: Queries, accountId: number, phone: string): Promise<void> {
+  await db.updateTable('examinees').set({ phone }).where('account_id', '=', accountId).where('tag_name', '=', OWN_TAG).execute();
+}
+
+/** Every examinee record of the account, the own one too: the account is being closed. */
+export async function deleteExamineesOfAccount(db: Queries, accountId: number): Promise<void> {
+  await db.deleteFrom('examinees').where('account_id', '=', accountId).execute();
+}

@@ -3,8 +3,11 @@ import type { Generated } from 'kysely';
 /** Times are ISO 8601 texts in UTC (`Date#toISOString`), so they compare as text. */
 export interface AccountsTable {
   id: Generated<number>;
+  /** The sign-in number; a closed account holds a placeholder instead, so its number can sign up afresh. */
   phone: string;
   created_at: string;
+  /** Set when the account was closed: its personal data is gone, the row stays for the money records. */
+  closed_at: string | null;
 }
 
 /** The people an account can book for; the account's own record has tag_name "本人". */
@@ -58,8 +61,37 @@ export interface SmsCodeGuessesTable {
   created_at: string;
 }
 
+/** One submission of the feedback form. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  account_id: number;
+  text: string;
+  created_at: string;
+  /** YYYY-MM-DD, the calendar day in China the feedback was sent on. */
+  day: string;
+  /** 1 for the account's first feedback of the day, 2 for the second, …: unique per account and day. */
+  slot: number;
+}
+
+/** A company's request for a group examination, for the operator to follow up. */
+export interface GroupRequestsTable {
+  id: Generated<number>;
+  company_name: string;
+  contact_name: string;
+  /** The contact's phone, proven by an SMS code. */
+  phone: string;
+  head_count: number;
+  /** The budget text as chosen on the form; empty when none. */
+  budget: string;
+  /** The sender's address as the rate limits count it. */
+  address: string;
+  created_at: string;
+}
+
 export interface AccountTables {
   accounts: AccountsTable;
+  feedback: FeedbackTable;
+  group_requests: GroupRequestsTable;
   examinees: ExamineesTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;

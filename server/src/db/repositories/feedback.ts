@@ -1,0 +1,36 @@
+import type { Db } from '../index';
+import { inOneTransaction, type Queryable } from './transactions';
+
+export interface NewFeedback {
+  accountId: number;
+  text: string;
+  createdAt: string;
+  /** The calendar day the daily limit counts by. */
+  day: string;
+}
+
+/**
+ * Stores a feedback unless the account has sent `perDay` on its day. The count and the insert are
+ * one transaction; each feedback also takes the next numbered slot of its day, unique per account,
+ * so that even two transactions running side by side could not store one more.
+ */
+export async function insertFeedbackWithinLimit(db: Db, feedback: NewFeedback, perDay: number): Promise<'taken' | 'limit'> {
+  return inOneTransaction(db, async (trx) => {
+    const { count } = await trx
+      .selectFrom('feedback')
+      .select((e) => e.fn.countAll<number>().as('count'))
+      .where('account_id', '=', feedback.accountId)
+      .where('day', '=', feedback.day)
+      .executeTakeFirstOrThrow();
+    if (count >= perDay) return 'limit';
+    await trx
+      .insertInto('feedback')
+      .values({ account_id: feedback.accountId, text: feedback.text, created_at: feedback.createdAt, day: feedback.day, slot: count + 1 })
+      .execute();
+    return 'taken';
+  });
+}
+
+export async function deleteFeedbackOfAccount(db: Queryable, accountId: number): Promise<void> {
+  await db.deleteFrom('feedback').where('account_id', '=', accountId).execute();
+}

@@ -1,0 +1,13 @@
+import { ResultCode } from '@torvessa/contract/codes';
+import { useCode } from '../domain/sms-codes';
+import { Refusal, type RouteContext } from './route';
+
+/**
+ * Spends the phone's SMS code, or refuses the request: code 1 when the code does not work, code 5
+ * once the caller has guessed wrong too often.
+ */
+export async function spendSmsCode(ctx: RouteContext, phone: string, code: string): Promise<void> {
+  const guess = await useCode(ctx.db, phone, code, ctx.ip, ctx.now(), ctx.settings.sms);
+  if (guess === 'limited') throw new Refusal(ResultCode.tooManyRequests, 'SMS code guess limit reached');
+  if (guess === 'wrong') throw new Refusal(ResultCode.refused, 'wrong, used or expired SMS code');
+}
