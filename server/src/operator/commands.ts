@@ -1,6 +1,7 @@
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { hospitalCommands } from './hospital-events';
+import { groupRequestsCommand } from './group-requests';
 import { listArticlesCommand } from './list-articles';
 import { publishArticleCommand } from './publish-article';
 
@@ -25,4 +26,5 @@ export const commands: Record<string, OperatorCommand> = {
   'publish-article': publishArticleCommand,
   'list-articles': listArticlesCommand,
   ...hospitalCommands,
+  'group-requests': groupRequestsCommand,
 };
