@@ -67,7 +67,9 @@ export function openDataFile(dataDir: string): Db {
 }
 
 export async function migrateToLatest(db: Db, cipher: IdCardCipher): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(cipher) } });
+  // Migration numbers are handed out to pieces of work built side by side, so a lower number can land
+  // after a higher one already ran on a database: it then simply runs next.
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(cipher) }, allowUnorderedMigrations: true });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
