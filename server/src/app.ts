@@ -18,6 +18,7 @@ import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
 import { answerError, answerInEnvelope } from './plugins/envelope';
 import { finiteNumbers } from './plugins/finite-numbers';
+import { acceptEmptyJsonBody } from './plugins/json-body';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { securityHeaders } from './plugins/security-headers';
 import { checkSignatures } from './plugins/signature';
@@ -103,6 +104,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   if (!settings.production) app.register(fastifySwaggerUi, { routePrefix: '/docs' });
 
   answerInEnvelope(app);
+  acceptEmptyJsonBody(app);
   limitRequestsPerAddress(app, new RateLimiter(settings.requestsPerMinute, 60_000, now));
   checkSignatures(app, settings.signature);
 

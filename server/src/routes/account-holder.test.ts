@@ -155,11 +155,11 @@ describe('/closeAccount', () => {
     await service.signedInject('/feedback', { text: '别人的意见' }, stranger);
     expect(await sessionCode(license)).toBe(0);
 
-    // The app sends this path without any body.
+    // The app may send this path without any body, marked as JSON all the same.
     const response = await service.app.inject({
       method: 'POST',
       url: '/r1/closeAccount',
-      headers: { ...signaturePairAt(String(Date.now()), service.settings.signature), license },
+      headers: { ...signaturePairAt(String(Date.now()), service.settings.signature), 'content-type': 'application/json', license },
     });
     expect(response.json()).toEqual({ code: 0, data: null });
 
