@@ -1,7 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  // A closed account keeps its row, so that money records pointing at it stay valid; see domain/account-closing.ts.
+  // A closed account keeps its row, so that money records pointing at it stay valid; see db/repositories/account-closing.ts.
   await db.schema.alterTable('accounts').addColumn('closed_at', 'text').execute();
 
   await db.schema
