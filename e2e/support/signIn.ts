@@ -10,15 +10,32 @@ export async function smsCode(serviceUrl: string, phone: string): Promise<string
   throw new Error(`no SMS code for ${phone}`);
 }
 
+/**
+ * Taps the code control visible on the screen and answers the code sent. The code is read once the
+ * service has answered the request, so an earlier code of the same phone is never taken for it.
+ */
+export async function requestSmsCode(page: Page, serviceUrl: string, phone: string): Promise<string> {
+  const sent = page.waitForResponse((response) => response.url().endsWith('/flashCode'));
+  await page.getByRole('button', { name: '获取验证码' }).locator('visible=true').click();
+  await sent;
+  return smsCode(serviceUrl, phone);
+}
+
+/** Signs in on the login screen showing now, with a code from the SMS outbox, and waits for the tabs. */
+export async function signInOnLoginScreen(page: Page, serviceUrl: string, phone: string): Promise<void> {
+  const phoneField = page.getByPlaceholder('手机号').locator('visible=true');
+  await phoneField.waitFor();
+  await phoneField.fill('');
+  await phoneField.pressSequentially(phone);
+  const code = await requestSmsCode(page, serviceUrl, phone);
+  await page.getByLabel('验证码', { exact: true }).locator('visible=true').fill(code);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+}
+
 /** Signs in on the login screen (past the first-launch consent) with a code from the SMS outbox. */
 export async function signInWithSms(page: Page, serviceUrl: string, phone: string): Promise<void> {
   await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
   await page.reload();
-  const phoneField = page.getByPlaceholder('手机号');
-  await phoneField.waitFor();
-  await phoneField.pressSequentially(phone);
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  await page.getByLabel('验证码', { exact: true }).fill(await smsCode(serviceUrl, phone));
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+  await signInOnLoginScreen(page, serviceUrl, phone);
 }

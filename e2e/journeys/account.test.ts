@@ -1,0 +1,194 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, openPhone } from '../support/browser';
+import { startService, type RunningService } from '../support/service';
+import { serviceCall, storedLicense } from '../support/serviceCall';
+import { requestSmsCode, signInOnLoginScreen, signInWithSms } from '../support/signIn';
+
+let service: RunningService;
+let browser: Browser;
+
+beforeAll(async () => {
+  // Each journey signs one phone in several times within a minute: the SMS limits would stop it.
+  service = await startService({ SMS_PHONE_INTERVAL_SECONDS: '0', SMS_PHONE_PER_DAY: '100', SMS_ADDRESS_PER_HOUR: '1000' });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+/** Pages below the top one stay in the document, hidden: only what shows counts. */
+const shown = (page: Page, text: string): Locator => page.getByText(text, { exact: true }).locator('visible=true');
+const shownButton = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).locator('visible=true');
+const loginField = (page: Page) => page.getByPlaceholder('手机号').locator('visible=true');
+
+async function openMyTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await shown(page, '退出登录').waitFor();
+}
+
+async function withPhone(run: (page: Page) => Promise<void>): Promise<void> {
+  let context: BrowserContext | undefined;
+  try {
+    const opened = await openPhone(browser, service.url);
+    context = opened.context;
+    await run(opened.page);
+  } finally {
+    await context?.close();
+  }
+}
+
+/** Every picture on show has loaded: no blank or broken one. */
+async function expectPicturesLoaded(page: Page): Promise<void> {
+  const broken = await page.evaluate(() =>
+    [...document.images].filter((img) => img.checkVisibility() && !(img.complete && img.naturalWidth > 0)).map((img) => img.src.slice(0, 80)),
+  );
+  expect(broken).toEqual([]);
+}
+
+describe('signing out and closing the account', () => {
+  it('signs out from the My tab onto the login screen, which stays after a restart, and signs back in', () =>
+    withPhone(async (page) => {
+      const phone = '13700137001';
+      await signInWithSms(page, service.url, phone);
+      const license = await storedLicense(page);
+      await openMyTab(page);
+      await expectPicturesLoaded(page);
+
+      await shownButton(page, '退出登录').click();
+      await loginField(page).waitFor();
+      expect((await serviceCall(service.url, '/loginInfo', {}, license)).code).toBe(3);
+
+      await page.reload();
+      await loginField(page).waitFor();
+      await page.waitForTimeout(500);
+      expect(await page.getByRole('tablist').isVisible()).toBe(false);
+
+      await signInOnLoginScreen(page, service.url, phone);
+      await openMyTab(page);
+      await shown(page, '绑定手机号').click();
+      await shown(page, `您绑定的手机号为${phone}`).waitFor();
+    }));
+
+  it('closes the account after its dialog; the same phone then signs up as a new account with only its own record', () =>
+    withPhone(async (page) => {
+      const phone = '13700137002';
+      await signInWithSms(page, service.url, phone);
+      const oldLicense = await storedLicense(page);
+      const relative = { name: '王芳', idCard: '11010519491231002X', sex: 0, marriage: 1, phone: '13900000001' };
+      expect((await serviceCall(service.url, '/family/add', relative, oldLicense)).code).toBe(0);
+
+      await openMyTab(page);
+      await shown(page, '注销账号').click();
+      await shown(page, '注销账号会删除该账号所有记录，确认注销该账号吗？').waitFor();
+      await shownButton(page, '取消').click();
+      await page.waitForTimeout(300);
+      expect((await serviceCall(service.url, '/loginInfo', {}, oldLicense)).code).toBe(0);
+
+      await shown(page, '注销账号').click();
+      await shownButton(page, '确定').click();
+      await loginField(page).waitFor();
+      expect((await serviceCall(service.url, '/loginInfo', {}, oldLicense)).code).toBe(3);
+
+      await signInOnLoginScreen(page, service.url, phone);
+      const examinees = await serviceCall(service.url, '/family/list', {}, await storedLicense(page));
+      expect(examinees).toMatchObject({ code: 0, data: [{ tagName: '本人', phone }] });
+      expect(examinees.data).toHaveLength(1);
+    }));
+});
+
+describe('phone number', () => {
+  it('changes the number: the new one signs in to the account, the old one no longer does', () =>
+    withPhone(async (page) => {
+      const oldPhone = '13700137003';
+      const newPhone = '13700137004';
+      await signInWithSms(page, service.url, oldPhone);
+      expect((await serviceCall(service.url, '/feedback', { text: '换号前的意见' }, await storedLicense(page))).code).toBe(0);
+
+      await openMyTab(page);
+      await shown(page, '绑定手机号').click();
+      await shown(page, `您绑定的手机号为${oldPhone}`).waitFor();
+      await expectPicturesLoaded(page);
+      await shownButton(page, '更换手机号码').click();
+      await shown(page, `当前号码：${oldPhone}`).waitFor();
+      await page.getByPlaceholder('手机号').locator('visible=true').pressSequentially(newPhone);
+      const code = await requestSmsCode(page, service.url, newPhone);
+      await expect.poll(() => page.getByText(/^\d+s后重新发送$/).locator('visible=true').isVisible()).toBe(true);
+      await page.getByLabel('验证码', { exact: true }).locator('visible=true').fill(code);
+      await expectPicturesLoaded(page);
+      await shownButton(page, '确定').click();
+      await loginField(page).waitFor();
+
+      await signInOnLoginScreen(page, service.url, newPhone);
+      // The account's feedback of the day came along: it is the same account under its new number.
+      const license = await storedLicense(page);
+      expect((await serviceCall(service.url, '/feedback', { text: '二' }, license)).code).toBe(0);
+      expect((await serviceCall(service.url, '/feedback', { text: '三' }, license)).code).toBe(0);
+      expect((await serviceCall(service.url, '/feedback', { text: '四' }, license)).code).toBe(2);
+      await openMyTab(page);
+      await shown(page, '绑定手机号').click();
+      await shown(page, `您绑定的手机号为${newPhone}`).waitFor();
+
+      await page.evaluate(() => localStorage.removeItem('license_key'));
+      await signInWithSms(page, service.url, oldPhone);
+      const fresh = await storedLicense(page);
+      expect(await serviceCall(service.url, '/loginInfo', {}, fresh)).toMatchObject({ code: 0, data: { phone: oldPhone } });
+      expect((await serviceCall(service.url, '/feedback', { text: '新账号' }, fresh)).code).toBe(0);
+    }));
+});
+
+describe('feedback', () => {
+  it('takes three a day and shows the limit toast at the fourth, staying on the form', () =>
+    withPhone(async (page) => {
+      await signInWithSms(page, service.url, '13700137005');
+      await openMyTab(page);
+      await shown(page, '意见反馈').click();
+      await expectPicturesLoaded(page);
+      for (let sent = 1; sent <= 3; sent++) {
+        await shownButton(page, '意见反馈').click();
+        await page.getByPlaceholder('请输入文字').locator('visible=true').fill(`第${sent}条意见`);
+        await shownButton(page, '提交').click();
+        await shown(page, '用户服务协议与隐私政策').waitFor();
+      }
+      await shownButton(page, '意见反馈').click();
+      await page.getByPlaceholder('请输入文字').locator('visible=true').fill('第4条意见');
+      await shownButton(page, '提交').click();
+      await shown(page, '1天最多提交3次,您提交已经到达上限！').waitFor();
+      expect(await page.getByPlaceholder('请输入文字').locator('visible=true').inputValue()).toBe('第4条意见');
+    }));
+});
+
+describe('group examinations', () => {
+  it('sends a request from the login screen without signing in, and comes back to it', () =>
+    withPhone(async (page) => {
+      await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
+      await page.reload();
+      await loginField(page).waitFor();
+      const sent: { license?: string; code?: number }[] = [];
+      page.on('response', async (response) => {
+        if (!response.url().endsWith('/addGroupPhysicalExamination')) return;
+        sent.push({ license: response.request().headers().license, code: ((await response.json()) as { code: number }).code });
+      });
+
+      await page.getByText('企业团检专用入口').click();
+      await page.getByPlaceholder('输入姓名').waitFor();
+      await expectPicturesLoaded(page);
+      await shownButton(page, '提交').click();
+      await shown(page, '联系人不能为空').waitFor();
+
+      const phone = '13700137006';
+      await page.getByPlaceholder('输入姓名').fill('王经理');
+      await page.getByPlaceholder('输入手机号').pressSequentially(phone);
+      const code = await requestSmsCode(page, service.url, phone);
+      await page.getByPlaceholder('输入验证码').fill(code);
+      await page.getByPlaceholder('选填').first().fill('杭州云栖科技有限公司');
+      await page.getByPlaceholder('选填').nth(1).fill('120');
+      await page.getByLabel('人均预算').selectOption({ label: '7000-10000元/人' });
+      await shownButton(page, '提交').click();
+
+      await loginField(page).waitFor();
+      expect(sent).toEqual([{ license: undefined, code: 0 }]);
+    }));
+});
