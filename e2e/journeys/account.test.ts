@@ -43,7 +43,7 @@ async function withPhone(run: (page: Page) => Promise<void>): Promise<void> {
 /** Every picture on show has loaded: no blank or broken one. */
 async function expectPicturesLoaded(page: Page): Promise<void> {
   const broken = await page.evaluate(() =>
-    [...document.images].filter((img) => img.checkVisibility() && !(img.complete && img.naturalWidth > 0)).map((img) => img.src.slice(0, 80)),
+    Array.from(document.images).filter((img) => img.checkVisibility() && !(img.complete && img.naturalWidth > 0)).map((img) => img.src.slice(0, 80)),
   );
   expect(broken).toEqual([]);
 }

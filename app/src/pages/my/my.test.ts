@@ -180,7 +180,7 @@ describe('signing out and closing the account', () => {
     answerWith(account({}));
     http.answer('/logout', { code: 0, data: null });
     const screen = await mountScreen(SCREEN);
-    await screen.screen.find('.my__secede').trigger('click');
+    await screen.screen.find('.my__secede button').trigger('click');
     await screen.settle();
     expect(http.requestsTo('/logout')).toMatchObject([{ method: 'POST', headers: { license: 'token-1' } }]);
     expect(screen.stack()).toEqual([SCREEN, 'pages/login/login']);
@@ -189,9 +189,9 @@ describe('signing out and closing the account', () => {
   it('sends one sign-out for two taps while the first is on its way', async () => {
     answerWith(account({}));
     const screen = await mountScreen(SCREEN);
-    await screen.screen.find('.my__secede').trigger('click');
+    await screen.screen.find('.my__secede button').trigger('click');
     await screen.settle();
-    await screen.screen.find('.my__secede').trigger('click');
+    await screen.screen.find('.my__secede button').trigger('click');
     await screen.settle();
     expect(http.requestsTo('/logout')).toHaveLength(1);
   });
@@ -200,7 +200,7 @@ describe('signing out and closing the account', () => {
     answerWith(account({}));
     http.answer('/logout', { code: 1, data: null });
     const screen = await mountScreen(SCREEN);
-    await screen.screen.find('.my__secede').trigger('click');
+    await screen.screen.find('.my__secede button').trigger('click');
     await screen.settle();
     expect(screen.stack()).toEqual([SCREEN]);
   });
