@@ -189,6 +189,6 @@ describe('group examinations', () => {
       await shownButton(page, '提交').click();
 
       await loginField(page).waitFor();
-      expect(sent).toEqual([{ license: undefined, code: 0 }]);
+      await expect.poll(() => sent).toEqual([{ license: undefined, code: 0 }]);
     }));
 });
