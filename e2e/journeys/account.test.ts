@@ -191,4 +191,30 @@ describe('group examinations', () => {
       await loginField(page).waitFor();
       await expect.poll(() => sent).toEqual([{ license: undefined, code: 0 }]);
     }));
+
+  it('opens the form from the home tab\'s company banner, and from the introduction pages', () =>
+    withPhone(async (page) => {
+      await signInWithSms(page, service.url, '13700137007');
+      const activeBanner = () =>
+        page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')));
+      const companyForm = page.getByPlaceholder('输入姓名').locator('visible=true');
+      // The carousel moves on every 2 s: tap it while the company banner shows, again if it moved on meanwhile.
+      for (let tries = 0; tries < 5 && !(await companyForm.isVisible()); tries++) {
+        await expect.poll(activeBanner, { timeout: 10_000 }).toBe(1);
+        await page.locator('.van-swipe').click();
+        await page.waitForTimeout(500);
+      }
+      expect(await companyForm.isVisible()).toBe(true);
+      await expectPicturesLoaded(page);
+
+      await page.goBack();
+      await openMyTab(page);
+      await shown(page, '了解更多').click();
+      await expectPicturesLoaded(page);
+      await shownButton(page, '了解详情').click();
+      await shown(page, '企业专享超值价').waitFor();
+      await expectPicturesLoaded(page);
+      await shownButton(page, '立即申请').click();
+      await companyForm.waitFor();
+    }));
 });
