@@ -174,6 +174,46 @@ describe('/closeAccount', () => {
     expect(row.phone).not.toMatch(/\d{11}/);
   });
 
+  it('should keep its orders as records of money, without the people named on them', async () => {
+    const seeded = await testService({ seed: true });
+    try {
+      const license = await seeded.signIn(OLD);
+      const accountId = (await seeded.db.selectFrom('accounts').select('id').where('phone', '=', OLD).executeTakeFirstOrThrow()).id;
+      const pkg = await seeded.db.selectFrom('packages').select(['id', 'hospital_id', 'price_fen']).executeTakeFirstOrThrow();
+      const at = seeded.clock.now().toISOString();
+      const order = {
+        id: 4242,
+        account_id: accountId,
+        package_id: pkg.id,
+        hospital_id: pkg.hospital_id,
+        reservation_date: '2027-01-05',
+        examinee_count: 1,
+        booking_key: 'key',
+        package_price_fen: pkg.price_fen,
+        amount_fen: pkg.price_fen,
+        vip_discount_fen: 0,
+        real_amount_fen: pkg.price_fen,
+        status: 2,
+        os_type: 3,
+        created_at: at,
+        expires_at: at,
+      };
+      await seeded.db.insertInto('orders').values(order).execute();
+      const booked = { order_id: 4242, position: 0, examinee_id: null, name: '李四', id_card_cipher: 'sealed', phone: '13700000001', sex: 0, tag_name: '' };
+      await seeded.db.insertInto('order_examinees').values(booked).execute();
+
+      expect((await seeded.signedInject('/closeAccount', {}, license)).code).toBe(0);
+      expect(await seeded.db.selectFrom('orders').select(['id', 'real_amount_fen', 'status']).execute()).toEqual([
+        { id: 4242, real_amount_fen: pkg.price_fen, status: 2 },
+      ]);
+      expect(await seeded.db.selectFrom('order_examinees').select(['name', 'id_card_cipher', 'phone', 'sex']).execute()).toEqual([
+        { name: '', id_card_cipher: '', phone: '', sex: 0 },
+      ]);
+    } finally {
+      await seeded.close();
+    }
+  });
+
   it('should let the number sign up afresh as a new account with only its own record', async () => {
     const license = await service.signIn(OLD);
     const closedId = await accountIdOf(OLD);

@@ -134,3 +134,15 @@ export async function hideOrder(db: Queries, accountId: number, orderId: number,
     .executeTakeFirst();
   return changed.numUpdatedRows > 0n;
 }
+
+/**
+ * The people booked on the account's orders lose their names, card numbers and phones: the account
+ * is being closed. The orders stay, as records of money paid or refunded.
+ */
+export async function forgetOrderExaminees(db: Queries, accountId: number): Promise<void> {
+  await db
+    .updateTable('order_examinees')
+    .set({ name: '', id_card_cipher: '', phone: '' })
+    .where('order_id', 'in', db.selectFrom('orders').select('id').where('account_id', '=', accountId))
+    .execute();
+}
