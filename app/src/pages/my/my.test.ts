@@ -1,9 +1,9 @@
 import { closeToast } from 'vant';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AccountRecord, ExamineeRecord } from '@torvessa/contract/records';
-import badgeMonthly from '@/static/images/my/badge-monthly.svg';
-import badgeSeason from '@/static/images/my/badge-season.svg';
-import badgeYear from '@/static/images/my/badge-year.svg';
+import badgeMonthly from '@/static/images/my/medal-monthly.svg';
+import badgeSeason from '@/static/images/my/medal-season.svg';
+import badgeYear from '@/static/images/my/medal-year.svg';
 import cardMonthly from '@/static/images/my/card-monthly.svg';
 import cardSeason from '@/static/images/my/card-season.svg';
 import cardYear from '@/static/images/my/card-year.svg';
@@ -164,6 +164,7 @@ describe('menu', () => {
 
   it.each([
     ['绑定手机号', 'pages/my/binding-cellphone'],
+    ['体检人管理', 'pages/my/medical-man-manage'],
     ['了解更多', 'pages/my/learn-more/learnMore'],
     ['意见反馈', 'pages/my/feedback-center'],
     ['联系客服', 'pages/my/contact-service'],

@@ -1,7 +1,7 @@
 /** The tables of the My screen: the pictures of each membership kind and the menu rows. */
-import badgeMonthly from '@/static/images/my/badge-monthly.svg';
-import badgeSeason from '@/static/images/my/badge-season.svg';
-import badgeYear from '@/static/images/my/badge-year.svg';
+import badgeMonthly from '@/static/images/my/medal-monthly.svg';
+import badgeSeason from '@/static/images/my/medal-season.svg';
+import badgeYear from '@/static/images/my/medal-year.svg';
 import cardMonthly from '@/static/images/my/card-monthly.svg';
 import cardSeason from '@/static/images/my/card-season.svg';
 import cardYear from '@/static/images/my/card-year.svg';
