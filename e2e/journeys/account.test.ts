@@ -100,6 +100,32 @@ describe('signing out and closing the account', () => {
 });
 
 describe('phone number', () => {
+  it('edits the own record on the account data screen: a card that does not check out is refused with its toast', () =>
+    withPhone(async (page) => {
+      await signInWithSms(page, service.url, '13700137008');
+      await openMyTab(page);
+      await page.locator('.my__who:visible, .my__badge:visible').first().click();
+      const name = page.getByPlaceholder('请输入姓名').locator('visible=true');
+      const card = page.getByPlaceholder('请输入身份证').locator('visible=true');
+      await name.waitFor();
+      await expectPicturesLoaded(page);
+      await shownButton(page, '保存').click();
+      await page.locator('.van-toast:visible', { hasText: '请选择性别' }).waitFor();
+
+      await name.fill('王芳');
+      await card.fill('110105198001010025');
+      await page.getByLabel('性别').locator('visible=true').selectOption({ label: '女' });
+      await shownButton(page, '保存').click();
+      await shown(page, '姓名与身份证不符！').waitFor();
+
+      await card.fill('110105198001010024');
+      await shownButton(page, '保存').click();
+      await shown(page, '退出登录').waitFor();
+      await page.locator('.my__who:visible, .my__badge:visible').first().click();
+      await expect.poll(() => card.inputValue()).toBe('110105198001010024');
+      expect(await name.inputValue()).toBe('王芳');
+    }));
+
   it('changes the number: the new one signs in to the account, the old one no longer does', () =>
     withPhone(async (page) => {
       const oldPhone = '13700137003';
