@@ -171,6 +171,8 @@ describe('feedback', () => {
       await signInWithSms(page, service.url, '13700137005');
       await openMyTab(page);
       await shown(page, '意见反馈').click();
+      // The My tab's own row of that name shows until the feedback centre is on top.
+      await shown(page, '用户服务协议与隐私政策').waitFor();
       await expectPicturesLoaded(page);
       for (let sent = 1; sent <= 3; sent++) {
         await shownButton(page, '意见反馈').click();
@@ -236,6 +238,7 @@ describe('group examinations', () => {
       await page.goBack();
       await openMyTab(page);
       await shown(page, '了解更多').click();
+      await shown(page, '个性化体检及预约').waitFor();
       await expectPicturesLoaded(page);
       await shownButton(page, '了解详情').click();
       await shown(page, '企业专享超值价').waitFor();
