@@ -22,7 +22,8 @@ afterAll(async () => {
 /** Pages below the top one stay in the document, hidden: only what shows counts. */
 const shown = (page: Page, text: string): Locator => page.getByText(text, { exact: true }).locator('visible=true');
 const shownButton = (page: Page, name: string): Locator => page.getByRole('button', { name, exact: true }).locator('visible=true');
-const loginField = (page: Page) => page.getByPlaceholder('手机号').locator('visible=true');
+/** The login screen's own entry: the change-phone screen has a phone field too. */
+const loginScreen = (page: Page) => page.getByText('企业团检专用入口').locator('visible=true');
 
 async function openMyTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
@@ -58,11 +59,11 @@ describe('signing out and closing the account', () => {
       await expectPicturesLoaded(page);
 
       await shownButton(page, '退出登录').click();
-      await loginField(page).waitFor();
+      await loginScreen(page).waitFor();
       expect((await serviceCall(service.url, '/loginInfo', {}, license)).code).toBe(3);
 
       await page.reload();
-      await loginField(page).waitFor();
+      await loginScreen(page).waitFor();
       await page.waitForTimeout(500);
       expect(await page.getByRole('tablist').isVisible()).toBe(false);
 
@@ -89,7 +90,7 @@ describe('signing out and closing the account', () => {
 
       await shown(page, '注销账号').click();
       await shownButton(page, '确定').click();
-      await loginField(page).waitFor();
+      await loginScreen(page).waitFor();
       expect((await serviceCall(service.url, '/loginInfo', {}, oldLicense)).code).toBe(3);
 
       await signInOnLoginScreen(page, service.url, phone);
@@ -145,7 +146,7 @@ describe('phone number', () => {
       await page.getByLabel('验证码', { exact: true }).locator('visible=true').fill(code);
       await expectPicturesLoaded(page);
       await shownButton(page, '确定').click();
-      await loginField(page).waitFor();
+      await loginScreen(page).waitFor();
 
       await signInOnLoginScreen(page, service.url, newPhone);
       // The account's feedback of the day came along: it is the same account under its new number.
@@ -193,7 +194,7 @@ describe('group examinations', () => {
     withPhone(async (page) => {
       await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
       await page.reload();
-      await loginField(page).waitFor();
+      await loginScreen(page).waitFor();
       const sent: { license?: string; code?: number }[] = [];
       page.on('response', async (response) => {
         if (!response.url().endsWith('/addGroupPhysicalExamination')) return;
@@ -216,7 +217,7 @@ describe('group examinations', () => {
       await page.getByLabel('人均预算').selectOption({ label: '7000-10000元/人' });
       await shownButton(page, '提交').click();
 
-      await loginField(page).waitFor();
+      await loginScreen(page).waitFor();
       await expect.poll(() => sent).toEqual([{ license: undefined, code: 0 }]);
     }));
 
