@@ -139,6 +139,22 @@ describe('header', () => {
     await header(screen).find('.my__badge').trigger('click');
     await screen.settle();
     expect(screen.stack()).toEqual([SCREEN, 'pages/my/edit-account-data']);
+    await screen.back();
+    await header(screen).find('.my__member').trigger('click');
+    await screen.settle();
+    expect(screen.stack()).toEqual([SCREEN, 'pages/my/member/member']);
+  });
+
+  it('opens the account data from the avatar and the member centre from the offer', async () => {
+    answerWith(account({ vipStatue: false }));
+    const screen = await mountScreen(SCREEN);
+    await header(screen).find('.my__who').trigger('click');
+    await screen.settle();
+    expect(screen.stack()).toEqual([SCREEN, 'pages/my/edit-account-data']);
+    await screen.back();
+    await header(screen).find('.my__offer').trigger('click');
+    await screen.settle();
+    expect(screen.stack()).toEqual([SCREEN, 'pages/my/member/member']);
   });
 });
 
@@ -163,6 +179,7 @@ describe('menu', () => {
   });
 
   it.each([
+    ['我的资产', 'pages/my/my-assets/my-assets'],
     ['绑定手机号', 'pages/my/binding-cellphone'],
     ['体检人管理', 'pages/my/medical-man-manage'],
     ['了解更多', 'pages/my/learn-more/learnMore'],
