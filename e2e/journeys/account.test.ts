@@ -230,8 +230,10 @@ describe('group examinations', () => {
       // The carousel moves on every 2 s: tap it while the company banner shows, again if it moved on meanwhile.
       for (let tries = 0; tries < 5 && !(await companyForm.isVisible()); tries++) {
         await expect.poll(activeBanner, { timeout: 10_000 }).toBe(1);
-        await page.locator('.van-swipe').click();
+        await page.locator('.van-swipe').locator('visible=true').click();
         await page.waitForTimeout(500);
+        // The member banner opens its own screen: back to the tab for another try.
+        if (!(await companyForm.isVisible()) && !(await page.getByRole('tablist').isVisible())) await page.goBack();
       }
       expect(await companyForm.isVisible()).toBe(true);
       await expectPicturesLoaded(page);
