@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { commonCreateTime, physicalExaminationDate } from './date';
+import { commonCreateTime, physicalExaminationDate, weekdayOf } from './date';
 
 const originalZone = process.env.TZ;
 
@@ -58,5 +58,22 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('in the %s zone', (zone) =>
     expect(physicalExaminationDate(0, 40)).toEqual(early);
     expect(early).toHaveLength(41);
     expect(early.every((entry) => entry.state === 1)).toBe(true);
+  });
+});
+
+describe('weekdayOf', () => {
+  it.each([
+    ['2020-05-08', '星期五'],
+    ['2020-05-10', '星期日'],
+    ['2020-05-09', '星期六'],
+    ['2021-01-04', '星期一'],
+    ['2020-02-29', '星期六'],
+    ['2020-05-08 08:00:00', '星期五'],
+    ['2021-02-30', ''],
+    ['', ''],
+    ['明天', ''],
+    [undefined, ''],
+  ])('%s is %s', (text, weekday) => {
+    expect(weekdayOf(text)).toBe(weekday);
   });
 });

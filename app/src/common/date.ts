@@ -8,6 +8,8 @@ export interface DateEntry {
 
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
 
+const LONG_WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'];
+
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
 /**
@@ -49,4 +51,17 @@ export function physicalExaminationDate(least: number, greatest: number): DateEn
     entries.push({ time: formatDate(day, 'yy-MM-dd'), week: WEEKDAYS[day.getDay()], state: 1 });
   }
   return entries;
+}
+
+const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
+
+/** "星期日" to "星期六" for a date text "YYYY-MM-DD" (a time after it is ignored); '' when it is no calendar date. */
+export function weekdayOf(dateText: unknown): string {
+  const match = typeof dateText === 'string' ? DATE_TEXT.exec(dateText) : null;
+  if (!match) return '';
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(year, month - 1, day, 12);
+  // 2021-02-30 would roll over into March: that is not a date the service meant.
+  if (date.getMonth() !== month - 1 || date.getDate() !== day) return '';
+  return LONG_WEEKDAYS[date.getDay()];
 }
