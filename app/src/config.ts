@@ -10,7 +10,9 @@ export interface AppConfig {
   serviceHost: string;
   /** Production service domain: a base URL on any other host is development. */
   serviceDomain: string;
+  /** Host and port of the development payment socket; empty: those of the base URL. */
   devSocketHost: string;
+  devSocketPort: string;
   geocoderUrl: string;
   geocoderKey: string;
   /** Leaflet tile URL template of the hospital map, and the provider's credit line. */
@@ -29,6 +31,7 @@ export const config: AppConfig = {
   serviceHost: env.VITE_SERVICE_HOST ?? '',
   serviceDomain: env.VITE_SERVICE_DOMAIN ?? '',
   devSocketHost: env.VITE_DEV_SOCKET_HOST ?? '',
+  devSocketPort: env.VITE_DEV_SOCKET_PORT ?? '',
   geocoderUrl: env.VITE_GEOCODER_URL ?? '',
   geocoderKey: env.VITE_GEOCODER_KEY ?? '',
   mapTiles: env.VITE_MAP_TILES ?? '',

@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_SERVICE_HOST: string;
   readonly VITE_SERVICE_DOMAIN: string;
   readonly VITE_DEV_SOCKET_HOST: string;
+  readonly VITE_DEV_SOCKET_PORT: string;
   readonly VITE_GEOCODER_URL: string;
   readonly VITE_GEOCODER_KEY: string;
   readonly VITE_MAP_TILES: string;

@@ -1,4 +1,6 @@
-export type PaymentProvider = 'alipay' | 'wxpay';
+import type { PaymentProvider } from '@torvessa/contract/sandbox';
+
+export type { PaymentProvider };
 export type PaymentResult = 'success' | 'cancel' | 'fail';
 
 /** The phone's payment sheet: `params` are the payment parameters the service returned for the provider. */

@@ -15,6 +15,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Runs on confirm; the confirm button stays busy until it has settled, then the dialog closes. */
+  whileConfirming?: () => Promise<unknown>;
 }
 
 /** A dialog titled "提示" by default; resolves true when confirmed, false when cancelled. */
@@ -24,8 +26,15 @@ export function showModal({
   showCancel = true,
   confirmText = '确定',
   cancelText = '取消',
+  whileConfirming,
 }: ModalOptions): Promise<boolean> {
-  const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
+  const beforeClose = whileConfirming
+    ? async (action: string) => {
+        if (action === 'confirm') await whileConfirming();
+        return true;
+      }
+    : undefined;
+  const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, beforeClose };
   if (!showCancel) return showDialog(options).then(() => true);
   // Vant rejects the promise when the dialog is cancelled.
   return showConfirmDialog(options).then(

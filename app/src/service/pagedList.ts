@@ -84,6 +84,10 @@ export function usePagedList<P extends PagedPath>(options: PagedListOptions<P>) 
       answered.value = false;
       ended.value = false;
     },
+    /** Takes one shown entry out (it was deleted); the pages asked for stay as they were. */
+    remove(index: number): void {
+      entries.value = entries.value.filter((_, at) => at !== index);
+    },
     /** Asks for the next page once page 1 is in, unless the list is known to be complete. */
     more(): void {
       if (answered.value && !ended.value) ask();
