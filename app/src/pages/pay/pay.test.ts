@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PlatformName } from '@/platform/system';
+import { NO_ANSWER_AFTER_MS } from '@/service/busyCall';
+import { store } from '@/store';
+import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import { installFakePayment } from '@/test/fakePayment';
+import { installFakeSocket } from '@/test/fakeSocket';
+import { installFakeSystem } from '@/test/fakeSystem';
+import { mountScreen } from '@/test/mountScreen';
+import { alipayOrder, ok, payInfo, signedInStorage, wxpayOrder } from '@/test/fixtures/orders';
+import { closePaymentSocket, paymentSocketBase } from './paymentSocket';
+
+const SCREEN = 'pages/pay/pay';
+const SOCKET = 'ws://localhost:9999/r1/webSocket';
+let http: FakeHttp;
+let storage: ReturnType<typeof signedInStorage>;
+let payment: ReturnType<typeof installFakePayment>;
+let socket: ReturnType<typeof installFakeSocket>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  storage = signedInStorage();
+  http = installFakeHttp();
+  payment = installFakePayment();
+  socket = installFakeSocket();
+  // The socket and its flag outlive a screen, as they do in the app.
+  closePaymentSocket();
+  store.dispatch('webSocket', 0);
+  store.dispatch('orderIdData', 81);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type Mounted = Awaited<ReturnType<typeof mountScreen>>;
+
+const countdown = (screen: Mounted) => screen.screen.find('.countdown__time').text().replace(/\s/g, '');
+const mark = (screen: Mounted, kind: 'wxpay' | 'alipay') => screen.screen.find(`[data-mark="${kind}"]`);
+const affirmButton = (screen: Mounted) => screen.screen.find('.affirm');
+
+async function tick(screen: Mounted, ms = 1000): Promise<void> {
+  vi.advanceTimersByTime(ms);
+  await screen.settle();
+}
+
+async function affirm(screen: Mounted): Promise<void> {
+  await affirmButton(screen).trigger('click');
+  await screen.settle();
+}
+
+describe('payment screen: showing the order', () => {
+  it('asks for the pay info of the stored order with the token, and shows nothing of it before the answer', async () => {
+    const screen = await mountScreen(SCREEN);
+    expect(http.requestsTo('/order/payInfo')[0].data).toEqual({ orderId: 81 });
+    expect(http.requestsTo('/order/payInfo')[0].headers.license).toBe('token-1');
+    expect(countdown(screen)).toBe('00:00:00');
+    expect(screen.screen.findAll('.examinee')).toHaveLength(0);
+    expect(screen.screen.find('.amount').text()).toBe('¥');
+    expect(affirmButton(screen).text()).toBe('确认预约 ¥');
+  });
+
+  it('shows one block per examinee with the tag, the weekday and the hospital', async () => {
+    http.answer('/order/payInfo', ok(payInfo()));
+    const screen = await mountScreen(SCREEN);
+    const lines = screen.screen.findAll('.examinee').map((block) => block.findAll('.examinee__line').map((line) => line.text()));
+    expect(lines).toEqual([
+      ['张三本人', '2027-01-08 星期五 08:00-11:00', '杭州市第一人民医院体检中心'],
+      ['李四', '2027-01-08 星期五 08:00-11:00', '杭州市第一人民医院体检中心'],
+    ]);
+    expect(affirmButton(screen).text()).toBe('确认预约 ¥1398');
+  });
+
+  it.each([
+    [{ vipDiscount: 0 }, '无'],
+    [{ vipDiscount: undefined }, '无'],
+    [{ vipDiscount: 50, realAmount: 1348 }, '-¥50'],
+  ])('with %j the reduction row shows %s; red packet and coupon always "无"', async (fields, discount) => {
+    http.answer('/order/payInfo', ok(payInfo(fields)));
+    const screen = await mountScreen(SCREEN);
+    const rows = screen.screen.findAll('.costs__row').map((row) => row.text());
+    expect(rows).toEqual(['应付金额¥1398', `会员减免${discount}`, '红包无', '优惠劵无', `实付金额¥${fields.realAmount ?? 1398}`]);
+  });
+
+  it('counts down from the answer one second at a time, with a single countdown after the screen shows again', async () => {
+    http.answer('/order/payInfo', ok(payInfo({ remainingPaymentTime: 3725 })));
+    const screen = await mountScreen(SCREEN);
+    await tick(screen);
+    expect(countdown(screen)).toBe('01:02:03');
+    await tick(screen);
+    expect(countdown(screen)).toBe('01:02:02');
+    const timers = vi.getTimerCount();
+    http.answer('/order/payInfo', ok(payInfo({ remainingPaymentTime: 100 })));
+    await screen.reshow();
+    expect(vi.getTimerCount()).toBe(timers);
+    await tick(screen);
+    expect(countdown(screen)).toBe('00:01:38');
+    await tick(screen);
+    expect(countdown(screen)).toBe('00:01:37');
+  });
+
+  it('stops at 00:00:00 and keeps the button working', async () => {
+    http.answer('/order/payInfo', ok(payInfo({ remainingPaymentTime: 4 })));
+    const screen = await mountScreen(SCREEN);
+    await tick(screen, 10_000);
+    expect(countdown(screen)).toBe('00:00:00');
+    expect(vi.getTimerCount()).toBe(0);
+    await affirm(screen);
+    expect(http.requestsTo('/order/pay')).toHaveLength(1);
+  });
+});
+
+describe('payment screen: the payment kind', () => {
+  it.each<[Array<'wxpay' | 'alipay'>, boolean, boolean, number, string]>([
+    [[], false, true, 1, 'alipay'],
+    [['alipay'], false, false, 2, 'wxpay'],
+    [['wxpay'], true, false, 2, 'wxpay'],
+    [['wxpay', 'wxpay'], false, false, 2, 'wxpay'],
+    [['wxpay', 'alipay'], false, true, 1, 'alipay'],
+    [['alipay', 'alipay'], false, true, 1, 'alipay'],
+  ])('taps %j leave WeChat %s, Alipay %s and pay with payType %s by %s', async (taps, wxpay, alipay, payType, provider) => {
+    http.answer('/order/pay', (request) => ok((request.data as { payType: number }).payType === 1 ? alipayOrder : wxpayOrder));
+    const screen = await mountScreen(SCREEN);
+    for (const kind of taps) await mark(screen, kind).trigger('click');
+    expect([mark(screen, 'wxpay').attributes('aria-pressed'), mark(screen, 'alipay').attributes('aria-pressed')]).toEqual([
+      String(wxpay),
+      String(alipay),
+    ]);
+    await affirm(screen);
+    expect((http.requestsTo('/order/pay')[0].data as { payType: number }).payType).toBe(payType);
+    expect(payment.sheets.map((sheet) => sheet.provider)).toEqual([provider]);
+  });
+
+  it('hands Alipay its text unchanged and WeChat Pay exactly its seven members', async () => {
+    http.answer('/order/pay', ok({ ...wxpayOrder, extra: 'not for the sheet' }));
+    const screen = await mountScreen(SCREEN);
+    await mark(screen, 'wxpay').trigger('click');
+    await affirm(screen);
+    const { orderId: _orderId, ...seven } = wxpayOrder;
+    expect(payment.sheets[0].params).toEqual(seven);
+    http.answer('/order/pay', ok(alipayOrder));
+    await mark(screen, 'alipay').trigger('click');
+    await affirm(screen);
+    expect(payment.sheets[1].params).toBe(alipayOrder.orderStr);
+  });
+
+  it.each<[PlatformName, number]>([
+    ['ios', 2],
+    ['android', 3],
+    ['web', 0],
+  ])('on %s sends osType %s with the stored order and no invoice', async (platform, osType) => {
+    installFakeSystem().platform(platform);
+    http.answer('/order/pay', ok(alipayOrder));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    expect(http.requestsTo('/order/pay')[0].data).toEqual({ orderId: 81, osType, payType: 1, invoice: 0 });
+  });
+});
+
+describe('payment screen: paying and the socket', () => {
+  it('opens the sheet and the socket of the answered order side by side, with the signature pair', async () => {
+    http.answer('/order/pay', ok({ ...alipayOrder, orderId: 'order-7' }));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    expect(payment.sheets).toHaveLength(1);
+    expect(socket.open()).toMatchObject([
+      { url: `${SOCKET}/order-7`, headers: { timestamp: '1700000000000', ciphertext: 'cipher' } },
+    ]);
+    expect(store.state.webSocketState).toBe(1);
+  });
+
+  it('closes the first socket before the second attempt opens its own', async () => {
+    http.answer('/order/pay', ok(alipayOrder));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    await affirm(screen);
+    expect(socket.sockets.map((entry) => entry.closed)).toEqual([true, false]);
+    expect(store.state.webSocketState).toBe(1);
+  });
+
+  it.each([
+    ['a refused payment', () => ({ code: 1 })],
+    // The pair goes missing between the request and the socket.
+    ['no signature pair', () => (delete storage.values.encrypt_key, ok(alipayOrder))],
+  ])('opens no socket after %s', async (_, answer) => {
+    http.answer('/order/pay', answer);
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    expect(socket.sockets).toHaveLength(0);
+    expect(store.state.webSocketState).toBe(0);
+  });
+
+  it('keeps "确认预约" busy while its request is on its way: a second tap pays nothing more', async () => {
+    http.silent('/order/pay');
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    await affirm(screen);
+    expect(http.requestsTo('/order/pay')).toHaveLength(1);
+    expect(affirmButton(screen).classes()).toContain('van-button--loading');
+    // No answer will come after the time-out: the button works again.
+    await tick(screen, NO_ANSWER_AFTER_MS);
+    http.answer('/order/pay', ok(alipayOrder));
+    await affirm(screen);
+    expect(http.requestsTo('/order/pay')).toHaveLength(2);
+    expect(payment.sheets).toHaveLength(1);
+  });
+
+  it('on the message opens the result once and closes the socket, however often the screen showed', async () => {
+    http.answer('/order/payInfo', ok(payInfo()));
+    http.answer('/order/pay', ok(alipayOrder));
+    const screen = await mountScreen(SCREEN);
+    await screen.reshow();
+    await screen.reshow();
+    await affirm(screen);
+    socket.sockets[0].message();
+    await screen.settle();
+    expect(screen.stack().filter((path) => path === 'pages/pay/pay-succeed')).toHaveLength(1);
+    expect(screen.stack().at(-1)).toBe('pages/pay/pay-succeed');
+    expect(socket.open()).toHaveLength(0);
+    expect(store.state.webSocketState).toBe(0);
+  });
+
+  it('takes no message from a socket that a later attempt replaced', async () => {
+    http.answer('/order/pay', ok(alipayOrder));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    await affirm(screen);
+    socket.sockets[0].message();
+    await screen.settle();
+    expect(screen.stack().at(-1)).toBe(SCREEN);
+  });
+});
+
+describe('payment socket address', () => {
+  it.each([
+    ['https://api.torvessa.cn/r1', 'wss://api.torvessa.cn/r1/webSocket'],
+    ['https://API.Torvessa.CN/r1', 'wss://api.torvessa.cn/r1/webSocket'],
+    ['http://192.168.1.20:8080/r1', 'ws://localhost:9999/r1/webSocket'],
+  ])('for the base URL %s is %s', (baseUrl, base) => {
+    expect(paymentSocketBase(baseUrl)).toBe(base);
+  });
+});
