@@ -59,6 +59,34 @@ describe('showModal', () => {
   });
 });
 
+describe('showModal with work on confirm', () => {
+  const confirmButton = () => shown('.van-dialog').at(-1)!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!;
+
+  it('keeps the confirm button busy until the work is done, runs it once, then closes', async () => {
+    let finish!: () => void;
+    const work = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    const result = showModal({ content: '确定取消该订单吗？', whileConfirming: work });
+    await flush();
+    confirmButton().click();
+    await flush();
+    confirmButton().click();
+    await flush();
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(confirmButton().classList).toContain('van-button--loading');
+    finish();
+    await expect(result).resolves.toBe(true);
+  });
+
+  it('does no work when cancelled', async () => {
+    const work = vi.fn(async () => undefined);
+    const result = showModal({ content: '确定删除该订单吗？', whileConfirming: work });
+    await flush();
+    shown('.van-dialog').at(-1)!.querySelector<HTMLButtonElement>('.van-dialog__cancel')!.click();
+    await expect(result).resolves.toBe(false);
+    expect(work).not.toHaveBeenCalled();
+  });
+});
+
 describe('showLoading', () => {
   it('shows a loading toast that stays until hidden', async () => {
     vi.useFakeTimers();

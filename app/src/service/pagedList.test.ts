@@ -80,4 +80,15 @@ describe('usePagedList', () => {
     list.more();
     expect(asks.map((ask) => ask.page)).toEqual([1]);
   });
+
+  it('takes one entry out without asking again, and pages on from the page it had reached', () => {
+    const { call, asks } = heldCall();
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'totalPages', session });
+    list.reload();
+    asks[0].answer(page(1, 5, 12));
+    list.remove(1);
+    expect(list.entries.map((entry) => entry.id)).toEqual([1, 3, 4, 5]);
+    list.more();
+    expect(asks.map((ask) => ask.page)).toEqual([1, 2]);
+  });
 });

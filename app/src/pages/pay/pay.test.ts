@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PayInfo } from '@torvessa/contract/orders';
 import type { PlatformName } from '@/platform/system';
 import { NO_ANSWER_AFTER_MS } from '@/service/busyCall';
 import { store } from '@/store';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakePayment } from '@/test/fakePayment';
 import { installFakeSocket } from '@/test/fakeSocket';
 import { installFakeSystem } from '@/test/fakeSystem';
@@ -71,15 +72,15 @@ describe('payment screen: showing the order', () => {
     expect(affirmButton(screen).text()).toBe('确认预约 ¥1398');
   });
 
-  it.each([
-    [{ vipDiscount: 0 }, '无'],
-    [{ vipDiscount: undefined }, '无'],
-    [{ vipDiscount: 50, realAmount: 1348 }, '-¥50'],
-  ])('with %j the reduction row shows %s; red packet and coupon always "无"', async (fields, discount) => {
+  it.each<[Partial<PayInfo>, string, number]>([
+    [{ vipDiscount: 0 }, '无', 1398],
+    [{ vipDiscount: undefined }, '无', 1398],
+    [{ vipDiscount: 50, realAmount: 1348 }, '-¥50', 1348],
+  ])('with %j the reduction row shows %s; red packet and coupon always "无"', async (fields, discount, total) => {
     http.answer('/order/payInfo', ok(payInfo(fields)));
     const screen = await mountScreen(SCREEN);
     const rows = screen.screen.findAll('.costs__row').map((row) => row.text());
-    expect(rows).toEqual(['应付金额¥1398', `会员减免${discount}`, '红包无', '优惠劵无', `实付金额¥${fields.realAmount ?? 1398}`]);
+    expect(rows).toEqual(['应付金额¥1398', `会员减免${discount}`, '红包无', '优惠劵无', `实付金额¥${total}`]);
   });
 
   it('counts down from the answer one second at a time, with a single countdown after the screen shows again', async () => {
@@ -119,7 +120,7 @@ describe('payment screen: the payment kind', () => {
     [['wxpay', 'alipay'], false, true, 1, 'alipay'],
     [['alipay', 'alipay'], false, true, 1, 'alipay'],
   ])('taps %j leave WeChat %s, Alipay %s and pay with payType %s by %s', async (taps, wxpay, alipay, payType, provider) => {
-    http.answer('/order/pay', (request) => ok((request.data as { payType: number }).payType === 1 ? alipayOrder : wxpayOrder));
+    http.answer('/order/pay', (request: RecordedRequest) => ok((request.data as { payType: number }).payType === 1 ? alipayOrder : wxpayOrder));
     const screen = await mountScreen(SCREEN);
     for (const kind of taps) await mark(screen, kind).trigger('click');
     expect([mark(screen, 'wxpay').attributes('aria-pressed'), mark(screen, 'alipay').attributes('aria-pressed')]).toEqual([

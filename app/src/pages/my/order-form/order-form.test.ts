@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord, SubOrderRecord } from '@torvessa/contract/records';
 import { NO_ANSWER_AFTER_MS } from '@/service/busyCall';
 import { store } from '@/store';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, order, pagesOf, signedInStorage, subOrder } from '@/test/fixtures/orders';
 
@@ -206,7 +206,7 @@ describe('order list: actions', () => {
 
   it('shows the cancelled order once, now "已取消" with "删除订单"', async () => {
     let cancelled = false;
-    http.answer('/order/list', (request) => pagesOf([order(1, cancelled ? 1 : 0)])(request));
+    http.answer('/order/list', (request: RecordedRequest) => pagesOf([order(1, cancelled ? 1 : 0)])(request));
     http.answer('/order/cancel', () => ((cancelled = true), ok(null)));
     const screen = await mountScreen(SCREEN);
     await selectTab(screen, '付款订单');
@@ -234,7 +234,7 @@ describe('order list: actions', () => {
     ['付款订单', '/order/list', '/order/delete', { orderId: 2 }],
     ['体检订单', '/orderChildren/list', '/orderChildren/delete', { orderChildrenId: 2 }],
   ])('on %s deleting the second of five leaves four in their order, without a reload', async (tab, list, path, fields) => {
-    http.answer(list, pagesOf(list === '/order/list' ? orders(5) : Array.from({ length: 5 }, (_, i) => subOrder(i + 1, 3))));
+    http.answer(list, pagesOf<unknown>(list === '/order/list' ? orders(5) : Array.from({ length: 5 }, (_, i) => subOrder(i + 1, 3))));
     http.answer(path, ok(null));
     const screen = await mountScreen(SCREEN);
     await selectTab(screen, tab);
