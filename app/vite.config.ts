@@ -8,7 +8,7 @@ import { separateFonts } from './build/separate-fonts.ts';
 
 /** Where `npm run dev` runs the service; the dev server hands it everything the app asks of it. */
 const service = `http://localhost:${process.env.PORT ?? 8080}`;
-const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5'];
+const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5', '/sandbox'];
 
 // Vant is imported per component (with its own style), so the first screen loads only what it uses.
 export default defineConfig({
