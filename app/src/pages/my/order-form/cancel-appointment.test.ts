@@ -34,8 +34,10 @@ function open(navigateBack = 1): Promise<Mounted> {
   return mountScreen(SCREEN, { item: itemOf(navigateBack) }, { below });
 }
 
-async function choose(screen: Mounted, text: string): Promise<void> {
-  await screen.screen.findAll('.reason').find((row) => row.text() === text)!.find('.van-radio').trigger('click');
+/** Taps a reason's row, or its round mark. */
+async function choose(screen: Mounted, text: string, on: 'row' | 'mark' = 'row'): Promise<void> {
+  const row = screen.screen.findAll('.reason').find((entry) => entry.text() === text)!;
+  await (on === 'row' ? row.find('.reason__text') : row.find('.van-radio')).trigger('click');
 }
 
 async function type(screen: Mounted, text: string): Promise<void> {
@@ -66,10 +68,12 @@ describe('cancel screen', () => {
 
   it('asks for words under "其它" and puts the plain placeholder back for another reason, keeping the text', async () => {
     const screen = await open();
-    await choose(screen, '其它');
+    await choose(screen, '其它', 'mark');
     expect(placeholder(screen)).toBe('必填，申请退款具体原因');
+    expect(screen.screen.findAll('.van-radio__icon--checked')).toHaveLength(1);
     await type(screen, '临时出差');
     await choose(screen, '体检日期不符');
+    expect(screen.screen.findAll('.reason')[0].find('.van-radio__icon--checked').exists()).toBe(true);
     expect(placeholder(screen)).toBe('申请退款具体原因');
     expect((screen.screen.find('textarea').element as HTMLTextAreaElement).value).toBe('临时出差');
   });
