@@ -22,7 +22,6 @@ let browser: Browser;
 let context: BrowserContext;
 let page: Page;
 let policyViolations: string[];
-const warnings: string[] = [];
 
 /** The screen on top: screens below it stay alive but hidden. */
 const screen = (path: string) => page.locator(`[data-screen="pages/${path}"]:visible`);
@@ -37,9 +36,6 @@ beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
   ({ context, page, policyViolations } = await openPhone(browser, service.url));
-  page.on('console', (message) => {
-    if (message.type() === 'warning') warnings.push(message.text());
-  });
   await signInWithSms(page, service.url, PHONE);
   await screen('index/index').waitFor({ timeout: 15_000 });
 });
@@ -158,15 +154,16 @@ describe('booking a package for two examinees', () => {
     page.on('request', (request) => {
       if (request.url().includes('/r1/order/init')) sent.push(request.url());
     });
-    warnings.length = 0;
     const answer = page.waitForResponse((response) => response.url().includes('/r1/order/init'));
     await appointment.getByRole('button', { name: '提交预约' }).dblclick();
     const body = (await (await answer).json()) as { code: number; data: { orderId: number } };
     expect(body.code).toBe(0);
     orderId = body.data.orderId;
     expect(sent).toHaveLength(1);
-    // The payment screen comes with its own issue: until then the kit refuses to open it.
-    await expect.poll(() => warnings.some((text) => text.includes('"pages/pay/pay" is not built yet'))).toBe(true);
+    // The new order goes to the payment screen; back on the booking, the steps below go on from there.
+    await screen('pay/pay').waitFor();
+    await goBack('pay/pay');
+    await appointment.waitFor();
   });
 
   it('the service holds the order with both examinees and its price', async () => {

@@ -1,20 +1,21 @@
 /** Requests that send money, an order or a refund: one at a time, with the outcome as a promise. */
 import { readonly, ref } from 'vue';
-import { HTTP_TIMEOUT_MS } from '@/platform/http';
+import { markBusy } from '@/service/busy';
 import type { ServiceCallback, ServiceOutcome } from '@/service/request';
-
-/** No answer can come later than the http time-out; a little more covers the storage read before it. */
-export const NO_ANSWER_AFTER_MS = HTTP_TIMEOUT_MS + 1000;
 
 /**
  * Sends one call and settles with its outcome, or with no value once no answer can come any more
- * (the envelope never calls back without an answer).
+ * (the envelope never calls back without an answer; `markBusy` knows when that is).
  */
 export function answerOf<T>(send: (callback: ServiceCallback<T>) => void): Promise<ServiceOutcome<T>> {
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(undefined), NO_ANSWER_AFTER_MS);
+    let answered = false;
+    const done = markBusy((busy) => {
+      if (!busy && !answered) resolve(undefined);
+    });
     send((outcome) => {
-      clearTimeout(timer);
+      answered = true;
+      done();
       resolve(outcome);
     });
   });

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayInfo } from '@torvessa/contract/orders';
 import type { PlatformName } from '@/platform/system';
-import { NO_ANSWER_AFTER_MS } from '@/service/busyCall';
+import { HTTP_TIMEOUT_MS } from '@/platform/http';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakePayment } from '@/test/fakePayment';
@@ -199,7 +199,7 @@ describe('payment screen: paying and the socket', () => {
     expect(http.requestsTo('/order/pay')).toHaveLength(1);
     expect(affirmButton(screen).classes()).toContain('van-button--loading');
     // No answer will come after the time-out: the button works again.
-    await tick(screen, NO_ANSWER_AFTER_MS);
+    await tick(screen, HTTP_TIMEOUT_MS);
     http.answer('/order/pay', ok(alipayOrder));
     await affirm(screen);
     expect(http.requestsTo('/order/pay')).toHaveLength(2);
