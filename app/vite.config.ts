@@ -12,7 +12,8 @@ const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qen
 
 // Vant is imported per component (with its own style), so the first screen loads only what it uses.
 export default defineConfig({
-  server: { port: 5173, proxy: Object.fromEntries(servicePaths.map((path) => [path, service])) },
+  // `ws`: the payment socket (/r1/webSocket) goes through the dev server too.
+  server: { port: 5173, proxy: Object.fromEntries(servicePaths.map((path) => [path, { target: service, ws: path === '/r1' }])) },
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), separateFonts(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -12,7 +12,7 @@ import { alipayOrder, ok, payInfo, signedInStorage, wxpayOrder } from '@/test/fi
 import { closePaymentSocket, paymentSocketBase } from './paymentSocket';
 
 const SCREEN = 'pages/pay/pay';
-const SOCKET = 'ws://service.test:9999/r1/webSocket';
+const SOCKET = 'ws://service.test/r1/webSocket';
 let http: FakeHttp;
 let storage: ReturnType<typeof signedInStorage>;
 let payment: ReturnType<typeof installFakePayment>;
@@ -236,7 +236,7 @@ describe('payment socket address', () => {
   it.each([
     ['https://api.torvessa.cn/r1', 'wss://api.torvessa.cn/r1/webSocket'],
     ['https://API.Torvessa.CN/r1', 'wss://api.torvessa.cn/r1/webSocket'],
-    ['http://192.168.1.20:8080/r1', 'ws://192.168.1.20:9999/r1/webSocket'],
+    ['http://192.168.1.20:8080/r1', 'ws://192.168.1.20:8080/r1/webSocket'],
   ])('for the base URL %s is %s', (baseUrl, base) => {
     expect(paymentSocketBase(baseUrl)).toBe(base);
   });
