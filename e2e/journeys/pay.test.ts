@@ -1,0 +1,69 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { MAN, PACKAGE, WOMAN, bookForTwo, screenOf } from '../support/booking';
+import { launchBrowser, openPhone } from '../support/browser';
+import { startService, type RunningService } from '../support/service';
+import { signInWithSms } from '../support/signIn';
+
+const PHONE = '13600136012';
+
+let service: RunningService;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let policyViolations: string[];
+let screen: ReturnType<typeof screenOf>;
+
+const titleOf = (path: string) => screen(path).locator('.navigation-bar__title');
+
+beforeAll(async () => {
+  service = await startService();
+  browser = await launchBrowser();
+  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  screen = screenOf(page);
+  await signInWithSms(page, service.url, PHONE);
+  await screen('index/index').waitFor({ timeout: 15_000 });
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await service?.stop();
+});
+
+describe('the whole road', () => {
+  it('books for two and shows the order to pay with its countdown', async () => {
+    await bookForTwo(page);
+    expect(await titleOf('pay/pay').innerText()).toBe('支付订单');
+    await expect.poll(() => screen('pay/pay').locator('.examinee__name').allInnerTexts()).toEqual([MAN.name, WOMAN.name]);
+    // Thirty minutes to pay, less the two seconds the countdown keeps in hand.
+    await expect.poll(() => screen('pay/pay').locator('.countdown__time').innerText()).toMatch(/^00\s*:\s*2\d\s*:\s*\d\d$/);
+  });
+
+  it('pays by WeChat Pay in the sandbox sheet, which shows the amount to pay, and lands on "付款成功"', async () => {
+    const pay = screen('pay/pay');
+    await pay.locator('[data-mark="wxpay"]').click();
+    await pay.locator('.affirm').click();
+    const sheet = page.locator('.sandbox-sheet');
+    await expect.poll(() => sheet.locator('.van-action-sheet__header').innerText()).toBe('微信支付');
+    const amount = await pay.locator('.real-amount').innerText();
+    await expect.poll(() => sheet.locator('.sheet__amount').innerText()).toBe(amount);
+    await sheet.locator('.sheet__pay').click();
+    await screen('pay/pay-succeed').waitFor({ timeout: 20_000 });
+    expect(await screen('pay/pay-succeed').locator('.result__title').innerText()).toBe('付款成功');
+  });
+
+  it('"查看订单详情" shows the order "已支付", titled with its package', async () => {
+    await screen('pay/pay-succeed').getByRole('button', { name: '查看订单详情' }).click();
+    const details = screen('my/order-form/order-form-details');
+    await expect.poll(() => details.locator('.status__label').innerText()).toBe('已支付');
+    expect(await titleOf('my/order-form/order-form-details').innerText()).toBe(PACKAGE);
+    expect(await details.locator('.identity').allInnerTexts()).toHaveLength(2);
+  });
+});
+
+describe('under the security policy', () => {
+  it('ran every step above without a Content-Security-Policy violation', () => {
+    expect(policyViolations).toEqual([]);
+  });
+});

@@ -1,0 +1,71 @@
+import { expect } from 'vitest';
+import type { Page } from 'playwright-core';
+
+/** The demo hospital that sells every package, one of its packages, and two examinees with valid card numbers. */
+const CATEGORY = '入职体检';
+const HOSPITAL = '康途健康体检中心（西湖院区）';
+export const PACKAGE = '入职基础套餐';
+export const MAN = { name: '张伟', idCard: '330106198503120036', sex: '男', marriage: '已婚', phone: '13800000001' };
+export const WOMAN = { name: '李芳', idCard: '330106198807210049', sex: '女', marriage: '未婚', phone: '13800000002' };
+
+/** The screen on top: screens below it stay alive but hidden. */
+export const screenOf = (page: Page) => (path: string) => page.locator(`[data-screen="pages/${path}"]:visible`);
+
+const tabBar = (page: Page) => page.getByRole('tablist', { name: '主导航' });
+
+/** Back through the pushed screens to the tab below them. */
+export async function backToTab(page: Page): Promise<void> {
+  while (!(await tabBar(page).isVisible())) {
+    await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click();
+  }
+}
+
+export async function switchToTab(page: Page, text: '首页' | '我的'): Promise<void> {
+  await backToTab(page);
+  await tabBar(page).getByText(text).click();
+}
+
+async function addExaminee(page: Page, person: typeof MAN): Promise<void> {
+  const form = screenOf(page)('appointment/add-medical-man');
+  await form.getByPlaceholder('输入姓名').fill(person.name);
+  await form.getByPlaceholder('输入身份证').fill(person.idCard);
+  await form.getByRole('radio', { name: person.sex }).click();
+  await form.getByRole('radio', { name: person.marriage }).click();
+  await form.getByPlaceholder('输入手机号').fill(person.phone);
+  await form.getByRole('button', { name: '保存并使用' }).click();
+  await screenOf(page)('appointment/select-appointment').waitFor();
+}
+
+/** From the home tab: the package for both examinees on the first bookable day, up to the payment screen. */
+export async function bookForTwo(page: Page): Promise<void> {
+  const screen = screenOf(page);
+  if (!(await screen('index/index').isVisible())) await switchToTab(page, '首页');
+  await screen('index/index').locator('.tile-name', { hasText: CATEGORY }).click();
+  await screen('set-meal/setMeal').locator('.hospital', { hasText: HOSPITAL }).click();
+  await screen('set-meal/setMealList').locator('.package', { hasText: PACKAGE }).first().click();
+  await expect.poll(() => screen('set-meal/setMealDetails').locator('.project').count()).toBeGreaterThan(0);
+  await screen('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
+  const appointment = screen('appointment/appointment');
+  await appointment.locator('.row').first().click();
+  const panel = page.getByRole('dialog', { name: '体检日期' });
+  // Until /getHoliday answers every day shows as bookable.
+  await expect.poll(() => panel.locator('.date-cell[aria-disabled="true"]').count()).toBeGreaterThan(0);
+  await panel.locator('.date-cell[aria-disabled="false"]').first().click();
+  await appointment.locator('.row', { hasText: '体检人' }).click();
+  const selection = screen('appointment/select-appointment');
+  await expect.poll(() => selection.locator('.card').count()).toBeGreaterThan(0);
+  for (const person of [MAN, WOMAN]) {
+    if ((await selection.locator('.card', { hasText: person.name }).count()) === 0) {
+      await selection.getByRole('button', { name: '新建体检人' }).click();
+      await addExaminee(page, person);
+    }
+  }
+  for (const person of [MAN, WOMAN]) {
+    const box = selection.getByRole('checkbox', { name: person.name });
+    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+  }
+  await selection.getByRole('button', { name: '确定' }).click();
+  await expect.poll(() => screen('appointment/appointment').locator('.person-name').allInnerTexts()).toEqual([MAN.name, WOMAN.name]);
+  await screen('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
+  await screen('pay/pay').waitFor();
+}
