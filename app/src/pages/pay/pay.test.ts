@@ -198,8 +198,8 @@ describe('payment screen: paying and the socket', () => {
     await affirm(screen);
     expect(http.requestsTo('/order/pay')).toHaveLength(1);
     expect(affirmButton(screen).classes()).toContain('van-button--loading');
-    // No answer will come after the time-out: the button works again.
-    await tick(screen, HTTP_TIMEOUT_MS);
+    // No answer can come after the time-out (and the signature read before it): the button works again.
+    await tick(screen, HTTP_TIMEOUT_MS + 1000);
     http.answer('/order/pay', ok(alipayOrder));
     await affirm(screen);
     expect(http.requestsTo('/order/pay')).toHaveLength(2);
