@@ -69,3 +69,12 @@ export async function bookForTwo(page: Page): Promise<void> {
   await screen('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
   await screen('pay/pay').waitFor();
 }
+/** "确认预约" on the payment screen, then "确认支付" in the sandbox sheet, up to the payment result. */
+export async function payInSheet(page: Page): Promise<void> {
+  const screen = screenOf(page);
+  await screen('pay/pay').locator('.affirm').click();
+  const sheet = page.locator('.sandbox-sheet');
+  await expect.poll(() => sheet.locator('.sheet__amount').count()).toBe(1);
+  await sheet.locator('.sheet__pay').click();
+  await screen('pay/pay-succeed').waitFor({ timeout: 20_000 });
+}
