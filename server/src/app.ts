@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
-import { openDataFile, type Db } from './db/index';
+import { openConfiguredDatabase, type Db } from './db/index';
 import type { Settings } from './settings';
 import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
@@ -54,7 +54,7 @@ function requestForLog(request: FastifyRequest) {
 }
 
 /** Builds the whole service; the database is closed with it. */
-export function build(settings: Settings, db: Db = openDataFile(settings.dataDir), options: BuildOptions = {}): FastifyInstance {
+export function build(settings: Settings, db: Db = openConfiguredDatabase(settings), options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     trustProxy: settings.trustProxy,

@@ -1,11 +1,11 @@
 import { build } from './app';
-import { migrateToLatest, openDataFile } from './db/index';
+import { migrateToLatest, openConfiguredDatabase } from './db/index';
 import { seedIfEmpty } from './db/seed/index';
 import { loadSettings } from './settings';
 import { idCardCipher } from './db/id-card-cipher';
 
 const settings = loadSettings();
-const db = openDataFile(settings.dataDir);
+const db = openConfiguredDatabase(settings);
 await migrateToLatest(db, idCardCipher(settings.idCards));
 await seedIfEmpty(db, settings);
 

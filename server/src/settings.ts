@@ -22,6 +22,7 @@ export interface Settings {
   port: number;
   /** Folder of the SQLite file. */
   dataDir: string;
+  database: DatabaseSettings;
   logLevel: string;
   /** The built app, served at /. */
   appDir: string;
@@ -93,6 +94,13 @@ export interface OrderSettings {
   sweepSeconds: number;
   /** Membership discount per kind, in percent of the amount. */
   memberDiscountPercent: Record<VipKind, number>;
+}
+
+export interface DatabaseSettings {
+  /** A PostgreSQL connection URL; empty: the SQLite file in the data folder. */
+  url: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  poolSize: number;
 }
 
 export interface CatalogueSettings {
@@ -353,6 +361,7 @@ export function loadSettings(env: Env = process.env): Settings {
     port,
     // `npm start` runs in server/; INIT_CWD is where the user typed it, so ./data lands there.
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', 'data')),
+    database: { url: text(env, 'DATABASE_URL', ''), poolSize: integer(env, 'DATABASE_POOL_SIZE', 10) },
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     appDir: resolve(text(env, 'APP_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
     trustProxy: proxies(env, 'TRUST_PROXY'),

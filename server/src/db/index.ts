@@ -2,7 +2,9 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type DialectAdapter, type SqliteDatabase as KyselySqlite } from 'kysely';
+import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
+import { openPostgres } from './postgres';
 import type { Database } from './schema/index';
 import type { IdCardCipher } from './id-card-cipher';
 
@@ -64,6 +66,12 @@ export function openDatabase(file: string): Db {
 export function openDataFile(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   return openDatabase(join(dataDir, 'torvessa.sqlite'));
+}
+
+/** The database the settings name: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder. */
+export function openConfiguredDatabase(settings: Settings): Db {
+  const { url, poolSize } = settings.database;
+  return url ? openPostgres(url, poolSize) : openDataFile(settings.dataDir);
 }
 
 export async function migrateToLatest(db: Db, cipher: IdCardCipher): Promise<void> {

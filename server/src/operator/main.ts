@@ -1,4 +1,4 @@
-import { migrateToLatest, openDataFile } from '../db/index';
+import { migrateToLatest, openConfiguredDatabase } from '../db/index';
 import { loadSettings } from '../settings';
 import { commands } from './commands';
 import { idCardCipher } from '../db/id-card-cipher';
@@ -16,7 +16,7 @@ if (!command) {
 }
 
 const settings = loadSettings();
-const db = openDataFile(settings.dataDir);
+const db = openConfiguredDatabase(settings);
 try {
   await migrateToLatest(db, idCardCipher(settings.idCards));
   console.log(await command.run(args, { db, settings, now: () => new Date(), workDir: process.env.INIT_CWD ?? process.cwd() }));

@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId, jsonType, jsonList } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('package_categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('category_name', 'text', (c) => c.notNull())
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('position', 'integer', (c) => c.notNull())
@@ -11,7 +12,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('banners')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('inside', 'integer', (c) => c.notNull().check(sql`inside in (0, 1)`))
     .addColumn('redirect_url', 'text', (c) => c.notNull())
@@ -26,7 +27,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('hospitals')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('hospital_name', 'text', (c) => c.notNull())
     .addColumn('province_code', 'text', (c) => c.notNull().check(sql`length(province_code) = 6`))
     .addColumn('province_name', 'text', (c) => c.notNull())
@@ -36,11 +37,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('area_name', 'text', (c) => c.notNull())
     .addColumn('detail_address', 'text', (c) => c.notNull())
     .addColumn('phone', 'text', (c) => c.notNull())
-    .addColumn('latitude', 'real', (c) => c.notNull())
-    .addColumn('longitude', 'real', (c) => c.notNull())
-    .addColumn('labels', 'text', (c) => c.notNull().defaultTo('[]').check(sql`json_valid(labels)`))
+    .addColumn('latitude', 'double precision', (c) => c.notNull())
+    .addColumn('longitude', 'double precision', (c) => c.notNull())
+    .addColumn('labels', jsonType(db), jsonList(db, 'labels'))
     .addColumn('reservation_number', 'integer', (c) => c.notNull().defaultTo(0).check(sql`reservation_number >= 0`))
-    .addColumn('image_urls', 'text', (c) => c.notNull().defaultTo('[]').check(sql`json_valid(image_urls)`))
+    .addColumn('image_urls', jsonType(db), jsonList(db, 'image_urls'))
     .addColumn('detail_remark', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('examination_guidelines', 'text', (c) => c.notNull().defaultTo(''))
     .execute();

@@ -1,18 +1,19 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId, jsonType, jsonList } from '../dialect';
 
 const sexCheck = sql`sex in (1, 2, 3)`;
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('agencies')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('agency_name', 'text', (c) => c.notNull())
     .addColumn('addition_items', 'integer', (c) => c.notNull().check(sql`addition_items in (0, 1)`))
     .execute();
 
   await db.schema
     .createTable('examination_projects')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('project_name', 'text', (c) => c.notNull())
     .addColumn('price_fen', 'integer', (c) => c.notNull().check(sql`price_fen >= 0`))
     .addColumn('suitable', 'text', (c) => c.notNull().defaultTo(''))
@@ -22,7 +23,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('inspection_items')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('project_id', 'integer', (c) => c.notNull().references('examination_projects.id').onDelete('cascade'))
     .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('item_name', 'text', (c) => c.notNull())
@@ -32,14 +33,14 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('packages')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('hospital_id', 'integer', (c) => c.notNull().references('hospitals.id').onDelete('cascade'))
     .addColumn('category_id', 'integer', (c) => c.notNull().references('package_categories.id'))
     .addColumn('agency_id', 'integer', (c) => c.notNull().references('agencies.id'))
     .addColumn('package_name', 'text', (c) => c.notNull())
     .addColumn('package_image', 'text', (c) => c.notNull())
     .addColumn('sex', 'integer', (c) => c.notNull().check(sexCheck))
-    .addColumn('labels', 'text', (c) => c.notNull().defaultTo('[]').check(sql`json_valid(labels)`))
+    .addColumn('labels', jsonType(db), jsonList(db, 'labels'))
     .addColumn('description', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('price_fen', 'integer', (c) => c.notNull().check(sql`price_fen >= 0`))
     .addColumn('subscribe_min_day', 'integer', (c) => c.notNull().check(sql`subscribe_min_day >= 0`))
@@ -61,7 +62,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('addition_categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('category_name', 'text', (c) => c.notNull())
     .addColumn('image', 'text', (c) => c.notNull())
     .addColumn('single', 'integer', (c) => c.notNull().check(sql`single in (0, 1)`))

@@ -1,9 +1,10 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId } from '../dialect';
 
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('articles')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('title', 'text', (c) => c.notNull())
     .addColumn('cover', 'text', (c) => c.notNull())
     .addColumn('content', 'text', (c) => c.notNull())

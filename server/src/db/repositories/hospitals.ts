@@ -4,6 +4,7 @@ import type { HospitalRecord, PageRecord, PagedRequest } from '@torvessa/contrac
 import { loadPage, pageRecord } from '../../domain/paging';
 import type { PlaceScope } from '../../domain/places';
 import { yuanOf } from '../../domain/pricing';
+import { holdsText } from '../dialect';
 import type { Db } from '../index';
 import { countRows } from './count-rows';
 
@@ -49,13 +50,13 @@ export function hotHospitals(
 
 /**
  * Hospitals whose name holds the text anywhere, most booked first. The text is matched as it
- * stands (instr), so "%" and "_" are plain characters; blanks around it are dropped, and a text
+ * stands (not a LIKE pattern), so "%" and "_" are plain characters; blanks around it are dropped, and a text
  * of blanks alone finds nothing.
  */
 export function searchHospitals(db: Db, text: string, ask: PagedRequest): Promise<PageRecord<HospitalSearchHit>> {
   const key = text.trim();
   if (key === '') return Promise.resolve(pageRecord([], 0, ask));
-  const matching = db.selectFrom('hospitals').where(sql<boolean>`instr(hospital_name, ${key}) > 0`);
+  const matching = db.selectFrom('hospitals').where(holdsText(db, sql.ref('hospital_name'), sql.val(key)));
   return loadPage(
     ask,
     () => countRows(matching),
@@ -141,7 +142,7 @@ export async function hospitalAtAddress(db: Db, text: string) {
   const hospital = await db
     .selectFrom('hospitals')
     .select(['province_name', 'city_name', 'area_name', 'area_code', 'detail_address', 'latitude', 'longitude'])
-    .where(sql<boolean>`instr(${text}, detail_address) > 0`)
+    .where(holdsText(db, sql.val(text), sql.ref('detail_address')))
     .orderBy(sql`length(detail_address)`, 'desc')
     .orderBy('id')
     .executeTakeFirst();

@@ -1,3 +1,4 @@
+import { catchUpIds } from '../dialect';
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { seedAdditions } from './additions';
@@ -24,6 +25,7 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<void> {
     if (done.has(name)) continue;
     await db.transaction().execute(async (trx) => {
       await seed(trx, settings);
+      await catchUpIds(trx);
       await trx.insertInto('seed_runs').values({ name, seeded_at: new Date().toISOString() }).execute();
     });
   }
