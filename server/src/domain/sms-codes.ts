@@ -12,7 +12,7 @@ import {
   wrongGuessesAt,
   wrongGuessesFrom,
 } from '../db/repositories/sms-codes';
-import { inOneTransaction } from '../db/repositories/transactions';
+import { serializable } from '../db/serializable';
 import type { SmsSettings } from '../settings';
 import { countedAddress } from './counted-address';
 
@@ -33,11 +33,12 @@ export type IssueResult = { code: string; id: number } | { refused: string };
  * Makes a new 6-digit code for the phone and records it, unless a limit stands in the way. The
  * phone's limits (one code per interval, so many a day) count per asking address, so that nobody
  * can spend another address's codes; the address's own cap counts over all phones. The check and
- * the record are one transaction, so two requests at once cannot both pass.
+ * the record are one serializable transaction, so two requests at once cannot both pass, on
+ * PostgreSQL too.
  */
 export async function issueCode(db: Db, phone: string, ip: string, now: Date, sms: SmsSettings): Promise<IssueResult> {
   const address = countedAddress(ip);
-  return inOneTransaction(db, async (trx) => {
+  return serializable(db, async (trx) => {
     await deleteCodesBefore(trx, before(now, DAY_MS));
     const ofPhone = await codesOfPhoneFrom(trx, phone, address, before(now, DAY_MS));
     if (ofPhone.latest && ofPhone.latest > before(now, sms.phoneIntervalSeconds * 1000)) {
@@ -79,7 +80,7 @@ export type GuessResult = 'right' | 'wrong' | 'limited';
 export async function useCode(db: Db, phone: string, guess: string, ip: string, now: Date, sms: SmsSettings): Promise<GuessResult> {
   const address = countedAddress(ip);
   const at = now.toISOString();
-  return inOneTransaction(db, async (trx) => {
+  return serializable(db, async (trx) => {
     if ((await wrongGuessesFrom(trx, address, before(now, HOUR_MS))) >= sms.addressGuessesPerHour) return 'limited';
     const code = await liveCodeFor(trx, phone, address, at);
     if (!code) return 'wrong';

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { autoId } from '../dialect';
 
 /**
  * Wrong guesses at SMS codes, one row each, so that they are counted per code and address and per
@@ -8,7 +9,7 @@ import type { Kysely } from 'kysely';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable('sms_code_guesses')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     .addColumn('code_id', 'integer', (c) => c.notNull().references('sms_codes.id').onDelete('cascade'))
     .addColumn('address', 'text', (c) => c.notNull())
     .addColumn('created_at', 'text', (c) => c.notNull())
