@@ -1,8 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
-// One run, four projects: each workspace keeps its own environment and set-up.
+// One run, five projects: each workspace keeps its own environment and set-up; the service's tests run on both engines.
 export default defineConfig({
   test: {
-    projects: ['contract', 'app', 'server', 'e2e'],
+    projects: ['contract', 'app', 'server', 'server/vitest.pg.config.ts', 'e2e'],
   },
 });

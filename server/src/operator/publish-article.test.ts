@@ -7,6 +7,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import fixture from '../test/fixtures/hostile-html.json';
+import { testDatabase } from '../test/databases';
 import { testService, type TestService } from '../test/harness';
 import { scriptRisks } from '../test/html';
 import { publishArticleFile } from './publish-article';
@@ -81,10 +82,11 @@ describe('npm run operator', () => {
     });
 
   it('should publish a file named from the folder the command was typed in, and list it', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-operator-'));
+    const database = await testDatabase();
+    await database.db.destroy();
     try {
       articleFile('cli.html', 'title: 命令行发布\ncover: /media/articles/eyes.svg\ntime: 2026-12-20 09:30', '<h3>小标题</h3><p>正文</p>');
-      const env = { DATA_DIR: dataDir, INIT_CWD: folder };
+      const env = { ...database.env, INIT_CWD: folder };
       expect((await operator(['publish-article', 'cli.html'], env)).stdout).toBe('Published article 1: 命令行发布\n');
       const listed = (await operator(['list-articles'], env)).stdout;
       expect(listed).toContain('1\t2026-12-20 09:30 +08:00\t0\t命令行发布\t/media/articles/eyes.svg');
@@ -93,7 +95,7 @@ describe('npm run operator', () => {
         expect(operator(['no-such-command'], env)).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('publish-article') }),
       ]);
     } finally {
-      rmSync(dataDir, { recursive: true, force: true });
+      await database.close();
     }
   }, 60_000); // each run starts tsx anew, a few seconds apiece
 });

@@ -1,12 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { build } from '../app';
-import { migrateToLatest, openDataFile } from '../db/index';
+import { testDatabase } from '../test/databases';
 import { testService, type TestService } from '../test/harness';
-import { idCardCipher } from '../db/id-card-cipher';
 
 const PHONE = '13912345678';
 const MINUTE = 60_000;
@@ -75,6 +71,12 @@ describe('/flashCode', () => {
     expect((await flashCode(phones[2])).code).toBe(0);
   });
 
+  it('should send one code when the same phone asks many times at once', async () => {
+    const answers = await Promise.all(Array.from({ length: 8 }, () => flashCode()));
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1);
+    expect(await service.db.selectFrom('sms_codes').select('id').execute()).toHaveLength(1);
+  });
+
   it('should also serve a signed-in caller, as the phone change does', async () => {
     const license = await service.signIn('13700000000');
     expect((await service.signedInject('/flashCode', { phone: PHONE }, license)).code).toBe(0);
@@ -121,6 +123,21 @@ describe('/login', () => {
     await wrongTries(code, 4);
     service.clock.advance(5 * MINUTE - 1);
     expect((await login(code)).code).toBe(0);
+  });
+
+  it('should spend a code once when it is sent many times at once', async () => {
+    await flashCode();
+    const code = await lastCode();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login(code)));
+    expect(answers.filter((answer) => answer.code === 0)).toHaveLength(1);
+  });
+
+  it('should count every wrong guess made at the same moment', async () => {
+    await flashCode();
+    const code = await lastCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    await Promise.all(Array.from({ length: 5 }, () => login(wrong)));
+    expect((await login(code)).code).not.toBe(0);
   });
 
   it('should keep the code and the token out of the log', async () => {
@@ -175,20 +192,20 @@ describe('/dev/sms', () => {
   });
 
   it('should not exist in production', async () => {
-    const app = build({ ...service.settings, production: true, logLevel: 'silent' }, openDataFile(mkdtempSync(join(tmpdir(), 'torvessa-prod-'))));
+    const database = await testDatabase();
+    const app = build({ ...service.settings, production: true, logLevel: 'silent' }, database.db);
     const response = await app.inject({ method: 'GET', url: '/dev/sms', query: { phone: PHONE } });
     await app.close();
+    await database.close();
     expect(response.statusCode).toBe(404);
   });
 });
 
 describe('an SMS that cannot be sent', () => {
   it('should answer code 1 and leave the phone free to try again at once', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-sms-'));
-    const db = openDataFile(dataDir);
-    await migrateToLatest(db, idCardCipher(service.settings.idCards));
+    const database = await testDatabase();
     let down = true;
-    const app = build({ ...service.settings, logLevel: 'silent' }, db, {
+    const app = build({ ...service.settings, logLevel: 'silent' }, database.db, {
       printSms: () => {
         if (down) throw new Error('SMS gateway down');
       },
@@ -201,6 +218,6 @@ describe('an SMS that cannot be sent', () => {
     down = false;
     expect(await send()).toBe(0);
     await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await database.close();
   });
 });

@@ -1,6 +1,3 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceResult } from '@torvessa/contract/codes';
 import { endpointByPath, type EndpointPath } from '@torvessa/contract/endpoints';
@@ -8,12 +5,11 @@ import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { Value } from 'typebox/value';
 import { build } from '../app';
-import { migrateToLatest, openDataFile, type Db } from '../db/index';
-import { seedIfEmpty } from '../db/seed/index';
+import type { Db } from '../db/index';
 import { routeLists } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
-import { idCardCipher } from '../db/id-card-cipher';
 import type { PaymentHub } from '../notify/payment-hub';
+import { testDatabase } from './databases';
 
 export interface TestServiceOptions {
   /** Settings as environment texts, over the test defaults. */
@@ -65,19 +61,17 @@ export interface TestService {
 
 const answerSchemas = new Map(routeLists.flat().map((definition) => [definition.path, definition.schema.answer]));
 
-/** The whole service on a fresh SQLite file in a temporary folder. */
+/** The whole service on a fresh database of the test run's engine (see `testDatabase`). */
 export async function testService(options: TestServiceOptions = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-test-'));
+  const database = await testDatabase({ seed: options.seed });
   const settings = loadSettings({
     NODE_ENV: 'test',
-    DATA_DIR: dataDir,
     REQUESTS_PER_MINUTE: '1000000',
     SMS_ADDRESS_PER_HOUR: '1000000',
+    ...database.env,
     ...options.env,
   });
-  const db = openDataFile(dataDir);
-  await migrateToLatest(db, idCardCipher(settings.idCards));
-  if (options.seed) await seedIfEmpty(db, settings);
+  const { db } = database;
 
   let current = new Date();
   const clock = { now: () => current, advance: (ms: number) => void (current = new Date(current.getTime() + ms)) };
@@ -133,7 +127,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
 
   async function close() {
     await app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await database.close();
   }
 
   return { app, db, settings, clock, logs, signedInject, signIn, close, pair, notifications, deliver };

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings } from '../../settings';
-import { migrateToLatest, openDatabase } from '../index';
+import { testDatabase } from '../../test/databases';
 import { articleSeeds } from './article-texts';
 import { seedIfEmpty } from './index';
-import { idCardCipher } from '../id-card-cipher';
 
 describe('the demo articles', () => {
   it('should be a dozen or more, each with a cover and a time of its own, and headings and lists in its body', () => {
@@ -17,15 +16,14 @@ describe('the demo articles', () => {
   });
 
   it('should be stored once, with their markup kept whole by the sanitiser', async () => {
-    const db = openDatabase(':memory:');
+    const { db, close } = await testDatabase();
     try {
-      await migrateToLatest(db, idCardCipher(loadSettings({ NODE_ENV: 'test' }).idCards));
       await seedIfEmpty(db, loadSettings({ NODE_ENV: 'test' }));
       await seedIfEmpty(db, loadSettings({ NODE_ENV: 'test' }));
       const rows = await db.selectFrom('articles').select(['title', 'content']).orderBy('id').execute();
       expect(rows).toEqual(articleSeeds.map((seed) => ({ title: seed.title, content: seed.html.trim() })));
     } finally {
-      await db.destroy();
+      await close();
     }
   });
 });

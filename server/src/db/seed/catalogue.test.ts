@@ -3,18 +3,16 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { positionOf } from '../../domain/area-list';
 import { loadSettings } from '../../settings';
-import { migrateToLatest, openDatabase } from '../index';
+import { testDatabase } from '../../test/databases';
 import { seedIfEmpty } from './index';
 import { hospitalRows } from './hospitals';
-import { idCardCipher } from '../id-card-cipher';
 
 const mediaFile = (path: string) => fileURLToPath(new URL(`../../..${path}`, import.meta.url));
 
 async function seededDatabase() {
-  const db = openDatabase(':memory:');
-  await migrateToLatest(db, idCardCipher(loadSettings({ NODE_ENV: 'test' }).idCards));
-  await seedIfEmpty(db, loadSettings({ NODE_ENV: 'test' }));
-  return db;
+  const database = await testDatabase();
+  await seedIfEmpty(database.db, loadSettings({ NODE_ENV: 'test' }));
+  return database;
 }
 
 describe('the demo hospitals', () => {
@@ -55,19 +53,19 @@ describe('the catalogue seed', () => {
   it('should write the same catalogue on every fresh database, once', async () => {
     const [first, second] = [await seededDatabase(), await seededDatabase()];
     try {
-      await seedIfEmpty(second, loadSettings({ NODE_ENV: 'test' }));
+      await seedIfEmpty(second.db, loadSettings({ NODE_ENV: 'test' }));
       for (const table of ['package_categories', 'banners', 'hot_places', 'hospitals'] as const) {
-        const rowsOf = (db: typeof first) => db.selectFrom(table).selectAll().execute();
-        expect(await rowsOf(second), table).toEqual(await rowsOf(first));
+        const rowsOf = (db: typeof first.db) => db.selectFrom(table).selectAll().execute();
+        expect(await rowsOf(second.db), table).toEqual(await rowsOf(first.db));
       }
-      expect((await first.selectFrom('package_categories').selectAll().execute()).length).toBe(12);
+      expect((await first.db.selectFrom('package_categories').selectAll().execute()).length).toBe(12);
     } finally {
-      await Promise.all([first.destroy(), second.destroy()]);
+      await Promise.all([first.close(), second.close()]);
     }
   });
 
   it('should point every icon and banner at a picture the service has', async () => {
-    const db = await seededDatabase();
+    const { db, close } = await seededDatabase();
     try {
       const paths = [
         ...(await db.selectFrom('package_categories').select('image').execute()),
@@ -75,7 +73,7 @@ describe('the catalogue seed', () => {
       ].map((row) => row.image);
       for (const path of paths) expect(existsSync(mediaFile(path)), path).toBe(true);
     } finally {
-      await db.destroy();
+      await close();
     }
   });
 });

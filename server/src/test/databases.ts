@@ -1,0 +1,58 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { inject } from 'vitest';
+import { migrateToLatest, openDataFile, type Db } from '../db/index';
+import { openPostgres } from '../db/postgres';
+import { seedIfEmpty } from '../db/seed/index';
+import { idCardCipher } from '../db/id-card-cipher';
+import { loadSettings } from '../settings';
+import { TEMPLATES } from './postgres-context';
+
+export interface TestDatabase {
+  db: Db;
+  /** A folder of the test's own, and the settings that name this database, as environment texts. */
+  dataDir: string;
+  env: { DATA_DIR: string; DATABASE_URL?: string };
+  /** Closes the database (if nothing has yet) and throws it away. */
+  close(): Promise<void>;
+}
+
+const postgres = inject('postgres');
+let admin: pg.Pool | undefined;
+
+/** Creates databases for the file's tests; it lets the worker end while idle. */
+function adminPool(url: string): pg.Pool {
+  admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
+  return admin;
+}
+
+/**
+ * A fresh, migrated database on the engine of this test run: a SQLite file in a temporary folder, or
+ * (in the PostgreSQL run) a database of its own copied from a template, which is much faster than
+ * migrating and seeding anew.
+ */
+export async function testDatabase(options: { seed?: boolean } = {}): Promise<TestDatabase> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-test-'));
+  const removeFolder = () => rmSync(dataDir, { recursive: true, force: true });
+  if (!postgres) {
+    const settings = loadSettings({ NODE_ENV: 'test' });
+    const db = openDataFile(dataDir);
+    await migrateToLatest(db, idCardCipher(settings.idCards));
+    if (options.seed) await seedIfEmpty(db, settings);
+    return { db, dataDir, env: { DATA_DIR: dataDir }, close: async () => (await db.destroy(), removeFolder()) };
+  }
+  const name = `test_${randomBytes(8).toString('hex')}`;
+  const pool = adminPool(postgres.adminUrl);
+  await pool.query(`create database "${name}" template "${options.seed ? TEMPLATES.seeded : TEMPLATES.migrated}"`);
+  const url = postgres.urlOf.replace('{database}', name);
+  const db = openPostgres(url, 10);
+  async function close() {
+    await db.destroy();
+    await pool.query(`drop database "${name}" with (force)`);
+    removeFolder();
+  }
+  return { db, dataDir, env: { DATA_DIR: dataDir, DATABASE_URL: url }, close };
+}
