@@ -21,6 +21,9 @@ import { finiteNumbers } from './plugins/finite-numbers';
 import { acceptEmptyJsonBody } from './plugins/json-body';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { securityHeaders } from './plugins/security-headers';
+import { openRedis } from './redis/connection';
+import { RedisRequestCounter } from './redis/request-counter';
+import { shareRevocations } from './redis/revocations';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
@@ -105,7 +108,19 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
 
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);
-  limitRequestsPerAddress(app, new RateLimiter(settings.requestsPerMinute, 60_000, now));
+  if (settings.redisUrl) {
+    // Several processes: the request limit and session revocations are shared through Redis.
+    const redis = openRedis(settings.redisUrl);
+    const subscriber = redis.duplicate();
+    const stopSharing = shareRevocations(redis, subscriber);
+    app.addHook('onClose', async () => {
+      stopSharing();
+      await Promise.all([redis.quit(), subscriber.quit()]);
+    });
+    limitRequestsPerAddress(app, new RedisRequestCounter(redis, settings.requestsPerMinute, 60_000, now));
+  } else {
+    limitRequestsPerAddress(app, new RateLimiter(settings.requestsPerMinute, 60_000, now));
+  }
   checkSignatures(app, settings.signature);
 
   // The outbox is the only provider so far; settings refuse to start production without a real one.

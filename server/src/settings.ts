@@ -23,6 +23,8 @@ export interface Settings {
   /** Folder of the SQLite file. */
   dataDir: string;
   database: DatabaseSettings;
+  /** A Redis URL, shared by the service's processes; empty: the process runs alone. */
+  redisUrl: string;
   logLevel: string;
   /** The built app, served at /. */
   appDir: string;
@@ -362,6 +364,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // `npm start` runs in server/; INIT_CWD is where the user typed it, so ./data lands there.
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', 'data')),
     database: { url: text(env, 'DATABASE_URL', ''), poolSize: integer(env, 'DATABASE_POOL_SIZE', 10) },
+    redisUrl: text(env, 'REDIS_URL', ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     appDir: resolve(text(env, 'APP_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
     trustProxy: proxies(env, 'TRUST_PROXY'),

@@ -11,8 +11,13 @@ interface Window {
   endsAt: number;
 }
 
+/** Counts one event for a key; false when the key is over its limit. */
+export interface RequestCounter {
+  take(key: string): boolean | Promise<boolean>;
+}
+
 /** Counts events per key in fixed windows, in memory: enough for one process. */
-export class RateLimiter {
+export class RateLimiter implements RequestCounter {
   /** In the order their windows began, so the expired ones sit at the front. */
   private readonly windows = new Map<string, Window>();
 
@@ -49,12 +54,19 @@ export class RateLimiter {
 
 /**
  * Every /r1 request counts against its address; over the limit the answer is code 5. A callback
- * hook, as it runs on every request and has nothing to wait for: an async one costs a promise each.
+ * hook, as it runs on every request: the counter in memory answers at once, without a promise;
+ * the one in Redis (several processes) answers later.
  */
-export function limitRequestsPerAddress(app: FastifyInstance, limiter: RateLimiter): void {
+export function limitRequestsPerAddress(app: FastifyInstance, counter: RequestCounter): void {
   app.addHook('onRequest', (request, reply, done) => {
-    if (!isApiRequest(request) || limiter.take(countedAddress(request.ip))) return done();
-    request.log.info({ reason: 'too many requests from this address' }, 'refused');
-    reply.send({ code: ResultCode.tooManyRequests, data: null });
+    if (!isApiRequest(request)) return done();
+    const refuse = () => {
+      request.log.info({ reason: 'too many requests from this address' }, 'refused');
+      reply.send({ code: ResultCode.tooManyRequests, data: null });
+    };
+    const taken = counter.take(countedAddress(request.ip));
+    if (taken === true) return done();
+    if (taken === false) return refuse();
+    taken.then((allowed) => (allowed ? done() : refuse()), done);
   });
 }

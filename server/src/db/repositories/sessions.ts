@@ -7,8 +7,9 @@ const TOUCH_MS = 60 * 1000;
 /**
  * Every signed-in request checks its session, and the database read is most of that check's cost:
  * a session read is believed for a few seconds. Revoking goes through this module, which forgets
- * the session at once; only a change this process does not see (another process of the service, a
- * hand edit of the database) can lag by up to this long.
+ * the session at once, and tells the other processes of the service when they share a Redis
+ * (`redis/revocations.ts`); only a change nobody announces (a hand edit of the database, a lost
+ * message) can lag by up to this long.
  */
 const REMEMBER_MS = 10 * 1000;
 const REMEMBERED_SESSIONS = 10_000;
@@ -123,15 +124,36 @@ async function touchSession(db: Db, hash: string, known: LiveSession | undefined
   return session.accountId;
 }
 
-export async function revokeSession(db: Db, token: string): Promise<void> {
-  const revoked = hashToken(token);
-  await db.deleteFrom('sessions').where('token_hash', '=', revoked).execute();
+/** What a revocation names: one session, or every session of an account. */
+export type Revoked = { tokenHash: string } | { accountId: number };
+
+/** Hands each revocation to the other processes; nothing to do while the process runs alone. */
+let announce: (revoked: Revoked) => void = () => {};
+
+/** Sets who hears of this process's revocations; answers the undoing of it. */
+export function announceRevocations(to: (revoked: Revoked) => void): () => void {
+  announce = to;
+  return () => {
+    if (announce === to) announce = () => {};
+  };
+}
+
+/** Drops a revoked session from this process's memory, whichever process revoked it. */
+export function forgetRevoked(revoked: Revoked): void {
   revocations += 1;
-  remembered.delete(revoked);
+  if ('tokenHash' in revoked) remembered.delete(revoked.tokenHash);
+  else for (const [hash, session] of remembered) if (session.accountId === revoked.accountId) remembered.delete(hash);
+}
+
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  const revoked = { tokenHash: hashToken(token) };
+  await db.deleteFrom('sessions').where('token_hash', '=', revoked.tokenHash).execute();
+  forgetRevoked(revoked);
+  announce(revoked);
 }
 
 export async function revokeAccountSessions(db: Db, accountId: number): Promise<void> {
   await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
-  revocations += 1;
-  for (const [hash, session] of remembered) if (session.accountId === accountId) remembered.delete(hash);
+  forgetRevoked({ accountId });
+  announce({ accountId });
 }
