@@ -1,5 +1,6 @@
 import type { Insertable, Selectable, Transaction } from 'kysely';
 import type { Db } from '../index';
+import { serializable } from '../serializable';
 import type { Database } from '../schema/index';
 import type { SandboxPaymentsTable, SandboxRefundsTable } from '../schema/sandbox';
 
@@ -37,11 +38,11 @@ export async function refundedFen(db: Executor, tradeNo: string): Promise<number
 export type RefundBooking = { ok: true; refund: SandboxRefund } | { ok: false; reason: string };
 
 /**
- * Books a refund of a paid trade in one transaction, so two at once cannot together refund more than
- * was paid. The same refund number again answers the refund already booked.
+ * Books a refund of a paid trade in one serializable transaction, so two at once cannot together
+ * refund more than was paid. The same refund number again answers the refund already booked.
  */
 export async function bookSandboxRefund(db: Db, refund: SandboxRefund, totalFen: number): Promise<RefundBooking> {
-  return db.transaction().execute(async (trx): Promise<RefundBooking> => {
+  return serializable(db, async (trx): Promise<RefundBooking> => {
     const known = await sandboxRefund(trx, refund.refund_no);
     if (known) {
       const same = known.trade_no === refund.trade_no && known.amount_fen === refund.amount_fen;
