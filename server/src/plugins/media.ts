@@ -1,10 +1,11 @@
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { serverDir } from '../server-dir';
 import type { Settings } from '../settings';
 
 /** The catalogue's own pictures (hospitals, banners, categories, packages), in server/media. */
-export const mediaDir = fileURLToPath(new URL('../../media', import.meta.url));
+export const mediaDir = join(serverDir, 'media');
 
 /** Serves the pictures at /media/; the app's built files keep /assets/ for themselves. */
 export function serveMedia(app: FastifyInstance): void {
