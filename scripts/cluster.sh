@@ -57,6 +57,8 @@ start() {
   done
   [ "${SKIP_BUILD:-}" = 1 ] || npm run build
   mkdir -p "$DIR"
+  # The postgres user must be able to reach its folder inside.
+  [ "$(id -u)" -ne 0 ] || chmod a+x "$DIR"
   touch "$DIR/running"
 
   local bin pg_port redis_port

@@ -14,6 +14,7 @@ declare module 'autocannon' {
     /** Counted in `mismatches` when it answers false. */
     verifyBody?: (body: string) => boolean;
     setupClient?: (client: Client) => void;
+    workers?: number;
   }
   interface Result {
     requests: { average: number };
