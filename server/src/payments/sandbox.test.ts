@@ -1,20 +1,17 @@
 import { createHmac, type BinaryLike } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest, openDataFile, type Db } from '../db/index';
+import type { Db } from '../db/index';
+import { testDatabase, type TestDatabase } from '../test/databases';
 import { startLocalServer, type LocalServer } from '../test/local-server';
 import { GatewayError, type NotificationRequest } from './gateway';
 import { SandboxGateway, type SandboxSettings } from './sandbox';
-import { idCardCipher } from '../db/id-card-cipher';
 import { loadSettings } from '../settings';
 
 const settings: SandboxSettings = { signingKey: 'sandbox-test-key', merchantId: 'torvessa-sandbox', merchantName: '托维萨健康科技有限公司', refundDelaySeconds: 10 };
 let current = new Date('2026-12-23T12:00:00Z');
 const clock = () => current;
 
-let dataDir: string;
+let database: TestDatabase;
 let db: Db;
 let alipay: SandboxGateway;
 let wxpay: SandboxGateway;
@@ -23,9 +20,8 @@ let receiver: LocalServer;
 const endpoint = { received: [] as NotificationRequest[], acknowledges: true };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'torvessa-sandbox-'));
-  db = openDataFile(dataDir);
-  await migrateToLatest(db, idCardCipher(loadSettings({ NODE_ENV: 'test' }).idCards));
+  database = await testDatabase();
+  db = database.db;
   alipay = new SandboxGateway('alipay', db, settings, clock);
   wxpay = new SandboxGateway('wxpay', db, settings, clock);
   receiver = await startLocalServer(async ({ headers, body }) => {
@@ -38,8 +34,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await receiver.close();
-  await db.destroy();
-  rmSync(dataDir, { recursive: true, force: true });
+  await database.close();
 });
 beforeEach(() => {
   current = new Date('2026-12-23T12:00:00Z');
@@ -193,9 +188,12 @@ describe('refunds', () => {
   });
 
   it('should let only one of two refunds asked at once take what is left', async () => {
-    const tradeNo = await paidTrade();
-    const outcomes = await Promise.allSettled([alipay.refund(refundOf(tradeNo, `R${tradeNo}A`, 8642)), alipay.refund(refundOf(tradeNo, `R${tradeNo}B`, 8642))]);
-    expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    // Three trades: from the second on, both requests find a database connection open and truly overlap.
+    for (let trade = 0; trade < 3; trade += 1) {
+      const tradeNo = await paidTrade();
+      const outcomes = await Promise.allSettled([alipay.refund(refundOf(tradeNo, `R${tradeNo}A`, 8642)), alipay.refund(refundOf(tradeNo, `R${tradeNo}B`, 8642))]);
+      expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
+    }
   });
 
   it('should refuse to refund a trade that was never paid', async () => {
