@@ -45,6 +45,7 @@ start_service() { # index port
   DATABASE_URL="$DATABASE_URL" REDIS_URL="$REDIS_URL" PORT="$2" TRUST_PROXY=true DATA_DIR="$folder" \
     nohup node --enable-source-maps "$ROOT/server/dist/main.js" >"$folder/service.log" 2>&1 &
   echo $! >"$folder/pid"
+  echo "$2" >"$folder/port"
   wait_for "http://127.0.0.1:$2/healthz"
 }
 

@@ -1,10 +1,16 @@
 import type { Page } from 'playwright-core';
 
-/** The last code the development SMS outbox holds for a phone, once one has arrived. */
-export async function smsCode(serviceUrl: string, phone: string): Promise<string> {
+/**
+ * The last code the development SMS outbox holds for a phone, once one has arrived. Each service
+ * process keeps its own outbox: with several, the code is asked of each.
+ */
+export async function smsCode(serviceUrl: string | readonly string[], phone: string): Promise<string> {
+  const outboxes = typeof serviceUrl === 'string' ? [serviceUrl] : serviceUrl;
   for (let attempt = 0; attempt < 50; attempt++) {
-    const answer = (await (await fetch(`${serviceUrl}/dev/sms?phone=${phone}`)).json()) as { code?: string };
-    if (answer.code) return answer.code;
+    for (const url of outboxes) {
+      const answer = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as { code?: string };
+      if (answer.code) return answer.code;
+    }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(`no SMS code for ${phone}`);
@@ -34,7 +40,7 @@ export async function signInOnLoginScreen(page: Page, serviceUrl: string, phone:
 }
 
 /** Signs in on the login screen (past the first-launch consent) with a code from the SMS outbox. */
-export async function signInWithSms(page: Page, serviceUrl: string, phone: string): Promise<void> {
+export async function signInWithSms(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
   await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
   await page.reload();
   await signInOnLoginScreen(page, serviceUrl, phone);
