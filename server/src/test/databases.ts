@@ -51,7 +51,7 @@ export async function testDatabase(options: { seed?: boolean } = {}): Promise<Te
   const db = openPostgres(url, 10);
   async function close() {
     await db.destroy();
-    await pool.query(`drop database "${name}" with (force)`);
+    await pool.query(`drop database "${name}"`);
     removeFolder();
   }
   return { db, dataDir, env: { DATA_DIR: dataDir, DATABASE_URL: url }, close };
