@@ -39,6 +39,14 @@ export function holdsText(db: AnyDb, text: Expression<string>, part: Expression<
 }
 
 /**
+ * Holds, until the transaction ends, the lock that processes starting at once take before seeding,
+ * so that one seeds and the others find it done. SQLite's one writer needs no lock.
+ */
+export async function holdSeedLock(db: AnyDb): Promise<void> {
+  if (engineOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext('torvessa:seed'))`.execute(db);
+}
+
+/**
  * Rows inserted with their own ids (the demo data) leave PostgreSQL's id sequences behind: each is
  * moved past the highest id of its table, so the next row the database numbers does not collide.
  * SQLite's autoincrement keeps up by itself.

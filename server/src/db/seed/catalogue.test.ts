@@ -64,6 +64,17 @@ describe('the catalogue seed', () => {
     }
   });
 
+  it('should seed once when processes start on one database at the same time', async () => {
+    const { db, close } = await testDatabase();
+    try {
+      const settings = loadSettings({ NODE_ENV: 'test' });
+      await Promise.all([seedIfEmpty(db, settings), seedIfEmpty(db, settings), seedIfEmpty(db, settings)]);
+      expect(await db.selectFrom('package_categories').select('id').execute()).toHaveLength(12);
+    } finally {
+      await close();
+    }
+  });
+
   it('should point every icon and banner at a picture the service has', async () => {
     const { db, close } = await seededDatabase();
     try {

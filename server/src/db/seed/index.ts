@@ -1,4 +1,4 @@
-import { catchUpIds } from '../dialect';
+import { catchUpIds, holdSeedLock } from '../dialect';
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { seedAdditions } from './additions';
@@ -18,12 +18,17 @@ const seeds: Record<string, Seed> = {
   booking: seedBooking,
 };
 
-/** Runs every seed that has not run on this database yet, each in its own transaction. */
+/**
+ * Runs every seed that has not run on this database yet, each in its own transaction. Processes
+ * starting at once on one database seed it once: each looks again under the seed lock.
+ */
 export async function seedIfEmpty(db: Db, settings: Settings): Promise<void> {
   const done = new Set((await db.selectFrom('seed_runs').select('name').execute()).map((row) => row.name));
   for (const [name, seed] of Object.entries(seeds)) {
     if (done.has(name)) continue;
     await db.transaction().execute(async (trx) => {
+      await holdSeedLock(trx);
+      if (await trx.selectFrom('seed_runs').select('name').where('name', '=', name).executeTakeFirst()) return;
       await seed(trx, settings);
       await catchUpIds(trx);
       await trx.insertInto('seed_runs').values({ name, seeded_at: new Date().toISOString() }).execute();
