@@ -39,10 +39,11 @@ wait_for() { # url
   return 1
 }
 
+# nginx on the loopback is the only proxy: the service takes the caller's address from it alone.
 start_service() { # index port
   local folder="$DIR/service-$1"
   mkdir -p "$folder"
-  DATABASE_URL="$DATABASE_URL" REDIS_URL="$REDIS_URL" PORT="$2" TRUST_PROXY=true DATA_DIR="$folder" \
+  DATABASE_URL="$DATABASE_URL" REDIS_URL="$REDIS_URL" PORT="$2" TRUST_PROXY=127.0.0.1 DATA_DIR="$folder" \
     nohup node --enable-source-maps "$ROOT/server/dist/main.js" >"$folder/service.log" 2>&1 &
   echo $! >"$folder/pid"
   echo "$2" >"$folder/port"
