@@ -16,7 +16,7 @@ export interface TestDatabase {
   /** A folder of the test's own, and the settings that name this database, as environment texts. */
   dataDir: string;
   env: { DATA_DIR: string; DATABASE_URL?: string };
-  /** Closes the database (if nothing has yet) and throws it away. */
+  /** Closes the database (if nothing has yet) and throws it away; again, it does nothing. */
   close(): Promise<void>;
 }
 
@@ -27,6 +27,12 @@ let admin: pg.Pool | undefined;
 function adminPool(url: string): pg.Pool {
   admin ??= new pg.Pool({ connectionString: url, max: 2, allowExitOnIdle: true });
   return admin;
+}
+
+/** Runs `work` the first time only; later calls answer the first call's promise. */
+function once(work: () => Promise<void>): () => Promise<void> {
+  let done: Promise<void> | undefined;
+  return () => (done ??= work());
 }
 
 /**
@@ -42,17 +48,17 @@ export async function testDatabase(options: { seed?: boolean } = {}): Promise<Te
     const db = openDataFile(dataDir);
     await migrateToLatest(db, idCardCipher(settings.idCards));
     if (options.seed) await seedIfEmpty(db, settings);
-    return { db, dataDir, env: { DATA_DIR: dataDir }, close: async () => (await db.destroy(), removeFolder()) };
+    return { db, dataDir, env: { DATA_DIR: dataDir }, close: once(async () => (await db.destroy(), removeFolder())) };
   }
   const name = `test_${randomBytes(8).toString('hex')}`;
   const pool = adminPool(postgres.adminUrl);
   await pool.query(`create database "${name}" template "${options.seed ? TEMPLATES.seeded : TEMPLATES.migrated}"`);
   const url = postgres.urlOf.replace('{database}', name);
   const db = openPostgres(url, 10);
-  async function close() {
+  const close = once(async () => {
     await db.destroy();
     await pool.query(`drop database "${name}"`);
     removeFolder();
-  }
+  });
   return { db, dataDir, env: { DATA_DIR: dataDir, DATABASE_URL: url }, close };
 }
