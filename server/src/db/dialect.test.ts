@@ -40,7 +40,7 @@ describe('JSON columns', () => {
     await db.insertInto('hospitals').values({
       hospital_name: 'h', province_code: '330000', province_name: 'p', city_code: '330100', city_name: 'c',
       area_code: '330102', area_name: 'a', detail_address: 'd', phone: '', latitude: 30.123456789, longitude: 120.987654321,
-      labels: '["体检","三甲"]', image_urls: '[]', reservation_number: 0, detail_remark: '', examination_guidelines: '',
+      labels: '["体检","三甲"]', image_urls: '[]', reservation_number: 0, daily_capacity: 40, detail_remark: '', examination_guidelines: '',
     }).execute();
     const hospital = await db.selectFrom('hospitals').select(['labels', 'image_urls', 'latitude', 'longitude']).executeTakeFirstOrThrow();
     expect(JSON.parse(hospital.labels)).toEqual(['体检', '三甲']);
