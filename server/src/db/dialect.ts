@@ -39,11 +39,12 @@ export function holdsText(db: AnyDb, text: Expression<string>, part: Expression<
 }
 
 /**
- * Holds, until the transaction ends, the lock that processes starting at once take before seeding,
- * so that one seeds and the others find it done. SQLite's one writer needs no lock.
+ * Holds, until the transaction ends, the lock called `name`: transactions that take the same name run
+ * one after the other on PostgreSQL. SQLite needs none: the service runs one transaction at a time on
+ * its one connection.
  */
-export async function holdSeedLock(db: AnyDb): Promise<void> {
-  if (engineOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext('torvessa:seed'))`.execute(db);
+export async function holdLock(db: AnyDb, name: string): Promise<void> {
+  if (engineOf(db) === 'postgres') await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(db);
 }
 
 /**

@@ -3,7 +3,7 @@ import type { Db } from '../db/index';
 import { additionListings, packageForBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
 import { examineesAmong } from '../db/repositories/examinees';
 import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
-import { insertOrder, unpaidTwinOf } from '../db/repositories/orders';
+import { holdAccountBookings, insertOrder, unpaidTwinOf } from '../db/repositories/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { Refusal } from '../plugins/envelope';
 import type { OrderSettings } from '../settings';
@@ -42,6 +42,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
   const discountPercent = kind ? settings.memberDiscountPercent[kind] : 0;
 
   return inOneTransaction(db, async (trx) => {
+    await holdAccountBookings(trx, accountId);
     const pkg = await packageForBooking(trx, ask.packageId);
     if (!pkg) refuse(`no package ${ask.packageId}`);
     const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));

@@ -160,7 +160,8 @@ describe('/order/init', () => {
     const day = (await openDays())[5];
     const booking = { familyIds: [account.man, account.woman], inspectionItemIds: [addOns.everyone[0].id], reservationDate: day };
     const reordered = { ...booking, familyIds: [account.woman, account.man] };
-    const taps = await Promise.all([orderInit(account.license, booking), orderInit(account.license, booking), orderInit(account.license, reordered)]);
+    // Taps at once: each request is its own transaction, on its own connection in PostgreSQL.
+    const taps = await Promise.all(Array.from({ length: 16 }, (_, n) => (n % 2 ? reordered : booking)).map((fields) => orderInit(account.license, fields)));
     expect(new Set(taps.map((tap) => tap.code === 0 && tap.data.orderId)).size).toBe(1);
     expect(await ordersOfDay(day)).toHaveLength(1);
     expect((await dayPlaces(service.db, pkg.hospital_id, day))?.taken).toBe(2);

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
 import { OrderStatus } from '@torvessa/contract/records';
 import { hideableOrderStates, orderEvents, type OrderEvent } from '../../domain/orders';
+import { holdLock } from '../dialect';
 import { givePlacesBack } from './hospital-days';
 import type { Queryable as Queries } from './transactions';
 
@@ -27,6 +28,14 @@ export async function insertOrder(
     await trx.insertInto('order_additions').values(additions.map((addition, position) => ({ ...addition, order_id: id, position }))).execute();
   }
   return id;
+}
+
+/**
+ * Within a booking's transaction: the account's other bookings wait until it ends, so that the same
+ * booking tapped twice finds the first tap's order instead of making a second.
+ */
+export async function holdAccountBookings(trx: Queries, accountId: number): Promise<void> {
+  await holdLock(trx, `torvessa:bookings:${accountId}`);
 }
 
 /** The account's unpaid, unexpired order of the package, day and booking key (domain/booking.ts), if any. */

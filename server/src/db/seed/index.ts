@@ -1,4 +1,4 @@
-import { catchUpIds, holdSeedLock } from '../dialect';
+import { catchUpIds, holdLock } from '../dialect';
 import type { Db } from '../index';
 import type { Settings } from '../../settings';
 import { seedAdditions } from './additions';
@@ -27,7 +27,7 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<void> {
   for (const [name, seed] of Object.entries(seeds)) {
     if (done.has(name)) continue;
     await db.transaction().execute(async (trx) => {
-      await holdSeedLock(trx);
+      await holdLock(trx, 'torvessa:seed');
       if (await trx.selectFrom('seed_runs').select('name').where('name', '=', name).executeTakeFirst()) return;
       await seed(trx, settings);
       await catchUpIds(trx);
