@@ -1,8 +1,7 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayAt } from '../domain/calendar';
 import { testService, type TestService } from '../test/harness';
+import { storedBytes } from '../test/stored-bytes';
 
 /** Valid cards: a woman and a man born on New Year's Day, so that their age is the year's difference. */
 const WOMAN = '110105198001010024';
@@ -127,14 +126,13 @@ describe("another account's examinee", () => {
 });
 
 describe('card numbers at rest', () => {
-  it('should be in neither the database file nor the log in clear', async () => {
+  it('should be in neither the database nor the log in clear', async () => {
     const license = await newAccount();
     const card = '440524188001010014';
     await service.signedInject('/family/add', { ...member, idCard: card, sex: 1 }, license);
     await service.signedInject('/family/add', { ...member, idCard: card, sex: 0 }, license);
     expect(JSON.stringify(await listOf(license))).toContain(card);
-    const file = join(service.settings.dataDir, 'torvessa.sqlite');
-    const bytes = Buffer.concat([file, `${file}-wal`].filter(existsSync).map((path) => readFileSync(path)));
+    const bytes = await storedBytes(service.db, service.settings.dataDir);
     expect(bytes.length).toBeGreaterThan(0);
     expect(bytes.includes(card)).toBe(false);
     expect(service.logs.join('\n')).not.toContain(card);
