@@ -38,21 +38,22 @@ function once(work: () => Promise<void>): () => Promise<void> {
 /**
  * A fresh, migrated database on the engine of this test run: a SQLite file in a temporary folder, or
  * (in the PostgreSQL run) a database of its own copied from a template, which is much faster than
- * migrating and seeding anew.
+ * migrating and seeding anew. `unmigrated`: an empty database, for a test of the migrations themselves.
  */
-export async function testDatabase(options: { seed?: boolean } = {}): Promise<TestDatabase> {
+export async function testDatabase(options: { seed?: boolean; unmigrated?: boolean } = {}): Promise<TestDatabase> {
   const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-test-'));
   const removeFolder = () => rmSync(dataDir, { recursive: true, force: true });
   if (!postgres) {
     const settings = loadSettings({ NODE_ENV: 'test' });
     const db = openDataFile(dataDir);
-    await migrateToLatest(db, idCardCipher(settings.idCards));
+    if (!options.unmigrated) await migrateToLatest(db, idCardCipher(settings.idCards));
     if (options.seed) await seedIfEmpty(db, settings);
     return { db, dataDir, env: { DATA_DIR: dataDir }, close: once(async () => (await db.destroy(), removeFolder())) };
   }
   const name = `test_${randomBytes(8).toString('hex')}`;
   const pool = adminPool(postgres.adminUrl);
-  await pool.query(`create database "${name}" template "${options.seed ? TEMPLATES.seeded : TEMPLATES.migrated}"`);
+  const template = options.unmigrated ? 'template0' : options.seed ? TEMPLATES.seeded : TEMPLATES.migrated;
+  await pool.query(`create database "${name}" template "${template}"`);
   const url = postgres.urlOf.replace('{database}', name);
   const db = openPostgres(url, 10);
   const close = once(async () => {

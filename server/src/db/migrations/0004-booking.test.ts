@@ -2,14 +2,15 @@ import { randomBytes } from 'node:crypto';
 import { Migrator, sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { idCardCipher } from '../id-card-cipher';
-import { migrateToLatest, openDatabase } from '../index';
+import { testDatabase } from '../../test/databases';
+import { migrateToLatest } from '../index';
 import { migrations } from './index';
 
 const cipher = idCardCipher({ cipherKey: randomBytes(32), hashKey: randomBytes(32) });
 
 describe('migration 0004', () => {
   it('should encrypt the card numbers already stored and leave records without one empty', async () => {
-    const db = openDatabase(':memory:');
+    const { db, close } = await testDatabase({ unmigrated: true });
     try {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(cipher) } });
       expect((await migrator.migrateTo('0003-packages')).error).toBeUndefined();
@@ -27,7 +28,7 @@ describe('migration 0004', () => {
       expect(cipher.decrypt(rows[1].id_card_cipher ?? '')).toBe('11010519491231002X');
       expect(rows[1]).not.toHaveProperty('id_card');
     } finally {
-      await db.destroy();
+      await close();
     }
   });
 });
