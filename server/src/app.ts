@@ -22,6 +22,7 @@ import { acceptEmptyJsonBody } from './plugins/json-body';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { securityHeaders } from './plugins/security-headers';
 import { openRedis } from './redis/connection';
+import { processLock, redisLock } from './redis/lock';
 import { RedisRequestCounter } from './redis/request-counter';
 import { shareRevocations } from './redis/revocations';
 import { checkSignatures } from './plugins/signature';
@@ -75,8 +76,10 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     },
   });
   app.decorateRequest('accountId', null);
+  // Several processes share through Redis: the request limit, session revocations and the sweeps.
+  const redis = settings.redisUrl ? openRedis(settings.redisUrl) : null;
   // Unpaid orders past their time give their places back even when nobody reads them.
-  const sweeper = startExpirySweeper(db, now, settings.orders.sweepSeconds * 1000, app.log);
+  const sweeper = startExpirySweeper(db, now, settings.orders.sweepSeconds * 1000, redis ? redisLock(redis) : processLock(), app.log);
   const hub = options.hub ?? localPaymentHub();
   const payments = paymentGateways(settings.payments, db, { now, postNotification: options.postNotification });
   const settlement = { db, hub, now, autoConfirmSeconds: settings.settlement.autoConfirmSeconds };
@@ -108,9 +111,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
 
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);
-  if (settings.redisUrl) {
-    // Several processes: the request limit and session revocations are shared through Redis.
-    const redis = openRedis(settings.redisUrl);
+  if (redis) {
     const subscriber = redis.duplicate();
     const stopSharing = shareRevocations(redis, subscriber);
     app.addHook('onClose', async () => {
