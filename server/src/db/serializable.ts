@@ -12,17 +12,24 @@ function isConflict(error: unknown): boolean {
 }
 
 /**
- * Runs `work` as if no other transaction ran at the same time: a check followed by a write (a count
- * under a limit, then an insert) cannot be passed by two requests at once. PostgreSQL refuses one of
- * two conflicting transactions, which then runs again and sees the other's rows; SQLite has one
- * writer and never conflicts.
+ * Runs a transaction again when PostgreSQL ended it for another's sake; it was rolled back whole, so
+ * running it again is safe. SQLite runs one transaction at a time and never ends one so.
  */
-export async function serializable<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+export async function retryingConflicts<T>(transaction: () => Promise<T>): Promise<T> {
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await db.transaction().setIsolationLevel('serializable').execute(work);
+      return await transaction();
     } catch (error) {
       if (attempt >= ATTEMPTS || !isConflict(error)) throw error;
     }
   }
+}
+
+/**
+ * Runs `work` as if no other transaction ran at the same time: a check followed by a write (a count
+ * under a limit, then an insert) cannot be passed by two requests at once. PostgreSQL refuses one of
+ * two conflicting transactions, which then runs again and sees the other's rows.
+ */
+export function serializable<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>): Promise<T> {
+  return retryingConflicts(() => db.transaction().setIsolationLevel('serializable').execute(work));
 }
