@@ -76,6 +76,7 @@ start() {
   as_postgres "$bin/psql" -h 127.0.0.1 -p "$pg_port" -U torvessa -d postgres -tAc "select 1 from pg_database where datname = 'torvessa'" | grep -q 1 ||
     as_postgres "$bin/createdb" -h 127.0.0.1 -p "$pg_port" -U torvessa torvessa
   DATABASE_URL="postgres://torvessa@127.0.0.1:$pg_port/torvessa"
+  echo "$DATABASE_URL" >"$DIR/postgres/url"
 
   redis_port=$(free_port)
   mkdir -p "$DIR/redis"

@@ -8,7 +8,8 @@ import { PackageSex } from '@torvessa/contract/records';
 import { openDataFile, type Db } from '../src/db/index';
 import { dayPlaces, setDayCapacity } from '../src/db/repositories/hospital-days';
 import { addDays, dayAt } from '../src/domain/calendar';
-import { measureApart, type BenchService, type Measured } from './service';
+import type { PostLoad } from './load-worker';
+import { measureApart, type BenchService, type Measured, type ServiceClient } from './service';
 
 const DURATION_S = 5;
 const CONNECTIONS = 100;
@@ -23,17 +24,17 @@ export interface OrderInitFigures {
   nearlyFullBooked: number;
 }
 
-interface Booker {
+export interface Booker {
   license: string;
   examineeId: number;
 }
 
 /** An account with one examinee who fits every package for everyone. */
-async function bookingAccount(service: BenchService, phone: string): Promise<Booker> {
-  const license = await service.signIn(phone);
-  const added = await service.post('/family/add', MAN, license);
+async function bookingAccount(client: ServiceClient, phone: string): Promise<Booker> {
+  const license = await client.signIn(phone);
+  const added = await client.post('/family/add', MAN, license);
   if (added.code !== 0) throw new Error(`could not add an examinee: code ${added.code}`);
-  const list = await service.get<{ id: number; tagName: string }[]>('/family/list', {}, license);
+  const list = await client.get<{ id: number; tagName: string }[]>('/family/list', {}, license);
   const examinee = list.data.find((record) => record.tagName === '');
   if (!examinee) throw new Error('the examinee is not listed');
   return { license, examineeId: examinee.id };
@@ -72,58 +73,74 @@ function ordersOfDay(db: Db, hospitalId: number, day: string) {
   return db.selectFrom('orders').select('id').where('hospital_id', '=', hospitalId).where('reservation_date', '=', day).execute();
 }
 
+export interface BookingSetUp {
+  hospitalId: number;
+  bookers: Booker[];
+  /** Bookable days of the package's window, latest last. */
+  days: string[];
+  /** A load of `bookers` booking `day`, one connection each; each request books other add-ons. */
+  load(day: string, bookers: Booker[], duration: number, accept: number[]): PostLoad;
+}
+
+/**
+ * `accounts` accounts signed in with one examinee each, a package for everyone whose agency sells
+ * add-ons, and its bookable days. `db` is the service's database, for what no endpoint sets.
+ */
+export async function bookingSetUp(client: ServiceClient, db: Db, accounts: number, firstPhone: number): Promise<BookingSetUp> {
+  const pkg = await db
+    .selectFrom('packages')
+    .innerJoin('agencies', 'agencies.id', 'packages.agency_id')
+    .select(['packages.id', 'hospital_id', 'subscribe_min_day', 'subscribe_max_day'])
+    .where('sex', '=', PackageSex.everyone)
+    .where('agencies.addition_items', '=', 1)
+    .where((eb) => eb('subscribe_max_day', '-', eb.ref('subscribe_min_day')), '>=', 10)
+    .orderBy('packages.id')
+    .executeTakeFirstOrThrow();
+  const sets = addOnSets(await everyoneAddOns(db, pkg.id));
+  const bookers: Booker[] = [];
+  for (let n = 0; n < accounts; n += 1) bookers.push(await bookingAccount(client, String(firstPhone + n)));
+  const closed = (await client.get<string[]>('/getHoliday', { examinationPackageId: String(pkg.id) }, bookers[0].license)).data;
+  const today = dayAt(new Date());
+  const days: string[] = [];
+  for (let offset = pkg.subscribe_min_day; offset <= pkg.subscribe_max_day; offset += 1) days.push(addDays(today, offset));
+
+  const headersOf = (booking: Booker) => ({ ...client.pair, 'content-type': 'application/json', license: booking.license });
+  // The same booking again answers its unpaid order; each request of a connection books other add-ons.
+  const bodiesOf = (day: string, booking: Booker) =>
+    sets.map((ids) => JSON.stringify({ familyIds: [booking.examineeId], inspectionItemIds: ids, examinationPackageId: pkg.id, reservationDate: day, osType: 3 }));
+  return {
+    hospitalId: pkg.hospital_id,
+    bookers,
+    days: days.filter((day) => !closed.includes(day)),
+    load: (day, loadBookers, duration, accept) => ({
+      url: `${client.url}/r1/order/init`,
+      duration,
+      clients: loadBookers.map((booking) => ({ headers: headersOf(booking), bodies: bodiesOf(day, booking) })),
+      accept,
+    }),
+  };
+}
+
 export async function benchOrderInit(service: BenchService): Promise<OrderInitFigures> {
   const db = openDataFile(service.dataDir);
   try {
-    const pkg = await db
-      .selectFrom('packages')
-      .innerJoin('agencies', 'agencies.id', 'packages.agency_id')
-      .select(['packages.id', 'hospital_id', 'subscribe_min_day', 'subscribe_max_day'])
-      .where('sex', '=', PackageSex.everyone)
-      .where('agencies.addition_items', '=', 1)
-      .where((eb) => eb('subscribe_max_day', '-', eb.ref('subscribe_min_day')), '>=', 10)
-      .orderBy('packages.id')
-      .executeTakeFirstOrThrow();
-    const addOns = await everyoneAddOns(db, pkg.id);
-    const accounts: Booker[] = [];
-    for (let n = 0; n <= CONNECTIONS; n += 1) accounts.push(await bookingAccount(service, String(13300000000 + n)));
-    const closed = (await service.get<string[]>('/getHoliday', { examinationPackageId: String(pkg.id) }, accounts[0].license)).data;
-    const today = dayAt(new Date());
-    const days: string[] = [];
-    for (let offset = pkg.subscribe_min_day; offset <= pkg.subscribe_max_day; offset += 1) days.push(addDays(today, offset));
-    const [warmUpDay, openDay, nearlyFullDay] = days.filter((day) => !closed.includes(day)).slice(-3);
-    for (const day of [warmUpDay, openDay]) await setDayCapacity(db, pkg.hospital_id, day, 10_000_000);
-    await setDayCapacity(db, pkg.hospital_id, nearlyFullDay, FEW_PLACES);
+    const setUp = await bookingSetUp(service, db, CONNECTIONS + 1, 13300000000);
+    const { hospitalId, bookers } = setUp;
+    const [warmUpDay, openDay, nearlyFullDay] = setUp.days.slice(-3);
+    for (const day of [warmUpDay, openDay]) await setDayCapacity(db, hospitalId, day, 10_000_000);
+    await setDayCapacity(db, hospitalId, nearlyFullDay, FEW_PLACES);
 
-    const headersOf = (booking: Booker) => ({ ...service.pair, 'content-type': 'application/json', license: booking.license });
-    // The same booking again answers its unpaid order; each request of a connection books other add-ons.
-    const bodiesOf = (day: string, booking: Booker) =>
-      addOnSets(addOns).map((ids) =>
-        JSON.stringify({ familyIds: [booking.examineeId], inspectionItemIds: ids, examinationPackageId: pkg.id, reservationDate: day, osType: 3 }),
-      );
-    const url = `${service.url}/r1/order/init`;
-    const last = accounts[CONNECTIONS];
     // Each connection books for its own account.
-    const openLoad = (day: string) => ({
-      url,
-      duration: DURATION_S,
-      clients: accounts.slice(0, CONNECTIONS).map((booking) => ({ headers: headersOf(booking), bodies: bodiesOf(day, booking) })),
-      accept: [ResultCode.ok],
-    });
-    await measureApart('warming up: POST /r1/order/init', { ...openLoad(warmUpDay), duration: 2 });
+    const many = bookers.slice(0, CONNECTIONS);
+    await measureApart('warming up: POST /r1/order/init', setUp.load(warmUpDay, many, 2, [ResultCode.ok]));
     console.log(`/order/init: ${CONNECTIONS} connections at a day with room for all, 1 at a day of ${FEW_PLACES} places, ${DURATION_S} s`);
     const [open, nearlyFull] = await Promise.all([
-      measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, openLoad(openDay)),
-      measureApart('POST /r1/order/init (1 conn., nearly full day)', {
-        url,
-        duration: DURATION_S,
-        clients: [{ headers: headersOf(last), bodies: bodiesOf(nearlyFullDay, last) }],
-        accept: [ResultCode.ok, ResultCode.refused],
-      }),
+      measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, setUp.load(openDay, many, DURATION_S, [ResultCode.ok])),
+      measureApart('POST /r1/order/init (1 conn., nearly full day)', setUp.load(nearlyFullDay, [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused])),
     ]);
     // Some answers of code 0 are the same booking again, answered with its order: count the orders.
-    const nearlyFullBooked = (await ordersOfDay(db, pkg.hospital_id, nearlyFullDay)).length;
-    const taken = (await dayPlaces(db, pkg.hospital_id, nearlyFullDay))?.taken;
+    const nearlyFullBooked = (await ordersOfDay(db, hospitalId, nearlyFullDay)).length;
+    const taken = (await dayPlaces(db, hospitalId, nearlyFullDay))?.taken;
     if (nearlyFullBooked !== FEW_PLACES || taken !== FEW_PLACES) {
       throw new Error(`the nearly full day of ${FEW_PLACES} places took ${nearlyFullBooked} orders holding ${taken} places`);
     }

@@ -1,7 +1,7 @@
 /**
- * How the service scales out: the hot-hospital list on 1, 2 and 4 service processes behind nginx,
- * on PostgreSQL and Redis, each set started by scripts/cluster.sh in a folder of its own. Prints
- * throughput and p99 per set and the ratio to one process.
+ * How the service scales out: the hot-hospital list and /order/init on 1, 2 and 4 service processes
+ * behind nginx, on PostgreSQL and Redis, each set started by scripts/cluster.sh in a folder of its
+ * own. Prints throughput and p99 per path and set, and the ratio to one process.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -9,10 +9,11 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import type { ServiceResult } from '@torvessa/contract/codes';
-import type { LoginAnswer } from '@torvessa/contract/login';
-import { signaturePairAt } from '@torvessa/contract/signature';
-import { loadSettings } from '../src/settings';
+import { ResultCode } from '@torvessa/contract/codes';
+import { openPostgres } from '../src/db/postgres';
+import { setDayCapacity } from '../src/db/repositories/hospital-days';
+import { bookingSetUp } from './order-init';
+import { measureApart, serviceClient } from './service';
 
 const PROCESSES = [1, 2, 4];
 const DURATION_S = 5;
@@ -27,39 +28,48 @@ if (!['initdb', 'redis-server', 'nginx'].every(installed)) {
   process.exit(0);
 }
 
-async function post<T>(url: string, headers: Record<string, string>, body: unknown): Promise<ServiceResult<T>> {
-  const response = await fetch(url, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  return (await response.json()) as ServiceResult<T>;
-}
-
-async function signIn(url: string, pair: Record<string, string>): Promise<string> {
-  const phone = '13800138000';
-  await post(`${url}/r1/flashCode`, pair, { phone });
-  const { code } = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as { code: string };
-  const login = await post<LoginAnswer>(`${url}/r1/login`, pair, { phone, code, channelId: '7456205008025661657', iosFlag: true });
-  if (login.code !== 0) throw new Error(`could not sign in: code ${login.code}`);
-  return login.data.license;
-}
-
 interface Row {
+  path: string;
   processes: number;
   rate: number;
   p99: number;
 }
 
-async function measureSet(processes: number): Promise<Row> {
+const HOT_LIST = 'GET /r1/getHotHospital';
+const ORDER_INIT = 'POST /r1/order/init';
+
+async function measureSet(processes: number): Promise<Row[]> {
   const folder = mkdtempSync(join(tmpdir(), `torvessa-scaling-${processes}-`));
-  const env = { ...process.env, CLUSTER_DIR: folder, SKIP_BUILD: '1', LOG_LEVEL: 'warn', REQUESTS_PER_MINUTE: '100000000' };
+  const env = { ...process.env, CLUSTER_DIR: folder, SKIP_BUILD: '1', LOG_LEVEL: 'warn', REQUESTS_PER_MINUTE: '100000000', SMS_ADDRESS_PER_HOUR: '100000' };
+  const read = (path: string) => readFileSync(join(folder, path), 'utf8').trim();
   try {
     execFileSync(script, ['start', String(processes)], { env, stdio: ['ignore', 'ignore', 'inherit'] });
-    const url = `http://127.0.0.1:${readFileSync(join(folder, 'nginx', 'port'), 'utf8').trim()}`;
-    const pair = { ...signaturePairAt(String(Date.now()), loadSettings({}).signature) };
-    const license = await signIn(url, pair);
-    const target = { url: `${url}/r1/getHotHospital?limit=1&size=10`, headers: { ...pair, license }, connections: CONNECTIONS };
+    const url = `http://127.0.0.1:${read('nginx/port')}`;
+    // Each process keeps its own development SMS outbox: accounts sign in at the first process.
+    const first = serviceClient(`http://127.0.0.1:${read('service-1/port')}`);
+
+    const license = await first.signIn('13800138000');
+    const target = { url: `${url}/r1/getHotHospital?limit=1&size=10`, headers: { ...first.pair, license }, connections: CONNECTIONS };
     await autocannon({ ...target, duration: 2 });
-    const result = await autocannon({ ...target, duration: DURATION_S });
-    if (result.errors || result.non2xx) throw new Error(`${processes} processes: ${result.errors} errors, ${result.non2xx} non-2xx`);
-    return { processes, rate: result.requests.average, p99: result.latency.p99 };
+    const list = await autocannon({ ...target, duration: DURATION_S });
+    if (list.errors || list.non2xx) throw new Error(`${processes} processes: ${list.errors} errors, ${list.non2xx} non-2xx`);
+
+    // Bookings at a day with room for all, one account per connection, each request other add-ons.
+    const db = openPostgres(read('postgres/url'), 2);
+    try {
+      const setUp = await bookingSetUp(first, db, CONNECTIONS, 13300000000);
+      const [warmUpDay, day] = setUp.days.slice(-2);
+      for (const open of [warmUpDay, day]) await setDayCapacity(db, setUp.hospitalId, open, 10_000_000);
+      const throughNginx = (load: ReturnType<typeof setUp.load>) => ({ ...load, url: `${url}/r1/order/init` });
+      await measureApart(`warming up: ${ORDER_INIT}`, throughNginx(setUp.load(warmUpDay, setUp.bookers, 2, [ResultCode.ok])));
+      const orders = await measureApart(`${ORDER_INIT} (${processes} processes)`, throughNginx(setUp.load(day, setUp.bookers, DURATION_S, [ResultCode.ok])));
+      return [
+        { path: HOT_LIST, processes, rate: list.requests.average, p99: list.latency.p99 },
+        { path: ORDER_INIT, processes, rate: orders.rate, p99: orders.p99 },
+      ];
+    } finally {
+      await db.destroy();
+    }
   } finally {
     execFileSync(script, ['stop'], { env, stdio: 'ignore' });
     rmSync(folder, { recursive: true, force: true });
@@ -67,10 +77,13 @@ async function measureSet(processes: number): Promise<Row> {
 }
 
 execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-console.log(`GET /r1/getHotHospital behind nginx on PostgreSQL + Redis, ${CONNECTIONS} connections, ${DURATION_S} s, ${availableParallelism()} cores`);
+console.log(`behind nginx on PostgreSQL + Redis, ${CONNECTIONS} connections, ${DURATION_S} s, ${availableParallelism()} cores`);
 const rows: Row[] = [];
-for (const processes of PROCESSES) rows.push(await measureSet(processes));
-console.log('| processes | req/s | p99 ms | ratio to 1 |\n|---|---|---|---|');
-for (const row of rows) {
-  console.log(`| ${row.processes} | ${Math.round(row.rate)} | ${row.p99} | ${(row.rate / rows[0].rate).toFixed(2)} |`);
+for (const processes of PROCESSES) rows.push(...(await measureSet(processes)));
+console.log('| path | processes | req/s | p99 ms | ratio to 1 |\n|---|---|---|---|---|');
+for (const path of [HOT_LIST, ORDER_INIT]) {
+  const ofPath = rows.filter((row) => row.path === path);
+  for (const row of ofPath) {
+    console.log(`| ${path} | ${row.processes} | ${Math.round(row.rate)} | ${row.p99} | ${(row.rate / ofPath[0].rate).toFixed(2)} |`);
+  }
 }

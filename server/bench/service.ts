@@ -31,16 +31,42 @@ async function waitUntilUp(url: string): Promise<void> {
   throw new Error('the service did not come up');
 }
 
-export interface BenchService {
+/** Requests to a running service, signed as the app signs them. */
+export interface ServiceClient {
   url: string;
-  dataDir: string;
   /** A valid signature pair for every request. */
   pair: Record<string, string>;
   post<T>(path: string, body: unknown, license?: string): Promise<ServiceResult<T>>;
   get<T>(path: string, query: Record<string, string>, license: string): Promise<ServiceResult<T>>;
   /** Signs a phone in through the development SMS outbox and answers the session token. */
   signIn(phone: string): Promise<string>;
+}
+
+export interface BenchService extends ServiceClient {
+  dataDir: string;
   stop(): Promise<void>;
+}
+
+export function serviceClient(url: string): ServiceClient {
+  const pair = { ...signaturePairAt(String(Date.now()), loadSettings({}).signature) };
+  const headersOf = (license?: string) => ({ ...pair, 'content-type': 'application/json', ...(license && { license }) });
+
+  async function post<T>(path: string, body: unknown, license?: string) {
+    const response = await fetch(`${url}/r1${path}`, { method: 'POST', headers: headersOf(license), body: JSON.stringify(body) });
+    return (await response.json()) as ServiceResult<T>;
+  }
+  async function get<T>(path: string, query: Record<string, string>, license: string) {
+    const response = await fetch(`${url}/r1${path}?${new URLSearchParams(query)}`, { headers: headersOf(license) });
+    return (await response.json()) as ServiceResult<T>;
+  }
+  async function signIn(phone: string) {
+    await post('/flashCode', { phone });
+    const { code } = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as { code: string };
+    const login = await post<LoginAnswer>('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true });
+    if (login.code !== 0) throw new Error(`could not sign in: code ${login.code}`);
+    return login.data.license;
+  }
+  return { url, pair, post, get, signIn };
 }
 
 export async function startService(): Promise<BenchService> {
@@ -71,25 +97,7 @@ export async function startService(): Promise<BenchService> {
     await stop();
     throw error;
   }
-  const pair = { ...signaturePairAt(String(Date.now()), loadSettings({}).signature) };
-  const headersOf = (license?: string) => ({ ...pair, 'content-type': 'application/json', ...(license && { license }) });
-
-  async function post<T>(path: string, body: unknown, license?: string) {
-    const response = await fetch(`${url}/r1${path}`, { method: 'POST', headers: headersOf(license), body: JSON.stringify(body) });
-    return (await response.json()) as ServiceResult<T>;
-  }
-  async function get<T>(path: string, query: Record<string, string>, license: string) {
-    const response = await fetch(`${url}/r1${path}?${new URLSearchParams(query)}`, { headers: headersOf(license) });
-    return (await response.json()) as ServiceResult<T>;
-  }
-  async function signIn(phone: string) {
-    await post('/flashCode', { phone });
-    const { code } = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as { code: string };
-    const login = await post<LoginAnswer>('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true });
-    if (login.code !== 0) throw new Error(`could not sign in: code ${login.code}`);
-    return login.data.license;
-  }
-  return { url, dataDir, pair, post, get, signIn, stop };
+  return { ...serviceClient(url), dataDir, stop };
 }
 
 export type Load = Parameters<typeof autocannon>[0];
