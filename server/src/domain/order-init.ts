@@ -66,8 +66,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
     if (twin !== null) return twin;
     // Orders of the day past their time give their places back before this one asks for some.
     await expireDueOrdersOfDay(trx, pkg.hospital_id, ask.day, now);
-    if (!(await takePlaces(trx, pkg.hospital_id, ask.day, chosen.length))) refuse('too few places left that day');
-    return insertOrder(
+    const orderId = await insertOrder(
       trx,
       {
         account_id: accountId,
@@ -95,6 +94,10 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
       })),
       ask.additionIds.map((id) => ({ project_id: id, price_fen: additionPrices.get(id)! })),
     );
+    // The places last: the day's row stays locked from here to the commit, and every booking of the
+    // day waits for it on PostgreSQL. A refusal rolls the order back.
+    if (!(await takePlaces(trx, pkg.hospital_id, ask.day, chosen.length))) refuse('too few places left that day');
+    return orderId;
   });
 }
 
