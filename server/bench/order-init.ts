@@ -78,8 +78,11 @@ export interface BookingSetUp {
   bookers: Booker[];
   /** Bookable days of the package's window, latest last. */
   days: string[];
-  /** A load of `bookers` booking `day`, one connection each; each request books other add-ons. */
-  load(day: string, bookers: Booker[], duration: number, accept: number[]): PostLoad;
+  /**
+   * A load of `bookers`, one connection each, the n-th booking `days[n % days.length]`; each request
+   * books other add-ons.
+   */
+  load(days: string[], bookers: Booker[], duration: number, accept: number[]): PostLoad;
 }
 
 /**
@@ -112,10 +115,10 @@ export async function bookingSetUp(client: ServiceClient, db: Db, accounts: numb
     hospitalId: pkg.hospital_id,
     bookers,
     days: days.filter((day) => !closed.includes(day)),
-    load: (day, loadBookers, duration, accept) => ({
+    load: (loadDays, loadBookers, duration, accept) => ({
       url: `${client.url}/r1/order/init`,
       duration,
-      clients: loadBookers.map((booking) => ({ headers: headersOf(booking), bodies: bodiesOf(day, booking) })),
+      clients: loadBookers.map((booking, n) => ({ headers: headersOf(booking), bodies: bodiesOf(loadDays[n % loadDays.length], booking) })),
       accept,
     }),
   };
@@ -132,11 +135,11 @@ export async function benchOrderInit(service: BenchService): Promise<OrderInitFi
 
     // Each connection books for its own account.
     const many = bookers.slice(0, CONNECTIONS);
-    await measureApart('warming up: POST /r1/order/init', setUp.load(warmUpDay, many, 2, [ResultCode.ok]));
+    await measureApart('warming up: POST /r1/order/init', setUp.load([warmUpDay], many, 2, [ResultCode.ok]));
     console.log(`/order/init: ${CONNECTIONS} connections at a day with room for all, 1 at a day of ${FEW_PLACES} places, ${DURATION_S} s`);
     const [open, nearlyFull] = await Promise.all([
-      measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, setUp.load(openDay, many, DURATION_S, [ResultCode.ok])),
-      measureApart('POST /r1/order/init (1 conn., nearly full day)', setUp.load(nearlyFullDay, [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused])),
+      measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, setUp.load([openDay], many, DURATION_S, [ResultCode.ok])),
+      measureApart('POST /r1/order/init (1 conn., nearly full day)', setUp.load([nearlyFullDay], [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused])),
     ]);
     // Some answers of code 0 are the same booking again, answered with its order: count the orders.
     const nearlyFullBooked = (await ordersOfDay(db, hospitalId, nearlyFullDay)).length;

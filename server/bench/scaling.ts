@@ -37,6 +37,8 @@ interface Row {
 
 const HOT_LIST = 'GET /r1/getHotHospital';
 const ORDER_INIT = 'POST /r1/order/init';
+const ORDER_INIT_ONE_DAY = `${ORDER_INIT}, one day`;
+const ORDER_INIT_SPREAD = `${ORDER_INIT}, many days`;
 
 async function measureSet(processes: number): Promise<Row[]> {
   const folder = mkdtempSync(join(tmpdir(), `torvessa-scaling-${processes}-`));
@@ -54,18 +56,22 @@ async function measureSet(processes: number): Promise<Row[]> {
     const list = await autocannon({ ...target, duration: DURATION_S });
     if (list.errors || list.non2xx) throw new Error(`${processes} processes: ${list.errors} errors, ${list.non2xx} non-2xx`);
 
-    // Bookings at a day with room for all, one account per connection, each request other add-ons.
+    // Bookings with room for all, one account per connection, each request other add-ons: every
+    // connection at one day, whose row each booking locks until it commits; then each at a day of its
+    // own among the package's others, where the bookings share no row.
     const db = openPostgres(read('postgres/url'), 2);
     try {
       const setUp = await bookingSetUp(first, db, CONNECTIONS, 13300000000);
-      const [warmUpDay, day] = setUp.days.slice(-2);
-      for (const open of [warmUpDay, day]) await setDayCapacity(db, setUp.hospitalId, open, 10_000_000);
+      const [warmUpDay, day, ...others] = [...setUp.days].reverse();
+      for (const open of setUp.days) await setDayCapacity(db, setUp.hospitalId, open, 10_000_000);
       const throughNginx = (load: ReturnType<typeof setUp.load>) => ({ ...load, url: `${url}/r1/order/init` });
-      await measureApart(`warming up: ${ORDER_INIT}`, throughNginx(setUp.load(warmUpDay, setUp.bookers, 2, [ResultCode.ok])));
-      const orders = await measureApart(`${ORDER_INIT} (${processes} processes)`, throughNginx(setUp.load(day, setUp.bookers, DURATION_S, [ResultCode.ok])));
+      await measureApart(`warming up: ${ORDER_INIT}`, throughNginx(setUp.load([warmUpDay], setUp.bookers, 2, [ResultCode.ok])));
+      const oneDay = await measureApart(`${ORDER_INIT_ONE_DAY} (${processes} processes)`, throughNginx(setUp.load([day], setUp.bookers, DURATION_S, [ResultCode.ok])));
+      const spread = await measureApart(`${ORDER_INIT_SPREAD} (${processes} processes)`, throughNginx(setUp.load(others, setUp.bookers, DURATION_S, [ResultCode.ok])));
       return [
         { path: HOT_LIST, processes, rate: list.requests.average, p99: list.latency.p99 },
-        { path: ORDER_INIT, processes, rate: orders.rate, p99: orders.p99 },
+        { path: ORDER_INIT_ONE_DAY, processes, rate: oneDay.rate, p99: oneDay.p99 },
+        { path: ORDER_INIT_SPREAD, processes, rate: spread.rate, p99: spread.p99 },
       ];
     } finally {
       await db.destroy();
@@ -81,7 +87,7 @@ console.log(`behind nginx on PostgreSQL + Redis, ${CONNECTIONS} connections, ${D
 const rows: Row[] = [];
 for (const processes of PROCESSES) rows.push(...(await measureSet(processes)));
 console.log('| path | processes | req/s | p99 ms | ratio to 1 |\n|---|---|---|---|---|');
-for (const path of [HOT_LIST, ORDER_INIT]) {
+for (const path of [HOT_LIST, ORDER_INIT_ONE_DAY, ORDER_INIT_SPREAD]) {
   const ofPath = rows.filter((row) => row.path === path);
   for (const row of ofPath) {
     console.log(`| ${path} | ${row.processes} | ${Math.round(row.rate)} | ${row.p99} | ${(row.rate / ofPath[0].rate).toFixed(2)} |`);
