@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { addExaminee, openPackage, screenOf } from '../support/appointment';
 import { launchBrowser, openPhone } from '../support/browser';
 import { storedOrder } from '../support/orders';
 import { startService, type RunningService } from '../support/service';
@@ -23,8 +24,7 @@ let context: BrowserContext;
 let page: Page;
 let policyViolations: string[];
 
-/** The screen on top: screens below it stay alive but hidden. */
-const screen = (path: string) => page.locator(`[data-screen="pages/${path}"]:visible`);
+const screen = (path: string) => screenOf(page, path);
 const titleOf = (path: string) => screen(path).locator('.navigation-bar__title');
 const goBack = (path: string) => screen(path).getByRole('button', { name: '返回' }).click();
 const toastText = () => page.locator('.van-toast__text:visible').innerText();
@@ -53,33 +53,13 @@ async function brokenPictures(on: Locator): Promise<string[]> {
   );
 }
 
-/** From the home tab: a category, the hospital, one of its packages, then "继续预约". */
-async function openPackage(category: string, name: string): Promise<void> {
-  await screen('index/index').locator('.tile-name', { hasText: category }).click();
-  await expect.poll(() => titleOf('set-meal/setMeal').innerText()).toBe(category);
-  await screen('set-meal/setMeal').locator('.hospital', { hasText: HOSPITAL }).click();
-  await expect.poll(() => screen('set-meal/setMealList').locator('.package').count()).toBeGreaterThan(0);
-  await screen('set-meal/setMealList').locator('.package', { hasText: name }).first().click();
-  await expect.poll(() => screen('set-meal/setMealDetails').locator('.project').count()).toBeGreaterThan(0);
-  await screen('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
-  await screen('appointment/appointment').waitFor();
-}
-
-async function addExaminee(person: { name: string; idCard: string; sex: string; marriage: string; phone: string }): Promise<void> {
-  const form = screen('appointment/add-medical-man');
-  await form.getByPlaceholder('输入姓名').fill(person.name);
-  await form.getByPlaceholder('输入身份证').fill(person.idCard);
-  await form.getByRole('radio', { name: person.sex }).click();
-  await form.getByRole('radio', { name: person.marriage }).click();
-  await form.getByPlaceholder('输入手机号').fill(person.phone);
-  await form.getByRole('button', { name: '保存并使用' }).click();
-}
+const openPackageOf = (category: string, name: string) => openPackage(page, category, HOSPITAL, name);
 
 const cardNames = () => screen('appointment/select-appointment').locator('.card .name').allInnerTexts();
 
 describe('booking a package for two examinees', () => {
   it('reaches the appointment screen from a package with "继续预约"', async () => {
-    await openPackage(CATEGORY, PACKAGE);
+    await openPackageOf(CATEGORY, PACKAGE);
     expect(await titleOf('appointment/appointment').innerText()).toBe('预约');
     expect(await chosenDate()).toBe('');
     expect(await brokenPictures(screen('appointment/appointment'))).toEqual([]);
@@ -123,7 +103,7 @@ describe('booking a package for two examinees', () => {
 
     await screen('appointment/select-appointment').getByRole('button', { name: '新建体检人' }).click();
     await expect.poll(() => titleOf('appointment/add-medical-man').innerText()).toBe('添加体检人');
-    await addExaminee({ ...MAN, idCard: MAN.wrongIdCard });
+    await addExaminee(page, { ...MAN, idCard: MAN.wrongIdCard });
     await expect.poll(toastText).toBe(FAILED_TEXT);
     expect(await screen('appointment/add-medical-man').isVisible()).toBe(true);
 
@@ -134,7 +114,7 @@ describe('booking a package for two examinees', () => {
 
     await screen('appointment/select-appointment').getByRole('button', { name: '新建体检人' }).click();
     await expect.poll(() => titleOf('appointment/add-medical-man').innerText()).toBe('添加体检人');
-    await addExaminee(WOMAN);
+    await addExaminee(page, WOMAN);
     await screen('appointment/select-appointment').waitFor();
     await expect.poll(cardNames).toEqual([await ownName(), MAN.name, WOMAN.name]);
     expect(await brokenPictures(screen('appointment/select-appointment'))).toEqual([]);
@@ -183,7 +163,7 @@ describe('a package for women only', () => {
     for (const path of ['appointment/appointment', 'appointment/select-appointment', 'appointment/appointment', 'set-meal/setMealDetails', 'set-meal/setMealList', 'set-meal/setMeal']) {
       await goBack(path);
     }
-    await openPackage(WOMEN_CATEGORY, WOMEN_PACKAGE);
+    await openPackageOf(WOMEN_CATEGORY, WOMEN_PACKAGE);
     await screen('appointment/appointment').locator('.row', { hasText: '体检人' }).click();
     const selection = screen('appointment/select-appointment');
     await expect.poll(cardNames).toHaveLength(3);
