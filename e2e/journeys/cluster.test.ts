@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { addExaminee, openPackage, screenOf } from '../support/appointment';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startCluster, type RunningCluster } from '../support/cluster';
 import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13700137000';
+const MAN = { name: '张伟', idCard: '330106198503120036', sex: '男', marriage: '已婚', phone: '13800000001' };
 
 let cluster: RunningCluster;
 let browser: Browser;
@@ -32,5 +34,31 @@ describe('the app through nginx in front of two service processes on PostgreSQL 
     expect(await home.locator('.main-view .hospitals > li').count()).toBeGreaterThan(0);
     const answered = cluster.logs().map((log) => log.split('\n').filter((line) => line.includes('"path":"/r1/')).length);
     expect(answered.every((count) => count > 0), `requests per process: ${answered.join(', ')}`).toBe(true);
+  });
+
+  it('books a package for a family member added on the way, answered with an order', async () => {
+    const screen = (path: string) => screenOf(page, path);
+    await openPackage(page, '入职体检', '康途健康体检中心（西湖院区）', '入职基础套餐');
+    const appointment = screen('appointment/appointment');
+    await appointment.locator('.row').first().click();
+    const panel = page.getByRole('dialog', { name: '体检日期' });
+    // Until /getHoliday answers every day shows as bookable: wait for the closed days to be marked.
+    await expect.poll(() => panel.locator('.date-cell[aria-disabled="true"]').count()).toBeGreaterThan(0);
+    await panel.locator('.date-cell[aria-disabled="false"]').first().click();
+    await expect.poll(() => panel.isVisible()).toBe(false);
+
+    await appointment.locator('.row', { hasText: '体检人' }).click();
+    const selection = screen('appointment/select-appointment');
+    await selection.getByRole('button', { name: '新建体检人' }).click();
+    await addExaminee(page, MAN);
+    await selection.getByRole('checkbox', { name: MAN.name }).click();
+    await selection.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => appointment.locator('.person-name').allInnerTexts()).toEqual([MAN.name]);
+
+    const answer = page.waitForResponse((response) => response.url().includes('/r1/order/init'));
+    await appointment.getByRole('button', { name: '提交预约' }).click();
+    const body = (await (await answer).json()) as { code: number; data: { orderId: number } };
+    expect(body.code).toBe(0);
+    expect(body.data.orderId).toBeGreaterThan(0);
   });
 });
