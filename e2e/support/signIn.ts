@@ -20,7 +20,7 @@ export async function smsCode(serviceUrl: string | readonly string[], phone: str
  * Taps the code control visible on the screen and answers the code sent. The code is read once the
  * service has answered the request, so an earlier code of the same phone is never taken for it.
  */
-export async function requestSmsCode(page: Page, serviceUrl: string, phone: string): Promise<string> {
+export async function requestSmsCode(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<string> {
   const sent = page.waitForResponse((response) => response.url().endsWith('/flashCode'));
   await page.getByRole('button', { name: '获取验证码' }).locator('visible=true').click();
   await sent;
@@ -28,7 +28,7 @@ export async function requestSmsCode(page: Page, serviceUrl: string, phone: stri
 }
 
 /** Signs in on the login screen showing now, with a code from the SMS outbox, and waits for the tabs. */
-export async function signInOnLoginScreen(page: Page, serviceUrl: string, phone: string): Promise<void> {
+export async function signInOnLoginScreen(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
   const phoneField = page.getByPlaceholder('手机号').locator('visible=true');
   await phoneField.waitFor();
   await phoneField.fill('');
