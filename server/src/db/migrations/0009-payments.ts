@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId } from '../dialect';
 
 /**
  * Payments of orders: attempts with our own trade numbers, the ledger of money in and out, the
@@ -31,7 +32,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('ledger_entries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     // "payment:<trade no>" or "refund:<refund no>": one row per movement of money, however often it is reported.
     .addColumn('entry_key', 'text', (c) => c.notNull().unique())
     .addColumn('order_id', 'bigint', (c) => c.notNull().references('orders.id'))
