@@ -1,3 +1,4 @@
+import { holdLock } from '../dialect';
 import type { Db } from '../index';
 import { inOneTransaction, type Queryable } from './transactions';
 
@@ -12,10 +13,13 @@ export interface NewFeedback {
 /**
  * Stores a feedback unless the account has sent `perDay` on its day. The count and the insert are
  * one transaction; each feedback also takes the next numbered slot of its day, unique per account,
- * so that even two transactions running side by side could not store one more.
+ * so that even two transactions running side by side could not store one more. On PostgreSQL the
+ * account's feedback lock makes them wait for each other, so the later one counts the earlier's row
+ * instead of failing on the slot.
  */
 export async function insertFeedbackWithinLimit(db: Db, feedback: NewFeedback, perDay: number): Promise<'taken' | 'limit'> {
   return inOneTransaction(db, async (trx) => {
+    await holdLock(trx, `torvessa:feedback:${feedback.accountId}`);
     const { count } = await trx
       .selectFrom('feedback')
       .select((e) => e.fn.countAll<number>().as('count'))
