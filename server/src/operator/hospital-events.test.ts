@@ -18,7 +18,8 @@ const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const operator = (args: string[]) =>
   promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/operator/main.ts', ...args], {
     cwd: serverDir,
-    env: { ...process.env, DATA_DIR: service.settings.dataDir },
+    // The service's database, on the test run's engine.
+    env: { ...process.env, DATA_DIR: service.settings.dataDir, ...(service.settings.database.url && { DATABASE_URL: service.settings.database.url }) },
   });
 
 describe('the hospital side from the command line', () => {
