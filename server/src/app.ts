@@ -22,6 +22,7 @@ import { acceptEmptyJsonBody } from './plugins/json-body';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { securityHeaders } from './plugins/security-headers';
 import { openRedis } from './redis/connection';
+import { redisPaymentHub } from './redis/payment-hub';
 import { processLock, redisLock } from './redis/lock';
 import { RedisRequestCounter } from './redis/request-counter';
 import { shareRevocations } from './redis/revocations';
@@ -76,11 +77,13 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     },
   });
   app.decorateRequest('accountId', null);
-  // Several processes share through Redis: the request limit, session revocations and the sweeps.
+  // Several processes share through Redis: the request limit, session revocations, the sweeps and
+  // payment confirmations. A subscribed connection runs no other commands: the channels get their own.
   const redis = settings.redisUrl ? openRedis(settings.redisUrl) : null;
+  const subscriber = redis?.duplicate() ?? null;
   // Unpaid orders past their time give their places back even when nobody reads them.
   const sweeper = startExpirySweeper(db, now, settings.orders.sweepSeconds * 1000, redis ? redisLock(redis) : processLock(), app.log);
-  const hub = options.hub ?? localPaymentHub();
+  const hub = options.hub ?? (redis && subscriber ? redisPaymentHub(redis, subscriber) : localPaymentHub());
   const payments = paymentGateways(settings.payments, db, { now, postNotification: options.postNotification });
   const settlement = { db, hub, now, autoConfirmSeconds: settings.settlement.autoConfirmSeconds };
   // Payments nobody reported, refunds under way and (outside production) bookings to confirm.
@@ -111,8 +114,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
 
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);
-  if (redis) {
-    const subscriber = redis.duplicate();
+  if (redis && subscriber) {
     const stopSharing = shareRevocations(redis, subscriber);
     app.addHook('onClose', async () => {
       stopSharing();

@@ -1,6 +1,7 @@
 /**
- * Tells the payment sockets of an order that its payment was confirmed. One process for now: the
- * listeners live in memory. Several processes would put a pub/sub channel behind the same interface.
+ * Tells the payment sockets of an order that its payment was confirmed. The listeners live in the
+ * process's memory; with `REDIS_URL` a Redis channel carries each confirmation to every process
+ * (`redis/payment-hub.ts`).
  */
 export interface PaymentHub {
   /** Called once per confirmed payment, after its transaction committed. */
