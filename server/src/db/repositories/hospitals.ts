@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { HospitalSearchHit, HospitalSummary, HotHospital } from '@torvessa/contract/catalogue';
 import type { HospitalRecord, PageRecord, PagedRequest } from '@torvessa/contract/records';
-import { loadPage, pageRecord } from '../../domain/paging';
+import { lookupOf } from '../../domain/hospital-grams';
+import { loadPage, pageOffset, pageRecord } from '../../domain/paging';
 import type { PlaceScope } from '../../domain/places';
 import { yuanOf } from '../../domain/pricing';
 import type { Db } from '../index';
@@ -47,27 +48,52 @@ export function hotHospitals(
   );
 }
 
+const searchHitColumns = ['hospitals.id', 'hospitals.hospital_name', 'hospitals.detail_address'] as const;
+
+/** The hospitals under one search key, most booked first (the key's index holds that order). */
+function underKey(db: Db, key: string) {
+  return db
+    .selectFrom('hospital_grams')
+    .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
+    .where('hospital_grams.gram', '=', key)
+    .orderBy('hospital_grams.rank', 'desc')
+    .orderBy('hospital_grams.hospital_id');
+}
+
+/** The key with the fewest hospitals, or null when one of them has none (then nothing matches). */
+async function rarestKey(db: Db, keys: string[]): Promise<string | null> {
+  const counts = await db
+    .selectFrom('hospital_grams')
+    .select((eb) => ['gram', eb.fn.countAll<number>().as('hospitals')])
+    .where('gram', 'in', keys)
+    .groupBy('gram')
+    .execute();
+  if (counts.length < keys.length) return null;
+  return counts.reduce((rarest, count) => (Number(count.hospitals) < Number(rarest.hospitals) ? count : rarest)).gram;
+}
+
 /**
- * Hospitals whose name holds the text anywhere, most booked first. The text is matched as it
- * stands (instr), so "%" and "_" are plain characters; blanks around it are dropped, and a text
- * of blanks alone finds nothing.
+ * Hospitals whose name holds the text anywhere (or whose pinyin starts with the letters), most
+ * booked first, through the search keys of `domain/hospital-grams.ts`. The text is matched as it
+ * stands, so "%" and "_" are plain characters; a text of blanks alone finds nothing.
  */
-export function searchHospitals(db: Db, text: string, ask: PagedRequest): Promise<PageRecord<HospitalSearchHit>> {
-  const key = text.trim();
-  if (key === '') return Promise.resolve(pageRecord([], 0, ask));
-  const matching = db.selectFrom('hospitals').where(sql<boolean>`instr(hospital_name, ${key}) > 0`);
-  return loadPage(
-    ask,
-    () => countRows(matching),
-    (offset, size) =>
-      matching
-        .select(['id', 'hospital_name', 'detail_address'])
-        .orderBy('reservation_number', 'desc')
-        .orderBy('id')
-        .limit(size)
-        .offset(offset)
-        .execute(),
-  );
+export async function searchHospitals(db: Db, text: string, ask: PagedRequest): Promise<PageRecord<HospitalSearchHit>> {
+  const lookup = lookupOf(text);
+  if (lookup.kind === 'none') return pageRecord([], 0, ask);
+  if (lookup.kind === 'exact') {
+    return loadPage(
+      ask,
+      () => countRows(db.selectFrom('hospital_grams').where('gram', '=', lookup.key)),
+      (offset, size) => underKey(db, lookup.key).select(searchHitColumns).limit(size).offset(offset).execute(),
+    );
+  }
+  const key = await rarestKey(db, lookup.keys);
+  if (key === null) return pageRecord([], 0, ask);
+  // The total is counted over the candidates, in the same pass that picks the page.
+  const candidates = await underKey(db, key).select(searchHitColumns).execute();
+  const hits = candidates.filter((hit) => lookup.matches(hit.hospital_name));
+  const offset = pageOffset(ask);
+  return pageRecord(hits.slice(offset, offset + ask.size), hits.length, ask);
 }
 
 /**

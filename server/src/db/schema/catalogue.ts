@@ -75,6 +75,19 @@ export interface HospitalDaysTable {
   taken: Generated<number>;
 }
 
+/** One search key of a hospital's name (`domain/hospital-grams.ts`); `rank` is its booking count. */
+export interface HospitalGramsTable {
+  gram: string;
+  hospital_id: number;
+  rank: number;
+}
+
+/** One row: moved by every catalogue write, so that each process drops what it remembers. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 /** The place an account's searches are bound to; an account without a row is on the default city. */
 export interface AccountPlacesTable {
   account_id: number;
@@ -89,5 +102,7 @@ export interface CatalogueTables {
   hospitals: HospitalsTable;
   hospital_closed_days: HospitalClosedDaysTable;
   hospital_days: HospitalDaysTable;
+  hospital_grams: HospitalGramsTable;
+  catalogue_version: CatalogueVersionTable;
   account_places: AccountPlacesTable;
 }
