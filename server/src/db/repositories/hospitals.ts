@@ -107,15 +107,20 @@ export function hospitalsOfferingCategory(
   ask: PagedRequest,
   mediaUrl: (path: string) => string,
 ): Promise<PageRecord<HospitalSummary>> {
-  const offering = inScope(db, scope)
-    .innerJoin('packages', 'packages.hospital_id', 'hospitals.id')
-    .where('packages.category_id', '=', categoryId);
+  // From the place's hospitals in their order (the place's index), each probed for the category in
+  // the packages' (category, hospital, price) index, which also holds its lowest price first.
+  const offering = inScope(db, scope).where((eb) =>
+    eb.exists(
+      eb
+        .selectFrom('packages')
+        .select('packages.id')
+        .whereRef('packages.hospital_id', '=', 'hospitals.id')
+        .where('packages.category_id', '=', categoryId),
+    ),
+  );
   return loadPage(
     ask,
-    async () =>
-      Number(
-        (await offering.select((eb) => eb.fn.count('hospitals.id').distinct().as('total')).executeTakeFirstOrThrow()).total,
-      ),
+    () => countRows(offering),
     async (offset, size) => {
       const rows = await offering
         .select((eb) => [
@@ -124,9 +129,15 @@ export function hospitalsOfferingCategory(
           'hospitals.hospital_name',
           'hospitals.detail_address',
           'hospitals.area_name',
-          eb.fn.min('packages.price_fen').as('lowest_price_fen'),
+          eb
+            .selectFrom('packages')
+            .select((inner) => inner.fn.min('packages.price_fen').as('price'))
+            .whereRef('packages.hospital_id', '=', 'hospitals.id')
+            .where('packages.category_id', '=', categoryId)
+            .$asScalar()
+            .$notNull()
+            .as('lowest_price_fen'),
         ])
-        .groupBy('hospitals.id')
         .orderBy('hospitals.reservation_number', 'desc')
         .orderBy('hospitals.id')
         .limit(size)
