@@ -1,7 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
+import { CatalogueCache } from './catalogue-cache';
 import { openDataFile, type Db } from './db/index';
+import { catalogueVersion } from './db/repositories/catalogue-version';
 import type { Settings } from './settings';
 import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
@@ -46,6 +48,8 @@ export interface BuildOptions {
   postNotification?: GatewayOptions['postNotification'];
   /** Where confirmed payments are told to the sockets (this process alone unless given). */
   hub?: PaymentHub;
+  /** What the service remembers of the catalogue; tests hand in their own to drop it after a write. */
+  catalogue?: CatalogueCache;
 }
 
 /** Request lines name the path only: a query string can hold a session token. */
@@ -56,6 +60,7 @@ function requestForLog(request: FastifyRequest) {
 /** Builds the whole service; the database is closed with it. */
 export function build(settings: Settings, db: Db = openDataFile(settings.dataDir), options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const catalogue = options.catalogue ?? new CatalogueCache(() => catalogueVersion(db));
   const app = Fastify({
     trustProxy: settings.trustProxy,
     ajv: { plugins: [finiteNumbers] },
@@ -126,7 +131,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub });
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue });
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressPlace, AddressRecord } from '@torvessa/contract/records';
 import { signaturePairAt } from '@torvessa/contract/signature';
-import { indexHospitalNames } from '../db/repositories/hospital-grams';
+import { VERSION_CHECK_MS } from '../catalogue-cache';
 import { divisionOfPlace } from '../domain/places';
+import { reindexHospitalsCommand } from '../operator/reindex-hospitals';
 import { testService, type TestService } from '../test/harness';
 
 let service: TestService;
@@ -149,14 +150,18 @@ describe('hospital search', () => {
     }
   });
 
-  it('should follow a renamed hospital once its keys are written anew', async () => {
+  it('should follow a renamed hospital once its keys are written anew, within a second in another process', async () => {
     const renamed = await testService({ seed: true });
     try {
       const token = await renamed.signIn();
-      await renamed.db.updateTable('hospitals').set({ hospital_name: '青禾体检（西湖院区）' }).where('id', '=', 1).execute();
-      await indexHospitalNames(renamed.db, [1]);
       const byName = async (hospitalName: string) =>
         (await renamed.signedInject('/searchHospital', { hospitalName, limit: 1, size: 15 }, token)).data.content.map((hit) => hit.id);
+      expect(await byName('康途')).toContain(1);
+      // Renamed by hand, then the operator's command in its own process: the version moves, this process is not told.
+      await renamed.db.updateTable('hospitals').set({ hospital_name: '青禾体检（西湖院区）' }).where('id', '=', 1).execute();
+      await reindexHospitalsCommand.run([], { db: renamed.db, settings: renamed.settings, now: renamed.clock.now, workDir: '.' });
+      expect(await byName('康途')).toContain(1);
+      renamed.clock.advance(VERSION_CHECK_MS);
       expect(await byName('青禾')).toEqual([1]);
       expect(await byName('qhtj')).toEqual([1]);
       expect(await byName('康途')).not.toContain(1);

@@ -7,6 +7,7 @@ import type { PlaceScope } from '../../domain/places';
 import { yuanOf } from '../../domain/pricing';
 import type { Db } from '../index';
 import { countRows } from './count-rows';
+import { hospitalIdsUnderKey, hospitalsPerKey } from './hospital-grams';
 
 function inScope(db: Db, scope: PlaceScope) {
   return db.selectFrom('hospitals').where(scope.level === 'city' ? 'hospitals.city_code' : 'hospitals.province_code', '=', scope.code);
@@ -48,52 +49,58 @@ export function hotHospitals(
   );
 }
 
-const searchHitColumns = ['hospitals.id', 'hospitals.hospital_name', 'hospitals.detail_address'] as const;
-
-/** The hospitals under one search key, most booked first (the key's index holds that order). */
-function underKey(db: Db, key: string) {
-  return db
-    .selectFrom('hospital_grams')
-    .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
-    .where('hospital_grams.gram', '=', key)
-    .orderBy('hospital_grams.rank', 'desc')
-    .orderBy('hospital_grams.hospital_id');
+/** The search hits of these hospitals, in the order of the ids. */
+async function searchHitsOf(db: Db, ids: number[]): Promise<HospitalSearchHit[]> {
+  if (!ids.length) return [];
+  const rows = await db.selectFrom('hospitals').select(['id', 'hospital_name', 'detail_address']).where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.flatMap((id) => byId.get(id) ?? []);
 }
 
-/** The key with the fewest hospitals, or null when one of them has none (then nothing matches). */
-async function rarestKey(db: Db, keys: string[]): Promise<string | null> {
-  const counts = await db
-    .selectFrom('hospital_grams')
-    .select((eb) => ['gram', eb.fn.countAll<number>().as('hospitals')])
-    .where('gram', 'in', keys)
-    .groupBy('gram')
-    .execute();
-  if (counts.length < keys.length) return null;
-  return counts.reduce((rarest, count) => (Number(count.hospitals) < Number(rarest.hospitals) ? count : rarest)).gram;
+/** Every hospital's name by id: what a long search text is checked against. */
+export async function hospitalNames(db: Db): Promise<ReadonlyMap<number, string>> {
+  const rows = await db.selectFrom('hospitals').select(['id', 'hospital_name']).execute();
+  return new Map(rows.map((row) => [row.id, row.hospital_name]));
 }
 
 /**
  * Hospitals whose name holds the text anywhere (or whose pinyin starts with the letters), most
- * booked first, through the search keys of `domain/hospital-grams.ts`. The text is matched as it
- * stands, so "%" and "_" are plain characters; a text of blanks alone finds nothing.
+ * booked first, through the search keys of `domain/hospital-grams.ts`: a short text's total is its
+ * key's count and its page a range of the key's index; a long text's hospitals are those under its
+ * rarest key whose names hold it, counted in the same pass. The text is matched as it stands, so
+ * "%" and "_" are plain characters; a text of blanks alone finds nothing.
  */
-export async function searchHospitals(db: Db, text: string, ask: PagedRequest): Promise<PageRecord<HospitalSearchHit>> {
+export async function searchHospitals(
+  db: Db,
+  text: string,
+  ask: PagedRequest,
+  names: () => Promise<ReadonlyMap<number, string>>,
+): Promise<PageRecord<HospitalSearchHit>> {
   const lookup = lookupOf(text);
   if (lookup.kind === 'none') return pageRecord([], 0, ask);
+  const counts = await hospitalsPerKey(db, lookup.kind === 'exact' ? [lookup.key] : lookup.keys);
   if (lookup.kind === 'exact') {
-    return loadPage(
-      ask,
-      () => countRows(db.selectFrom('hospital_grams').where('gram', '=', lookup.key)),
-      (offset, size) => underKey(db, lookup.key).select(searchHitColumns).limit(size).offset(offset).execute(),
-    );
+    const total = counts.get(lookup.key) ?? 0;
+    if (total === 0) return pageRecord([], 0, ask);
+    const rows = await db
+      .selectFrom('hospital_grams')
+      .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
+      .select(['hospitals.id', 'hospitals.hospital_name', 'hospitals.detail_address'])
+      .where('hospital_grams.gram', '=', lookup.key)
+      .orderBy('hospital_grams.rank', 'desc')
+      .orderBy('hospital_grams.hospital_id')
+      .limit(ask.size)
+      .offset(pageOffset(ask))
+      .execute();
+    return pageRecord(rows, total, ask);
   }
-  const key = await rarestKey(db, lookup.keys);
-  if (key === null) return pageRecord([], 0, ask);
-  // The total is counted over the candidates, in the same pass that picks the page.
-  const candidates = await underKey(db, key).select(searchHitColumns).execute();
-  const hits = candidates.filter((hit) => lookup.matches(hit.hospital_name));
+  // A key without hospitals means that nothing holds the text.
+  if (counts.size < lookup.keys.length) return pageRecord([], 0, ask);
+  const [rarest] = [...counts].sort((a, b) => a[1] - b[1])[0];
+  const [candidates, nameOf] = await Promise.all([hospitalIdsUnderKey(db, rarest), names()]);
+  const hits = candidates.filter((id) => lookup.matches(nameOf.get(id) ?? ''));
   const offset = pageOffset(ask);
-  return pageRecord(hits.slice(offset, offset + ask.size), hits.length, ask);
+  return pageRecord(await searchHitsOf(db, hits.slice(offset, offset + ask.size)), hits.length, ask);
 }
 
 /**

@@ -82,6 +82,12 @@ export interface HospitalGramsTable {
   rank: number;
 }
 
+/** How many hospitals a search key has. */
+export interface HospitalGramCountsTable {
+  gram: string;
+  hospitals: number;
+}
+
 /** One row: moved by every catalogue write, so that each process drops what it remembers. */
 export interface CatalogueVersionTable {
   id: number;
@@ -103,6 +109,7 @@ export interface CatalogueTables {
   hospital_closed_days: HospitalClosedDaysTable;
   hospital_days: HospitalDaysTable;
   hospital_grams: HospitalGramsTable;
+  hospital_gram_counts: HospitalGramCountsTable;
   catalogue_version: CatalogueVersionTable;
   account_places: AccountPlacesTable;
 }

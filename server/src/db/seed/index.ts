@@ -1,4 +1,5 @@
 import type { Db } from '../index';
+import { catalogueChanged } from '../repositories/catalogue-version';
 import type { Settings } from '../../settings';
 import { seedAdditions } from './additions';
 import { seedArticles } from './articles';
@@ -24,6 +25,7 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<void> {
     if (done.has(name)) continue;
     await db.transaction().execute(async (trx) => {
       await seed(trx, settings);
+      await catalogueChanged(trx);
       await trx.insertInto('seed_runs').values({ name, seeded_at: new Date().toISOString() }).execute();
     });
   }
