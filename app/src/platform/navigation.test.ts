@@ -324,6 +324,16 @@ describe('the page frame', () => {
     body.dispatchEvent(new Event('scroll'));
   };
 
+  it('puts a covered screen back where it was scrolled to, as the browser loses it while hidden', async () => {
+    await go(() => launch('pages/entry/entry'));
+    scroll('pages/entry/entry', 500);
+    await go(() => navigateTo('pages/a/a'));
+    const body = frame('pages/entry/entry').find('.page-frame__body').element as HTMLElement;
+    body.scrollTop = 0;
+    await go(() => navigateBack());
+    expect(body.scrollTop).toBe(500);
+  });
+
   it('shows the tab bar on tab screens only, with the three tabs and the current one selected', async () => {
     useScreenMap([...testScreens, row('pages/index/index', { tab: true }), row('pages/find/find', { tab: true })]);
     await go(() => launch('pages/entry/entry'));
