@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
+import pino from 'pino';
 import { CatalogueCache } from './catalogue-cache';
 import { openDataFile, type Db } from './db/index';
 import { catalogueVersion } from './db/repositories/catalogue-version';
@@ -61,6 +62,8 @@ function requestForLog(request: FastifyRequest) {
 export function build(settings: Settings, db: Db = openDataFile(settings.dataDir), options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const catalogue = options.catalogue ?? new CatalogueCache(() => catalogueVersion(db));
+  // Log lines leave in batches, written while the event thread goes on; they are flushed on close.
+  const logDestination = options.logStream ? undefined : pino.destination({ sync: false });
   const app = Fastify({
     trustProxy: settings.trustProxy,
     ajv: { plugins: [finiteNumbers] },
@@ -68,7 +71,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
     frameworkErrors: answerError,
     logger: {
       level: settings.logLevel,
-      stream: options.logStream,
+      stream: options.logStream ?? logDestination,
       redact: {
         paths: ['license', 'timestamp', 'ciphertext', 'cookie', 'authorization'].map((name) => `req.headers.${name}`),
         censor: '[hidden]',
@@ -102,6 +105,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
     followUp.stop();
     await devSocket?.close();
     await db.destroy();
+    logDestination?.flushSync();
   });
 
   app.register(fastifySwagger, { openapi: { info: { title: 'Torvessa service', version: '1.1.1' } } });
