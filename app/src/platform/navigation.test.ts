@@ -15,6 +15,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  preloadScreen,
   setNavigationBarTitle,
   hideNavigationBarLoading,
   stopPullDownRefresh,
@@ -157,6 +158,18 @@ describe('navigateTo', () => {
     await go(() => navigateBack());
     expect(host.find('.screen-a').text()).toBe('a 2');
     expect(created).toEqual(['entry', 'a', 'b']);
+  });
+});
+
+describe('preloadScreen', () => {
+  it('starts loading the unit without opening the screen', async () => {
+    const home = row('pages/index/index', { tab: true });
+    const loader = vi.fn(home.component!);
+    useScreenMap([...testScreens, { ...home, component: loader }]);
+    await go(() => launch('pages/entry/entry'));
+    preloadScreen('pages/index/index');
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual(['pages/entry/entry']);
   });
 });
 
