@@ -1,6 +1,6 @@
 /**
  * A national-size catalogue made from the demo one: each demo hospital is cloned `scale - 1` times
- * with its packages and their items, into cities all over the area list. The cities the demo serves
+ * with its packages (not their items: no timed read lists them), into cities all over the area list. The cities the demo serves
  * (the popular ones) get ten times the share of the others, as large cities hold more check-up
  * centres; each clone keeps its chain's name, gets a district of its city and a booking count
  * spread around its original's. The random draws are seeded, so every run builds the same catalogue.
@@ -95,14 +95,6 @@ export async function generateCatalogue(db: Db, scale: number): Promise<{ hospit
       select c.clone_id, p.category_id, p.agency_id, p.package_name, p.package_image, p.sex, p.labels, p.description,
              p.price_fen, p.subscribe_min_day, p.subscribe_max_day, p.position
       from clone_of c join packages p on p.hospital_id = c.original_id`.execute(trx);
-    // A hospital's packages are told apart by their position, so a clone's package finds its original's items.
-    await sql`
-      insert into package_items (package_id, project_id, position)
-      select cp.id, i.project_id, i.position
-      from clone_of c
-      join packages cp on cp.hospital_id = c.clone_id
-      join packages op on op.hospital_id = c.original_id and op.position = cp.position
-      join package_items i on i.package_id = op.id`.execute(trx);
     await indexHospitalNames(trx, cloneIds);
   });
   await sql`drop table clone_of`.execute(db);
