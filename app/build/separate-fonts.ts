@@ -11,8 +11,8 @@ const REMOTE_SOURCE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)
  * Moves fonts that a style sheet carries inline (Vant's icon font is 28 kB of Base64) into files of
  * their own. A browser downloads a font file only when a glyph needs it, so the first screen no
  * longer waits for a font it does not show, and with `font-display: swap` nothing waits for it. A
- * font that came embedded drops the copies on other hosts listed after it: every browser the app runs in reads the embedded woff2, and the app's security
- * policy loads fonts from its own origin only (the browser reports each listed host it refuses).
+ * font that came embedded drops the copies on other hosts listed after it: every browser the app
+ * runs in reads the embedded woff2, and the app's security policy loads fonts from its own origin only (the browser reports each listed host it refuses).
  */
 export function separateFonts(): Plugin {
   return {
