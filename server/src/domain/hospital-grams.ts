@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro';
+import { pinyinLibrary } from './pinyin';
 
 /**
  * The search keys of a hospital name, for an index looked up by equality only (so that it behaves
@@ -13,6 +13,7 @@ export const LETTER_KEYS = 8;
 
 /** Whole pinyin and initials without tones, blanks or other characters: "kangtujiankang…", "ktjk…". */
 export function spellingOf(name: string): { spelling: string; initials: string } {
+  const { pinyin } = pinyinLibrary();
   return {
     spelling: pinyin(name, { toneType: 'none', type: 'array', nonZh: 'removed' }).join('').toLowerCase(),
     initials: pinyin(name, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'removed' }).join('').toLowerCase(),
