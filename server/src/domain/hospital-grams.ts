@@ -40,13 +40,15 @@ export function gramsOfName(name: string): string[] {
 
 /**
  * How a search text is looked up. `exact`: the hospitals under the key are exactly the matches.
- * `check`: the hospitals under the rarest of the keys are candidates, and `matches` tells which of
- * them hold the text.
+ * Otherwise the hospitals under the rarest of the keys are candidates, checked in the query: `text`
+ * for the text anywhere in the name, `spelling` for the letters at the start of the stored pinyin
+ * or initials.
  */
 export type GramLookup =
   | { kind: 'none' }
   | { kind: 'exact'; key: string }
-  | { kind: 'check'; keys: string[]; matches(name: string): boolean };
+  | { kind: 'text'; keys: string[]; text: string }
+  | { kind: 'spelling'; keys: string[]; letters: string };
 
 const latinOnly = /^[a-z]+$/;
 
@@ -61,18 +63,11 @@ export function lookupOf(text: string): GramLookup {
   const letters = key.toLowerCase().replace(/[\s']/g, '');
   if (latinOnly.test(letters)) {
     if (letters.length <= LETTER_KEYS) return { kind: 'exact', key: `l:${letters}` };
-    return {
-      kind: 'check',
-      keys: [`l:${letters.slice(0, LETTER_KEYS)}`],
-      matches: (name) => {
-        const { spelling, initials } = spellingOf(name);
-        return spelling.startsWith(letters) || initials.startsWith(letters);
-      },
-    };
+    return { kind: 'spelling', keys: [`l:${letters.slice(0, LETTER_KEYS)}`], letters };
   }
   const characters = [...key];
   if (characters.length <= TEXT_RUN) return { kind: 'exact', key: `t:${key}` };
   const runs = new Set<string>();
   for (let start = 0; start + TEXT_RUN <= characters.length; start++) runs.add(`t:${characters.slice(start, start + TEXT_RUN).join('')}`);
-  return { kind: 'check', keys: [...runs], matches: (name) => name.includes(key) };
+  return { kind: 'text', keys: [...runs], text: key };
 }

@@ -5,7 +5,8 @@ import { indexHospitalNames } from '../repositories/hospital-grams';
 /**
  * The search keys of hospital names (`domain/hospital-grams.ts`), each with the hospital's booking
  * count so that a key's hospitals come out of its index most booked first, and how many hospitals
- * each key has (a total without counting, and the rarest key of a long text); the popular lists'
+ * each key has (a total without counting, and the rarest key of a long text); each name's whole
+ * pinyin and initials, which long Latin texts are checked against; the popular lists'
  * indexes carry the id that breaks ties; and the catalogue's version, moved by every catalogue
  * write so that the service's processes drop what they remember of it.
  */
@@ -24,6 +25,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('gram', 'text', (c) => c.primaryKey())
     .addColumn('hospitals', 'integer', (c) => c.notNull())
     .execute();
+
+  await db.schema.alterTable('hospitals').addColumn('spelling', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema.alterTable('hospitals').addColumn('initials', 'text', (c) => c.notNull().defaultTo('')).execute();
 
   await db.schema.dropIndex('hospitals_city').execute();
   await db.schema.dropIndex('hospitals_province').execute();
@@ -47,6 +51,8 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('hospitals_province').execute();
   await db.schema.createIndex('hospitals_city').on('hospitals').columns(['city_code', 'reservation_number']).execute();
   await db.schema.createIndex('hospitals_province').on('hospitals').columns(['province_code', 'reservation_number']).execute();
+  await db.schema.alterTable('hospitals').dropColumn('spelling').execute();
+  await db.schema.alterTable('hospitals').dropColumn('initials').execute();
   await db.schema.dropTable('hospital_gram_counts').execute();
   await db.schema.dropTable('hospital_grams').execute();
 }

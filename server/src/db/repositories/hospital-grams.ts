@@ -1,5 +1,5 @@
 import type { Kysely, Transaction } from 'kysely';
-import { gramsOfName } from '../../domain/hospital-grams';
+import { gramsOfName, spellingOf } from '../../domain/hospital-grams';
 import type { Database } from '../schema/index';
 import { catalogueChanged } from './catalogue-version';
 
@@ -15,8 +15,8 @@ function chunks<T>(items: T[]): T[][] {
 }
 
 /**
- * Writes the search keys of these hospitals anew from their names and booking counts, and the
- * counts of every key that gained or lost one. Every write of a hospital's name or booking count
+ * Writes the search keys of these hospitals anew from their names and booking counts, with their
+ * names' pinyin, and the counts of every key that gained or lost one. Every write of a hospital's name or booking count
  * calls it in the same transaction (the seed, the operator).
  */
 export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Promise<void> {
@@ -31,6 +31,9 @@ export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Pro
     );
     for (const row of rows) touched.add(row.gram);
     for (const part of chunks(rows)) await db.insertInto('hospital_grams').values(part).execute();
+    for (const hospital of hospitals) {
+      await db.updateTable('hospitals').set(spellingOf(hospital.hospital_name)).where('id', '=', hospital.id).execute();
+    }
   }
   for (const grams of chunks([...touched])) {
     await db.deleteFrom('hospital_gram_counts').where('gram', 'in', grams).execute();
@@ -48,18 +51,6 @@ export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Pro
 export async function hospitalsPerKey(db: Kysely<Database>, keys: string[]): Promise<Map<string, number>> {
   const rows = await db.selectFrom('hospital_gram_counts').select(['gram', 'hospitals']).where('gram', 'in', keys).execute();
   return new Map(rows.map((row) => [row.gram, Number(row.hospitals)]));
-}
-
-/** The hospitals under a key, most booked first. */
-export async function hospitalIdsUnderKey(db: Kysely<Database>, key: string): Promise<number[]> {
-  const rows = await db
-    .selectFrom('hospital_grams')
-    .select('hospital_id')
-    .where('gram', '=', key)
-    .orderBy('rank', 'desc')
-    .orderBy('hospital_id')
-    .execute();
-  return rows.map((row) => row.hospital_id);
 }
 
 /** Every hospital's search keys anew, and the catalogue's version moved; answers how many hospitals. */

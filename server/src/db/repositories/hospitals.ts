@@ -1,13 +1,13 @@
 import { sql } from 'kysely';
 import type { HospitalSearchHit, HospitalSummary, HotHospital } from '@torvessa/contract/catalogue';
 import type { HospitalRecord, PageRecord, PagedRequest } from '@torvessa/contract/records';
-import { lookupOf } from '../../domain/hospital-grams';
+import { lookupOf, type GramLookup } from '../../domain/hospital-grams';
 import { loadPage, pageOffset, pageRecord } from '../../domain/paging';
 import type { PlaceScope } from '../../domain/places';
 import { yuanOf } from '../../domain/pricing';
 import type { Db } from '../index';
 import { countRows } from './count-rows';
-import { hospitalIdsUnderKey, hospitalsPerKey } from './hospital-grams';
+import { hospitalsPerKey } from './hospital-grams';
 
 function inScope(db: Db, scope: PlaceScope) {
   return db.selectFrom('hospitals').where(scope.level === 'city' ? 'hospitals.city_code' : 'hospitals.province_code', '=', scope.code);
@@ -49,58 +49,47 @@ export function hotHospitals(
   );
 }
 
-/** The search hits of these hospitals, in the order of the ids. */
-async function searchHitsOf(db: Db, ids: number[]): Promise<HospitalSearchHit[]> {
-  if (!ids.length) return [];
-  const rows = await db.selectFrom('hospitals').select(['id', 'hospital_name', 'detail_address']).where('id', 'in', ids).execute();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+/** The hospitals under one search key, most booked first (the key's index holds that order). */
+function underKey(db: Db, key: string) {
+  return db
+    .selectFrom('hospital_grams')
+    .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
+    .where('hospital_grams.gram', '=', key);
 }
 
-/** Every hospital's name by id: what a long search text is checked against. */
-export async function hospitalNames(db: Db): Promise<ReadonlyMap<number, string>> {
-  const rows = await db.selectFrom('hospitals').select(['id', 'hospital_name']).execute();
-  return new Map(rows.map((row) => [row.id, row.hospital_name]));
+/** The check of a long text on the candidates, in the query (no row leaves the database unchecked). */
+function holding(lookup: Extract<GramLookup, { kind: 'text' | 'spelling' }>) {
+  if (lookup.kind === 'text') return sql<boolean>`instr(hospitals.hospital_name, ${lookup.text}) > 0`;
+  const length = lookup.letters.length;
+  return sql<boolean>`(substr(hospitals.spelling, 1, ${length}) = ${lookup.letters} or substr(hospitals.initials, 1, ${length}) = ${lookup.letters})`;
 }
 
 /**
  * Hospitals whose name holds the text anywhere (or whose pinyin starts with the letters), most
  * booked first, through the search keys of `domain/hospital-grams.ts`: a short text's total is its
- * key's count and its page a range of the key's index; a long text's hospitals are those under its
- * rarest key whose names hold it, counted in the same pass. The text is matched as it stands, so
- * "%" and "_" are plain characters; a text of blanks alone finds nothing.
+ * key's count; a long text's hospitals are those under its rarest key that hold it, counted over
+ * those candidates only. Pages come out of the key's index in order. The text is matched as it
+ * stands, so "%" and "_" are plain characters; a text of blanks alone finds nothing.
  */
-export async function searchHospitals(
-  db: Db,
-  text: string,
-  ask: PagedRequest,
-  names: () => Promise<ReadonlyMap<number, string>>,
-): Promise<PageRecord<HospitalSearchHit>> {
+export async function searchHospitals(db: Db, text: string, ask: PagedRequest): Promise<PageRecord<HospitalSearchHit>> {
   const lookup = lookupOf(text);
   if (lookup.kind === 'none') return pageRecord([], 0, ask);
-  const counts = await hospitalsPerKey(db, lookup.kind === 'exact' ? [lookup.key] : lookup.keys);
-  if (lookup.kind === 'exact') {
-    const total = counts.get(lookup.key) ?? 0;
-    if (total === 0) return pageRecord([], 0, ask);
-    const rows = await db
-      .selectFrom('hospital_grams')
-      .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
+  const keys = lookup.kind === 'exact' ? [lookup.key] : lookup.keys;
+  const counts = await hospitalsPerKey(db, keys);
+  // A key without hospitals means that nothing holds the text.
+  if (counts.size < keys.length) return pageRecord([], 0, ask);
+  const [rarest, hospitals] = [...counts].sort((a, b) => a[1] - b[1])[0];
+  const matching = lookup.kind === 'exact' ? underKey(db, rarest) : underKey(db, rarest).where(holding(lookup));
+  const page = (offset: number, size: number) =>
+    matching
       .select(['hospitals.id', 'hospitals.hospital_name', 'hospitals.detail_address'])
-      .where('hospital_grams.gram', '=', lookup.key)
       .orderBy('hospital_grams.rank', 'desc')
       .orderBy('hospital_grams.hospital_id')
-      .limit(ask.size)
-      .offset(pageOffset(ask))
+      .limit(size)
+      .offset(offset)
       .execute();
-    return pageRecord(rows, total, ask);
-  }
-  // A key without hospitals means that nothing holds the text.
-  if (counts.size < lookup.keys.length) return pageRecord([], 0, ask);
-  const [rarest] = [...counts].sort((a, b) => a[1] - b[1])[0];
-  const [candidates, nameOf] = await Promise.all([hospitalIdsUnderKey(db, rarest), names()]);
-  const hits = candidates.filter((id) => lookup.matches(nameOf.get(id) ?? ''));
-  const offset = pageOffset(ask);
-  return pageRecord(await searchHitsOf(db, hits.slice(offset, offset + ask.size)), hits.length, ask);
+  if (lookup.kind === 'exact') return pageRecord(await page(pageOffset(ask), ask.size), hospitals, ask);
+  return loadPage(ask, () => countRows(matching), page);
 }
 
 /**

@@ -57,6 +57,9 @@ export interface HospitalsTable {
   examination_guidelines: string;
   /** Examinees the hospital takes a day, unless a day's own row says otherwise. */
   daily_capacity: number;
+  /** The name's whole pinyin and initials (`domain/hospital-grams.ts`), written with its search keys. */
+  spelling: Generated<string>;
+  initials: Generated<string>;
 }
 
 /** Days on which a hospital takes no bookings. */
