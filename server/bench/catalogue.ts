@@ -1,8 +1,7 @@
 /**
  * Catalogue reads at national size: for each scale (`--scale 10|100|1000`, repeatable; all three by
  * default) a fresh data file gets the demo catalogue times the scale (`catalogue-generator.ts`), and
- * every catalogue read is timed straight on the repositories, with no answer remembered between
- * calls (only the list of names that long search texts are checked against). `--plans` prints the query plan of every statement those reads run, at the largest scale.
+ * every catalogue read is timed straight on the repositories, with nothing remembered between calls. `--plans` prints the query plan of every statement those reads run, at the largest scale.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +9,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import SqliteDatabase from 'better-sqlite3';
 import { migrateToLatest, openDataFile, type Db } from '../src/db/index';
-import { hospitalNames, hospitalsOfferingCategory, hotHospitals, searchHospitals } from '../src/db/repositories/hospitals';
+import { hospitalsOfferingCategory, hotHospitals, searchHospitals } from '../src/db/repositories/hospitals';
 import { packageCategories } from '../src/db/repositories/package-categories';
 import { packagesOfHospital } from '../src/db/repositories/packages';
 import { seedIfEmpty } from '../src/db/seed/index';
@@ -36,14 +35,12 @@ interface Read {
 }
 
 function reads(hospitals: number): Read[] {
-  // The names a long text is checked against are loaded once, as the service's cache holds them.
-  let names: ReturnType<typeof hospitalNames> | undefined;
   const page = (round: number) => ({ limit: 1 + (round % 3), size: 10 });
   return [
     ...searches.map((text) => ({
       label: `search "${text}"`,
       goal: true,
-      run: (db: Db, round: number) => searchHospitals(db, text, page(round), () => (names ??= hospitalNames(db))),
+      run: (db: Db, round: number) => searchHospitals(db, text, page(round)),
     })),
     {
       label: 'category hospitals, Hangzhou, every category',

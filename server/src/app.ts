@@ -19,6 +19,7 @@ import { serveNotifications } from './payments/notify-routes';
 import { serveSandboxSheet } from './payments/sandbox-routes';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
+import { logSampledRequests } from './plugins/access-log';
 import { answerError, answerInEnvelope } from './plugins/envelope';
 import { finiteNumbers } from './plugins/finite-numbers';
 import { acceptEmptyJsonBody } from './plugins/json-body';
@@ -69,6 +70,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
     ajv: { plugins: [finiteNumbers] },
     // A malformed or overlong URL fails before routing; it is answered like any other fault.
     frameworkErrors: answerError,
+    disableRequestLogging: true,
     logger: {
       level: settings.logLevel,
       stream: options.logStream ?? logDestination,
@@ -112,6 +114,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   // The API's map is for developers: production does not hand it out.
   if (!settings.production) app.register(fastifySwaggerUi, { routePrefix: '/docs' });
 
+  logSampledRequests(app, settings.accessLogSample);
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);
   limitRequestsPerAddress(app, new RateLimiter(settings.requestsPerMinute, 60_000, now));

@@ -23,6 +23,8 @@ export interface Settings {
   /** Folder of the SQLite file. */
   dataDir: string;
   logLevel: string;
+  /** One request in this many gets an access log line; failed and slow ones always do. */
+  accessLogSample: number;
   /** The built app, served at /. */
   appDir: string;
   /**
@@ -354,6 +356,7 @@ export function loadSettings(env: Env = process.env): Settings {
     // `npm start` runs in server/; INIT_CWD is where the user typed it, so ./data lands there.
     dataDir: resolve(env.INIT_CWD ?? process.cwd(), text(env, 'DATA_DIR', 'data')),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    accessLogSample: Math.max(1, integer(env, 'ACCESS_LOG_SAMPLE', 100)),
     appDir: resolve(text(env, 'APP_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
     trustProxy: proxies(env, 'TRUST_PROXY'),
     signature,

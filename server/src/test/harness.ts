@@ -77,6 +77,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     DATA_DIR: dataDir,
     REQUESTS_PER_MINUTE: '1000000',
     SMS_ADDRESS_PER_HOUR: '1000000',
+    ACCESS_LOG_SAMPLE: '1',
     ...options.env,
   });
   const db = openDataFile(dataDir);
