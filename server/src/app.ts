@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import pino from 'pino';
@@ -70,7 +70,8 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
     ajv: { plugins: [finiteNumbers] },
     // A malformed or overlong URL fails before routing; it is answered like any other fault.
     frameworkErrors: answerError,
-    disableRequestLogging: true,
+    // Fastify's two lines per request give way to the sampled access log (plugins/access-log.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: settings.logLevel,
       stream: options.logStream ?? logDestination,
