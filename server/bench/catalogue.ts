@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import SqliteDatabase from 'better-sqlite3';
+import { idCardCipher } from '../src/db/id-card-cipher';
 import { migrateToLatest, openDataFile, type Db } from '../src/db/index';
 import { hospitalsOfferingCategory, hotHospitals, searchHospitals } from '../src/db/repositories/hospitals';
 import { packageCategories } from '../src/db/repositories/package-categories';
@@ -135,9 +136,10 @@ let worst = 0;
 for (const scale of scales) {
   const dataDir = mkdtempSync(join(tmpdir(), `torvessa-bench-catalogue-${scale}-`));
   try {
+    const settings = loadSettings({ NODE_ENV: 'development', DATA_DIR: dataDir });
     const db = openDataFile(dataDir);
-    await migrateToLatest(db);
-    await seedIfEmpty(db, loadSettings({ NODE_ENV: 'development', DATA_DIR: dataDir }));
+    await migrateToLatest(db, idCardCipher(settings.idCards));
+    await seedIfEmpty(db, settings);
     const started = performance.now();
     const size = await generateCatalogue(db, scale);
     console.log(`${scale}×: ${size.hospitals} hospitals, ${size.packages} packages, built in ${((performance.now() - started) / 1000).toFixed(1)} s`);

@@ -33,6 +33,7 @@ async function waitUntilUp(url: string): Promise<void> {
 
 export interface BenchService {
   url: string;
+  pid: number;
   dataDir: string;
   /** A valid signature pair for every request. */
   pair: Record<string, string>;
@@ -43,10 +44,17 @@ export interface BenchService {
   stop(): Promise<void>;
 }
 
-export async function startService(): Promise<BenchService> {
+export interface ServiceOptions {
+  /** A data folder made beforehand (it is removed on stop); a fresh one by default. */
+  dataDir?: string;
+  /** Settings over the bench's own. */
+  env?: Record<string, string>;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<BenchService> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-bench-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'torvessa-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: {
@@ -57,6 +65,7 @@ export async function startService(): Promise<BenchService> {
       LOG_LEVEL: 'warn',
       REQUESTS_PER_MINUTE: '100000000',
       SMS_ADDRESS_PER_HOUR: '100000',
+      ...options.env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -89,7 +98,7 @@ export async function startService(): Promise<BenchService> {
     if (login.code !== 0) throw new Error(`could not sign in: code ${login.code}`);
     return login.data.license;
   }
-  return { url, dataDir, pair, post, get, signIn, stop };
+  return { url, pid: child.pid!, dataDir, pair, post, get, signIn, stop };
 }
 
 export type Load = Parameters<typeof autocannon>[0];
