@@ -5,8 +5,9 @@ import { indexHospitalNames } from '../repositories/hospital-grams';
 /**
  * The search keys of hospital names (`domain/hospital-grams.ts`), each with the hospital's booking
  * count so that a key's hospitals come out of its index most booked first, and how many hospitals
- * each key has (a total without counting, and the rarest key of a long text); each name's whole
- * pinyin and initials, which long Latin texts are checked against; the popular lists'
+ * each key has (a total without counting, and the rarest key of a long text); each name with its
+ * whole pinyin and initials, which long texts are checked against, in a table small enough to stay
+ * in the page cache (a hospital's row holds kilobytes of HTML); the popular lists'
  * indexes carry the id that breaks ties; and the catalogue's version, moved by every catalogue
  * write so that the service's processes drop what they remember of it.
  */
@@ -26,8 +27,13 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('hospitals', 'integer', (c) => c.notNull())
     .execute();
 
-  await db.schema.alterTable('hospitals').addColumn('spelling', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await db.schema.alterTable('hospitals').addColumn('initials', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await db.schema
+    .createTable('hospital_search_names')
+    .addColumn('hospital_id', 'integer', (c) => c.primaryKey().references('hospitals.id').onDelete('cascade'))
+    .addColumn('name', 'text', (c) => c.notNull())
+    .addColumn('spelling', 'text', (c) => c.notNull())
+    .addColumn('initials', 'text', (c) => c.notNull())
+    .execute();
 
   await db.schema.dropIndex('hospitals_city').execute();
   await db.schema.dropIndex('hospitals_province').execute();
@@ -51,8 +57,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('hospitals_province').execute();
   await db.schema.createIndex('hospitals_city').on('hospitals').columns(['city_code', 'reservation_number']).execute();
   await db.schema.createIndex('hospitals_province').on('hospitals').columns(['province_code', 'reservation_number']).execute();
-  await db.schema.alterTable('hospitals').dropColumn('spelling').execute();
-  await db.schema.alterTable('hospitals').dropColumn('initials').execute();
+  await db.schema.dropTable('hospital_search_names').execute();
   await db.schema.dropTable('hospital_gram_counts').execute();
   await db.schema.dropTable('hospital_grams').execute();
 }

@@ -31,9 +31,9 @@ export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Pro
     );
     for (const row of rows) touched.add(row.gram);
     for (const part of chunks(rows)) await db.insertInto('hospital_grams').values(part).execute();
-    for (const hospital of hospitals) {
-      await db.updateTable('hospitals').set(spellingOf(hospital.hospital_name)).where('id', '=', hospital.id).execute();
-    }
+    await db.deleteFrom('hospital_search_names').where('hospital_id', 'in', ids).execute();
+    const names = hospitals.map(({ id, hospital_name }) => ({ hospital_id: id, name: hospital_name, ...spellingOf(hospital_name) }));
+    if (names.length) await db.insertInto('hospital_search_names').values(names).execute();
   }
   for (const grams of chunks([...touched])) {
     await db.deleteFrom('hospital_gram_counts').where('gram', 'in', grams).execute();

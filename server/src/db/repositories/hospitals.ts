@@ -49,19 +49,12 @@ export function hotHospitals(
   );
 }
 
-/** The hospitals under one search key, most booked first (the key's index holds that order). */
-function underKey(db: Db, key: string) {
-  return db
-    .selectFrom('hospital_grams')
-    .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
-    .where('hospital_grams.gram', '=', key);
-}
-
-/** The check of a long text on the candidates, in the query (no row leaves the database unchecked). */
+/** The check of a long text on the candidates, in the query, on their stored names. */
 function holding(lookup: Extract<GramLookup, { kind: 'text' | 'spelling' }>) {
-  if (lookup.kind === 'text') return sql<boolean>`instr(hospitals.hospital_name, ${lookup.text}) > 0`;
+  if (lookup.kind === 'text') return sql<boolean>`instr(hospital_search_names.name, ${lookup.text}) > 0`;
   const length = lookup.letters.length;
-  return sql<boolean>`(substr(hospitals.spelling, 1, ${length}) = ${lookup.letters} or substr(hospitals.initials, 1, ${length}) = ${lookup.letters})`;
+  return sql<boolean>`(substr(hospital_search_names.spelling, 1, ${length}) = ${lookup.letters}
+    or substr(hospital_search_names.initials, 1, ${length}) = ${lookup.letters})`;
 }
 
 /**
@@ -79,9 +72,14 @@ export async function searchHospitals(db: Db, text: string, ask: PagedRequest): 
   // A key without hospitals means that nothing holds the text.
   if (counts.size < keys.length) return pageRecord([], 0, ask);
   const [rarest, hospitals] = [...counts].sort((a, b) => a[1] - b[1])[0];
-  const matching = lookup.kind === 'exact' ? underKey(db, rarest) : underKey(db, rarest).where(holding(lookup));
+  const underKey = db.selectFrom('hospital_grams').where('hospital_grams.gram', '=', rarest);
+  const matching =
+    lookup.kind === 'exact'
+      ? underKey
+      : underKey.innerJoin('hospital_search_names', 'hospital_search_names.hospital_id', 'hospital_grams.hospital_id').where(holding(lookup));
   const page = (offset: number, size: number) =>
     matching
+      .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
       .select(['hospitals.id', 'hospitals.hospital_name', 'hospitals.detail_address'])
       .orderBy('hospital_grams.rank', 'desc')
       .orderBy('hospital_grams.hospital_id')

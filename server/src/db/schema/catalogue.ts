@@ -57,9 +57,6 @@ export interface HospitalsTable {
   examination_guidelines: string;
   /** Examinees the hospital takes a day, unless a day's own row says otherwise. */
   daily_capacity: number;
-  /** The name's whole pinyin and initials (`domain/hospital-grams.ts`), written with its search keys. */
-  spelling: Generated<string>;
-  initials: Generated<string>;
 }
 
 /** Days on which a hospital takes no bookings. */
@@ -83,6 +80,14 @@ export interface HospitalGramsTable {
   gram: string;
   hospital_id: number;
   rank: number;
+}
+
+/** A hospital's name with its whole pinyin and initials (`domain/hospital-grams.ts`), for long search texts. */
+export interface HospitalSearchNamesTable {
+  hospital_id: number;
+  name: string;
+  spelling: string;
+  initials: string;
 }
 
 /** How many hospitals a search key has. */
@@ -113,6 +118,7 @@ export interface CatalogueTables {
   hospital_days: HospitalDaysTable;
   hospital_grams: HospitalGramsTable;
   hospital_gram_counts: HospitalGramCountsTable;
+  hospital_search_names: HospitalSearchNamesTable;
   catalogue_version: CatalogueVersionTable;
   account_places: AccountPlacesTable;
 }
