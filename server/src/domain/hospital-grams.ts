@@ -8,8 +8,8 @@ import { pinyinLibrary } from './pinyin';
  * - `l:` the starts, 1 to 8 letters, of the whole pinyin and of the pinyin initials, under one kind
  *   so that a hospital matching both is listed once: "kangtu" and "ktjk" find 康途健康体检中心.
  */
-export const TEXT_RUN = 3;
-export const LETTER_KEYS = 8;
+const TEXT_RUN = 3;
+const LETTER_KEYS = 8;
 
 /** Whole pinyin and initials without tones, blanks or other characters: "kangtujiankang…", "ktjk…". */
 export function spellingOf(name: string): { spelling: string; initials: string } {

@@ -16,8 +16,8 @@ function chunks<T>(items: T[]): T[][] {
 
 /**
  * Writes the search keys of these hospitals anew from their names and booking counts, with their
- * names' pinyin, and the counts of every key that gained or lost one. Every write of a hospital's name or booking count
- * calls it in the same transaction (the seed, the operator).
+ * names' pinyin, and the counts of every key that gained or lost one. Every write of a hospital's
+ * name or booking count calls it in the same transaction (the seed, the operator).
  */
 export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Promise<void> {
   const touched = new Set<string>();
@@ -41,7 +41,11 @@ export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Pro
       .insertInto('hospital_gram_counts')
       .columns(['gram', 'hospitals'])
       .expression((eb) =>
-        eb.selectFrom('hospital_grams').select((inner) => ['gram', inner.fn.countAll<number>().as('hospitals')]).where('gram', 'in', grams).groupBy('gram'),
+        eb
+          .selectFrom('hospital_grams')
+          .select((inner) => ['gram', inner.fn.countAll<number>().as('hospitals')])
+          .where('gram', 'in', grams)
+          .groupBy('gram'),
       )
       .execute();
   }
