@@ -9,12 +9,12 @@ import { migrations } from './index';
 
 const cipher = idCardCipher({ cipherKey: randomBytes(32), hashKey: randomBytes(32) });
 
-describe('migration 0009', () => {
+describe('migration 0010', () => {
   it('should write the search keys of the hospitals already stored', async () => {
     const db = openDatabase(':memory:');
     try {
       const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(cipher) } });
-      expect((await migrator.migrateTo('0008-sign-in-guesses')).error).toBeUndefined();
+      expect((await migrator.migrateTo('0009-payments')).error).toBeUndefined();
       await db.insertInto('hospitals').values(hospitalRows()).execute();
 
       await migrateToLatest(db, cipher);
