@@ -10,5 +10,7 @@ export default defineProject({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // A poll waits for the service and the browser together: Vitest's 1 s default fails sound journeys on a loaded machine.
+    expect: { poll: { timeout: 15_000 } },
   },
 });

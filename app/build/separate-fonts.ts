@@ -3,15 +3,16 @@ import type { Plugin } from 'vite';
 
 const EMBEDDED_FONT = /url\(\s*["']?data:font\/(woff2|woff|ttf)(?:;charset=[\w-]+)?;base64,([A-Za-z0-9+/=]+)["']?\s*\)/g;
 const FONT_FACE = /@font-face\s*\{[^}]*\}/g;
+const FONT_DISPLAY = /font-display\s*:\s*[^;}]+/;
 /** A further source on another host, such as Vant's icon font on at.alicdn.com. */
 const REMOTE_SOURCE = /,\s*url\(\s*["']?(?:https?:)?\/\/[^)]*\)\s*(?:format\([^)]*\))?/g;
 
 /**
  * Moves fonts that a style sheet carries inline (Vant's icon font is 28 kB of Base64) into files of
  * their own. A browser downloads a font file only when a glyph needs it, so the first screen no
- * longer waits for a font it does not show. A font that came embedded drops the copies on other hosts
- * listed after it: every browser the app runs in reads the embedded woff2, and the app's security
- * policy loads fonts from its own origin only (the browser reports each listed host it refuses).
+ * longer waits for a font it does not show, and with `font-display: swap` nothing waits for it. A
+ * font that came embedded drops the copies on other hosts listed after it: every browser the app
+ * runs in reads the embedded woff2, and the app's security policy loads fonts from its own origin only (the browser reports each listed host it refuses).
  */
 export function separateFonts(): Plugin {
   return {
@@ -32,7 +33,11 @@ export function separateFonts(): Plugin {
             // The style sheet and the font both sit in assets/.
             return `url(./${fileName.slice('assets/'.length)})`;
           });
-          return separated.replace(REMOTE_SOURCE, '');
+          // Text and layout do not wait for the file: an icon shows the moment its font arrives.
+          const swapped = FONT_DISPLAY.test(separated)
+            ? separated.replace(FONT_DISPLAY, 'font-display:swap')
+            : separated.replace(/\}$/, ';font-display:swap}');
+          return swapped.replace(REMOTE_SOURCE, '');
         });
       }
     },

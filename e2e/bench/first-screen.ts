@@ -1,8 +1,9 @@
 /**
- * Time until the login screen is usable on a slow phone: Chromium with 150 ms latency, 1.6 Mbps down,
- * 750 kbps up and the CPU slowed four times, a cold cache each round, and the first-launch consent
- * already given so that the app goes straight to the login screen. The time runs from the start of
- * the navigation to the first frame in which the phone field is visible and enabled.
+ * Two first screens on a slow phone: Chromium with 150 ms latency, 1.6 Mbps down, 750 kbps up and the
+ * CPU slowed four times, a cold cache each round, the first-launch consent already given. Signed out,
+ * the time runs from the start of the navigation to the first frame in which the login screen's
+ * phone field is visible and enabled; signed in (a live token stored), to the first frame that shows
+ * a hospital of the home tab's list.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,9 +12,11 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startService } from '../support/service';
 import { repoRoot } from '../support/settings';
+import { signInWithSms } from '../support/signIn';
 
 const ROUNDS = 5;
-const TARGET_MS = 1000;
+const LOGIN_TARGET_MS = 750;
+const HOME_TARGET_MS = 1400;
 const SLOW_PHONE = {
   offline: false,
   latency: 150,
@@ -24,36 +27,55 @@ const CPU_SLOWDOWN = 4;
 
 declare global {
   interface Window {
-    /** Set by the probe below: milliseconds from the navigation start until the phone field was usable. */
-    __phoneFieldUsableAt?: number;
+    /** Set by the probes below: milliseconds from the navigation start until the screen was usable. */
+    __usableAt?: number;
   }
 }
 
 /**
- * Runs in the page before its own scripts and looks for the phone field in every frame. It is text,
- * not a function, because the TypeScript loader adds helpers to functions that the page lacks.
+ * Runs in the page before its own scripts: stores what the start finds (the consent, maybe a token)
+ * and looks in every frame for the element that makes the screen usable. It is text, not a function,
+ * because the TypeScript loader adds helpers to functions that the page lacks.
  */
-const PHONE_FIELD_PROBE = `
-  localStorage.setItem('launchFlag', 'true');
-  const look = () => {
-    const field = document.querySelector('input[placeholder="手机号"]');
-    if (field && !field.disabled && field.checkVisibility()) window.__phoneFieldUsableAt = performance.now();
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
-`;
+function probe(stored: Record<string, string>, usable: string): string {
+  return `
+    for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);
+    const look = () => {
+      const element = document.querySelector(${JSON.stringify(usable)});
+      if (element && !element.disabled && element.checkVisibility()) window.__usableAt = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  `;
+}
 
-async function oneColdStart(browser: Browser, url: string): Promise<number> {
+const LOGIN_SCREEN = 'input[placeholder="手机号"]';
+const FIRST_HOSPITAL = '.hospitals .name';
+
+/** The stored token of a phone signed in once, on an unthrottled page. */
+async function signedInStorage(browser: Browser, url: string): Promise<Record<string, string>> {
+  const { context, page } = await openPhone(browser, url);
+  try {
+    await signInWithSms(page, url, '13800138077');
+    const license = await page.evaluate(() => localStorage.getItem('license_key'));
+    if (!license) throw new Error('no token stored after signing in');
+    return { launchFlag: 'true', license_key: license };
+  } finally {
+    await context.close();
+  }
+}
+
+async function oneColdStart(browser: Browser, url: string, stored: Record<string, string>, usable: string): Promise<number> {
   const { context, page } = await openPhone(browser, 'about:blank');
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript({ content: PHONE_FIELD_PROBE });
+    await page.addInitScript({ content: probe(stored, usable) });
     await page.goto(url);
-    await page.waitForFunction(() => window.__phoneFieldUsableAt !== undefined, undefined, { timeout: 30_000 });
-    return await page.evaluate(() => window.__phoneFieldUsableAt!);
+    await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 30_000 });
+    return await page.evaluate(() => window.__usableAt!);
   } finally {
     await context.close();
   }
@@ -67,18 +89,30 @@ function firstChunkSizes(): string {
   return files.map((file) => `${file} ${(gzipSync(readFileSync(join(dist, file))).length / 1024).toFixed(1)} kB`).join(', ');
 }
 
+async function medianOf(rounds: () => Promise<number>): Promise<{ median: number; best: number; worst: number }> {
+  const times: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) times.push(await rounds());
+  times.sort((a, b) => a - b);
+  return { median: times[Math.floor(times.length / 2)], best: times[0], worst: times.at(-1)! };
+}
+
 const service = await startService();
 const browser = await launchBrowser();
 try {
-  const times: number[] = [];
-  for (let round = 0; round < ROUNDS; round++) times.push(await oneColdStart(browser, service.url));
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  console.log(`first screen (login, phone field usable), slow phone profile, ${ROUNDS} cold starts:`);
-  console.log(`  median ${Math.round(median)} ms (best ${Math.round(times[0])}, worst ${Math.round(times.at(-1)!)}); target ≤ ${TARGET_MS} ms`);
+  const login = await medianOf(() => oneColdStart(browser, service.url, { launchFlag: 'true' }, LOGIN_SCREEN));
+  const signedIn = await signedInStorage(browser, service.url);
+  const home = await medianOf(() => oneColdStart(browser, service.url, signedIn, FIRST_HOSPITAL));
+  const rows = [
+    ['login screen usable', login, LOGIN_TARGET_MS],
+    ['home tab, first hospital shown (signed in)', home, HOME_TARGET_MS],
+  ] as const;
+  console.log(`first screens, slow phone profile (Slow 4G + CPU ×${CPU_SLOWDOWN}), median of ${ROUNDS} cold starts:`);
+  for (const [label, { median, best, worst }, target] of rows) {
+    const verdict = median <= target ? '' : '   NOT met';
+    console.log(`  ${label.padEnd(46)}${`${Math.round(median)} ms (${Math.round(best)}–${Math.round(worst)})`.padEnd(24)}≤ ${target} ms${verdict}`);
+  }
   console.log(`  first chunk (gzip): ${firstChunkSizes()}`);
-  console.log(median <= TARGET_MS ? '  within target' : '  above target');
-  process.exitCode = median <= TARGET_MS ? 0 : 1;
+  process.exitCode = rows.every(([, { median }, target]) => median <= target) ? 0 : 1;
 } finally {
   await browser.close();
   await service.stop();

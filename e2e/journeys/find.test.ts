@@ -116,10 +116,10 @@ describe('discover tab', () => {
     const before = await titles();
     await findScreen().locator('.page-frame__body').evaluate((body) => body.scrollTo({ top: 0 }));
     await pullDown();
-    await expect.poll(() => pagesAsked.length).toBeGreaterThan(3);
-    expect(pagesAsked[3]).toBe(1);
-    await expect.poll(async () => (await titles()).length).toBeLessThan(ARTICLE_COUNT);
-    expect(await titles()).toEqual(before.slice(0, (await titles()).length));
+    // Page 1 alone leaves the end in sight, so page 2 follows it: the list settles on two pages.
+    await expect.poll(titles).toEqual(before.slice(0, 10));
+    // The first ask after the pull is for page 1 (a slow page 2 may be asked twice, and is added once).
+    expect(pagesAsked.slice(0, 4)).toEqual([1, 2, 3, 1]);
     await expect.poll(() => findScreen().locator('.van-pull-refresh__head').innerText()).toBe('');
   });
 

@@ -98,8 +98,12 @@ describe('home tab of a signed-in user', () => {
     await field.pressSequentially(text[0]);
     await expect.poll(() => searchView().locator('.hit-name').count()).toBeGreaterThan(0);
     await field.pressSequentially(text[1]);
+    // Each keystroke empties the hits until its own answer comes: an empty list is no answer yet.
     await expect
-      .poll(async () => (await searchView().locator('.hit-name').allInnerTexts()).every((hit) => hit.includes(text)))
+      .poll(async () => {
+        const shown = await searchView().locator('.hit-name').allInnerTexts();
+        return shown.length > 0 && shown.every((hit) => hit.includes(text));
+      })
       .toBe(true);
     const hits = await searchView().locator('.hit-name').allInnerTexts();
     expect(hits).toContain(name);

@@ -43,6 +43,7 @@ export interface ServiceClient {
 }
 
 export interface BenchService extends ServiceClient {
+  pid: number;
   dataDir: string;
   stop(): Promise<void>;
 }
@@ -69,10 +70,17 @@ export function serviceClient(url: string): ServiceClient {
   return { url, pair, post, get, signIn };
 }
 
-export async function startService(): Promise<BenchService> {
+export interface ServiceOptions {
+  /** A data folder made beforehand (it is removed on stop); a fresh one by default. */
+  dataDir?: string;
+  /** Settings over the bench's own. */
+  env?: Record<string, string>;
+}
+
+export async function startService(options: ServiceOptions = {}): Promise<BenchService> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-bench-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'torvessa-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: {
@@ -83,6 +91,7 @@ export async function startService(): Promise<BenchService> {
       LOG_LEVEL: 'warn',
       REQUESTS_PER_MINUTE: '100000000',
       SMS_ADDRESS_PER_HOUR: '100000',
+      ...options.env,
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -97,7 +106,7 @@ export async function startService(): Promise<BenchService> {
     await stop();
     throw error;
   }
-  return { ...serviceClient(url), dataDir, stop };
+  return { ...serviceClient(url), pid: child.pid!, dataDir, stop };
 }
 
 export type Load = Parameters<typeof autocannon>[0];

@@ -1,7 +1,10 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
+import pino from 'pino';
+import { CatalogueCache } from './catalogue-cache';
 import { openConfiguredDatabase, type Db } from './db/index';
+import { catalogueVersion } from './db/repositories/catalogue-version';
 import type { Settings } from './settings';
 import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
@@ -16,6 +19,7 @@ import { serveNotifications } from './payments/notify-routes';
 import { serveSandboxSheet } from './payments/sandbox-routes';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
+import { logSampledRequests } from './plugins/access-log';
 import { answerError, answerInEnvelope } from './plugins/envelope';
 import { finiteNumbers } from './plugins/finite-numbers';
 import { acceptEmptyJsonBody } from './plugins/json-body';
@@ -51,6 +55,8 @@ export interface BuildOptions {
   postNotification?: GatewayOptions['postNotification'];
   /** Where confirmed payments are told to the sockets (this process alone unless given). */
   hub?: PaymentHub;
+  /** What the service remembers of the catalogue; tests hand in their own to drop it after a write. */
+  catalogue?: CatalogueCache;
 }
 
 /** Request lines name the path only: a query string can hold a session token. */
@@ -61,14 +67,19 @@ function requestForLog(request: FastifyRequest) {
 /** Builds the whole service; the database is closed with it. */
 export function build(settings: Settings, db: Db = openConfiguredDatabase(settings), options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
+  const catalogue = options.catalogue ?? new CatalogueCache(() => catalogueVersion(db));
+  // Log lines leave in batches, written while the event thread goes on; they are flushed on close.
+  const logDestination = options.logStream ? undefined : pino.destination({ sync: false });
   const app = Fastify({
     trustProxy: settings.trustProxy,
     ajv: { plugins: [finiteNumbers] },
     // A malformed or overlong URL fails before routing; it is answered like any other fault.
     frameworkErrors: answerError,
+    // Fastify's two lines per request give way to the sampled access log (plugins/access-log.ts).
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: settings.logLevel,
-      stream: options.logStream,
+      stream: options.logStream ?? logDestination,
       redact: {
         paths: ['license', 'timestamp', 'ciphertext', 'cookie', 'authorization'].map((name) => `req.headers.${name}`),
         censor: '[hidden]',
@@ -106,12 +117,14 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     followUp.stop();
     await devSocket?.close();
     await db.destroy();
+    logDestination?.flushSync();
   });
 
   app.register(fastifySwagger, { openapi: { info: { title: 'Torvessa service', version: '1.1.1' } } });
   // The API's map is for developers: production does not hand it out.
   if (!settings.production) app.register(fastifySwaggerUi, { routePrefix: '/docs' });
 
+  logSampledRequests(app, settings.accessLogSample);
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);
   if (redis && subscriber) {
@@ -144,7 +157,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub });
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue });
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));

@@ -26,6 +26,8 @@ export interface Settings {
   /** A Redis URL, shared by the service's processes; empty: the process runs alone. */
   redisUrl: string;
   logLevel: string;
+  /** One request in this many gets an access log line; failed and slow ones always do. */
+  accessLogSample: number;
   /** The built app, served at /. */
   appDir: string;
   /**
@@ -366,6 +368,7 @@ export function loadSettings(env: Env = process.env): Settings {
     database: { url: text(env, 'DATABASE_URL', ''), poolSize: integer(env, 'DATABASE_POOL_SIZE', 10) },
     redisUrl: text(env, 'REDIS_URL', ''),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    accessLogSample: Math.max(1, integer(env, 'ACCESS_LOG_SAMPLE', 100)),
     appDir: resolve(text(env, 'APP_DIR', fileURLToPath(new URL('../../app/dist', import.meta.url)))),
     trustProxy: proxies(env, 'TRUST_PROXY'),
     signature,

@@ -15,6 +15,7 @@ import {
   onReachBottom,
   onShow,
   onUnload,
+  preloadScreen,
   setNavigationBarTitle,
   hideNavigationBarLoading,
   stopPullDownRefresh,
@@ -157,6 +158,18 @@ describe('navigateTo', () => {
     await go(() => navigateBack());
     expect(host.find('.screen-a').text()).toBe('a 2');
     expect(created).toEqual(['entry', 'a', 'b']);
+  });
+});
+
+describe('preloadScreen', () => {
+  it('starts loading the unit without opening the screen', async () => {
+    const home = row('pages/index/index', { tab: true });
+    const loader = vi.fn(home.component!);
+    useScreenMap([...testScreens, { ...home, component: loader }]);
+    await go(() => launch('pages/entry/entry'));
+    preloadScreen('pages/index/index');
+    expect(loader).toHaveBeenCalledTimes(1);
+    expect(paths()).toEqual(['pages/entry/entry']);
   });
 });
 
@@ -323,6 +336,16 @@ describe('the page frame', () => {
     body.scrollTop = top;
     body.dispatchEvent(new Event('scroll'));
   };
+
+  it('puts a covered screen back where it was scrolled to, as the browser loses it while hidden', async () => {
+    await go(() => launch('pages/entry/entry'));
+    scroll('pages/entry/entry', 500);
+    await go(() => navigateTo('pages/a/a'));
+    const body = frame('pages/entry/entry').find('.page-frame__body').element as HTMLElement;
+    body.scrollTop = 0;
+    await go(() => navigateBack());
+    expect(body.scrollTop).toBe(500);
+  });
 
   it('shows the tab bar on tab screens only, with the three tabs and the current one selected', async () => {
     useScreenMap([...testScreens, row('pages/index/index', { tab: true }), row('pages/find/find', { tab: true })]);

@@ -89,6 +89,12 @@ export function screenRow(path: string): ScreenRow | undefined {
   return screenMap.get(path);
 }
 
+/** Starts loading a screen's unit without opening it: the open that follows finds it loaded. */
+export function preloadScreen(path: string): void {
+  // A unit that fails to load fails again, and is reported, when the screen is opened.
+  screenMap.get(path)?.component?.().catch(() => undefined);
+}
+
 function enqueue(operation: () => Promise<void> | void): void {
   queue = queue.then(operation).catch((error: unknown) => {
     console.error('navigation failed', error);

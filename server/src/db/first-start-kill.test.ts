@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
+import { boot } from '../boot';
+import { loadSettings } from '../settings';
 
 const serverDir = fileURLToPath(new URL('../..', import.meta.url));
 const RUNS = 30;
@@ -27,8 +29,6 @@ interface Start {
   child: ChildProcess;
   /** Settles when the data file appears: migrations start right after it is opened. */
   fileOpened: Promise<void>;
-  /** Settles when the service says it listens; rejects with its output when it exits first. */
-  listening: Promise<void>;
 }
 
 function start(dataDir: string, port: number): Start {
@@ -38,20 +38,10 @@ function start(dataDir: string, port: number): Start {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: { ...process.env, NODE_ENV: 'development', PORT: String(port), DATA_DIR: dataDir, LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: 'ignore',
   });
-  let output = '';
-  const listening = new Promise<void>((resolve, reject) => {
-    child.stdout?.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes('Torvessa is running')) resolve();
-    });
-    child.stderr?.on('data', (chunk) => (output += chunk));
-    child.once('exit', () => reject(new Error(`the service exited before listening:\n${output}`)));
-  });
-  listening.catch(() => {});
   child.once('exit', () => watcher.close());
-  return { child, fileOpened, listening };
+  return { child, fileOpened };
 }
 
 function killed(child: ChildProcess): Promise<void> {
@@ -61,7 +51,11 @@ function killed(child: ChildProcess): Promise<void> {
   return exited;
 }
 
-/** Kills a first start `delayMs` after its data file appeared, then starts again and asks /healthz. */
+/**
+ * Kills a first start `delayMs` after its data file appeared, then starts again and asks /healthz.
+ * The second start runs the service's own start here, in the test: a second process per run would
+ * double the time, which on a loaded machine nears the test's limit.
+ */
 async function killThenRestart(delayMs: number): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-kill-'));
   try {
@@ -70,14 +64,11 @@ async function killThenRestart(delayMs: number): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, delayMs));
     await killed(first.child);
 
-    const port = await freePort();
-    const again = start(dataDir, port);
+    const again = await boot(loadSettings({ NODE_ENV: 'development', DATA_DIR: dataDir }), { logStream: { write: () => {} } });
     try {
-      await again.listening;
-      const health = await fetch(`http://127.0.0.1:${port}/healthz`);
-      expect(await health.json()).toEqual({ ok: true });
+      expect((await again.inject({ method: 'GET', url: '/healthz' })).json()).toEqual({ ok: true });
     } finally {
-      await killed(again.child);
+      await again.close();
     }
   } finally {
     rmSync(dataDir, { recursive: true, force: true });

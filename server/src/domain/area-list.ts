@@ -32,9 +32,11 @@ function entries(list: Record<string, string>): Division[] {
 }
 
 function build(): ProvinceDivision[] {
+  // Sorted once: sorting the whole county list again for each city cost the service most of a second at start.
+  const districts = entries(areaList.county_list);
   const cities = entries(areaList.city_list).map((city) => ({
     ...city,
-    districts: entries(areaList.county_list).filter((d) => d.code.slice(0, 4) === city.code.slice(0, 4)),
+    districts: districts.filter((d) => d.code.slice(0, 4) === city.code.slice(0, 4)),
   }));
   return entries(areaList.province_list).map((province) => ({
     ...province,

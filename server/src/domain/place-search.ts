@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro';
+import { pinyinLibrary } from './pinyin';
 import { areaProvinces } from './area-list';
 
 /** A province or city as the place search sees it. */
@@ -13,6 +13,7 @@ interface SearchEntry {
 }
 
 function entryOf(kind: SearchEntry['kind'], code: string, name: string): SearchEntry {
+  const { pinyin } = pinyinLibrary();
   return {
     kind,
     code,

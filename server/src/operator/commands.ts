@@ -4,6 +4,7 @@ import { hospitalCommands } from './hospital-events';
 import { groupRequestsCommand } from './group-requests';
 import { listArticlesCommand } from './list-articles';
 import { publishArticleCommand } from './publish-article';
+import { reindexHospitalsCommand } from './reindex-hospitals';
 
 /** What a command works with: the migrated data file, the settings, the clock and where file names start. */
 export interface OperatorDeps {
@@ -27,4 +28,5 @@ export const commands: Record<string, OperatorCommand> = {
   'list-articles': listArticlesCommand,
   ...hospitalCommands,
   'group-requests': groupRequestsCommand,
+  'reindex-hospitals': reindexHospitalsCommand,
 };

@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AddressPlace, AddressRecord } from '@torvessa/contract/records';
 import { signaturePairAt } from '@torvessa/contract/signature';
+import { VERSION_CHECK_MS } from '../catalogue-cache';
 import { divisionOfPlace } from '../domain/places';
+import { reindexHospitalsCommand } from '../operator/reindex-hospitals';
 import { testService, type TestService } from '../test/harness';
 
 let service: TestService;
@@ -140,9 +142,51 @@ describe('hospital search', () => {
     expect(second.data.last).toBe(true);
   });
 
+  it.each(['康途健康体检中心', 'kangtu', 'ktjk'])('should page "%s" as the hospitals of 康途, most booked first', async (text) => {
+    for (const limit of [1, 2]) {
+      const brand = await service.signedInject('/searchHospital', { hospitalName: '康途', limit, size: 5 }, license);
+      const found = await service.signedInject('/searchHospital', { hospitalName: text, limit, size: 5 }, license);
+      expect(found.data).toEqual(brand.data);
+    }
+  });
+
+  it('should follow a renamed hospital once its keys are written anew, within a second in another process', async () => {
+    const renamed = await testService({ seed: true });
+    try {
+      const token = await renamed.signIn();
+      const byName = async (hospitalName: string) =>
+        (await renamed.signedInject('/searchHospital', { hospitalName, limit: 1, size: 15 }, token)).data.content.map((hit) => hit.id);
+      expect(await byName('康途')).toContain(1);
+      // Renamed by hand, then the operator's command in its own process: the version moves, this process is not told.
+      await renamed.db.updateTable('hospitals').set({ hospital_name: '青禾体检（西湖院区）' }).where('id', '=', 1).execute();
+      await reindexHospitalsCommand.run([], { db: renamed.db, settings: renamed.settings, now: renamed.clock.now, workDir: '.' });
+      expect(await byName('康途')).toContain(1);
+      renamed.clock.advance(VERSION_CHECK_MS);
+      expect(await byName('青禾')).toEqual([1]);
+      expect(await byName('qhtj')).toEqual([1]);
+      expect(await byName('康途')).not.toContain(1);
+    } finally {
+      await renamed.close();
+    }
+  });
+
   it.each([
     { text: '西湖院区', total: 1 },
     { text: ' 西湖院区 ', total: 1 },
+    { text: '途', total: 8 },
+    { text: '康途健康体检中心', total: 8 },
+    { text: '体检中心（', total: 15 },
+    { text: '中心（西湖院区）', total: 1 },
+    { text: '西湖院区康途', total: 0 },
+    { text: 'kangtu', total: 8 },
+    { text: 'KangTu', total: 8 },
+    { text: 'kang tu', total: 8 },
+    { text: 'ktjk', total: 8 },
+    { text: 'kang', total: 9 },
+    { text: 'k', total: 9 },
+    { text: 'kangtujiankangti', total: 8 },
+    { text: 'ktjktjzxh', total: 1 },
+    { text: 'tujian', total: 0 },
     { text: '%', total: 0 },
     { text: '_', total: 0 },
     { text: '   ', total: 0 },

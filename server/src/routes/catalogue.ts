@@ -51,10 +51,14 @@ const AreaProvince = Type.Object({
 const PlaceHit = Type.Record(Type.String(), Type.Union([AddressRecord, Type.Array(AddressRecord)]));
 
 export const catalogueRoutes = [
-  route('/getBanner', { answer: Type.Array(Banner) }, async (_, ctx) => banners(ctx.db, (path) => mediaUrl(ctx.settings, path))),
+  route('/getBanner', { answer: Type.Array(Banner) }, async (_, ctx) =>
+    ctx.catalogue.remember('banners', () => banners(ctx.db, (path) => mediaUrl(ctx.settings, path))),
+  ),
 
   route('/getExaminationPackageCategory', { query: PageQuery, answer: Page(PackageCategory) }, async (ask, ctx) =>
-    packageCategories(ctx.db, ask, (path) => mediaUrl(ctx.settings, path)),
+    ctx.catalogue.remember(`categories ${ask.limit} ${ask.size}`, () =>
+      packageCategories(ctx.db, ask, (path) => mediaUrl(ctx.settings, path)),
+    ),
   ),
 
   route('/getCheckedAddress', { answer: Type.Object({ address: AddressRecord }) }, async (_, ctx) => {
@@ -75,8 +79,10 @@ export const catalogueRoutes = [
   }),
 
   route('/getHotHospital', { query: PageQuery, answer: Page(HotHospital) }, async (ask, ctx) => {
-    const code = await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode);
-    return hotHospitals(ctx.db, scopeOfPlace(code), ask, (path) => mediaUrl(ctx.settings, path));
+    const scope = scopeOfPlace(await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode));
+    return ctx.catalogue.remember(`hot ${scope.code} ${ask.limit} ${ask.size}`, () =>
+      hotHospitals(ctx.db, scope, ask, (path) => mediaUrl(ctx.settings, path)),
+    );
   }),
 
   route(
@@ -85,7 +91,8 @@ export const catalogueRoutes = [
       query: Type.Object({ hospitalName: Type.String({ maxLength: 50 }), ...pageFields }),
       answer: Page(HospitalSearchHit),
     },
-    async ({ hospitalName, ...ask }, ctx) => searchHospitals(ctx.db, hospitalName, ask),
+    async ({ hospitalName, ...ask }, ctx) =>
+      ctx.catalogue.remember(`search ${ask.limit} ${ask.size} ${hospitalName}`, () => searchHospitals(ctx.db, hospitalName, ask)),
   ),
 
   route(
@@ -108,7 +115,7 @@ export const catalogueRoutes = [
   route('/getAreaList', { answer: Type.Object({ address: Type.Array(AreaProvince) }) }, async () => ({ address: areaListAnswer })),
 
   route('/getHotAddress', { answer: Type.Object({ hotAddress: Type.Array(AddressRecord) }) }, async (_, ctx) => {
-    const codes = await hotPlaceCodes(ctx.db);
+    const codes = await ctx.catalogue.remember('hot places', () => hotPlaceCodes(ctx.db));
     return { hotAddress: codes.map(recordOf) };
   }),
 

@@ -126,8 +126,10 @@ describe('/getHospitalByExaminationPackageCategoryId', () => {
       .insertInto('packages')
       .values({ ...extra, category_id: 4, package_name: '另一类别的便宜套餐', price_fen: 100 })
       .execute();
+    service.catalogue.invalidate();
     expect(await priceOfHospital1(3)).toBe(before);
     await service.db.insertInto('packages').values({ ...extra, category_id: 3, package_name: '新的便宜套餐' }).execute();
+    service.catalogue.invalidate();
     expect(await priceOfHospital1(3)).toBe(123.45);
   });
 

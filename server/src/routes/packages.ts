@@ -84,13 +84,10 @@ export const packageRoutes = [
     '/getHospitalByExaminationPackageCategoryId',
     { query: Type.Object({ ...pageFields, examinationPackageCategoryId: Id }), answer: Page(HospitalSummary) },
     async (ask, ctx) => {
-      const place = await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode);
-      return hospitalsOfferingCategory(
-        ctx.db,
-        scopeOfPlace(place),
-        ask.examinationPackageCategoryId,
-        ask,
-        mediaUrls(ctx.settings),
+      const scope = scopeOfPlace(await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode));
+      const category = ask.examinationPackageCategoryId;
+      return ctx.catalogue.remember(`category hospitals ${scope.code} ${category} ${ask.limit} ${ask.size}`, () =>
+        hospitalsOfferingCategory(ctx.db, scope, category, ask, mediaUrls(ctx.settings)),
       );
     },
   ),
@@ -102,11 +99,13 @@ export const packageRoutes = [
       answer: Page(PackageRecord),
     },
     async (ask, ctx) =>
-      packagesOfHospital(ctx.db, ask.hospitalId, ask.examinationPackageCategoryId, ask, mediaUrls(ctx.settings)),
+      ctx.catalogue.remember(`packages ${ask.hospitalId} ${ask.examinationPackageCategoryId} ${ask.limit} ${ask.size}`, () =>
+        packagesOfHospital(ctx.db, ask.hospitalId, ask.examinationPackageCategoryId, ask, mediaUrls(ctx.settings)),
+      ),
   ),
 
   route('/getHospitalDetails', { query: Type.Object({ id: Id }), answer: HospitalRecord }, async ({ id }, ctx) => {
-    const record = await hospitalRecord(ctx.db, id, mediaUrls(ctx.settings));
+    const record = await ctx.catalogue.remember(`hospital ${id}`, () => hospitalRecord(ctx.db, id, mediaUrls(ctx.settings)));
     if (!record) throw new Refusal(undefined, `no hospital ${id}`);
     return record;
   }),
@@ -114,14 +113,17 @@ export const packageRoutes = [
   route(
     '/getExaminationPackageCategoryByHospitalId',
     { query: Type.Object({ ...pageFields, hospitalId: Id }), answer: Page(PackageCategory) },
-    async (ask, ctx) => categoriesOfHospital(ctx.db, ask.hospitalId, ask, mediaUrls(ctx.settings)),
+    async (ask, ctx) =>
+      ctx.catalogue.remember(`hospital categories ${ask.hospitalId} ${ask.limit} ${ask.size}`, () =>
+        categoriesOfHospital(ctx.db, ask.hospitalId, ask, mediaUrls(ctx.settings)),
+      ),
   ),
 
   route(
     '/getExaminationPackageDetails',
     { query: Type.Object({ examinationPackageId: Id }), answer: Type.Array(PackageItemRecord) },
     async (ask, ctx) => {
-      const items = await packageItems(ctx.db, ask.examinationPackageId);
+      const items = await ctx.catalogue.remember(`package items ${ask.examinationPackageId}`, () => packageItems(ctx.db, ask.examinationPackageId));
       if (!items) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
       return items;
     },
@@ -131,7 +133,7 @@ export const packageRoutes = [
     '/existAdditionItem',
     { query: Type.Object({ agencyId: Id }), answer: Type.Object({ additionItemFlag: Type.Boolean() }) },
     async ({ agencyId }, ctx) => {
-      const sells = await agencySellsAdditions(ctx.db, agencyId);
+      const sells = await ctx.catalogue.remember(`agency ${agencyId}`, () => agencySellsAdditions(ctx.db, agencyId));
       if (sells === null) throw new Refusal(undefined, `no agency ${agencyId}`);
       return { additionItemFlag: sells };
     },
@@ -140,6 +142,6 @@ export const packageRoutes = [
   route(
     '/getAdditionItem',
     { query: Type.Object({ sex: Type.Integer({ minimum: 1, maximum: 3 }) }), answer: Type.Array(AdditionCategory) },
-    async ({ sex }, ctx) => additionCatalogue(ctx.db, sex as PackageSexOf, mediaUrls(ctx.settings)),
+    async ({ sex }, ctx) => ctx.catalogue.remember(`additions ${sex}`, () => additionCatalogue(ctx.db, sex as PackageSexOf, mediaUrls(ctx.settings))),
   ),
 ];

@@ -4,6 +4,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
 import { endpointByPath, type EndpointPath, type endpoints, type TokenUse } from '@torvessa/contract/endpoints';
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
+import type { CatalogueCache } from '../catalogue-cache';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { headerToken, sessionHook } from '../plugins/session';
@@ -36,6 +37,8 @@ export interface RouteContext<T extends TokenUse = TokenUse> {
   realName: RealNameProvider;
   payments: PaymentGateways;
   hub: PaymentHub;
+  /** What is remembered of the catalogue: its reads go through it. */
+  catalogue: CatalogueCache;
 }
 
 /**
@@ -76,7 +79,7 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
-export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub'>;
+export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue'>;
 
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
 function envelopeOf(answer: TSchema) {
@@ -124,6 +127,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         realName: services.realName,
         payments: services.payments,
         hub: services.hub,
+        catalogue: services.catalogue,
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;
       const data = await definition.handler(fields ?? {}, ctx);

@@ -5,6 +5,8 @@ import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { Value } from 'typebox/value';
 import { build } from '../app';
+import { CatalogueCache } from '../catalogue-cache';
+import { catalogueVersion } from '../db/repositories/catalogue-version';
 import type { Db } from '../db/index';
 import { routeLists } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
@@ -40,6 +42,8 @@ export interface TestService {
   clock: { now(): Date; advance(ms: number): void };
   /** Every log line the service wrote, as JSON text. */
   logs: string[];
+  /** What the service remembers of the catalogue, on the service's clock: a test that writes the catalogue itself drops it. */
+  catalogue: CatalogueCache;
   /**
    * Sends a correctly signed request by the path's method: GET fields as the query, POST fields as
    * the body. A code-0 answer whose `data` its route's answer schema does not describe fails the test.
@@ -69,6 +73,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     REQUESTS_PER_MINUTE: '1000000',
     SMS_ADDRESS_PER_HOUR: '1000000',
     ...database.env,
+    ACCESS_LOG_SAMPLE: '1',
     ...options.env,
   });
   const { db } = database;
@@ -81,8 +86,10 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     const response = await app.inject({ method: 'POST', url: path, headers, payload: body });
     return { status: response.statusCode, body: response.body };
   };
+  const catalogue = new CatalogueCache(() => catalogueVersion(db), () => clock.now().getTime());
   const app = build(settings, db, {
     now: clock.now,
+    catalogue,
     hub: options.hub,
     // The sandbox's HTTP post, through inject: a test service listens on no port.
     postNotification: async (url, headers, body) => {
@@ -130,5 +137,5 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     await database.close();
   }
 
-  return { app, db, settings, clock, logs, signedInject, signIn, close, pair, notifications, deliver };
+  return { app, db, settings, clock, logs, catalogue, signedInject, signIn, close, pair, notifications, deliver };
 }

@@ -74,6 +74,22 @@ describe('home tab', () => {
   });
 });
 
+describe('first show', () => {
+  it('asks for the hospital list without waiting for the checked place', async () => {
+    answerHome();
+    http.silent('/getCheckedAddress');
+    await mountScreen(HOME);
+    expect(http.requestsTo('/getHotHospital')).toHaveLength(1);
+  });
+
+  it('takes the place that arrives as the list\'s, asking no second time', async () => {
+    answerHome();
+    const home = await mountScreen(HOME);
+    expect(http.requestsTo('/getHotHospital')).toHaveLength(1);
+    expect(hospitalNames(home)[0]).toBe('第1体检中心');
+  });
+});
+
 describe('category tiles', () => {
   it('shows three categories and "更多", then all twelve with "收起" fourth, then three again', async () => {
     answerHome();

@@ -9,6 +9,7 @@ import * as sandboxPayments from './0007-sandbox-payments';
 import * as signInGuesses from './0008-sign-in-guesses';
 import { bookingMigration } from './0004-booking';
 import * as payments from './0009-payments';
+import * as catalogueSearch from './0010-catalogue-search';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -22,5 +23,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0007-sandbox-payments': sandboxPayments,
     '0008-sign-in-guesses': signInGuesses,
     '0009-payments': payments,
+    '0010-catalogue-search': catalogueSearch,
   };
 }

@@ -1,12 +1,14 @@
 import { sql } from 'kysely';
 import type { HospitalSearchHit, HospitalSummary, HotHospital } from '@torvessa/contract/catalogue';
 import type { HospitalRecord, PageRecord, PagedRequest } from '@torvessa/contract/records';
-import { loadPage, pageRecord } from '../../domain/paging';
+import { lookupOf, type GramLookup } from '../../domain/hospital-grams';
+import { loadPage, pageOffset, pageRecord } from '../../domain/paging';
 import type { PlaceScope } from '../../domain/places';
 import { yuanOf } from '../../domain/pricing';
 import { holdsText } from '../dialect';
 import type { Db } from '../index';
 import { countRows } from './count-rows';
+import { hospitalsPerKey } from './hospital-grams';
 
 function inScope(db: Db, scope: PlaceScope) {
   return db.selectFrom('hospitals').where(scope.level === 'city' ? 'hospitals.city_code' : 'hospitals.province_code', '=', scope.code);
@@ -48,27 +50,45 @@ export function hotHospitals(
   );
 }
 
+/** The check of a long text on the candidates, in the query, on their stored names. */
+function holding(db: Db, lookup: Extract<GramLookup, { kind: 'text' | 'spelling' }>) {
+  if (lookup.kind === 'text') return holdsText(db, sql.ref('hospital_search_names.name'), sql.val(lookup.text));
+  const length = lookup.letters.length;
+  return sql<boolean>`(substr(hospital_search_names.spelling, 1, ${length}) = ${lookup.letters}
+    or substr(hospital_search_names.initials, 1, ${length}) = ${lookup.letters})`;
+}
+
 /**
- * Hospitals whose name holds the text anywhere, most booked first. The text is matched as it
- * stands (not a LIKE pattern), so "%" and "_" are plain characters; blanks around it are dropped, and a text
- * of blanks alone finds nothing.
+ * Hospitals whose name holds the text anywhere (or whose pinyin starts with the letters), most
+ * booked first, through the search keys of `domain/hospital-grams.ts`: a short text's total is its
+ * key's count; a long text's hospitals are those under its rarest key that hold it, counted over
+ * those candidates only. Pages come out of the key's index in order. The text is matched as it
+ * stands, so "%" and "_" are plain characters; a text of blanks alone finds nothing.
  */
-export function searchHospitals(db: Db, text: string, ask: PagedRequest): Promise<PageRecord<HospitalSearchHit>> {
-  const key = text.trim();
-  if (key === '') return Promise.resolve(pageRecord([], 0, ask));
-  const matching = db.selectFrom('hospitals').where(holdsText(db, sql.ref('hospital_name'), sql.val(key)));
-  return loadPage(
-    ask,
-    () => countRows(matching),
-    (offset, size) =>
-      matching
-        .select(['id', 'hospital_name', 'detail_address'])
-        .orderBy('reservation_number', 'desc')
-        .orderBy('id')
-        .limit(size)
-        .offset(offset)
-        .execute(),
-  );
+export async function searchHospitals(db: Db, text: string, ask: PagedRequest): Promise<PageRecord<HospitalSearchHit>> {
+  const lookup = lookupOf(text);
+  if (lookup.kind === 'none') return pageRecord([], 0, ask);
+  const keys = lookup.kind === 'exact' ? [lookup.key] : lookup.keys;
+  const counts = await hospitalsPerKey(db, keys);
+  // A key without hospitals means that nothing holds the text.
+  if (counts.size < keys.length) return pageRecord([], 0, ask);
+  const [rarest, hospitals] = [...counts].sort((a, b) => a[1] - b[1])[0];
+  const underKey = db.selectFrom('hospital_grams').where('hospital_grams.gram', '=', rarest);
+  const matching =
+    lookup.kind === 'exact'
+      ? underKey
+      : underKey.innerJoin('hospital_search_names', 'hospital_search_names.hospital_id', 'hospital_grams.hospital_id').where(holding(db, lookup));
+  const page = (offset: number, size: number) =>
+    matching
+      .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
+      .select(['hospitals.id', 'hospitals.hospital_name', 'hospitals.detail_address'])
+      .orderBy('hospital_grams.rank', 'desc')
+      .orderBy('hospital_grams.hospital_id')
+      .limit(size)
+      .offset(offset)
+      .execute();
+  if (lookup.kind === 'exact') return pageRecord(await page(pageOffset(ask), ask.size), hospitals, ask);
+  return loadPage(ask, () => countRows(matching), page);
 }
 
 /**
@@ -82,15 +102,20 @@ export function hospitalsOfferingCategory(
   ask: PagedRequest,
   mediaUrl: (path: string) => string,
 ): Promise<PageRecord<HospitalSummary>> {
-  const offering = inScope(db, scope)
-    .innerJoin('packages', 'packages.hospital_id', 'hospitals.id')
-    .where('packages.category_id', '=', categoryId);
+  // From the place's hospitals in their order (the place's index), each probed for the category in
+  // the packages' (category, hospital, price) index, which also holds its lowest price first.
+  const offering = inScope(db, scope).where((eb) =>
+    eb.exists(
+      eb
+        .selectFrom('packages')
+        .select('packages.id')
+        .whereRef('packages.hospital_id', '=', 'hospitals.id')
+        .where('packages.category_id', '=', categoryId),
+    ),
+  );
   return loadPage(
     ask,
-    async () =>
-      Number(
-        (await offering.select((eb) => eb.fn.count('hospitals.id').distinct().as('total')).executeTakeFirstOrThrow()).total,
-      ),
+    () => countRows(offering),
     async (offset, size) => {
       const rows = await offering
         .select((eb) => [
@@ -99,9 +124,15 @@ export function hospitalsOfferingCategory(
           'hospitals.hospital_name',
           'hospitals.detail_address',
           'hospitals.area_name',
-          eb.fn.min('packages.price_fen').as('lowest_price_fen'),
+          eb
+            .selectFrom('packages')
+            .select((inner) => inner.fn.min('packages.price_fen').as('price'))
+            .whereRef('packages.hospital_id', '=', 'hospitals.id')
+            .where('packages.category_id', '=', categoryId)
+            .$asScalar()
+            .$notNull()
+            .as('lowest_price_fen'),
         ])
-        .groupBy('hospitals.id')
         .orderBy('hospitals.reservation_number', 'desc')
         .orderBy('hospitals.id')
         .limit(size)

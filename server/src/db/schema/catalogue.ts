@@ -75,6 +75,33 @@ export interface HospitalDaysTable {
   taken: Generated<number>;
 }
 
+/** One search key of a hospital's name (`domain/hospital-grams.ts`); `rank` is its booking count. */
+export interface HospitalGramsTable {
+  gram: string;
+  hospital_id: number;
+  rank: number;
+}
+
+/** A hospital's name with its whole pinyin and initials (`domain/hospital-grams.ts`), for long search texts. */
+export interface HospitalSearchNamesTable {
+  hospital_id: number;
+  name: string;
+  spelling: string;
+  initials: string;
+}
+
+/** How many hospitals a search key has. */
+export interface HospitalGramCountsTable {
+  gram: string;
+  hospitals: number;
+}
+
+/** One row: moved by every catalogue write, so that each process drops what it remembers. */
+export interface CatalogueVersionTable {
+  id: number;
+  version: number;
+}
+
 /** The place an account's searches are bound to; an account without a row is on the default city. */
 export interface AccountPlacesTable {
   account_id: number;
@@ -89,5 +116,9 @@ export interface CatalogueTables {
   hospitals: HospitalsTable;
   hospital_closed_days: HospitalClosedDaysTable;
   hospital_days: HospitalDaysTable;
+  hospital_grams: HospitalGramsTable;
+  hospital_gram_counts: HospitalGramCountsTable;
+  hospital_search_names: HospitalSearchNamesTable;
+  catalogue_version: CatalogueVersionTable;
   account_places: AccountPlacesTable;
 }

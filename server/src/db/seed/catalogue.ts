@@ -1,4 +1,5 @@
 import type { Db } from '../index';
+import { indexHospitalNames } from '../repositories/hospital-grams';
 import { hospitalRows } from './hospitals';
 
 /** The package categories, in the order of the home screen's tiles; the ids are fixed for the packages' seed. */
@@ -54,5 +55,6 @@ export async function seedCatalogue(db: Db): Promise<void> {
     .insertInto('hot_places')
     .values(hotPlaceSeeds.map((division_code, position) => ({ division_code, position })))
     .execute();
-  await db.insertInto('hospitals').values(hospitalRows()).execute();
+  const hospitals = await db.insertInto('hospitals').values(hospitalRows()).returning('id').execute();
+  await indexHospitalNames(db, hospitals.map((hospital) => hospital.id));
 }

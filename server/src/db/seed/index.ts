@@ -1,5 +1,6 @@
 import { catchUpIds, holdLock } from '../dialect';
 import type { Db } from '../index';
+import { catalogueChanged } from '../repositories/catalogue-version';
 import type { Settings } from '../../settings';
 import { seedAdditions } from './additions';
 import { seedArticles } from './articles';
@@ -31,6 +32,7 @@ export async function seedIfEmpty(db: Db, settings: Settings): Promise<void> {
       if (await trx.selectFrom('seed_runs').select('name').where('name', '=', name).executeTakeFirst()) return;
       await seed(trx, settings);
       await catchUpIds(trx);
+      await catalogueChanged(trx);
       await trx.insertInto('seed_runs').values({ name, seeded_at: new Date().toISOString() }).execute();
     });
   }

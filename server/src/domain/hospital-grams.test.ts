@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { gramsOfName, lookupOf } from './hospital-grams';
+
+describe('lookupOf', () => {
+  it.each([
+    ['   ', { kind: 'none' }],
+    ['康', { kind: 'exact', key: 't:康' }],
+    [' 康途健 ', { kind: 'exact', key: 't:康途健' }],
+    ['康途健康', { kind: 'text', keys: ['t:康途健', 't:途健康'], text: '康途健康' }],
+    ['Kang Tu', { kind: 'exact', key: 'l:kangtu' }],
+    ["xi'an", { kind: 'exact', key: 'l:xian' }],
+    ['kangtujiankang', { kind: 'spelling', keys: ['l:kangtuji'], letters: 'kangtujiankang' }],
+    ['k1', { kind: 'exact', key: 't:k1' }],
+  ])('should look "%s" up as %j', (text, lookup) => {
+    expect(lookupOf(text)).toEqual(lookup);
+  });
+});
+
+describe('gramsOfName', () => {
+  it('should hold every key a search of the name looks up, each once', () => {
+    const keys = gramsOfName('康途健康');
+    expect(keys).toEqual(expect.arrayContaining(['t:康', 't:康途', 't:康途健', 't:健康', 'l:k', 'l:kangtuji', 'l:ktjk']));
+    expect(keys).not.toContain('t:康途健康');
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});

@@ -1,0 +1,73 @@
+import { pinyinLibrary } from './pinyin';
+
+/**
+ * The search keys of a hospital name, for an index looked up by equality only (so that it behaves
+ * the same under any collation of either engine):
+ * - `t:` every run of 1 to 3 characters of the name as written: a text of up to 3 characters is
+ *   found by one key, a longer one by the rarest of its 3-character runs, then checked as a whole;
+ * - `l:` the starts, 1 to 8 letters, of the whole pinyin and of the pinyin initials, under one kind
+ *   so that a hospital matching both is listed once: "kangtu" and "ktjk" find 康途健康体检中心.
+ */
+const TEXT_RUN = 3;
+const LETTER_KEYS = 8;
+
+/** Whole pinyin and initials without tones, blanks or other characters: "kangtujiankang…", "ktjk…". */
+export function spellingOf(name: string): { spelling: string; initials: string } {
+  const { pinyin } = pinyinLibrary();
+  return {
+    spelling: pinyin(name, { toneType: 'none', type: 'array', nonZh: 'removed' }).join('').toLowerCase(),
+    initials: pinyin(name, { pattern: 'first', toneType: 'none', type: 'array', nonZh: 'removed' }).join('').toLowerCase(),
+  };
+}
+
+function prefixes(letters: string): string[] {
+  return Array.from({ length: Math.min(LETTER_KEYS, letters.length) }, (_, index) => `l:${letters.slice(0, index + 1)}`);
+}
+
+/** Every key of a name, each once. */
+export function gramsOfName(name: string): string[] {
+  const characters = [...name];
+  const keys = new Set<string>();
+  for (let start = 0; start < characters.length; start++) {
+    for (let length = 1; length <= TEXT_RUN && start + length <= characters.length; length++) {
+      keys.add(`t:${characters.slice(start, start + length).join('')}`);
+    }
+  }
+  const { spelling, initials } = spellingOf(name);
+  for (const key of [...prefixes(spelling), ...prefixes(initials)]) keys.add(key);
+  return [...keys];
+}
+
+/**
+ * How a search text is looked up. `exact`: the hospitals under the key are exactly the matches.
+ * Otherwise the hospitals under the rarest of the keys are candidates, checked in the query: `text`
+ * for the text anywhere in the name, `spelling` for the letters at the start of the stored pinyin
+ * or initials.
+ */
+export type GramLookup =
+  | { kind: 'none' }
+  | { kind: 'exact'; key: string }
+  | { kind: 'text'; keys: string[]; text: string }
+  | { kind: 'spelling'; keys: string[]; letters: string };
+
+const latinOnly = /^[a-z]+$/;
+
+/**
+ * Latin letters (any case; blanks and apostrophes ignored: "kang tu", "xi'an") are the start of the
+ * name's pinyin or of its initials, as in the city search. Any other text is found anywhere in the
+ * name, as it stands; blanks around it are dropped.
+ */
+export function lookupOf(text: string): GramLookup {
+  const key = text.trim();
+  if (key === '') return { kind: 'none' };
+  const letters = key.toLowerCase().replace(/[\s']/g, '');
+  if (latinOnly.test(letters)) {
+    if (letters.length <= LETTER_KEYS) return { kind: 'exact', key: `l:${letters}` };
+    return { kind: 'spelling', keys: [`l:${letters.slice(0, LETTER_KEYS)}`], letters };
+  }
+  const characters = [...key];
+  if (characters.length <= TEXT_RUN) return { kind: 'exact', key: `t:${key}` };
+  const runs = new Set<string>();
+  for (let start = 0; start + TEXT_RUN <= characters.length; start++) runs.add(`t:${characters.slice(start, start + TEXT_RUN).join('')}`);
+  return { kind: 'text', keys: [...runs], text: key };
+}
