@@ -14,8 +14,8 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  // Request lines in the logs show which process answered what.
-  cluster = startCluster(2, { LOG_LEVEL: 'info' });
+  // Request lines in the logs show which process answered what: every request is logged, not one in a hundred.
+  cluster = startCluster(2, { LOG_LEVEL: 'info', ACCESS_LOG_SAMPLE: '1' });
   browser = await launchBrowser();
   ({ context, page } = await openPhone(browser, cluster.url));
 });
