@@ -1,0 +1,39 @@
+import type { WithdrawalsTable } from '../schema/membership';
+import type { Queryable } from './transactions';
+
+export type Withdrawal = WithdrawalsTable;
+
+export async function insertWithdrawal(trx: Queryable, withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at'>): Promise<void> {
+  await trx.insertInto('withdrawals').values({ ...withdrawal, state: 'pending', reason: null, ended_at: null }).execute();
+}
+
+export async function withdrawal(db: Queryable, payoutNo: string): Promise<Withdrawal | null> {
+  return (await db.selectFrom('withdrawals').selectAll().where('payout_no', '=', payoutNo).executeTakeFirst()) ?? null;
+}
+
+/** Ends a pending withdrawal unless it already ended: of callers racing on it one gets true. */
+export async function endWithdrawal(trx: Queryable, payoutNo: string, state: 'settled' | 'failed', reason: string | null, now: Date): Promise<boolean> {
+  const changed = await trx
+    .updateTable('withdrawals')
+    .set({ state, reason, ended_at: now.toISOString(), query_at: null })
+    .where('payout_no', '=', payoutNo)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
+}
+
+/** Pending withdrawals due to be asked about at the provider, `limit` at most. */
+export async function withdrawalsToQuery(db: Queryable, now: Date, limit: number): Promise<Withdrawal[]> {
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('state', '=', 'pending')
+    .where('query_at', '<=', now.toISOString())
+    .orderBy('query_at')
+    .limit(limit)
+    .execute();
+}
+
+export async function queryWithdrawalAgainAt(db: Queryable, payoutNo: string, at: Date): Promise<void> {
+  await db.updateTable('withdrawals').set({ query_at: at.toISOString() }).where('payout_no', '=', payoutNo).where('state', '=', 'pending').execute();
+}
