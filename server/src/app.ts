@@ -9,6 +9,10 @@ import type { Settings } from './settings';
 import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
 import { startExpirySweeper } from './jobs/order-expiry';
+import { startPayoutFollowUp } from './jobs/payout-follow-up';
+import { followUpWithdrawals } from './domain/withdrawals';
+import { sandboxPayouts } from './payouts/sandbox';
+import type { PayoutProvider } from './payouts/provider';
 import { serveLegalPages } from './legal-pages';
 import { followUpPayments } from './domain/payment-follow-up';
 import { startPaymentFollowUp } from './jobs/payment-follow-up';
@@ -36,6 +40,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** One round of the payment follow-up, as its timer runs it. */
     followUpPayments(): Promise<void>;
+    /** One round of the payout follow-up, as its timer runs it. */
+    followUpPayouts(): Promise<void>;
   }
 }
 
@@ -52,6 +58,8 @@ export interface BuildOptions {
   hub?: PaymentHub;
   /** What the service remembers of the catalogue; tests hand in their own to drop it after a write. */
   catalogue?: CatalogueCache;
+  /** Who pays cash back out (the provider the settings name unless given). */
+  payouts?: PayoutProvider;
 }
 
 /** Request lines name the path only: a query string can hold a session token. */
@@ -103,9 +111,16 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
       });
     });
   }
+  // The sandbox is the only payout provider so far; settings refuse to start production without a real one.
+  const payouts = options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now);
+  const cipher = idCardCipher(settings.idCards);
+  const withdrawalDeps = { db, payouts, cipher, now, querySeconds: settings.payouts.querySeconds, log: app.log };
+  const payoutFollowUp = startPayoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000);
+  app.decorate('followUpPayouts', () => followUpWithdrawals(withdrawalDeps));
   app.addHook('onClose', async () => {
     sweeper.stop();
     followUp.stop();
+    payoutFollowUp.stop();
     await devSocket?.close();
     await db.destroy();
     logDestination?.flushSync();
@@ -125,7 +140,6 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   const sms = new SmsOutbox(options.printSms);
   // The development check is the only provider so far; settings refuse to start production without a real one.
   const realName = developmentRealName;
-  const cipher = idCardCipher(settings.idCards);
   if (!settings.production) serveDevOutbox(app, sms);
   if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
@@ -139,7 +153,7 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue });
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue, payouts });
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));

@@ -11,15 +11,22 @@ export async function withdrawal(db: Queryable, payoutNo: string): Promise<Withd
   return (await db.selectFrom('withdrawals').selectAll().where('payout_no', '=', payoutNo).executeTakeFirst()) ?? null;
 }
 
-/** Ends a pending withdrawal unless it already ended: of callers racing on it one gets true. */
-export async function endWithdrawal(trx: Queryable, payoutNo: string, state: 'settled' | 'failed', reason: string | null, now: Date): Promise<boolean> {
-  const changed = await trx
+/** Ends a pending withdrawal unless it already ended: of callers racing on it one gets its row, the others null. */
+export async function endWithdrawal(
+  trx: Queryable,
+  payoutNo: string,
+  state: 'settled' | 'failed',
+  reason: string | null,
+  now: Date,
+): Promise<Pick<Withdrawal, 'account_id' | 'amount_fen'> | null> {
+  const ended = await trx
     .updateTable('withdrawals')
     .set({ state, reason, ended_at: now.toISOString(), query_at: null })
     .where('payout_no', '=', payoutNo)
     .where('state', '=', 'pending')
+    .returning(['account_id', 'amount_fen'])
     .executeTakeFirst();
-  return changed.numUpdatedRows > 0n;
+  return ended ?? null;
 }
 
 /** Pending withdrawals due to be asked about at the provider, `limit` at most. */
