@@ -1,12 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex, type VipKind } from '@torvessa/contract/records';
-import { accountOfPhone } from '../db/repositories/accounts';
-import { inOneTransaction } from '../db/repositories/transactions';
 import { addDays, dayAt } from '../domain/calendar';
-import { membershipRecordOf, settleMembershipPayment } from '../domain/membership';
+import { membershipRecordOf } from '../domain/membership';
 import { settleMembershipTrade } from '../domain/membership-order';
 import { testService, type TestService } from '../test/harness';
+import { newMember, orderMembership, settleMembership } from '../test/membership';
 
 const YEAR_MS = 365 * 24 * 3600_000;
 let service: TestService;
@@ -15,22 +14,9 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-let phones = 13700000000;
-async function member() {
-  phones += 1;
-  const phone = String(phones);
-  const license = await service.signIn(phone);
-  return { license, accountId: await accountOfPhone(service.db, phone, service.clock.now()) };
-}
-
-async function buy(license: string, vipId: VipKind, payType: 1 | 2 = 1) {
-  const answer = await service.signedInject('/vip/createOrder', { vipId, osType: 3, payType }, license);
-  if (answer.code !== 0) throw new Error(`/vip/createOrder answered code ${answer.code}`);
-  return answer.data;
-}
-
-/** As the payment settlement does once the gateway reported the trade paid. */
-const settle = (orderId: number) => inOneTransaction(service.db, (trx) => settleMembershipPayment(trx, orderId, service.clock.now()));
+const member = () => newMember(service);
+const buy = (license: string, vipId: VipKind, payType: 1 | 2 = 1) => orderMembership(service, license, vipId, payType);
+const settle = (orderId: number) => settleMembership(service, orderId);
 
 const membershipOfAccount = (accountId: number) => membershipRecordOf(service.db, accountId, service.clock.now());
 
