@@ -10,6 +10,8 @@ import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
 import { startExpirySweeper } from './jobs/order-expiry';
 import { startPayoutFollowUp } from './jobs/payout-follow-up';
+import { startMembershipFollowUp } from './jobs/membership-follow-up';
+import { followUpMembershipOrders } from './domain/membership-order';
 import { followUpWithdrawals } from './domain/withdrawals';
 import { sandboxPayouts } from './payouts/sandbox';
 import type { PayoutProvider } from './payouts/provider';
@@ -42,6 +44,8 @@ declare module 'fastify' {
     followUpPayments(): Promise<void>;
     /** One round of the payout follow-up, as its timer runs it. */
     followUpPayouts(): Promise<void>;
+    /** One round of the membership payments' active query, as its timer runs it. */
+    followUpMembershipPayments(): Promise<void>;
   }
 }
 
@@ -117,10 +121,14 @@ export function build(settings: Settings, db: Db = openDataFile(settings.dataDir
   const withdrawalDeps = { db, payouts, cipher, now, querySeconds: settings.payouts.querySeconds, log: app.log };
   const payoutFollowUp = startPayoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000);
   app.decorate('followUpPayouts', () => followUpWithdrawals(withdrawalDeps));
+  const membershipDeps = { db, gateways: payments, now, querySeconds: settings.settlement.querySeconds, log: app.log };
+  const membershipFollowUp = startMembershipFollowUp(membershipDeps, settings.settlement.followUpSeconds * 1000);
+  app.decorate('followUpMembershipPayments', () => followUpMembershipOrders(membershipDeps));
   app.addHook('onClose', async () => {
     sweeper.stop();
     followUp.stop();
     payoutFollowUp.stop();
+    membershipFollowUp.stop();
     await devSocket?.close();
     await db.destroy();
     logDestination?.flushSync();

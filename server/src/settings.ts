@@ -58,6 +58,7 @@ export interface Settings {
   payouts: PayoutSettings;
 }
 
+
 export interface PayoutSettings {
   /** "sandbox": the development stand-in for Alipay's transfers. */
   provider: 'sandbox';

@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { PayType, type PaymentOrder, type VipKind } from '@torvessa/contract/records';
+import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index';
-import { insertMembershipOrder, membershipOrderByTrade } from '../db/repositories/memberships';
+import { insertMembershipOrder, membershipOrderByTrade, membershipOrdersToQuery, queryMembershipOrderAt } from '../db/repositories/memberships';
 import { inOneTransaction } from '../db/repositories/transactions';
 import { vipKind } from '../db/repositories/vip-kinds';
 import type { GatewayName, Provider, VerifiedPayment } from '../payments/gateway';
@@ -17,6 +18,8 @@ export interface MembershipPaymentDeps {
   notifyBaseUrl: string;
   /** The gateway closes an unpaid trade this long after it was opened. */
   paymentMinutes: number;
+  /** When no notification has come this long after, the gateway is asked. */
+  querySeconds: number;
 }
 
 export interface MembershipAsk {
@@ -63,6 +66,7 @@ export async function createMembershipOrder(deps: MembershipPaymentDeps, account
     os_type: ask.osType,
     created_at: deps.now.toISOString(),
     expires_at: expiresAt.toISOString(),
+    query_at: new Date(deps.now.getTime() + deps.querySeconds * 1000).toISOString(),
   });
   const parameters = await gateway.createPayment({
     tradeNo,
@@ -86,4 +90,46 @@ export async function settleMembershipTrade(db: Db, gateway: GatewayName, provid
   if (!order || order.gateway !== gateway || order.provider !== provider || order.amount_fen !== payment.amountFen) return 'refused';
   if (!payment.paid) return 'unpaid';
   return (await inOneTransaction(db, (trx) => settleMembershipPayment(trx, order.id, now))) ? 'paid' : 'repeated';
+}
+
+export interface MembershipFollowUpDeps {
+  db: Db;
+  gateways: PaymentGateways;
+  now(): Date;
+  querySeconds: number;
+  log: FastifyBaseLogger;
+}
+
+/** Orders asked about in one round at most. */
+const ROUND = 50;
+
+/**
+ * One round of the active query: unpaid membership orders whose notification has not come are asked
+ * about at their gateway; a paid trade is settled as a notification would be, a closed one is asked
+ * about no more, any other is asked again later.
+ */
+export async function followUpMembershipOrders(deps: MembershipFollowUpDeps): Promise<void> {
+  for (const order of await membershipOrdersToQuery(deps.db, deps.now(), ROUND)) {
+    const provider = order.provider as Provider;
+    const gateway = deps.gateways.byProvider[provider];
+    try {
+      const trade = await gateway.query(order.trade_no);
+      if ((trade.state === 'paid' || trade.state === 'refunded') && trade.amountFen !== null && trade.gatewayTradeId !== null) {
+        const payment = { tradeNo: order.trade_no, amountFen: trade.amountFen, gatewayTradeId: trade.gatewayTradeId, paid: true };
+        const settlement = await settleMembershipTrade(deps.db, gateway.gateway, provider, payment, deps.now());
+        if (settlement !== 'refused') {
+          deps.log.info({ tradeNo: order.trade_no, settlement }, 'membership payment found by query');
+          continue;
+        }
+        // The gateway's trade is not the order's (amount, gateway): asking again would not change that.
+        deps.log.error({ tradeNo: order.trade_no }, 'membership payment at the gateway does not match its order');
+        await queryMembershipOrderAt(deps.db, order.id, null);
+        continue;
+      }
+      await queryMembershipOrderAt(deps.db, order.id, trade.state === 'closed' ? null : new Date(deps.now().getTime() + deps.querySeconds * 1000));
+    } catch (error) {
+      deps.log.warn({ tradeNo: order.trade_no, err: error instanceof Error ? error.message : String(error) }, 'membership payment query failed');
+      await queryMembershipOrderAt(deps.db, order.id, new Date(deps.now().getTime() + deps.querySeconds * 1000));
+    }
+  }
 }

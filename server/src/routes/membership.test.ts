@@ -4,6 +4,7 @@ import { PackageSex, type VipKind } from '@torvessa/contract/records';
 import { addDays, dayAt } from '../domain/calendar';
 import { membershipRecordOf } from '../domain/membership';
 import { settleMembershipTrade } from '../domain/membership-order';
+import { SandboxGateway } from '../payments/sandbox';
 import { testService, type TestService } from '../test/harness';
 import { newMember, orderMembership, settleMembership } from '../test/membership';
 
@@ -104,5 +105,26 @@ describe('a paid membership', () => {
     const order = await service.db.selectFrom('orders').select(['amount_fen', 'vip_discount_fen']).where('id', '=', booked.data.orderId).executeTakeFirstOrThrow();
     expect(order.vip_discount_fen).toBe(Math.floor((order.amount_fen * service.settings.orders.memberDiscountPercent.year) / 100));
     expect(order.vip_discount_fen).toBeGreaterThan(0);
+  });
+
+  it('should be found by asking the gateway when its notification never came, and an unpaid one asked about until it closes', async () => {
+    const { license, accountId } = await member();
+    const paidOrder = await buy(license, 'monthly');
+    const unpaidOrder = await buy(license, 'year');
+    const tradeOf = async (id: number) => (await service.db.selectFrom('membership_orders').select('trade_no').where('id', '=', id).executeTakeFirstOrThrow()).trade_no;
+    // The buyer pays in the sandbox sheet; its notification is lost on the way.
+    const sheet = new SandboxGateway('alipay', service.db, service.settings.payments.sandbox, service.clock.now, async () => ({ status: 503, body: '' }));
+    expect(await sheet.settle(await tradeOf(paidOrder.orderId))).toBe('unacknowledged');
+    await service.app.followUpMembershipPayments();
+    expect((await membershipOfAccount(accountId)).vipStatue).toBe(false);
+
+    service.clock.advance((service.settings.settlement.querySeconds + 1) * 1000);
+    await service.app.followUpMembershipPayments();
+    expect(await membershipOfAccount(accountId)).toMatchObject({ vipStatue: true, vipId: 'monthly' });
+
+    service.clock.advance(service.settings.orders.paymentMinutes * 60_000);
+    await service.app.followUpMembershipPayments();
+    const unpaid = await service.db.selectFrom('membership_orders').select(['status', 'query_at']).where('id', '=', unpaidOrder.orderId).executeTakeFirstOrThrow();
+    expect(unpaid).toEqual({ status: 'unpaid', query_at: null });
   });
 });

@@ -38,7 +38,14 @@ export const membershipRoutes = [
     },
     async (ask, ctx) =>
       createMembershipOrder(
-        { db: ctx.db, gateways: ctx.payments, now: ctx.now(), notifyBaseUrl: ctx.settings.payments.notifyBaseUrl, paymentMinutes: ctx.settings.orders.paymentMinutes },
+        {
+          db: ctx.db,
+          gateways: ctx.payments,
+          now: ctx.now(),
+          notifyBaseUrl: ctx.settings.payments.notifyBaseUrl,
+          paymentMinutes: ctx.settings.orders.paymentMinutes,
+          querySeconds: ctx.settings.settlement.querySeconds,
+        },
         ctx.accountId,
         { kind: ask.vipId, osType: ask.osType, payType: ask.payType },
       ),

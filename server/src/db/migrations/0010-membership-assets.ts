@@ -38,9 +38,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     // The membership this payment gave: from when, to when.
     .addColumn('starts_at', 'text')
     .addColumn('ends_at', 'text')
+    // When an unpaid order is next asked about at its gateway (no notification came); null: not any more.
+    .addColumn('query_at', 'text')
     .addCheckConstraint('membership_orders_paid', sql`(status = 'paid') = (paid_at is not null)`)
     .execute();
   await db.schema.createIndex('membership_orders_account').on('membership_orders').column('account_id').execute();
+  await db.schema.createIndex('membership_orders_query').on('membership_orders').columns(['status', 'query_at']).execute();
 
   await db.schema
     .createTable('memberships')
@@ -113,7 +116,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('payout_no', 'text', (c) => c.primaryKey())
     .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('set null'))
     .addColumn('amount_fen', 'integer', (c) => c.notNull().check(sql`amount_fen > 0`))
-    // AES-256-GCM like identity card numbers; emptied when the account closes.
+    // AES-256-GCM like identity card numbers.
     .addColumn('alipay_name_cipher', 'text', (c) => c.notNull())
     .addColumn('alipay_account_cipher', 'text', (c) => c.notNull())
     .addColumn('state', 'text', (c) => c.notNull().check(sql`state in ('pending', 'settled', 'failed')`))

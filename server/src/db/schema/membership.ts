@@ -30,6 +30,8 @@ export interface MembershipOrdersTable {
   paid_at: string | null;
   starts_at: string | null;
   ends_at: string | null;
+  /** When an unpaid order is next asked about at its gateway; null: not any more. */
+  query_at: string | null;
 }
 
 /** The membership an account holds; past `ends_at` it holds none (read at every use). */
