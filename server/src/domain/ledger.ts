@@ -54,8 +54,10 @@ export async function recordBookingPaid(trx: Trx, paid: BookingPaid, now: Date):
 }
 
 /**
- * A refund of a booking: its own negative entry, which lowers the total and, for a booking paid
- * under a membership, the spending its cash back counts (taking back a step it falls below).
+ * A settled refund of an appointment of a paid booking: its own negative entry, which lowers the
+ * total and, for a booking paid under a membership, the spending its cash back counts (taking back a
+ * step it falls below). Not for a payment refunded whole because its order could not take it: that
+ * money was never spending.
  */
 export async function recordRefund(trx: Trx, refund: BookingRefund, now: Date): Promise<void> {
   const booking = await spendingEntryByKey(trx, bookingKey(refund.orderId));

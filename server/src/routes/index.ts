@@ -1,13 +1,11 @@
 import type { RouteDefinition } from './route';
-import { assetRoutes } from './assets';
 import { accountRoutes } from './account';
 import { articleRoutes } from './articles';
 import { catalogueRoutes } from './catalogue';
 import { groupRoutes } from './group';
 import { loginRoutes } from './login';
-import { membershipRoutes } from './membership';
 import { orderRoutes } from './orders';
 import { packageRoutes } from './packages';
 
 /** Every group's paths. */
-export const routeLists: RouteDefinition[][] = [loginRoutes, catalogueRoutes, packageRoutes, articleRoutes, accountRoutes, orderRoutes, groupRoutes, membershipRoutes, assetRoutes];
+export const routeLists: RouteDefinition[][] = [loginRoutes, catalogueRoutes, packageRoutes, articleRoutes, accountRoutes, orderRoutes, groupRoutes];
