@@ -57,15 +57,21 @@ export async function requestWithdrawal(deps: WithdrawalDeps, accountId: number,
       query_at: later(deps).toISOString(),
     });
   });
-  await sendPayout(deps, { payoutNo, amountFen, name: ask.name, account: ask.account });
+  // A payout the provider refuses at once has given the money back: the user is told it failed.
+  if ((await sendPayout(deps, { payoutNo, amountFen, name: ask.name, account: ask.account })) === 'failed') {
+    throw new Refusal(undefined, `payout ${payoutNo} refused by the provider`);
+  }
 }
 
 /** Sends a recorded payout; a provider that cannot be reached leaves it pending for the follow-up. */
-async function sendPayout(deps: WithdrawalDeps, request: PayoutRequest): Promise<void> {
+async function sendPayout(deps: WithdrawalDeps, request: PayoutRequest): Promise<PayoutResult['state']> {
   try {
-    await applyResult(deps, request.payoutNo, await deps.payouts.send(request));
+    const result = await deps.payouts.send(request);
+    await applyResult(deps, request.payoutNo, result);
+    return result.state;
   } catch (error) {
     deps.log.warn({ payoutNo: request.payoutNo, err: error instanceof Error ? error.message : String(error) }, 'payout not sent yet');
+    return 'pending';
   }
 }
 

@@ -152,7 +152,8 @@ describe('/cashBack', () => {
     await payoutsSettle();
     expect(await cashBackBalance(service.db, accountId)).toMatchObject({ withdrawn_fen: 10_000, pending_fen: 0, available_fen: 20_000 });
 
-    expect((await withdraw(license, 200, 'fail-on-purpose@example.com')).code).toBe(ResultCode.ok);
+    // The sandbox refuses the account at once: the user is told, the money is back.
+    expect((await withdraw(license, 200, 'fail-on-purpose@example.com')).code).toBe(ResultCode.refused);
     expect(await cashAmount(license)).toBe(200);
     const failed = await service.db.selectFrom('withdrawals').select(['state', 'reason']).where('account_id', '=', accountId).where('state', '=', 'failed').execute();
     expect(failed).toEqual([{ state: 'failed', reason: expect.any(String) }]);
