@@ -36,9 +36,7 @@ const subjectOf: Record<VipKind, string> = { monthly: '月卡会员', season: '�
 /** The notification endpoint of a provider, shared with booking payments. */
 const notifyPath = (provider: Provider) => `/payments/notify/${provider}`;
 
-/** Membership trades start with "M", so a notification's trade number tells which settlement takes it. */
-export const isMembershipTrade = (tradeNo: string) => tradeNo.startsWith('M');
-
+/** Membership trades start with "M" (booking payments with "P"): a notification's trade number tells which settlement takes it. */
 function tradeNumber(now: Date): string {
   return `M${now.getTime()}${randomBytes(6).toString('hex')}`;
 }

@@ -6,7 +6,7 @@ export interface SandboxPayoutSettings {
 }
 
 /** Accounts the sandbox refuses, so that a failed payout can be tried out: any starting with this. */
-export const SANDBOX_FAILING_ACCOUNT = 'fail';
+const FAILING_ACCOUNT = 'fail';
 
 /**
  * Stands in for Alipay's transfers outside production: a payout settles `settleSeconds` after it
@@ -25,7 +25,7 @@ export function sandboxPayouts(settings: SandboxPayoutSettings, now: () => Date)
   return {
     async send(request) {
       if (!sent.has(request.payoutNo)) {
-        const failure = request.account.startsWith(SANDBOX_FAILING_ACCOUNT) ? 'the sandbox refuses this account' : null;
+        const failure = request.account.startsWith(FAILING_ACCOUNT) ? 'the sandbox refuses this account' : null;
         sent.set(request.payoutNo, { settlesAt: now().getTime() + settings.settleSeconds * 1000, failure });
       }
       return stateOf(request.payoutNo);

@@ -18,7 +18,7 @@ export async function insertSpendingEntry(trx: Queryable, entry: NewSpendingEntr
 }
 
 export async function spendingEntryByKey(db: Queryable, entryKey: string) {
-  return (await db.selectFrom('spending_entries').select(['account_id', 'package_name', 'amount_fen', 'member_kind']).where('entry_key', '=', entryKey).executeTakeFirst()) ?? null;
+  return (await db.selectFrom('spending_entries').select(['account_id', 'package_name', 'member_kind']).where('entry_key', '=', entryKey).executeTakeFirst()) ?? null;
 }
 
 /** Spending made under a membership, refunds of it included: what the cash-back steps count. */

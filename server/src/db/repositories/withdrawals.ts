@@ -7,10 +7,6 @@ export async function insertWithdrawal(trx: Queryable, withdrawal: Omit<Withdraw
   await trx.insertInto('withdrawals').values({ ...withdrawal, state: 'pending', reason: null, ended_at: null }).execute();
 }
 
-export async function withdrawal(db: Queryable, payoutNo: string): Promise<Withdrawal | null> {
-  return (await db.selectFrom('withdrawals').selectAll().where('payout_no', '=', payoutNo).executeTakeFirst()) ?? null;
-}
-
 /** Ends a pending withdrawal unless it already ended: of callers racing on it one gets its row, the others null. */
 export async function endWithdrawal(
   trx: Queryable,
