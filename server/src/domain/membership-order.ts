@@ -9,6 +9,7 @@ import type { GatewayName, Provider, VerifiedPayment } from '../payments/gateway
 import type { PaymentGateways } from '../payments/gateways';
 import { Refusal } from '../plugins/envelope';
 import { settleMembershipPayment } from './membership';
+import { notifyPath } from './order-payment';
 
 export interface MembershipPaymentDeps {
   db: Db;
@@ -33,10 +34,9 @@ const providerOfPayType: Record<PayType, Provider> = { [PayType.alipay]: 'alipay
 /** What the payment sheet and the statement call each kind. */
 const subjectOf: Record<VipKind, string> = { monthly: '月卡会员', season: '季卡会员', year: '年卡会员' };
 
-/** The notification endpoint of a provider, shared with booking payments. */
-const notifyPath = (provider: Provider) => `/payments/notify/${provider}`;
-
 /** Membership trades start with "M" (booking payments with "P"): a notification's trade number tells which settlement takes it. */
+export const isMembershipTrade = (tradeNo: string) => tradeNo.startsWith('M');
+
 function tradeNumber(now: Date): string {
   return `M${now.getTime()}${randomBytes(6).toString('hex')}`;
 }

@@ -4,7 +4,7 @@ import { inOneTransaction } from '../db/repositories/transactions';
 import { settleMembershipPayment } from '../domain/membership';
 import type { TestService } from './harness';
 
-let phones = 13700000000;
+let phones = 13750000000;
 
 /** A new signed-in account and its id. */
 export async function newMember(service: TestService): Promise<{ license: string; accountId: number }> {
