@@ -55,7 +55,7 @@ describe('/vip/createOrder', () => {
 
 describe('a paid membership', () => {
   it('should make the account a member until its end, renewed from that end, and none past it', async () => {
-    const { license, accountId } = await member();
+    const { license, accountId, phone } = await member();
     const first = await buy(license, 'year');
     expect(await settle(first.orderId)).toBe(true);
     // The same report again renews nothing.
@@ -70,8 +70,13 @@ describe('a paid membership', () => {
     expect(afterRenewal - end).toBeGreaterThanOrEqual(YEAR_MS);
 
     // endTime is shown to the second: one second on, the membership has ended.
+    // /loginInfo reads the same rows.
+    expect((await service.signedInject('/loginInfo', {}, license)).data).toMatchObject({ vipStatue: true, vipId: 'year', endTime: (await membershipOfAccount(accountId)).endTime });
+
     service.clock.advance(afterRenewal + 1000 - service.clock.now().getTime());
     expect(await membershipOfAccount(accountId)).toEqual({ vipStatue: false, vipId: 'common', endTime: null });
+    // Two years on the session has ended too: signed in anew.
+    expect((await service.signedInject('/loginInfo', {}, await service.signIn(phone))).data).toMatchObject({ vipStatue: false, vipId: 'common', endTime: null });
   });
 
   it('should pay once however many reports of the trade arrive at once, and believe none of another amount', async () => {

@@ -1,17 +1,19 @@
 import type { VipKind } from '@torvessa/contract/records';
-import { accountOfPhone } from '../db/repositories/accounts';
+import { findAccountIdByPhone } from '../db/repositories/accounts';
 import { inOneTransaction } from '../db/repositories/transactions';
 import { settleMembershipPayment } from '../domain/membership';
 import type { TestService } from './harness';
 
 let phones = 13750000000;
 
-/** A new signed-in account and its id. */
-export async function newMember(service: TestService): Promise<{ license: string; accountId: number }> {
+/** A new signed-in account, its id and phone. */
+export async function newMember(service: TestService): Promise<{ license: string; accountId: number; phone: string }> {
   phones += 1;
   const phone = String(phones);
   const license = await service.signIn(phone);
-  return { license, accountId: await accountOfPhone(service.db, phone, service.clock.now()) };
+  const accountId = await findAccountIdByPhone(service.db, phone);
+  if (accountId === null) throw new Error(`no account for ${phone}`);
+  return { license, accountId, phone };
 }
 
 /** Asks /vip/createOrder for a membership order (Alipay unless told). */
