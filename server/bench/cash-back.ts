@@ -1,6 +1,6 @@
 /**
  * /cashBack under contention: 100 connections on 10 accounts (10 each) with a large balance, while
- * one more connection keeps asking an account that holds only 100 yuan. Every withdrawal takes its
+ * 10 more connections keep asking one account that holds only 100 yuan. Every withdrawal takes its
  * amount with a conditional update in the transaction that records it.
  */
 import { ResultCode } from '@torvessa/contract/codes';
@@ -11,6 +11,7 @@ import { measureApart, type BenchService, type Measured } from './service';
 const DURATION_S = 5;
 const ACCOUNTS = 10;
 const CONNECTIONS_EACH = 10;
+const SCARCE_CONNECTIONS = 10;
 const LARGE_FEN = 1_000_000_000;
 const SMALL_FEN = 10_000;
 
@@ -48,7 +49,7 @@ export async function benchCashBack(service: BenchService): Promise<CashBackFigu
     const url = `${service.url}/r1/cashBack`;
     const body = JSON.stringify({ aliPayName: '张伟', aliPayAccount: 'zhang.wei@example.com', withdrawnMoney: 50 });
     const clientOf = (license: string) => ({ headers: { ...service.pair, 'content-type': 'application/json', license }, bodies: [body] });
-    console.log(`/cashBack: ${ACCOUNTS * CONNECTIONS_EACH} connections on ${ACCOUNTS} accounts, 1 at an account of 100 yuan, ${DURATION_S} s`);
+    console.log(`/cashBack: ${ACCOUNTS * CONNECTIONS_EACH} connections on ${ACCOUNTS} accounts, ${SCARCE_CONNECTIONS} at an account of 100 yuan, ${DURATION_S} s`);
     const [richLoad, scarceLoad] = await Promise.all([
       measureApart(`POST /r1/cashBack (${ACCOUNTS * CONNECTIONS_EACH} conn., ${ACCOUNTS} accounts)`, {
         url,
@@ -56,7 +57,12 @@ export async function benchCashBack(service: BenchService): Promise<CashBackFigu
         clients: rich.flatMap((account) => Array.from({ length: CONNECTIONS_EACH }, () => clientOf(account.license))),
         accept: [ResultCode.ok],
       }),
-      measureApart('POST /r1/cashBack (1 conn., 100 yuan)', { url, duration: DURATION_S, clients: [clientOf(scarce.license)], accept: [ResultCode.ok, ResultCode.refused] }),
+      measureApart(`POST /r1/cashBack (${SCARCE_CONNECTIONS} conn., 100 yuan)`, {
+        url,
+        duration: DURATION_S,
+        clients: Array.from({ length: SCARCE_CONNECTIONS }, () => clientOf(scarce.license)),
+        accept: [ResultCode.ok, ResultCode.refused],
+      }),
     ]);
     for (const account of [...rich, scarce]) {
       const balance = await cashBackBalance(db, account.accountId);

@@ -25,7 +25,7 @@ try {
   row('POST /payments/notify, redelivered', notify.redeliveries);
   row('POST /r1/orderChildren/cancel, 100', notify.cancellations);
   row('POST /r1/cashBack, 10 per account', cashBack.rich);
-  row('POST /r1/cashBack, 100 yuan only', cashBack.scarce);
+  row('POST /r1/cashBack, 100-yuan account', cashBack.scarce);
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ` +
       `${notify.ledgerRows} payments wrote ${notify.ledgerRows} ledger rows; the 100-yuan account gave ${cashBack.scarceTaken} withdrawals of 50`,
