@@ -65,6 +65,14 @@ type Event =
   | ['withdraw', number]
   | ['payouts settle'];
 
+/** An account holding `availableFen` of cash back, credited as a step of the ledger would. */
+async function holding(availableFen: number) {
+  const made = await account();
+  await service.db.insertInto('cash_back_balances').values({ account_id: made.accountId, credited_fen: availableFen, withdrawn_fen: 0, pending_fen: 0, available_fen: availableFen, owed_fen: 0, steps: 1 }).execute();
+  await service.db.insertInto('cash_back_entries').values({ entry_key: `fixture:${made.accountId}`, account_id: made.accountId, step: 1, step_fen: availableFen, booked_fen: availableFen, created_at: service.clock.now().toISOString() }).execute();
+  return made;
+}
+
 describe('cash back', () => {
   it.each<[string, Event[], { cash: number; spent: number; owed: number }]>([
     ['no membership earns none', [['pay', 1, 5000]], { cash: 0, spent: 5000, owed: 0 }],
@@ -104,14 +112,6 @@ describe('cash back', () => {
 });
 
 describe('/cashBack', () => {
-  /** An account holding `availableFen` of cash back, credited as a step of the ledger would. */
-  async function holding(availableFen: number) {
-    const made = await account();
-    await service.db.insertInto('cash_back_balances').values({ account_id: made.accountId, credited_fen: availableFen, withdrawn_fen: 0, pending_fen: 0, available_fen: availableFen, owed_fen: 0, steps: 1 }).execute();
-    await service.db.insertInto('cash_back_entries').values({ entry_key: `fixture:${made.accountId}`, account_id: made.accountId, step: 1, step_fen: availableFen, booked_fen: availableFen, created_at: service.clock.now().toISOString() }).execute();
-    return made;
-  }
-
   it.each([
     ['less than the first preset', 4_950, 50, ResultCode.refused, 49.5],
     ['exactly the amount asked', 5_000, 50, ResultCode.ok, 0],
@@ -216,5 +216,16 @@ describe('spending and points logs', () => {
     expect((await service.signedInject('/consumerLog', { limit: 1, size: 5 }, other.license)).data.content).toEqual([]);
     expect((await service.signedInject('/consumerAmountSum', {}, other.license)).data).toBe(0);
     expect((await service.signedInject('/consumerAmountSum', {}, license)).data).toBe(100);
+  });
+});
+
+describe('closing the account', () => {
+  it("should forget the Alipay accounts of its ended withdrawals and keep the withdrawals themselves", async () => {
+    const { license, accountId } = await holding(5_000);
+    expect((await withdraw(license, 50)).code).toBe(ResultCode.ok);
+    await payoutsSettle();
+    expect((await service.signedInject('/closeAccount', {}, license)).code).toBe(ResultCode.ok);
+    const kept = await service.db.selectFrom('withdrawals').select(['amount_fen', 'state', 'alipay_name_cipher', 'alipay_account_cipher']).where('account_id', '=', accountId).execute();
+    expect(kept).toEqual([{ amount_fen: 5_000, state: 'settled', alipay_name_cipher: '', alipay_account_cipher: '' }]);
   });
 });

@@ -40,3 +40,16 @@ export async function withdrawalsToQuery(db: Queryable, now: Date, limit: number
 export async function queryWithdrawalAgainAt(db: Queryable, payoutNo: string, at: Date): Promise<void> {
   await db.updateTable('withdrawals').set({ query_at: at.toISOString() }).where('payout_no', '=', payoutNo).where('state', '=', 'pending').execute();
 }
+
+/**
+ * Closing an account forgets the Alipay name and account of its ended withdrawals; a payout still
+ * on its way keeps them until it ends, since it may have to be sent again.
+ */
+export async function forgetPayoutAccounts(trx: Queryable, accountId: number): Promise<void> {
+  await trx
+    .updateTable('withdrawals')
+    .set({ alipay_name_cipher: '', alipay_account_cipher: '' })
+    .where('account_id', '=', accountId)
+    .where('state', '!=', 'pending')
+    .execute();
+}
