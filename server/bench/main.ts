@@ -1,5 +1,6 @@
 /** The service benchmarks: the signed path against a bare route, and every path that writes capacity or money. */
 import { benchNotify } from './notify';
+import { benchCashBack } from './cash-back';
 import { benchOrderInit } from './order-init';
 import { startService } from './service';
 import { benchSignedPath, SIGNED_PATH_TARGET } from './signed-path';
@@ -9,6 +10,7 @@ try {
   const { bare, signed } = await benchSignedPath(service);
   const orders = await benchOrderInit(service);
   const notify = await benchNotify(service);
+  const cashBack = await benchCashBack(service);
   const ratio = signed.rate / bare.rate;
   console.log('');
   console.log('path                                   req/s   p99 ms');
@@ -22,7 +24,12 @@ try {
   row('POST /payments/notify, 100 first', notify.firstDeliveries);
   row('POST /payments/notify, redelivered', notify.redeliveries);
   row('POST /r1/orderChildren/cancel, 100', notify.cancellations);
-  console.log(`signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ${notify.ledgerRows} payments wrote ${notify.ledgerRows} ledger rows`);
+  row('POST /r1/cashBack, 10 per account', cashBack.rich);
+  row('POST /r1/cashBack, 100-yuan account', cashBack.scarce);
+  console.log(
+    `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ` +
+      `${notify.ledgerRows} payments wrote ${notify.ledgerRows} ledger rows; the 100-yuan account gave ${cashBack.scarceTaken} withdrawals of 50`,
+  );
   process.exitCode = ratio >= SIGNED_PATH_TARGET ? 0 : 1;
 } finally {
   await service.stop();

@@ -9,6 +9,12 @@ import type { Settings } from './settings';
 import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
 import { startExpirySweeper } from './jobs/order-expiry';
+import { startPayoutFollowUp } from './jobs/payout-follow-up';
+import { startMembershipFollowUp } from './jobs/membership-follow-up';
+import { followUpMembershipOrders } from './domain/membership-order';
+import { followUpWithdrawals } from './domain/withdrawals';
+import { sandboxPayouts } from './payouts/sandbox';
+import type { PayoutProvider } from './payouts/provider';
 import { serveLegalPages } from './legal-pages';
 import { followUpPayments } from './domain/payment-follow-up';
 import { startPaymentFollowUp } from './jobs/payment-follow-up';
@@ -41,6 +47,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** One round of the payment follow-up, as its timer runs it. */
     followUpPayments(): Promise<void>;
+    /** One round of the payout follow-up, as its timer runs it. */
+    followUpPayouts(): Promise<void>;
+    /** One round of the membership payments' active query, as its timer runs it. */
+    followUpMembershipPayments(): Promise<void>;
   }
 }
 
@@ -57,6 +67,8 @@ export interface BuildOptions {
   hub?: PaymentHub;
   /** What the service remembers of the catalogue; tests hand in their own to drop it after a write. */
   catalogue?: CatalogueCache;
+  /** Who pays cash back out (the provider the settings name unless given). */
+  payouts?: PayoutProvider;
 }
 
 /** Request lines name the path only: a query string can hold a session token. */
@@ -112,9 +124,20 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
       });
     });
   }
+  // The sandbox is the only payout provider so far; settings refuse to start production without a real one.
+  const payouts = options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now);
+  const cipher = idCardCipher(settings.idCards);
+  const withdrawalDeps = { db, payouts, cipher, now, querySeconds: settings.payouts.querySeconds, log: app.log };
+  const payoutFollowUp = startPayoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000);
+  app.decorate('followUpPayouts', () => followUpWithdrawals(withdrawalDeps));
+  const membershipDeps = { db, gateways: payments, now, querySeconds: settings.settlement.querySeconds, log: app.log };
+  const membershipFollowUp = startMembershipFollowUp(membershipDeps, settings.settlement.followUpSeconds * 1000);
+  app.decorate('followUpMembershipPayments', () => followUpMembershipOrders(membershipDeps));
   app.addHook('onClose', async () => {
     sweeper.stop();
     followUp.stop();
+    payoutFollowUp.stop();
+    membershipFollowUp.stop();
     await devSocket?.close();
     await db.destroy();
     logDestination?.flushSync();
@@ -143,7 +166,6 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const sms = new SmsOutbox(options.printSms);
   // The development check is the only provider so far; settings refuse to start production without a real one.
   const realName = developmentRealName;
-  const cipher = idCardCipher(settings.idCards);
   if (!settings.production) serveDevOutbox(app, sms);
   if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
@@ -157,7 +179,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue });
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue, payouts });
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));

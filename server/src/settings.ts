@@ -12,6 +12,7 @@ import type { AlipaySettings } from './payments/alipay';
 import type { Provider } from './payments/gateway';
 import { readPrivateKey, readPublicKey } from './payments/rsa';
 import type { SandboxSettings } from './payments/sandbox';
+import type { SandboxPayoutSettings } from './payouts/sandbox';
 import type { WechatPaySettings } from './payments/wechat';
 import { versionPattern, type NewestReleases } from './domain/versions';
 
@@ -57,6 +58,18 @@ export interface Settings {
   settlement: SettlementSettings;
   /** Outside production, the payment socket is also served on this port (the app's VITE_DEV_SOCKET_PORT); null: not. */
   devSocketPort: number | null;
+  payouts: PayoutSettings;
+}
+
+
+export interface PayoutSettings {
+  /** "sandbox": the development stand-in for Alipay's transfers. */
+  provider: 'sandbox';
+  sandbox: SandboxPayoutSettings;
+  /** A pending payout is asked about this long after it was sent, and again at this interval. */
+  querySeconds: number;
+  /** How often pending payouts are followed up. */
+  followUpSeconds: number;
 }
 
 export interface SettlementSettings {
@@ -333,6 +346,14 @@ export function paymentSettings(env: Env, dev: Env, production: boolean, port: n
   };
 }
 
+/** No real payout provider is wired yet, so production cannot start until one is configured. */
+function payoutProvider(env: Env, production: boolean): PayoutSettings['provider'] {
+  const name = text(env, 'PAYOUT_PROVIDER', production ? '' : 'sandbox');
+  if (name === 'sandbox' && production) throw new Error('the sandbox payout provider cannot run in production');
+  if (name === 'sandbox') return name;
+  throw new Error(name ? `setting PAYOUT_PROVIDER: unknown provider "${name}"` : 'setting PAYOUT_PROVIDER is required in production');
+}
+
 /** No real SMS provider is wired yet, so production cannot start until one is configured. */
 function smsProvider(env: Env, production: boolean): SmsSettings['provider'] {
   const name = text(env, 'SMS_PROVIDER', production ? '' : 'outbox');
@@ -424,12 +445,17 @@ export function loadSettings(env: Env = process.env): Settings {
     orders: {
       paymentMinutes: integer(env, 'ORDER_PAYMENT_MINUTES', 30),
       sweepSeconds: integer(env, 'ORDER_SWEEP_SECONDS', 30),
-      // Memberships are not sold yet; these rates apply once they are.
       memberDiscountPercent: {
         monthly: percent(env, 'MEMBER_DISCOUNT_MONTHLY_PERCENT', 5),
         season: percent(env, 'MEMBER_DISCOUNT_SEASON_PERCENT', 8),
         year: percent(env, 'MEMBER_DISCOUNT_YEAR_PERCENT', 12),
       },
+    },
+    payouts: {
+      provider: payoutProvider(env, production),
+      sandbox: { settleSeconds: integer(env, 'SANDBOX_PAYOUT_SECONDS', 5) },
+      querySeconds: integer(env, 'PAYOUT_QUERY_SECONDS', 5),
+      followUpSeconds: integer(env, 'PAYOUT_FOLLOW_UP_SECONDS', 2),
     },
   };
 }

@@ -1,11 +1,12 @@
 import type { Db } from '../db/index';
 import { givePlacesBack } from '../db/repositories/hospital-days';
-import { orderById } from '../db/repositories/orders';
+import { orderById, packageNameOfOrder } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
 import { applySubOrderEvent, subOrderById } from '../db/repositories/sub-orders';
 import { settleOrderOf } from './order-settling';
 import type { SubOrderEvent } from './sub-orders';
-import { inOneTransaction } from '../db/repositories/transactions';
+import { inOneTransaction, type Trx } from '../db/repositories/transactions';
+import { recordExaminationCompleted } from './ledger';
 
 export type HospitalEvent = Extract<SubOrderEvent, 'confirm' | 'decline' | 'attend' | 'noShow'>;
 
@@ -29,7 +30,16 @@ export async function recordHospitalEvent(db: Db, subOrderId: number, event: Hos
       );
       await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
     }
+    if (event === 'attend') await creditPoints(trx, appointment, now);
     await settleOrderOf(trx, appointment.order_id, now);
     return `sub-order ${subOrderId}: ${event} recorded`;
   });
+}
+
+/** A completed examination credits its examinee's share of the payment as points to the ordering account. */
+async function creditPoints(trx: Trx, appointment: { id: number; order_id: number; amount_fen: number }, now: Date): Promise<void> {
+  const order = await orderById(trx, appointment.order_id);
+  if (!order || order.account_id === null) return;
+  const packageName = (await packageNameOfOrder(trx, order.id)) ?? '';
+  await recordExaminationCompleted(trx, { accountId: order.account_id, subOrderId: appointment.id, packageName, paidFen: appointment.amount_fen }, now);
 }

@@ -1,10 +1,37 @@
-import type { VipKind } from '@torvessa/contract/records';
-import type { Db } from '../db/index';
+import type { AccountRecord, VipKind } from '@torvessa/contract/records';
+import { heldMembership, markMembershipOrderPaid, membershipOrder, putMembership } from '../db/repositories/memberships';
+import type { Queryable, Trx } from '../db/repositories/transactions';
+import { vipKind } from '../db/repositories/vip-kinds';
+import { beijingDateTime } from '../payments/beijing-time';
+import { kindAt, renewalOf } from './membership-terms';
+
+/** The membership an account holds at `now`, which sets its booking discount and its cash back; null: none. */
+export async function membershipOf(db: Queryable, accountId: number, now: Date): Promise<VipKind | null> {
+  return kindAt(await heldMembership(db, accountId), now);
+}
+
+/** The membership members of the account record (`/loginInfo`): read at every call, so an ended one shows as none. */
+export async function membershipRecordOf(db: Queryable, accountId: number, now: Date): Promise<Pick<AccountRecord, 'vipStatue' | 'vipId' | 'endTime'>> {
+  const held = await heldMembership(db, accountId);
+  if (!held || kindAt(held, now) === null) return { vipStatue: false, vipId: 'common', endTime: null };
+  return { vipStatue: true, vipId: held.kind, endTime: beijingDateTime(held.endsAt) };
+}
 
 /**
- * The membership an account holds at `now`, which sets its booking discount. Memberships are not
- * sold yet, so every account is an ordinary one; the membership records answer here once they exist.
+ * Within the transaction that took a membership order's payment: marks the order paid and gives
+ * the account its membership (domain/membership-terms.ts). Answers false, changing nothing, when
+ * the order was already paid, so a report that comes twice renews once. A payment that arrives after
+ * the order's time still gives the membership: the money did come.
  */
-export async function membershipOf(_db: Db, _accountId: number, _now: Date): Promise<VipKind | null> {
-  return null;
+export async function settleMembershipPayment(trx: Trx, membershipOrderId: number, now: Date): Promise<boolean> {
+  const order = await membershipOrder(trx, membershipOrderId);
+  if (!order || order.status !== 'unpaid' || order.account_id === null) return false;
+  const bought = await vipKind(trx, order.kind as VipKind);
+  if (!bought) throw new Error(`membership order ${order.id} names no kind "${order.kind}"`);
+  const held = await heldMembership(trx, order.account_id);
+  const heldTerms = held && (await vipKind(trx, held.kind));
+  const renewal = renewalOf(held, heldTerms, { ...bought, priceFen: order.amount_fen }, now);
+  if (!(await markMembershipOrderPaid(trx, order.id, renewal, now))) return false;
+  await putMembership(trx, order.account_id, renewal.kind, renewal.endsAt, now);
+  return true;
 }

@@ -5,6 +5,7 @@ import { applySubOrderEvent, subOrdersToConfirm } from '../db/repositories/sub-o
 import type { PaymentGateway, Provider } from '../payments/gateway';
 import type { PaymentGateways } from '../payments/gateways';
 import { settleOrderOf } from './order-settling';
+import { recordRefund } from './ledger';
 import { settlePayment, type SettlementDeps } from './payment-settlement';
 import { inOneTransaction } from '../db/repositories/transactions';
 
@@ -66,6 +67,8 @@ async function followRefund(deps: FollowUpDeps, refund: Awaited<ReturnType<typeo
     if (!(await endRefund(trx, refund.refund_no, 'settled', now))) return;
     await bookLedgerEntry(trx, { entryKey: `refund:${refund.refund_no}`, orderId: refund.order_id, gateway: refund.gateway, amountFen: -refund.amount_fen }, now);
     if (refund.sub_order_id !== null && (await applySubOrderEvent(trx, refund.sub_order_id, 'refundSettled'))) await settleOrderOf(trx, refund.order_id, now);
+    // An appointment's refund lowers the spending; a payment refunded whole because its order could not take it never was spending.
+    if (refund.sub_order_id !== null) await recordRefund(trx, { orderId: refund.order_id, refundNo: refund.refund_no, refundFen: refund.amount_fen }, now);
   });
 }
 

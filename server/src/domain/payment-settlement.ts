@@ -1,12 +1,14 @@
 import { OrderStatus } from '@torvessa/contract/records';
 import type { Db } from '../db/index';
 import { bookLedgerEntry, markAttemptPaid, paymentAttempt } from '../db/repositories/payment-attempts';
-import { orderById, payOrder } from '../db/repositories/orders';
+import { orderById, packageNameOfOrder, payOrder } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
 import { insertSubOrders } from '../db/repositories/sub-orders';
 import type { GatewayName, Provider, VerifiedPayment } from '../payments/gateway';
 import type { PaymentHub } from '../notify/payment-hub';
 import { sharesOf } from './sub-orders';
+import { recordBookingPaid } from './ledger';
+import { isMembershipTrade, settleMembershipTrade } from './membership-order';
 import { inOneTransaction } from '../db/repositories/transactions';
 
 export interface SettlementDeps {
@@ -35,6 +37,7 @@ export const acknowledges = (settlement: Settlement): boolean => settlement !== 
  */
 export async function settlePayment(deps: SettlementDeps, gateway: GatewayName, provider: Provider, payment: VerifiedPayment): Promise<Settlement> {
   const now = deps.now();
+  if (isMembershipTrade(payment.tradeNo)) return settleMembershipTrade(deps.db, gateway, provider, payment, now);
   const outcome = await inOneTransaction(deps.db, async (trx): Promise<{ settlement: Settlement; orderId?: number }> => {
     const attempt = await paymentAttempt(trx, payment.tradeNo);
     if (!attempt || attempt.gateway !== gateway || attempt.provider !== provider || attempt.amount_fen !== payment.amountFen) {
@@ -48,6 +51,10 @@ export async function settlePayment(deps: SettlementDeps, gateway: GatewayName, 
       if (!order) throw new Error(`order ${attempt.order_id} of trade ${attempt.trade_no} is gone`);
       const confirmAt = deps.autoConfirmSeconds === null ? null : new Date(now.getTime() + deps.autoConfirmSeconds * 1000);
       await insertSubOrders(trx, order.id, sharesOf(order.real_amount_fen, order.examinee_count), now, confirmAt);
+      if (order.account_id !== null) {
+        const packageName = (await packageNameOfOrder(trx, order.id)) ?? '';
+        await recordBookingPaid(trx, { accountId: order.account_id, orderId: order.id, packageName, paidFen: order.real_amount_fen }, now);
+      }
       return { settlement: 'paid', orderId: order.id };
     }
     // The money arrived for an order that can no longer take it: it goes back whole, never kept unbooked.

@@ -1,13 +1,20 @@
 import { Type } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
 import { closeAccount } from '../db/repositories/account-closing';
+import { cashBackBalance } from '../db/repositories/cash-back';
 import { insertFeedbackWithinLimit } from '../db/repositories/feedback';
 import { changePhone } from '../db/repositories/phone-change';
+import { countPoints, pointsRows, pointsTotal } from '../db/repositories/points';
 import { revokeSession } from '../db/repositories/sessions';
+import { countSpending, spendingRows, spendingTotalFen } from '../db/repositories/spending';
+import { vipKinds } from '../db/repositories/vip-kinds';
 import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type FamilyDeps, type FamilyOutcome } from '../domain/family';
 import { chinaDay, FEEDBACK_MAX_LENGTH, FEEDBACK_PER_DAY } from '../domain/feedback';
+import { loadPage } from '../domain/paging';
+import { yuanOf } from '../domain/pricing';
+import { requestWithdrawal } from '../domain/withdrawals';
 import { Refusal, route, type RouteContext } from './route';
-import { Id, NoData, Phone, SmsCode } from './schemas';
+import { Id, NoData, Page, PageQuery, Phone, SmsCode, VipKind } from './schemas';
 import { spendSmsCode } from './sms-check';
 
 const Flag = Type.Union([Type.Literal(0), Type.Literal(1)]);
@@ -31,6 +38,8 @@ const ExamineeRecord = Type.Object({
 });
 
 const FeedbackText = Type.String({ pattern: '\\S', maxLength: FEEDBACK_MAX_LENGTH });
+const SpendingEntry = Type.Object({ packageName: Type.String(), createTime: Type.String(), consumerAmount: Type.Number() });
+const PointsEntry = Type.Object({ packageName: Type.String(), createTime: Type.String(), integral: Type.Integer() });
 
 function familyDeps(ctx: RouteContext): FamilyDeps {
   return { db: ctx.db, cipher: ctx.cipher, realName: ctx.realName, now: ctx.now };
@@ -87,4 +96,46 @@ export const accountRoutes = [
     }
     return null;
   }),
+
+  route('/vip/all', { answer: Type.Array(Type.Object({ id: VipKind, realMoney: Type.Number() })) }, async (_fields, ctx) =>
+    (await vipKinds(ctx.db)).map((kind) => ({ id: kind.kind, realMoney: yuanOf(kind.priceFen) })),
+  ),
+
+  // Spending, points and cash back.
+  route('/consumerAmountSum', { answer: Type.Number() }, async (_fields, ctx) => yuanOf(await spendingTotalFen(ctx.db, ctx.accountId))),
+
+  route('/consumerLog', { query: PageQuery, answer: Page(SpendingEntry) }, async (ask, ctx) =>
+    loadPage(ask, () => countSpending(ctx.db, ctx.accountId), (offset, size) => spendingRows(ctx.db, ctx.accountId, offset, size)),
+  ),
+
+  // No points are spent anywhere yet, so the points held are all the points earned.
+  route('/integralInfo', { answer: Type.Object({ integral: Type.Integer(), currentIntegral: Type.Integer() }) }, async (_fields, ctx) => {
+    const total = await pointsTotal(ctx.db, ctx.accountId);
+    return { integral: total, currentIntegral: total };
+  }),
+
+  route('/integralDetails', { query: PageQuery, answer: Page(PointsEntry) }, async (ask, ctx) =>
+    loadPage(ask, () => countPoints(ctx.db, ctx.accountId), (offset, size) => pointsRows(ctx.db, ctx.accountId, offset, size)),
+  ),
+
+  route('/getCashAmount', { answer: Type.Object({ cashAmount: Type.Number() }) }, async (_fields, ctx) => ({
+    cashAmount: yuanOf((await cashBackBalance(ctx.db, ctx.accountId)).available_fen),
+  })),
+
+  route(
+    '/cashBack',
+    {
+      body: Type.Object({
+        aliPayName: Type.String({ maxLength: 100 }),
+        aliPayAccount: Type.String({ maxLength: 100 }),
+        withdrawnMoney: Type.Number({ finite: true }),
+      }),
+      answer: NoData,
+    },
+    async (ask, ctx) => {
+      const deps = { db: ctx.db, payouts: ctx.payouts, cipher: ctx.cipher, now: ctx.now, querySeconds: ctx.settings.payouts.querySeconds, log: ctx.log };
+      await requestWithdrawal(deps, ctx.accountId, { name: ask.aliPayName, account: ask.aliPayAccount, yuan: ask.withdrawnMoney });
+      return null;
+    },
+  ),
 ];

@@ -4,16 +4,7 @@ import { endpoints, type EndpointPath } from '@torvessa/contract/endpoints';
 import { testService, type TestService } from '../test/harness';
 
 /** Paths of the endpoint index whose routes are still to come: a path leaves this list when its route lands. */
-const notBuiltYet: EndpointPath[] = [
-  '/cashBack',
-  '/consumerAmountSum',
-  '/consumerLog',
-  '/getCashAmount',
-  '/integralDetails',
-  '/integralInfo',
-  '/vip/all',
-  '/vip/createOrder',
-];
+const notBuiltYet: EndpointPath[] = [];
 
 describe('the endpoint index', () => {
   let service: TestService;

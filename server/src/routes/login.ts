@@ -40,7 +40,7 @@ export const loginRoutes = [
   ),
 
   route('/loginInfo', { answer: AccountRecord }, async (_fields, ctx) => {
-    const record = await accountRecord(ctx.db, ctx.accountId);
+    const record = await accountRecord(ctx.db, ctx.accountId, ctx.now());
     if (!record) throw new Refusal(ResultCode.refused, 'account closed');
     return record;
   }),

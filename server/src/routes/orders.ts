@@ -1,10 +1,11 @@
 import { Type } from 'typebox';
+import { createMembershipOrder } from '../domain/membership-order';
 import { cancelOrder, cancelSubOrder, deleteOrder, deleteSubOrder } from '../domain/order-cancellation';
 import { createOrder } from '../domain/order-init';
 import { startPayment } from '../domain/order-payment';
 import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../domain/order-reads';
 import { route, type RouteContext } from './route';
-import { Id, NoData, Page, PageQuery } from './schemas';
+import { Id, NoData, Page, PageQuery, VipKind } from './schemas';
 
 const OrderIdAsk = Type.Object({ orderId: Id });
 const SubOrderIdAsk = Type.Object({ orderChildrenId: Id });
@@ -163,5 +164,23 @@ export const orderRoutes = [
       await cancelSubOrder(ctx.db, ctx.accountId, orderChildrenId, text, ctx.now());
       return null;
     },
+  ),
+
+  route(
+    '/vip/createOrder',
+    { body: Type.Object({ vipId: VipKind, osType: OsType, payType: Type.Union([Type.Literal(1), Type.Literal(2)]) }), answer: PaymentOrder },
+    async (ask, ctx) =>
+      createMembershipOrder(
+        {
+          db: ctx.db,
+          gateways: ctx.payments,
+          now: ctx.now(),
+          notifyBaseUrl: ctx.settings.payments.notifyBaseUrl,
+          paymentMinutes: ctx.settings.orders.paymentMinutes,
+          querySeconds: ctx.settings.settlement.querySeconds,
+        },
+        ctx.accountId,
+        { kind: ask.vipId, osType: ask.osType, payType: ask.payType },
+      ),
   ),
 ];

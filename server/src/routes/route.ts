@@ -13,6 +13,7 @@ import type { RealNameProvider } from '../realname/provider';
 import type { SmsProvider } from '../sms/provider';
 import type { PaymentGateways } from '../payments/gateways';
 import type { PaymentHub } from '../notify/payment-hub';
+import type { PayoutProvider } from '../payouts/provider';
 
 export { Refusal } from '../plugins/envelope';
 
@@ -39,6 +40,7 @@ export interface RouteContext<T extends TokenUse = TokenUse> {
   hub: PaymentHub;
   /** What is remembered of the catalogue: its reads go through it. */
   catalogue: CatalogueCache;
+  payouts: PayoutProvider;
 }
 
 /**
@@ -79,7 +81,7 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
-export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue'>;
+export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue' | 'payouts'>;
 
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
 function envelopeOf(answer: TSchema) {
@@ -128,6 +130,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         payments: services.payments,
         hub: services.hub,
         catalogue: services.catalogue,
+        payouts: services.payouts,
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;
       const data = await definition.handler(fields ?? {}, ctx);

@@ -10,6 +10,8 @@ export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, f
 
 export const Phone = Type.String({ pattern: '^1\\d{10}$' });
 
+export const VipKind = Type.Union([Type.Literal('monthly'), Type.Literal('season'), Type.Literal('year')]);
+
 /** Any text: a code of the wrong shape is a wrong guess like any other. */
 export const SmsCode = Type.String();
 

@@ -12,12 +12,15 @@ import { routeLists } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
 import type { PaymentHub } from '../notify/payment-hub';
 import { testDatabase } from './databases';
+import type { PayoutProvider } from '../payouts/provider';
 
 export interface TestServiceOptions {
   /** Settings as environment texts, over the test defaults. */
   env?: Record<string, string>;
   /** Fill the database with the demo data first. */
   seed?: boolean;
+  /** Who pays cash back out (the sandbox of the settings unless given). */
+  payouts?: PayoutProvider;
   /** Where confirmed payments are told (the service's own hub unless given). */
   hub?: PaymentHub;
   /**
@@ -97,6 +100,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
       notifications.push(notification);
       return options.deliverNotifications === false ? { status: 503, body: '' } : deliver(notification);
     },
+    payouts: options.payouts,
     logStream: { write: (line) => void logs.push(line) },
     printSms: () => {},
   });

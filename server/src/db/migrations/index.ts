@@ -7,6 +7,7 @@ import * as articles from './0005-articles';
 import * as accountRecords from './0006-account-records';
 import * as sandboxPayments from './0007-sandbox-payments';
 import * as signInGuesses from './0008-sign-in-guesses';
+import * as membershipAssets from './0010-membership-assets';
 import { bookingMigration } from './0004-booking';
 import * as payments from './0009-payments';
 import * as catalogueSearch from './0010-catalogue-search';
@@ -24,5 +25,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0008-sign-in-guesses': signInGuesses,
     '0009-payments': payments,
     '0010-catalogue-search': catalogueSearch,
+    '0010-membership-assets': membershipAssets,
   };
 }

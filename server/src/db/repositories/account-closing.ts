@@ -5,10 +5,11 @@ import { deleteFeedbackOfAccount } from './feedback';
 import { forgetOrderExaminees } from './orders';
 import { revokeAccountSessions } from './sessions';
 import { inOneTransaction } from './transactions';
+import { forgetPayoutAccounts } from './withdrawals';
 
 /**
  * Closes an account: its personal data goes (examinee records, feedback, the people named on its
- * orders), every session ends, and the phone number is freed, so the number can sign up again as a
+ * orders, the Alipay accounts of its ended withdrawals), every session ends, and the phone number is freed, so the number can sign up again as a
  * new account. The account row itself stays, without phone, as the anchor of the money records the
  * law makes us keep (orders, payments, refunds, withdrawals): they keep pointing at an id that names
  * nobody. Every table that holds personal data of an account adds its removal here.
@@ -18,6 +19,7 @@ export async function closeAccount(db: Db, accountId: number, now: Date): Promis
     await deleteExamineesOfAccount(trx, accountId);
     await deleteFeedbackOfAccount(trx, accountId);
     await forgetOrderExaminees(trx, accountId);
+    await forgetPayoutAccounts(trx, accountId);
     await revokeAccountSessions(trx, accountId);
     await markAccountClosed(trx, accountId, now.toISOString());
   });

@@ -126,6 +126,17 @@ export async function orderById(db: Queries, orderId: number) {
   );
 }
 
+/** The name of the order's package, for the spending and points logs. */
+export async function packageNameOfOrder(db: Queries, orderId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('orders')
+    .innerJoin('packages', 'packages.id', 'orders.package_id')
+    .select('packages.package_name')
+    .where('orders.id', '=', orderId)
+    .executeTakeFirst();
+  return row?.package_name ?? null;
+}
+
 /** The order's status, when it belongs to the account. */
 export async function orderStatusOf(db: Queries, accountId: number, orderId: number): Promise<OrderStatus | null> {
   const row = await db.selectFrom('orders').select('status').where('id', '=', orderId).where('account_id', '=', accountId).executeTakeFirst();

@@ -1,6 +1,7 @@
 import type { AccountTables } from './accounts';
 import type { ArticleTables } from './articles';
 import type { CatalogueTables } from './catalogue';
+import type { MembershipTables } from './membership';
 import type { OrderTables } from './orders';
 import type { PackageTables } from './packages';
 import type { PaymentTables } from './payments';
@@ -13,4 +14,4 @@ interface SeedTables {
 
 /** Every table of the service, one interface per domain. */
 export interface Database
-  extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables, SandboxTables, OrderTables, PaymentTables {}
+  extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables, SandboxTables, OrderTables, PaymentTables, MembershipTables {}

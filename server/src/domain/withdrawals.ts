@@ -1,0 +1,119 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from '../db/index';
+import type { IdCardCipher } from '../db/id-card-cipher';
+import { endPending, reserveWithdrawal } from '../db/repositories/cash-back';
+import { inOneTransaction } from '../db/repositories/transactions';
+import { endWithdrawal, insertWithdrawal, queryWithdrawalAgainAt, withdrawalsToQuery, type Withdrawal } from '../db/repositories/withdrawals';
+import { Refusal } from '../plugins/envelope';
+import type { PayoutProvider, PayoutRequest, PayoutResult } from '../payouts/provider';
+import { WITHDRAWAL_PRESETS_YUAN } from './cash-back';
+
+export interface WithdrawalDeps {
+  db: Db;
+  payouts: PayoutProvider;
+  /** The identity card cipher also keeps the Alipay name and account. */
+  cipher: IdCardCipher;
+  now(): Date;
+  /** A pending payout is asked about this long after, and again at this interval. */
+  querySeconds: number;
+  log: FastifyBaseLogger;
+}
+
+export interface WithdrawalAsk {
+  name: string;
+  account: string;
+  yuan: number;
+}
+
+/** Our payout number: the time and 48 random bits. */
+function payoutNumber(now: Date): string {
+  return `W${now.getTime()}${randomBytes(6).toString('hex')}`;
+}
+
+const later = (deps: WithdrawalDeps) => new Date(deps.now().getTime() + deps.querySeconds * 1000);
+
+/**
+ * Takes the amount off the available cash back and records the withdrawal in one transaction (a
+ * conditional update on the balance: however many requests come at once, together they take at
+ * most what it holds), then sends the payout. The name and account are stored encrypted and never
+ * logged.
+ */
+export async function requestWithdrawal(deps: WithdrawalDeps, accountId: number, ask: WithdrawalAsk): Promise<void> {
+  if (!(WITHDRAWAL_PRESETS_YUAN as readonly number[]).includes(ask.yuan)) throw new Refusal(undefined, `${ask.yuan} is not one of the amounts offered`);
+  if (!ask.name.trim() || !ask.account.trim()) throw new Refusal(undefined, 'no Alipay name or account');
+  const amountFen = ask.yuan * 100;
+  const now = deps.now();
+  const payoutNo = payoutNumber(now);
+  await inOneTransaction(deps.db, async (trx) => {
+    if (!(await reserveWithdrawal(trx, accountId, amountFen))) throw new Refusal(undefined, 'more than the cash back available');
+    await insertWithdrawal(trx, {
+      payout_no: payoutNo,
+      account_id: accountId,
+      amount_fen: amountFen,
+      alipay_name_cipher: deps.cipher.encrypt(ask.name),
+      alipay_account_cipher: deps.cipher.encrypt(ask.account),
+      created_at: now.toISOString(),
+      query_at: later(deps).toISOString(),
+    });
+  });
+  // A payout the provider refuses at once has given the money back: the user is told it failed.
+  if ((await sendPayout(deps, { payoutNo, amountFen, name: ask.name, account: ask.account })) === 'failed') {
+    throw new Refusal(undefined, `payout ${payoutNo} refused by the provider`);
+  }
+}
+
+/** Sends a recorded payout; a provider that cannot be reached leaves it pending for the follow-up. */
+async function sendPayout(deps: WithdrawalDeps, request: PayoutRequest): Promise<PayoutResult['state']> {
+  try {
+    const result = await deps.payouts.send(request);
+    await applyResult(deps, request.payoutNo, result);
+    return result.state;
+  } catch (error) {
+    deps.log.warn({ payoutNo: request.payoutNo, err: error instanceof Error ? error.message : String(error) }, 'payout not sent yet');
+    return 'pending';
+  }
+}
+
+/**
+ * A settled payout leaves the pending balance as withdrawn; a failed one goes back to the available
+ * balance with the provider's reason. The withdrawal ends once however many rounds report it.
+ */
+async function applyResult(deps: WithdrawalDeps, payoutNo: string, result: PayoutResult): Promise<void> {
+  if (result.state !== 'settled' && result.state !== 'failed') return;
+  const now = deps.now();
+  await inOneTransaction(deps.db, async (trx) => {
+    const ended = await endWithdrawal(trx, payoutNo, result.state as 'settled' | 'failed', result.reason, now);
+    if (ended?.account_id) await endPending(trx, ended.account_id, ended.amount_fen, result.state === 'settled');
+  });
+  if (result.state === 'failed') deps.log.info({ payoutNo, reason: result.reason }, 'payout failed, amount given back');
+}
+
+/** Payouts asked about in one round at most. */
+const ROUND = 50;
+
+/**
+ * One round of the follow-up: asks the provider about pending payouts that are due; one it never
+ * got is sent again under the same number (the account decrypted for that call only).
+ */
+export async function followUpWithdrawals(deps: WithdrawalDeps): Promise<void> {
+  for (const due of await withdrawalsToQuery(deps.db, deps.now(), ROUND)) {
+    try {
+      const result = await deps.payouts.query(due.payout_no);
+      await queryWithdrawalAgainAt(deps.db, due.payout_no, later(deps));
+      if (result.state === 'absent') await sendPayout(deps, requestOf(deps, due));
+      else await applyResult(deps, due.payout_no, result);
+    } catch (error) {
+      deps.log.warn({ payoutNo: due.payout_no, err: error instanceof Error ? error.message : String(error) }, 'payout query failed');
+    }
+  }
+}
+
+function requestOf(deps: WithdrawalDeps, due: Withdrawal): PayoutRequest {
+  return {
+    payoutNo: due.payout_no,
+    amountFen: due.amount_fen,
+    name: deps.cipher.decrypt(due.alipay_name_cipher),
+    account: deps.cipher.decrypt(due.alipay_account_cipher),
+  };
+}
