@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely';
+import { autoId } from '../dialect';
 
 /**
  * Membership kinds and orders, the account's membership, and its assets: spending, points, cash back
@@ -55,7 +56,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('spending_entries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     // "booking:<order id>" or "refund:<refund no>".
     .addColumn('entry_key', 'text', (c) => c.notNull().unique())
     .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('set null'))
@@ -70,7 +71,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('points_entries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     // "examination:<sub-order id>".
     .addColumn('entry_key', 'text', (c) => c.notNull().unique())
     .addColumn('account_id', 'integer', (c) => c.references('accounts.id').onDelete('set null'))
@@ -97,7 +98,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 
   await db.schema
     .createTable('cash_back_entries')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    .addColumn('id', 'integer', autoId(db))
     // "credit:<spending entry id>:<step>" or "reverse:<spending entry id>:<step>".
     .addColumn('entry_key', 'text', (c) => c.notNull().unique())
     .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
