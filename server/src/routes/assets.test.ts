@@ -1,5 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import type { VipKind } from '@torvessa/contract/records';
@@ -7,6 +5,7 @@ import { cashBackBalance } from '../db/repositories/cash-back';
 import { inOneTransaction } from '../db/repositories/transactions';
 import { recordBookingPaid, recordExaminationCompleted, recordRefund } from '../domain/ledger';
 import { testService, type TestService } from '../test/harness';
+import { storedBytes } from '../test/stored-bytes';
 import { buyMembership, newMember } from '../test/membership';
 
 let service: TestService;
@@ -164,8 +163,7 @@ describe('/cashBack', () => {
     const [name, alipay] = ['欧阳娜娜', 'ouyang.nana.7731@example.com'];
     expect((await service.signedInject('/cashBack', { aliPayName: name, aliPayAccount: alipay, withdrawnMoney: 50 }, license)).code).toBe(ResultCode.ok);
     await payoutsSettle();
-    const file = join(service.settings.dataDir, 'torvessa.sqlite');
-    const bytes = Buffer.concat([file, `${file}-wal`].filter(existsSync).map((path) => readFileSync(path)));
+    const bytes = await storedBytes(service.db, service.settings.dataDir);
     expect(bytes.length).toBeGreaterThan(0);
     expect(bytes.includes(alipay)).toBe(false);
     expect(bytes.includes(Buffer.from(name))).toBe(false);
