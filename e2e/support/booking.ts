@@ -36,13 +36,32 @@ async function addExaminee(page: Page, person: typeof MAN): Promise<void> {
   await screenOf(page)('appointment/select-appointment').waitFor();
 }
 
+/** What to book: the category tile, the package at the demo hospital, and who is examined. */
+export interface Booking {
+  category: string;
+  packageName: string;
+  examinees: readonly (typeof MAN)[];
+}
+
+const FOR_TWO: Booking = { category: CATEGORY, packageName: PACKAGE, examinees: [MAN, WOMAN] };
+
 /** From the home tab: the package for both examinees on the first bookable day, up to the payment screen. */
 export async function bookForTwo(page: Page): Promise<void> {
+  await book(page, FOR_TWO);
+}
+
+/** From the home tab: a package for the given examinees on the first bookable day, up to the payment screen. */
+export async function book(page: Page, booking: Booking): Promise<void> {
   const screen = screenOf(page);
   if (!(await screen('index/index').isVisible())) await switchToTab(page, '首页');
-  await screen('index/index').locator('.tile-name', { hasText: CATEGORY }).click();
+  const home = screen('index/index');
+  const tile = home.locator('.tile-name', { hasText: booking.category });
+  // Folded, the strip shows only its first categories: "更多" shows the rest.
+  await home.locator('.tile-name').first().waitFor();
+  if ((await tile.count()) === 0) await home.locator('.tile-name', { hasText: '更多' }).click();
+  await tile.click();
   await screen('set-meal/setMeal').locator('.hospital', { hasText: HOSPITAL }).click();
-  await screen('set-meal/setMealList').locator('.package', { hasText: PACKAGE }).first().click();
+  await screen('set-meal/setMealList').locator('.package', { hasText: booking.packageName }).first().click();
   await expect.poll(() => screen('set-meal/setMealDetails').locator('.project').count()).toBeGreaterThan(0);
   await screen('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
   const appointment = screen('appointment/appointment');
@@ -54,18 +73,22 @@ export async function bookForTwo(page: Page): Promise<void> {
   await appointment.locator('.row', { hasText: '体检人' }).click();
   const selection = screen('appointment/select-appointment');
   await expect.poll(() => selection.locator('.card').count()).toBeGreaterThan(0);
-  for (const person of [MAN, WOMAN]) {
+  for (const person of booking.examinees) {
     if ((await selection.locator('.card', { hasText: person.name }).count()) === 0) {
       await selection.getByRole('button', { name: '新建体检人' }).click();
       await addExaminee(page, person);
     }
   }
+  // The selection may remember an earlier booking's examinees: each known one is set as this booking wants.
   for (const person of [MAN, WOMAN]) {
     const box = selection.getByRole('checkbox', { name: person.name });
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+    if ((await box.count()) === 0) continue;
+    const wanted = booking.examinees.includes(person);
+    if (((await box.getAttribute('aria-checked')) === 'true') !== wanted) await box.click();
   }
   await selection.getByRole('button', { name: '确定' }).click();
-  await expect.poll(() => screen('appointment/appointment').locator('.person-name').allInnerTexts()).toEqual([MAN.name, WOMAN.name]);
+  const names = booking.examinees.map((person) => person.name);
+  await expect.poll(() => screen('appointment/appointment').locator('.person-name').allInnerTexts()).toEqual(names);
   await screen('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
   await screen('pay/pay').waitFor();
 }
