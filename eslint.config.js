@@ -1,0 +1,36 @@
+// One lint set for every workspace: JavaScript's and TypeScript's recommended rules, Vue's for the screens,
+// and Prettier's switch-offs last so that layout is Prettier's alone.
+import js from '@eslint/js';
+import prettier from 'eslint-config-prettier/flat';
+import vue from 'eslint-plugin-vue';
+import { defineConfig } from 'eslint/config';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+export default defineConfig(
+  { ignores: ['**/dist/', 'data/', 'test-results/', 'server/media/'] },
+  js.configs.recommended,
+  tseslint.configs.recommended,
+  vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  // The compiler already checks what these core rules guess at (undefined names, missing returns), also in screens.
+  { ...tseslint.configs.eslintRecommended, files: ['**/*.vue'] },
+  {
+    files: ['app/src/**'],
+    languageOptions: { globals: globals.browser },
+  },
+  {
+    files: ['*.{js,ts}', 'app/*.ts', 'app/build/**', 'contract/**', 'server/**', 'e2e/**', 'scripts/**'],
+    languageOptions: { globals: globals.node },
+  },
+  {
+    rules: {
+      // Screen files are named by their screen paths (`login.vue`, `index.vue`), so one-word names are the rule here.
+      'vue/multi-word-component-names': 'off',
+    },
+  },
+  prettier,
+);
