@@ -8,7 +8,9 @@ import { build, type Plugin } from 'esbuild';
 const npmPackagesOutside: Plugin = {
   name: 'npm-packages-outside',
   setup(builder) {
-    builder.onResolve({ filter: /^[^./]/ }, (args) => (args.path.startsWith('@torvessa/') ? undefined : { path: args.path, external: true }));
+    builder.onResolve({ filter: /^[^./]/ }, (args) =>
+      args.path.startsWith('@torvessa/') ? undefined : { path: args.path, external: true },
+    );
   },
 };
 

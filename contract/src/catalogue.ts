@@ -1,11 +1,5 @@
 /** Places, hospitals, packages and booking dates. */
-import type {
-  AddressPlace,
-  AddressRecord,
-  Id,
-  PackageSex,
-  PagedRequest,
-} from './records';
+import type { AddressPlace, AddressRecord, Id, PackageSex, PagedRequest } from './records';
 
 export interface Banner {
   /** Picture URL. */
@@ -120,4 +114,3 @@ export type VerifiedVersionRequest = {
 };
 /** Code 0 means a newer version exists, to be had at `url`. */
 export type VerifiedVersionAnswer = { url: string };
-

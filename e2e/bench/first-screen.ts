@@ -109,7 +109,9 @@ try {
   console.log(`first screens, slow phone profile (Slow 4G + CPU ×${CPU_SLOWDOWN}), median of ${ROUNDS} cold starts:`);
   for (const [label, { median, best, worst }, target] of rows) {
     const verdict = median <= target ? '' : '   NOT met';
-    console.log(`  ${label.padEnd(46)}${`${Math.round(median)} ms (${Math.round(best)}–${Math.round(worst)})`.padEnd(24)}≤ ${target} ms${verdict}`);
+    console.log(
+      `  ${label.padEnd(46)}${`${Math.round(median)} ms (${Math.round(best)}–${Math.round(worst)})`.padEnd(24)}≤ ${target} ms${verdict}`,
+    );
   }
   console.log(`  first chunk (gzip): ${firstChunkSizes()}`);
   process.exitCode = rows.every(([, { median }, target]) => median <= target) ? 0 : 1;

@@ -44,7 +44,9 @@ async function withPhone(run: (page: Page) => Promise<void>): Promise<void> {
 /** Every picture on show has loaded: no blank or broken one. */
 async function expectPicturesLoaded(page: Page): Promise<void> {
   const broken = await page.evaluate(() =>
-    Array.from(document.images).filter((img) => img.checkVisibility() && !(img.complete && img.naturalWidth > 0)).map((img) => img.src.slice(0, 80)),
+    Array.from(document.images)
+      .filter((img) => img.checkVisibility() && !(img.complete && img.naturalWidth > 0))
+      .map((img) => img.src.slice(0, 80)),
   );
   expect(broken).toEqual([]);
 }
@@ -142,7 +144,14 @@ describe('phone number', () => {
       await shown(page, `当前号码：${oldPhone}`).waitFor();
       await page.getByPlaceholder('手机号').locator('visible=true').pressSequentially(newPhone);
       const code = await requestSmsCode(page, service.url, newPhone);
-      await expect.poll(() => page.getByText(/^\d+s后重新发送$/).locator('visible=true').isVisible()).toBe(true);
+      await expect
+        .poll(() =>
+          page
+            .getByText(/^\d+s后重新发送$/)
+            .locator('visible=true')
+            .isVisible(),
+        )
+        .toBe(true);
       await page.getByLabel('验证码', { exact: true }).locator('visible=true').fill(code);
       await expectPicturesLoaded(page);
       await shownButton(page, '确定').click();
@@ -221,11 +230,13 @@ describe('group examinations', () => {
       await expect.poll(() => sent).toEqual([{ license: undefined, code: 0 }]);
     }));
 
-  it('opens the form from the home tab\'s company banner, and from the introduction pages', () =>
+  it("opens the form from the home tab's company banner, and from the introduction pages", () =>
     withPhone(async (page) => {
       await signInWithSms(page, service.url, '13700137007');
       const activeBanner = () =>
-        page.locator('.van-swipe__indicator').evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')));
+        page
+          .locator('.van-swipe__indicator')
+          .evaluateAll((dots) => dots.findIndex((dot) => dot.classList.contains('van-swipe__indicator--active')));
       const companyForm = page.getByPlaceholder('输入姓名').locator('visible=true');
       // The carousel moves on every 2 s: tap it while the company banner shows, again if it moved on meanwhile.
       for (let tries = 0; tries < 5 && !(await companyForm.isVisible()); tries++) {

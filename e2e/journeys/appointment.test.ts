@@ -14,7 +14,14 @@ const PACKAGE = '入职基础套餐';
 const WOMEN_CATEGORY = '女性体检';
 const WOMEN_PACKAGE = '女性关爱套餐';
 /** Identity card numbers with their GB 11643 check digits: a man born 1985 and a woman born 1988. */
-const MAN = { name: '张伟', idCard: '330106198503120036', wrongIdCard: '330106198503120037', sex: '男', marriage: '已婚', phone: '13800000001' };
+const MAN = {
+  name: '张伟',
+  idCard: '330106198503120036',
+  wrongIdCard: '330106198503120037',
+  sex: '男',
+  marriage: '已婚',
+  phone: '13800000001',
+};
 const WOMAN = { name: '李芳', idCard: '330106198807210049', sex: '女', marriage: '未婚', phone: '13800000002' };
 const FAILED_TEXT = '保存失败：请检查信息是否正确或体检人已存在';
 
@@ -48,9 +55,11 @@ afterAll(async () => {
 
 /** Every picture of a screen has loaded and has a size: none is blank or broken. */
 async function brokenPictures(on: Locator): Promise<string[]> {
-  return on.locator('img').evaluateAll((images) =>
-    (images as HTMLImageElement[]).filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.src),
-  );
+  return on
+    .locator('img')
+    .evaluateAll((images) =>
+      (images as HTMLImageElement[]).filter((image) => !image.complete || image.naturalWidth === 0).map((image) => image.src),
+    );
 }
 
 const openPackageOf = (category: string, name: string) => openPackage(page, category, HOSPITAL, name);
@@ -160,7 +169,14 @@ describe('booking a package for two examinees', () => {
 describe('a package for women only', () => {
   it('shows a man as not selectable, with the sex-mismatch picture, and a tap does not choose him', async () => {
     // Back past both appointment screens, the selection and the package to the home tab.
-    for (const path of ['appointment/appointment', 'appointment/select-appointment', 'appointment/appointment', 'set-meal/setMealDetails', 'set-meal/setMealList', 'set-meal/setMeal']) {
+    for (const path of [
+      'appointment/appointment',
+      'appointment/select-appointment',
+      'appointment/appointment',
+      'set-meal/setMealDetails',
+      'set-meal/setMealList',
+      'set-meal/setMeal',
+    ]) {
       await goBack(path);
     }
     await openPackageOf(WOMEN_CATEGORY, WOMEN_PACKAGE);
@@ -170,7 +186,10 @@ describe('a package for women only', () => {
     expect(await selection.locator('.header-title').innerText()).toBe('选择体检人（该套餐仅限于女性）');
 
     const man = selection.locator('.card', { hasText: MAN.name });
-    expect(await man.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')))).toEqual(['不可选', '性别不符']);
+    expect(await man.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('alt')))).toEqual([
+      '不可选',
+      '性别不符',
+    ]);
     const check = selection.getByRole('checkbox', { name: MAN.name });
     expect(await check.getAttribute('aria-disabled')).toBe('true');
     // Marked disabled for assistive technology, it still takes the tap, which changes nothing.
@@ -189,7 +208,10 @@ describe('under the security policy', () => {
 
 /** The own record's name as the service created it at the first login. */
 async function ownName(): Promise<string> {
-  return screen('appointment/select-appointment').locator('.card', { has: page.locator('.own-tag') }).locator('.name').innerText();
+  return screen('appointment/select-appointment')
+    .locator('.card', { has: page.locator('.own-tag') })
+    .locator('.name')
+    .innerText();
 }
 
 /** The package's own price, on the package details under the appointment screens. */

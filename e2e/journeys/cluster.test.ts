@@ -33,7 +33,10 @@ describe('the app through nginx in front of two service processes on PostgreSQL 
     await home.locator('.main-view .hospitals > li').first().waitFor({ timeout: 15_000 });
     expect(await home.locator('.main-view .hospitals > li').count()).toBeGreaterThan(0);
     const answered = cluster.logs().map((log) => log.split('\n').filter((line) => line.includes('"path":"/r1/')).length);
-    expect(answered.every((count) => count > 0), `requests per process: ${answered.join(', ')}`).toBe(true);
+    expect(
+      answered.every((count) => count > 0),
+      `requests per process: ${answered.join(', ')}`,
+    ).toBe(true);
   });
 
   it('books a package for a family member added on the way, answered with an order', async () => {

@@ -27,7 +27,9 @@ const titles = () => findScreen().locator('.title').allInnerTexts();
 const detailsScreen = () => page.locator('[data-screen="pages/find/find-details"]');
 
 async function scrollToEnd(): Promise<void> {
-  await findScreen().locator('.page-frame__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
+  await findScreen()
+    .locator('.page-frame__body')
+    .evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
 }
 
 /** A finger pulling the list down from its top, as the phone's touch screen reports it. */
@@ -114,7 +116,9 @@ describe('discover tab', () => {
 
   it('starts over from page 1 on a pull-down', async () => {
     const before = await titles();
-    await findScreen().locator('.page-frame__body').evaluate((body) => body.scrollTo({ top: 0 }));
+    await findScreen()
+      .locator('.page-frame__body')
+      .evaluate((body) => body.scrollTo({ top: 0 }));
     await pullDown();
     // Page 1 alone leaves the end in sight, so page 2 follows it: the list settles on two pages.
     await expect.poll(titles).toEqual(before.slice(0, 10));
@@ -134,7 +138,7 @@ describe('discover tab', () => {
     expect(await openArticle(1)).toBe(first + 1);
   });
 
-  it('shows an operator\'s article with hostile markup harmlessly', async () => {
+  it("shows an operator's article with hostile markup harmlessly", async () => {
     const fixture = JSON.parse(readFileSync(join(repoRoot, 'app/src/test/fixtures/hostile-html.json'), 'utf8')) as {
       hostile: string[];
       benign: string[];
@@ -142,7 +146,9 @@ describe('discover tab', () => {
     publishArticle('title: 体检须知（测试）\ncover: /media/articles/fasting.svg', [...fixture.hostile, ...fixture.benign].join('\n'));
     await page.goBack();
     await findScreen().waitFor();
-    await findScreen().locator('.page-frame__body').evaluate((body) => body.scrollTo({ top: 0 }));
+    await findScreen()
+      .locator('.page-frame__body')
+      .evaluate((body) => body.scrollTo({ top: 0 }));
     await pullDown();
     await expect.poll(async () => (await titles())[0]).toBe('体检须知（测试）');
     await rows().first().click();

@@ -150,7 +150,9 @@ describe('offer to switch city', () => {
     await expect.poll(() => offer().isVisible()).toBe(true);
     expect(await offer().innerText()).toContain(`当前定位显示您在″${LOCATED_CITY}″`);
 
-    await offer().getByRole('button', { name: `切换到${LOCATED_CITY}` }).click();
+    await offer()
+      .getByRole('button', { name: `切换到${LOCATED_CITY}` })
+      .click();
     await expect.poll(() => place().innerText()).toBe(LOCATED_CITY);
     await expect.poll(() => offer().count()).toBe(0);
     await expect.poll(() => hospitals().count()).toBeGreaterThan(0);

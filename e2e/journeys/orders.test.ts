@@ -18,7 +18,10 @@ let policyViolations: string[];
 let screen: ReturnType<typeof screenOf>;
 
 const list = () => screen(LIST);
-const badges = () => list().locator('.entry__badge').evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
+const badges = () =>
+  list()
+    .locator('.entry__badge')
+    .evaluateAll((images) => images.map((image) => image.getAttribute('alt')));
 const labels = () => list().locator('.entry__label').allInnerTexts();
 
 beforeAll(async () => {
@@ -127,7 +130,12 @@ describe('cancelling', () => {
     const details = screen(DETAILS);
     await expect.poll(() => details.locator('.status__label').innerText()).toBe('已退款');
     const subOrderId = Number((await details.locator('.card__line', { hasText: '订单编号：' }).innerText()).replace(/\D/g, ''));
-    expect(storedRefund(service.dataDir, subOrderId)).toEqual({ amountFen: Math.round(amount * 100), feeFen: 0, text: '临时出差，改期再约', state: 'settled' });
+    expect(storedRefund(service.dataDir, subOrderId)).toEqual({
+      amountFen: Math.round(amount * 100),
+      feeFen: 0,
+      text: '临时出差，改期再约',
+      state: 'settled',
+    });
   });
 });
 

@@ -165,11 +165,13 @@ describe('from a category to a package, its hospital and the add-ons', () => {
     expect(marks).toContain(`${first} ○`);
 
     // The bar counts and adds up every marked row, the locked package items included.
-    const marked = await addOns.locator('.project').evaluateAll((rows) =>
-      rows
-        .filter((row) => row.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true')
-        .map((row) => Math.round(Number(row.querySelector('.project-price')!.textContent!.replace('￥', '')) * 100)),
-    );
+    const marked = await addOns
+      .locator('.project')
+      .evaluateAll((rows) =>
+        rows
+          .filter((row) => row.querySelector('[role="checkbox"]')?.getAttribute('aria-checked') === 'true')
+          .map((row) => Math.round(Number(row.querySelector('.project-price')!.textContent!.replace('￥', '')) * 100)),
+      );
     const sum = marked.reduce((total, fen) => total + fen, 0) / 100;
     expect(await addOns.locator('.bottom-count').innerText()).toBe(`共${marked.length}项`);
     expect(await addOns.locator('.bottom-pay').innerText()).toBe(`个人支付：¥${sum}`);

@@ -28,10 +28,10 @@ async function storedPair(): Promise<SignaturePair> {
 
 /** A session check sent from the page with the given headers; answers the service's `code`. */
 async function verifyFromPage(base: string, headers: Record<string, string>): Promise<number> {
-  return page.evaluate(
-    async ([url, sent]) => (await (await fetch(`${url}/verifyLicense?license=none`, { headers: sent })).json()).code,
-    [base, headers] as const,
-  );
+  return page.evaluate(async ([url, sent]) => (await (await fetch(`${url}/verifyLicense?license=none`, { headers: sent })).json()).code, [
+    base,
+    headers,
+  ] as const);
 }
 
 describe('the web app as a home-screen app', () => {

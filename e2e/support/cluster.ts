@@ -33,7 +33,9 @@ export function startCluster(processes: number, env: Record<string, string> = {}
     throw error;
   }
   const read = (...path: string[]) => readFileSync(join(folder, ...path), 'utf8');
-  const services = readdirSync(folder).filter((name) => name.startsWith('service-')).sort();
+  const services = readdirSync(folder)
+    .filter((name) => name.startsWith('service-'))
+    .sort();
   return {
     url: `http://localhost:${read('nginx', 'port').trim()}`,
     processUrls: services.map((name) => `http://127.0.0.1:${read(name, 'port').trim()}`),

@@ -19,9 +19,12 @@ export function storedOrder(dataDir: string, orderId: number): StoredOrder | und
   try {
     const order = db
       .prepare('SELECT status, reservation_date, examinee_count, amount_fen, real_amount_fen FROM orders WHERE id = ?')
-      .get(orderId) as { status: number; reservation_date: string; examinee_count: number; amount_fen: number; real_amount_fen: number } | undefined;
+      .get(orderId) as
+      { status: number; reservation_date: string; examinee_count: number; amount_fen: number; real_amount_fen: number } | undefined;
     if (!order) return undefined;
-    const examinees = db.prepare('SELECT name FROM order_examinees WHERE order_id = ? ORDER BY position').all(orderId) as { name: string }[];
+    const examinees = db.prepare('SELECT name FROM order_examinees WHERE order_id = ? ORDER BY position').all(orderId) as {
+      name: string;
+    }[];
     return {
       status: order.status,
       reservationDate: order.reservation_date,

@@ -14,8 +14,7 @@ export function storedRefund(dataDir: string, subOrderId: number): StoredRefund 
   const db = new Database(join(dataDir, 'torvessa.sqlite'), { readonly: true, fileMustExist: true });
   try {
     const row = db.prepare('SELECT amount_fen, fee_fen, text, state FROM refunds WHERE sub_order_id = ?').get(subOrderId) as
-      | { amount_fen: number; fee_fen: number; text: string; state: string }
-      | undefined;
+      { amount_fen: number; fee_fen: number; text: string; state: string } | undefined;
     return row && { amountFen: row.amount_fen, feeFen: row.fee_fen, text: row.text, state: row.state };
   } finally {
     db.close();

@@ -50,7 +50,15 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
     // Each service takes its own development socket port, so services started side by side do not clash.
-    env: { ...process.env, NODE_ENV: 'development', PORT: String(port), DEV_SOCKET_PORT: String(devSocketPort), DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    env: {
+      ...process.env,
+      NODE_ENV: 'development',
+      PORT: String(port),
+      DEV_SOCKET_PORT: String(devSocketPort),
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'warn',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let log = '';

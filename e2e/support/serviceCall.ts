@@ -9,12 +9,21 @@ export interface ServiceAnswer {
 }
 
 /** Sends one signed call to the service, as the app would, with the session token when given. */
-export async function serviceCall(serviceUrl: string, path: EndpointPath, fields: Record<string, unknown> = {}, license = ''): Promise<ServiceAnswer> {
+export async function serviceCall(
+  serviceUrl: string,
+  path: EndpointPath,
+  fields: Record<string, unknown> = {},
+  license = '',
+): Promise<ServiceAnswer> {
   const endpoint = endpointByPath.get(path);
   if (!endpoint) throw new Error(`${path} is not in the endpoint index`);
-  const headers: Record<string, string> = { 'Content-Type': 'application/json', ...signaturePairAt(String(Date.now()), devSignatureSettings()) };
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    ...signaturePairAt(String(Date.now()), devSignatureSettings()),
+  };
   if (license) headers.license = license;
-  const query = endpoint.method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))}` : '';
+  const query =
+    endpoint.method === 'GET' ? `?${new URLSearchParams(Object.entries(fields).map(([key, value]) => [key, String(value)]))}` : '';
   const answer = await fetch(`${serviceUrl}/r1${path}${query}`, {
     method: endpoint.method,
     headers,

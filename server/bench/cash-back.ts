@@ -24,8 +24,21 @@ export interface CashBackFigures {
 
 /** Credits the account's balance as a ledger step would, for the bench only. */
 async function credit(db: Db, accountId: number, fen: number): Promise<void> {
-  await db.insertInto('cash_back_balances').values({ account_id: accountId, credited_fen: fen, withdrawn_fen: 0, pending_fen: 0, available_fen: fen, owed_fen: 0, steps: 1 }).execute();
-  await db.insertInto('cash_back_entries').values({ entry_key: `bench:${accountId}`, account_id: accountId, step: 1, step_fen: fen, booked_fen: fen, created_at: new Date().toISOString() }).execute();
+  await db
+    .insertInto('cash_back_balances')
+    .values({ account_id: accountId, credited_fen: fen, withdrawn_fen: 0, pending_fen: 0, available_fen: fen, owed_fen: 0, steps: 1 })
+    .execute();
+  await db
+    .insertInto('cash_back_entries')
+    .values({
+      entry_key: `bench:${accountId}`,
+      account_id: accountId,
+      step: 1,
+      step_fen: fen,
+      booked_fen: fen,
+      created_at: new Date().toISOString(),
+    })
+    .execute();
 }
 
 async function withdrawer(service: BenchService, db: Db, phone: string, fen: number) {
@@ -36,7 +49,12 @@ async function withdrawer(service: BenchService, db: Db, phone: string, fen: num
 }
 
 async function withdrawnFen(db: Db, accountId: number): Promise<number> {
-  const rows = await db.selectFrom('withdrawals').select('amount_fen').where('account_id', '=', accountId).where('state', '!=', 'failed').execute();
+  const rows = await db
+    .selectFrom('withdrawals')
+    .select('amount_fen')
+    .where('account_id', '=', accountId)
+    .where('state', '!=', 'failed')
+    .execute();
   return rows.reduce((total, row) => total + row.amount_fen, 0);
 }
 
@@ -49,7 +67,9 @@ export async function benchCashBack(service: BenchService): Promise<CashBackFigu
     const url = `${service.url}/r1/cashBack`;
     const body = JSON.stringify({ aliPayName: '张伟', aliPayAccount: 'zhang.wei@example.com', withdrawnMoney: 50 });
     const clientOf = (license: string) => ({ headers: { ...service.pair, 'content-type': 'application/json', license }, bodies: [body] });
-    console.log(`/cashBack: ${ACCOUNTS * CONNECTIONS_EACH} connections on ${ACCOUNTS} accounts, ${SCARCE_CONNECTIONS} at an account of 100 yuan, ${DURATION_S} s`);
+    console.log(
+      `/cashBack: ${ACCOUNTS * CONNECTIONS_EACH} connections on ${ACCOUNTS} accounts, ${SCARCE_CONNECTIONS} at an account of 100 yuan, ${DURATION_S} s`,
+    );
     const [richLoad, scarceLoad] = await Promise.all([
       measureApart(`POST /r1/cashBack (${ACCOUNTS * CONNECTIONS_EACH} conn., ${ACCOUNTS} accounts)`, {
         url,
@@ -67,7 +87,10 @@ export async function benchCashBack(service: BenchService): Promise<CashBackFigu
     for (const account of [...rich, scarce]) {
       const balance = await cashBackBalance(db, account.accountId);
       const out = await withdrawnFen(db, account.accountId);
-      if (balance.credited_fen - balance.withdrawn_fen - balance.pending_fen !== balance.available_fen || balance.withdrawn_fen + balance.pending_fen !== out) {
+      if (
+        balance.credited_fen - balance.withdrawn_fen - balance.pending_fen !== balance.available_fen ||
+        balance.withdrawn_fen + balance.pending_fen !== out
+      ) {
         throw new Error(`the books of account ${account.accountId} do not add up: ${JSON.stringify(balance)}, ${out} fen withdrawn`);
       }
     }

@@ -100,6 +100,13 @@ export async function generateCatalogue(db: Db, scale: number): Promise<{ hospit
   await sql`drop table clone_of`.execute(db);
   await sql`analyze`.execute(db);
   const count = async (table: 'hospitals' | 'packages') =>
-    Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    Number(
+      (
+        await db
+          .selectFrom(table)
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
   return { hospitals: await count('hospitals'), packages: await count('packages') };
 }

@@ -142,7 +142,9 @@ for (const scale of scales) {
     await seedIfEmpty(db, settings);
     const started = performance.now();
     const size = await generateCatalogue(db, scale);
-    console.log(`${scale}×: ${size.hospitals} hospitals, ${size.packages} packages, built in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+    console.log(
+      `${scale}×: ${size.hospitals} hospitals, ${size.packages} packages, built in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    );
     for (const read of reads(size.hospitals)) {
       const measured = await time(db, read);
       if (!results.has(read.label)) results.set(read.label, new Map());

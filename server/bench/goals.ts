@@ -36,7 +36,9 @@ function freePort(): Promise<number> {
 
 /** Resident memory of a process, MB. */
 function residentMb(pid: number): number {
-  const line = readFileSync(`/proc/${pid}/status`, 'utf8').split('\n').find((entry) => entry.startsWith('VmRSS:'));
+  const line = readFileSync(`/proc/${pid}/status`, 'utf8')
+    .split('\n')
+    .find((entry) => entry.startsWith('VmRSS:'));
   return Number(line?.match(/\d+/)?.[0] ?? 0) / 1024;
 }
 
@@ -81,7 +83,13 @@ const hello = spawn(process.execPath, ['--import', 'tsx', 'bench/hello-world.ts'
 const service = await startService({ dataDir, env: { LOG_LEVEL: 'info' } });
 try {
   const helloUrl = `http://127.0.0.1:${helloPort}`;
-  while (!(await fetch(helloUrl).then((r) => r.ok, () => false))) await new Promise((resolve) => setTimeout(resolve, 200));
+  while (
+    !(await fetch(helloUrl).then(
+      (r) => r.ok,
+      () => false,
+    ))
+  )
+    await new Promise((resolve) => setTimeout(resolve, 200));
   await new Promise((resolve) => setTimeout(resolve, 2000));
   const idleMb = residentMb(service.pid);
 
@@ -90,7 +98,11 @@ try {
   const load = (options: Load): Load => ({ connections: CONNECTIONS, duration: DURATION_S, ...options });
   const sides = {
     hello: load({ url: helloUrl, expectBody: '{"hello":"world"}' }),
-    signed: load({ url: `${service.url}/r1/verifyLicense?license=${license}`, headers: service.pair, expectBody: '{"code":0,"data":null}' }),
+    signed: load({
+      url: `${service.url}/r1/verifyLicense?license=${license}`,
+      headers: service.pair,
+      expectBody: '{"code":0,"data":null}',
+    }),
     hot: load({ url: `${service.url}/r1/getHotHospital?limit=1&size=10`, headers: signedHeaders }),
   };
   console.log(`${size.hospitals} hospitals, ${size.packages} packages; ${ROUNDS} rounds of ${DURATION_S} s, ${CONNECTIONS} connections`);
@@ -109,13 +121,24 @@ try {
   const ratio = (side: number, of: number) => `${(side / of).toFixed(2)}×`;
   const rows: [string, string, string, boolean][] = [
     ['standalone Fastify hello-world', `${Math.round(best.hello)} req/s`, 'the yardstick', true],
-    ['signed path /verifyLicense, request logs on', `${ratio(best.signed, best.hello)} (${Math.round(best.signed)} req/s)`, '≥ 0.85×', best.signed / best.hello >= 0.85],
+    [
+      'signed path /verifyLicense, request logs on',
+      `${ratio(best.signed, best.hello)} (${Math.round(best.signed)} req/s)`,
+      '≥ 0.85×',
+      best.signed / best.hello >= 0.85,
+    ],
     ['/getHotHospital', `${ratio(best.hot, best.hello)} (${Math.round(best.hot)} req/s)`, '≥ 0.6×', best.hot / best.hello >= 0.6],
-    [`signed path while one client searches (${searches} searches)`, `${ratio(best.loaded, best.signed)} of unloaded`, '≥ 0.9×', best.loaded / best.signed >= 0.9],
+    [
+      `signed path while one client searches (${searches} searches)`,
+      `${ratio(best.loaded, best.signed)} of unloaded`,
+      '≥ 0.9×',
+      best.loaded / best.signed >= 0.9,
+    ],
     ['service memory at idle (RSS, run by tsx)', `${Math.round(idleMb)} MB`, '≤ 100 MB', idleMb <= 100],
   ];
   console.log(`\n${'measure'.padEnd(60)}${'measured'.padEnd(28)}goal`);
-  for (const [label, measured, goal, met] of rows) console.log(`${label.padEnd(60)}${measured.padEnd(28)}${goal}${met ? '' : '   NOT met'}`);
+  for (const [label, measured, goal, met] of rows)
+    console.log(`${label.padEnd(60)}${measured.padEnd(28)}${goal}${met ? '' : '   NOT met'}`);
   process.exitCode = rows.every(([, , , met]) => met) ? 0 : 1;
 } finally {
   hello.kill('SIGTERM');

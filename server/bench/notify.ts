@@ -100,7 +100,9 @@ export async function benchNotify(service: BenchService): Promise<NotifyFigures>
       .orderBy('id')
       .executeTakeFirstOrThrow();
     // The first open day of the window, with room for every payment; the booking benchmark fills the last ones.
-    const closed = (await db.selectFrom('hospital_closed_days').select('day').where('hospital_id', '=', pkg.hospital_id).execute()).map((row) => row.day);
+    const closed = (await db.selectFrom('hospital_closed_days').select('day').where('hospital_id', '=', pkg.hospital_id).execute()).map(
+      (row) => row.day,
+    );
     const today = dayAt(new Date());
     let offset = pkg.subscribe_min_day;
     while (closed.includes(addDays(today, offset))) offset += 1;
@@ -117,17 +119,29 @@ export async function benchNotify(service: BenchService): Promise<NotifyFigures>
 
 async function notifyLoads(service: BenchService, day: string, packageId: number) {
   const bookings: Booking[] = [];
-  for (let index = 0; index < CONNECTIONS; index += 1) bookings.push(await unpaidBooking(service, String(13400000000 + index), day, packageId));
+  for (let index = 0; index < CONNECTIONS; index += 1)
+    bookings.push(await unpaidBooking(service, String(13400000000 + index), day, packageId));
   const orderStrs: string[] = [];
   const payments = await allAtOnce(
     `POST /r1/order/pay, ${CONNECTIONS} at once`,
-    bookings.map(({ license, orderId }) => () => service.post<{ orderStr: string }>('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license)),
+    bookings.map(
+      ({ license, orderId }) =>
+        () =>
+          service.post<{ orderStr: string }>('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license),
+    ),
     (answer) => answer.code === 0 && orderStrs.push(answer.data.orderStr) > 0,
   );
   const notifications = orderStrs.map(notificationOf);
   const url = `${service.url}/payments/notify/alipay`;
-  const deliver = ({ headers, body }: Notification) => () => fetch(url, { method: 'POST', headers, body }).then((response) => response.text());
-  const firstDeliveries = await allAtOnce(`POST /payments/notify, ${CONNECTIONS} first at once`, notifications.map(deliver), (answer) => answer === 'success');
+  const deliver =
+    ({ headers, body }: Notification) =>
+    () =>
+      fetch(url, { method: 'POST', headers, body }).then((response) => response.text());
+  const firstDeliveries = await allAtOnce(
+    `POST /payments/notify, ${CONNECTIONS} first at once`,
+    notifications.map(deliver),
+    (answer) => answer === 'success',
+  );
   const redeliveries = await measureApart('POST /payments/notify, redelivered', {
     url,
     duration: DURATION_S,
@@ -140,7 +154,8 @@ async function notifyLoads(service: BenchService, day: string, packageId: number
     `POST /r1/orderChildren/cancel, ${CONNECTIONS} at once`,
     await Promise.all(
       bookings.map(async ({ license }) => {
-        const [appointment] = (await service.get<{ content: { id: number }[] }>('/orderChildren/list', { limit: '1', size: '5' }, license)).data.content;
+        const [appointment] = (await service.get<{ content: { id: number }[] }>('/orderChildren/list', { limit: '1', size: '5' }, license))
+          .data.content;
         return () => service.post('/orderChildren/cancel', { orderChildrenId: appointment.id, text: '时间冲突' }, license);
       }),
     ),

@@ -110,7 +110,15 @@ export async function bookingSetUp(client: ServiceClient, db: Db, accounts: numb
   const headersOf = (booking: Booker) => ({ ...client.pair, 'content-type': 'application/json', license: booking.license });
   // The same booking again answers its unpaid order; each request of a connection books other add-ons.
   const bodiesOf = (day: string, booking: Booker) =>
-    sets.map((ids) => JSON.stringify({ familyIds: [booking.examineeId], inspectionItemIds: ids, examinationPackageId: pkg.id, reservationDate: day, osType: 3 }));
+    sets.map((ids) =>
+      JSON.stringify({
+        familyIds: [booking.examineeId],
+        inspectionItemIds: ids,
+        examinationPackageId: pkg.id,
+        reservationDate: day,
+        osType: 3,
+      }),
+    );
   return {
     hospitalId: pkg.hospital_id,
     bookers,
@@ -139,7 +147,10 @@ export async function benchOrderInit(service: BenchService): Promise<OrderInitFi
     console.log(`/order/init: ${CONNECTIONS} connections at a day with room for all, 1 at a day of ${FEW_PLACES} places, ${DURATION_S} s`);
     const [open, nearlyFull] = await Promise.all([
       measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, setUp.load([openDay], many, DURATION_S, [ResultCode.ok])),
-      measureApart('POST /r1/order/init (1 conn., nearly full day)', setUp.load([nearlyFullDay], [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused])),
+      measureApart(
+        'POST /r1/order/init (1 conn., nearly full day)',
+        setUp.load([nearlyFullDay], [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused]),
+      ),
     ]);
     // Some answers of code 0 are the same booking again, answered with its order: count the orders.
     const nearlyFullBooked = (await ordersOfDay(db, hospitalId, nearlyFullDay)).length;

@@ -69,14 +69,25 @@ try {
 
   const db = openDataFile(dataDir);
   await migrateToLatest(db, idCardCipher(loadSettings({}).idCards));
-  const sandbox = new SandboxGateway('alipay', db, { signingKey: 'bench-key', merchantId: 'bench', merchantName: 'bench', refundDelaySeconds: 10 });
+  const sandbox = new SandboxGateway('alipay', db, {
+    signingKey: 'bench-key',
+    merchantId: 'bench',
+    merchantName: 'bench',
+    refundDelaySeconds: 10,
+  });
   const receiver = await startLocalServer(async ({ headers, body }) => {
     const answer = sandbox.notificationAnswer((await sandbox.verifyNotification({ headers, rawBody: body })).ok);
     return { status: answer.status, body: answer.body };
   });
   const tradeNo = (index: number) => `B${String(index).padStart(8, '0')}`;
   for (let index = 0; index < TRADES; index++) {
-    await sandbox.createPayment({ tradeNo: tradeNo(index), amountFen: 12345, subject: 'bench', notifyUrl: receiver.url, expiresAt: new Date(Date.now() + 3600_000) });
+    await sandbox.createPayment({
+      tradeNo: tradeNo(index),
+      amountFen: 12345,
+      subject: 'bench',
+      notifyUrl: receiver.url,
+      expiresAt: new Date(Date.now() + 3600_000),
+    });
   }
   const settle = async (trade: string) => {
     if ((await sandbox.settle(trade)) !== 'acknowledged') throw new Error(`settle ${trade} not acknowledged`);

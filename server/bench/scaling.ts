@@ -22,7 +22,9 @@ const root = fileURLToPath(new URL('../..', import.meta.url));
 const script = join(root, 'scripts', 'cluster.sh');
 
 const installed = (program: string) =>
-  execFileSync('sh', ['-c', `command -v ${program} || ls /usr/sbin/${program} /usr/lib/postgresql/*/bin/${program} 2>/dev/null || true`], { encoding: 'utf8' }).trim() !== '';
+  execFileSync('sh', ['-c', `command -v ${program} || ls /usr/sbin/${program} /usr/lib/postgresql/*/bin/${program} 2>/dev/null || true`], {
+    encoding: 'utf8',
+  }).trim() !== '';
 if (!['initdb', 'redis-server', 'nginx'].every(installed)) {
   console.log('scaling table skipped: it needs postgresql, redis-server and nginx (apt-get install postgresql redis-server nginx)');
   process.exit(0);
@@ -42,7 +44,14 @@ const ORDER_INIT_SPREAD = `${ORDER_INIT}, many days`;
 
 async function measureSet(processes: number): Promise<Row[]> {
   const folder = mkdtempSync(join(tmpdir(), `torvessa-scaling-${processes}-`));
-  const env = { ...process.env, CLUSTER_DIR: folder, SKIP_BUILD: '1', LOG_LEVEL: 'warn', REQUESTS_PER_MINUTE: '100000000', SMS_ADDRESS_PER_HOUR: '100000' };
+  const env = {
+    ...process.env,
+    CLUSTER_DIR: folder,
+    SKIP_BUILD: '1',
+    LOG_LEVEL: 'warn',
+    REQUESTS_PER_MINUTE: '100000000',
+    SMS_ADDRESS_PER_HOUR: '100000',
+  };
   const read = (path: string) => readFileSync(join(folder, path), 'utf8').trim();
   try {
     execFileSync(script, ['start', String(processes)], { env, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -66,8 +75,14 @@ async function measureSet(processes: number): Promise<Row[]> {
       for (const open of setUp.days) await setDayCapacity(db, setUp.hospitalId, open, 10_000_000);
       const throughNginx = (load: ReturnType<typeof setUp.load>) => ({ ...load, url: `${url}/r1/order/init` });
       await measureApart(`warming up: ${ORDER_INIT}`, throughNginx(setUp.load([warmUpDay], setUp.bookers, 2, [ResultCode.ok])));
-      const oneDay = await measureApart(`${ORDER_INIT_ONE_DAY} (${processes} processes)`, throughNginx(setUp.load([day], setUp.bookers, DURATION_S, [ResultCode.ok])));
-      const spread = await measureApart(`${ORDER_INIT_SPREAD} (${processes} processes)`, throughNginx(setUp.load(others, setUp.bookers, DURATION_S, [ResultCode.ok])));
+      const oneDay = await measureApart(
+        `${ORDER_INIT_ONE_DAY} (${processes} processes)`,
+        throughNginx(setUp.load([day], setUp.bookers, DURATION_S, [ResultCode.ok])),
+      );
+      const spread = await measureApart(
+        `${ORDER_INIT_SPREAD} (${processes} processes)`,
+        throughNginx(setUp.load(others, setUp.bookers, DURATION_S, [ResultCode.ok])),
+      );
       return [
         { path: HOT_LIST, processes, rate: list.requests.average, p99: list.latency.p99 },
         { path: ORDER_INIT_ONE_DAY, processes, rate: oneDay.rate, p99: oneDay.p99 },

@@ -24,7 +24,10 @@ function freePort(): Promise<number> {
 
 async function waitUntilUp(url: string): Promise<void> {
   for (let attempt = 0; attempt < 150; attempt += 1) {
-    const up = await fetch(`${url}/healthz`).then((r) => r.ok, () => false);
+    const up = await fetch(`${url}/healthz`).then(
+      (r) => r.ok,
+      () => false,
+    );
     if (up) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }

@@ -54,7 +54,8 @@ describe('the built app', () => {
   writeFileSync(join(appDir, 'assets', 'entry-abc123.js.br'), brotliCompressSync('console.log("entry")'));
   mkdirSync(join(appDir, '.git'));
   mkdirSync(join(appDir, '.well-known'));
-  for (const file of ['.env', '.git/config', '.git/index.html', '.well-known/secret.txt', 'assets/.hidden.js']) writeFileSync(join(appDir, file), 'hidden file');
+  for (const file of ['.env', '.git/config', '.git/index.html', '.well-known/secret.txt', 'assets/.hidden.js'])
+    writeFileSync(join(appDir, file), 'hidden file');
   writeFileSync(join(appDir, '.env.br'), brotliCompressSync('hidden file'));
   afterAll(() => rmSync(parent, { recursive: true, force: true }));
 
@@ -71,7 +72,11 @@ describe('the built app', () => {
 
   it('should send the compressed copy of a hashed file, to be kept for good', async () => {
     service = await testService({ env: { APP_DIR: appDir } });
-    const response = await service.app.inject({ method: 'GET', url: '/assets/entry-abc123.js', headers: { 'accept-encoding': 'br, gzip' } });
+    const response = await service.app.inject({
+      method: 'GET',
+      url: '/assets/entry-abc123.js',
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
     expect(response.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(response.rawPayload).toString()).toBe('console.log("entry")');
     expect(response.headers['cache-control']).toContain('immutable');
@@ -83,7 +88,14 @@ describe('the built app', () => {
   it('should keep the files outside the build out of reach', async () => {
     service = await testService({ env: { APP_DIR: appDir } });
     const address = await service.app.listen({ host: '127.0.0.1', port: 0 });
-    const paths = ['/../outside.txt', '/%2e%2e/outside.txt', '/..%2foutside.txt', '/%2e%2e%2foutside.txt', '/..\\outside.txt', '/app.js/../../outside.txt'];
+    const paths = [
+      '/../outside.txt',
+      '/%2e%2e/outside.txt',
+      '/..%2foutside.txt',
+      '/%2e%2e%2foutside.txt',
+      '/..\\outside.txt',
+      '/app.js/../../outside.txt',
+    ];
     for (const path of paths) {
       const answer = await rawGet(new URL(address), path);
       expect(answer).toMatch(/^HTTP\/1\.1 \d{3} /);
@@ -104,10 +116,18 @@ describe('the built app', () => {
   );
 
   it.each(['/', '/pages/login/login', '/app.js'])('should send %s with the security headers', async (url) => {
-    service = await testService({ env: { APP_DIR: appDir, VITE_MAP_TILES: 'https://{s}.tiles.example.cn/{z}/{x}/{y}.png', VITE_GEOCODER_URL: 'https://restapi.amap.com' } });
+    service = await testService({
+      env: {
+        APP_DIR: appDir,
+        VITE_MAP_TILES: 'https://{s}.tiles.example.cn/{z}/{x}/{y}.png',
+        VITE_GEOCODER_URL: 'https://restapi.amap.com',
+      },
+    });
     const response = await service.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
     const policy = Object.fromEntries(
-      String(response.headers['content-security-policy']).split('; ').map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
+      String(response.headers['content-security-policy'])
+        .split('; ')
+        .map((directive) => [directive.split(' ')[0], directive.split(' ').slice(1)]),
     );
     expect(policy).toMatchObject({
       'default-src': ["'self'"],
@@ -123,7 +143,10 @@ describe('the built app', () => {
 
   it('should ask for HTTPS only in production', async () => {
     service = await testService();
-    const app = build({ ...service.settings, appDir, production: true, logLevel: 'silent' }, openDataFile(mkdtempSync(join(tmpdir(), 'torvessa-prod-'))));
+    const app = build(
+      { ...service.settings, appDir, production: true, logLevel: 'silent' },
+      openDataFile(mkdtempSync(join(tmpdir(), 'torvessa-prod-'))),
+    );
     const response = await app.inject({ method: 'GET', url: '/' });
     await app.close();
     expect(response.headers['strict-transport-security']).toMatch(/^max-age=\d{8}/);

@@ -179,7 +179,9 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue, payouts });
+    for (const routes of routeLists)
+      for (const definition of routes)
+        mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue, payouts });
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));

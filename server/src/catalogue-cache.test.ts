@@ -3,7 +3,10 @@ import { CatalogueCache, VERSION_CHECK_MS } from './catalogue-cache';
 
 function cacheOn(version: { value: number }) {
   const clock = { now: 0 };
-  const cache = new CatalogueCache(async () => version.value, () => clock.now);
+  const cache = new CatalogueCache(
+    async () => version.value,
+    () => clock.now,
+  );
   let loads = 0;
   const read = () => cache.remember('key', async () => ++loads);
   return { cache, clock, read };
@@ -29,7 +32,10 @@ describe('CatalogueCache', () => {
   });
 
   it('should not remember a failed load', async () => {
-    const cache = new CatalogueCache(async () => 1, () => 0);
+    const cache = new CatalogueCache(
+      async () => 1,
+      () => 0,
+    );
     await expect(cache.remember('key', () => Promise.reject(new Error('database gone')))).rejects.toThrow('database gone');
     expect(await cache.remember('key', async () => 'read')).toBe('read');
   });

@@ -28,7 +28,11 @@ describe('development geocoder', () => {
     expect(answer).toMatchObject({ status: '1', info: 'OK', count: '1' });
     const [longitude, latitude] = answer.geocodes[0].location.split(',').map(Number);
     expect([longitude, latitude]).toEqual([hospital.longitude, hospital.latitude]);
-    expect(answer.geocodes[0]).toMatchObject({ province: hospital.province_name, district: hospital.area_name, adcode: hospital.area_code });
+    expect(answer.geocodes[0]).toMatchObject({
+      province: hospital.province_name,
+      district: hospital.area_name,
+      adcode: hospital.area_code,
+    });
   });
 
   it('should match an address sent with blanks in it', async () => {

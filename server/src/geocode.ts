@@ -29,8 +29,7 @@ export interface Geocode {
 }
 
 export type GeocodeAnswer =
-  | (typeof refusals)[keyof typeof refusals]
-  | { status: '1'; info: 'OK'; infocode: '10000'; count: string; geocodes: Geocode[] };
+  (typeof refusals)[keyof typeof refusals] | { status: '1'; info: 'OK'; infocode: '10000'; count: string; geocodes: Geocode[] };
 
 function keyMatches(given: string, expected: string): boolean {
   const a = Buffer.from(given);

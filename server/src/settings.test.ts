@@ -82,7 +82,8 @@ describe('payment gateways', () => {
     WXPAY_PLATFORM_PUBLIC_KEY: pem(provider.publicKey),
     WXPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_01',
   };
-  const production = (env: Record<string, string>) => paymentSettings({ PAYMENT_NOTIFY_BASE_URL: 'https://api.torvessa.cn', ...env }, {}, true, 8080);
+  const production = (env: Record<string, string>) =>
+    paymentSettings({ PAYMENT_NOTIFY_BASE_URL: 'https://api.torvessa.cn', ...env }, {}, true, 8080);
 
   it('should run both providers on the sandbox in development, notified on the local port', () => {
     expect(loadSettings({ PORT: '9000' }).payments).toMatchObject({
@@ -112,9 +113,17 @@ describe('payment gateways', () => {
     ['the sandbox', { PAYMENT_GATEWAY: 'sandbox' }, 'sandbox gateway cannot run in production'],
     ['the sandbox for one provider', { PAYMENT_GATEWAY: 'real', PAYMENT_GATEWAY_WXPAY: 'sandbox', ...alipay }, 'PAYMENT_GATEWAY_WXPAY'],
     ['a missing app id', { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, ALIPAY_APP_ID: '' }, 'ALIPAY_APP_ID is required'],
-    ['an unreadable key', { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, WXPAY_PRIVATE_KEY: 'c2VjcmV0LWJ1dC1ub3QtYS1rZXk=' }, 'WXPAY_PRIVATE_KEY is not a readable key'],
+    [
+      'an unreadable key',
+      { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, WXPAY_PRIVATE_KEY: 'c2VjcmV0LWJ1dC1ub3QtYS1rZXk=' },
+      'WXPAY_PRIVATE_KEY is not a readable key',
+    ],
     ['an APIv3 key of the wrong length', { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, WXPAY_API_V3_KEY: 'short' }, 'WXPAY_API_V3_KEY'],
-    ['a gateway address without TLS', { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, ALIPAY_GATEWAY_URL: 'http://127.0.0.1:1/gateway.do' }, 'ALIPAY_GATEWAY_URL must be an https'],
+    [
+      'a gateway address without TLS',
+      { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, ALIPAY_GATEWAY_URL: 'http://127.0.0.1:1/gateway.do' },
+      'ALIPAY_GATEWAY_URL must be an https',
+    ],
     ['no notify address', { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, PAYMENT_NOTIFY_BASE_URL: '' }, 'PAYMENT_NOTIFY_BASE_URL'],
   ])('should refuse to start production with %s', (_, env, message) => {
     expect(() => production(env)).toThrow(message);

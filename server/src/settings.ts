@@ -61,7 +61,6 @@ export interface Settings {
   payouts: PayoutSettings;
 }
 
-
 export interface PayoutSettings {
   /** "sandbox": the development stand-in for Alipay's transfers. */
   provider: 'sandbox';
@@ -80,7 +79,6 @@ export interface SettlementSettings {
   /** Outside production, a booking confirms itself this long after payment; null in production (the operator confirms). */
   autoConfirmSeconds: number | null;
 }
-
 
 /** "sandbox": the sandbox gateway stands in for the provider; "real": the provider itself. */
 export type GatewayKind = 'sandbox' | 'real';
@@ -248,7 +246,10 @@ function checkSignatureFormat(signature: SignatureSettings): void {
   if (!/^[A-Za-z0-9]{32}$/.test(signature.signingText)) {
     throw new Error('setting SIGNING_TEXT must be 32 ASCII letters and digits');
   }
-  for (const [name, value] of [['CIPHER_KEY', signature.cipherKey], ['CIPHER_IV', signature.iv]]) {
+  for (const [name, value] of [
+    ['CIPHER_KEY', signature.cipherKey],
+    ['CIPHER_IV', signature.iv],
+  ]) {
     if (!/^[A-Za-z0-9+/]{11}=$/.test(value)) throw new Error(`setting ${name} must be 8 bytes as 12 Base64 characters`);
   }
 }

@@ -1,13 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdditionCategory, AdditionProject } from '@torvessa/contract/catalogue';
-import {
-  additionIds,
-  applyUserRule,
-  bottomData,
-  detailDescriptions,
-  prepareCatalogue,
-  type MarkedCategory,
-} from './additions';
+import { additionIds, applyUserRule, bottomData, detailDescriptions, prepareCatalogue, type MarkedCategory } from './additions';
 
 /** Prices in yuan by project id; 2 and 3 add up to 0.3 only when summed in fen. */
 const PRICES: Record<number, number> = { 1: 100, 2: 0.1, 3: 0.2, 4: 58, 5: 260, 6: 35.5 };
@@ -38,9 +31,7 @@ function catalogueOf(sketch: CategorySketch[]): AdditionCategory[] {
 /** One text per category: ■ marked and locked, ● marked by the user, ○ unmarked, □ locked but unmarked. */
 function marksOf(catalogue: MarkedCategory[]): string[] {
   return catalogue.map((category) =>
-    category.examinationProjectInfoList
-      .map((p) => `${p.id}${p.click === 2 ? (p.state ? '■' : '□') : p.state ? '●' : '○'}`)
-      .join(' '),
+    category.examinationProjectInfoList.map((p) => `${p.id}${p.click === 2 ? (p.state ? '■' : '□') : p.state ? '●' : '○'}`).join(' '),
   );
 }
 

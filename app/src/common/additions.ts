@@ -44,11 +44,7 @@ function copiesOf(catalogue: MarkedCategory[], id: number | string): MarkedProje
  * The package-item rule for package item `item` found in category `categoryIndex`: every listing of the
  * item ends marked and locked; in a choose-one category the other projects end unmarked and free.
  */
-export function applyPackageItemRule(
-  catalogue: readonly MarkedCategory[],
-  item: PackageItemId,
-  categoryIndex: number,
-): MarkedCategory[] {
+export function applyPackageItemRule(catalogue: readonly MarkedCategory[], item: PackageItemId, categoryIndex: number): MarkedCategory[] {
   const next = cloneCatalogue(catalogue);
   const category = next[categoryIndex];
   if (!category) return next;
@@ -75,10 +71,7 @@ export function applyPackageItemRule(
  * The catalogue as the screen first shows it: everything unmarked and free, then the package-item rule
  * for every (package item, category) pair, in catalogue order.
  */
-export function prepareCatalogue(
-  categories: readonly AdditionCategory[],
-  packageItems: readonly PackageItemId[],
-): MarkedCategory[] {
+export function prepareCatalogue(categories: readonly AdditionCategory[], packageItems: readonly PackageItemId[]): MarkedCategory[] {
   let catalogue: MarkedCategory[] = categories.map((category) => ({
     ...category,
     examinationProjectInfoList: category.examinationProjectInfoList.map((project) => ({
@@ -101,11 +94,7 @@ export function prepareCatalogue(
  * The user rule for a tap on project `projectIndex` of category `categoryIndex`. Locked listings are never
  * touched, and a tap on a locked project changes nothing at all.
  */
-export function applyUserRule(
-  catalogue: readonly MarkedCategory[],
-  categoryIndex: number,
-  projectIndex: number,
-): MarkedCategory[] {
+export function applyUserRule(catalogue: readonly MarkedCategory[], categoryIndex: number, projectIndex: number): MarkedCategory[] {
   const next = cloneCatalogue(catalogue);
   const category = next[categoryIndex];
   const tapped = category?.examinationProjectInfoList[projectIndex];
@@ -145,10 +134,7 @@ export function bottomData(catalogue: readonly MarkedCategory[]): BottomData {
  * The ids handed to the booking: the marked ids without the package's own items, in bottom-bar order.
  * A project marked in two categories is booked once.
  */
-export function additionIds(
-  idArr: ReadonlyArray<number | string>,
-  packageItems: readonly PackageItemId[],
-): Array<number | string> {
+export function additionIds(idArr: ReadonlyArray<number | string>, packageItems: readonly PackageItemId[]): Array<number | string> {
   const packageIds = new Set(packageItems.map((item) => item.id));
   return [...new Set(idArr.filter((id) => !packageIds.has(id)))];
 }

@@ -31,13 +31,7 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('in the %s zone', (zone) =>
 
   it('rolls the window over the end of the year with the right weekdays', () => {
     vi.setSystemTime(local(2020, 12, 30, 10));
-    expect(days(1, 5)).toEqual([
-      '2020-12-31 周四',
-      '2021-01-01 周五',
-      '2021-01-02 周六',
-      '2021-01-03 周日',
-      '2021-01-04 周一',
-    ]);
+    expect(days(1, 5)).toEqual(['2020-12-31 周四', '2021-01-01 周五', '2021-01-02 周六', '2021-01-03 周日', '2021-01-04 周一']);
   });
 
   it.each([

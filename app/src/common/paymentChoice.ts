@@ -15,9 +15,7 @@ export const INITIAL_MARKS: Readonly<PaymentMarks> = { wxpayMark: false, alipayM
 
 /** A tapped mark toggles itself and clears the other, so both can end up clear. */
 export function toggledMarks(marks: PaymentMarks, kind: PaymentMarkKind): PaymentMarks {
-  return kind === 'wxpay'
-    ? { wxpayMark: !marks.wxpayMark, alipayMark: false }
-    : { wxpayMark: false, alipayMark: !marks.alipayMark };
+  return kind === 'wxpay' ? { wxpayMark: !marks.wxpayMark, alipayMark: false } : { wxpayMark: false, alipayMark: !marks.alipayMark };
 }
 
 const PAYMENT_KINDS: Record<PaymentMarkKind, { payType: PayType; provider: PaymentProvider }> = {

@@ -45,11 +45,7 @@ describe('differentPlace', () => {
 describe('searchAnswerPlaces', () => {
   it('takes the single member of each element, a place or a list, whatever its name', () => {
     const answer: SearchAddressAnswer = [{ province: zhejiang }, { cities: [hangzhou, { ...hangzhou, cityName: '湖州市' }] }];
-    expect(searchAnswerPlaces(answer).map((place) => place.cityName || place.provinceName)).toEqual([
-      '浙江省',
-      '杭州市',
-      '湖州市',
-    ]);
+    expect(searchAnswerPlaces(answer).map((place) => place.cityName || place.provinceName)).toEqual(['浙江省', '杭州市', '湖州市']);
   });
 
   it('leaves out members that hold no place', () => {

@@ -105,11 +105,7 @@ function onPopState(event: PopStateEvent): void {
 let onBrowserBack: (depth: number) => void = () => undefined;
 
 /** Connects the page stack: `back` pops down to a depth, the getters tell where the stack stands. */
-export function followBrowserHistory(
-  back: (depth: number) => void,
-  depth: () => number,
-  url: () => string | undefined,
-): void {
+export function followBrowserHistory(back: (depth: number) => void, depth: () => number, url: () => string | undefined): void {
   onBrowserBack = back;
   stackDepth = depth;
   topUrl = url;

@@ -56,9 +56,15 @@ describe('http', () => {
   });
 
   it('reports a body that is not JSON as no body, and a network failure as no answer', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('<html>', { status: 502 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('<html>', { status: 502 })),
+    );
     expect(await httpRequest({ url: 'https://svc.example/r1/x', method: 'GET', headers: {} })).toEqual({ status: 502, body: undefined });
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('offline'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+    );
     expect(await httpRequest({ url: 'https://svc.example/r1/x', method: 'GET', headers: {} })).toBeNull();
   });
 });

@@ -58,7 +58,11 @@ const listScreen = defineComponent({
   name: 'Screen-list',
   setup() {
     onReachBottom(() => events.push('list:bottom'));
-    return () => h('ul', Array.from({ length: listLength.value }, (_, i) => h('li', { key: i }, String(i))));
+    return () =>
+      h(
+        'ul',
+        Array.from({ length: listLength.value }, (_, i) => h('li', { key: i }, String(i))),
+      );
   },
 });
 
@@ -98,7 +102,10 @@ async function go(step: () => void): Promise<string[]> {
 
 const paths = () => getCurrentPages().map((page) => page.path);
 const visible = () =>
-  host.findAll('.page-frame').filter((frame) => frame.isVisible()).map((frame) => frame.attributes('data-screen'));
+  host
+    .findAll('.page-frame')
+    .filter((frame) => frame.isVisible())
+    .map((frame) => frame.attributes('data-screen'));
 
 describe('navigateTo', () => {
   it('loads and shows the new screen, then hides the one below', async () => {
@@ -130,7 +137,7 @@ describe('navigateTo', () => {
     warn.mockRestore();
   });
 
-  it('goes on when a screen\'s hook fails', async () => {
+  it("goes on when a screen's hook fails", async () => {
     const broken = defineComponent({
       setup() {
         onShow(() => {
@@ -217,13 +224,7 @@ describe('switchTab', () => {
     await go(() => launch('pages/entry/entry'));
     await go(() => navigateTo('pages/a/a'));
     await go(() => navigateTo('pages/b/b'));
-    expect(await go(() => switchTab('pages/home/home'))).toEqual([
-      'b:unload',
-      'a:unload',
-      'entry:unload',
-      'home:load {}',
-      'home:show',
-    ]);
+    expect(await go(() => switchTab('pages/home/home'))).toEqual(['b:unload', 'a:unload', 'entry:unload', 'home:load {}', 'home:show']);
     expect(paths()).toEqual(['pages/home/home']);
     expect(host.findAll('.page-frame')).toHaveLength(1);
   });
@@ -365,10 +366,7 @@ describe('the page frame', () => {
     await go(() => launch('pages/entry/entry'));
     expect(frame('pages/entry/entry').find('[aria-label="返回"]').exists()).toBe(false);
     await go(() => navigateTo('pages/a/a'));
-    expect(await go(() => frame('pages/a/a').find('[aria-label="返回"]').trigger('click'))).toEqual([
-      'a:unload',
-      'entry:show',
-    ]);
+    expect(await go(() => frame('pages/a/a').find('[aria-label="返回"]').trigger('click'))).toEqual(['a:unload', 'entry:show']);
   });
 
   it('has no title bar on a screen that draws its own', async () => {
@@ -378,7 +376,7 @@ describe('the page frame', () => {
     expect(frame('pages/own/own').find('.navigation-bar').exists()).toBe(false);
   });
 
-  it('sets the top screen\'s title at run time and ends its loading indicator', async () => {
+  it("sets the top screen's title at run time and ends its loading indicator", async () => {
     await go(() => launch('pages/entry/entry'));
     await go(() => navigateTo('pages/c/c'));
     const bar = () => frame('pages/c/c').find('.navigation-bar');

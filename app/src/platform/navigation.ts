@@ -92,7 +92,10 @@ export function screenRow(path: string): ScreenRow | undefined {
 /** Starts loading a screen's unit without opening it: the open that follows finds it loaded. */
 export function preloadScreen(path: string): void {
   // A unit that fails to load fails again, and is reported, when the screen is opened.
-  screenMap.get(path)?.component?.().catch(() => undefined);
+  screenMap
+    .get(path)
+    ?.component?.()
+    .catch(() => undefined);
 }
 
 function enqueue(operation: () => Promise<void> | void): void {
@@ -279,7 +282,11 @@ function browserBack(depth: number): void {
   });
 }
 
-followBrowserHistory(browserBack, () => stack.length - 1, () => topPage()?.url);
+followBrowserHistory(
+  browserBack,
+  () => stack.length - 1,
+  () => topPage()?.url,
+);
 
 /**
  * Sets the title of the given screen, by default the top one. A screen that sets it later (after a
@@ -296,7 +303,7 @@ export function hideNavigationBarLoading(page: Page | undefined = topPage()): vo
 /** The page of the screen whose setup is running. */
 export function usePage(): Page {
   const page = inject(pageKey, null);
-  if (!page) throw new Error('usePage is only available in a screen\'s setup');
+  if (!page) throw new Error("usePage is only available in a screen's setup");
   return page;
 }
 

@@ -5,8 +5,7 @@ import { getStorage, removeStorage, setStorage, useStorageBackend, type StorageB
 function heldBackend() {
   const values = new Map<string, string>();
   const held: Array<{ key: string; release: () => void }> = [];
-  const hold = <T>(key: string, operation: () => T) =>
-    new Promise<T>((resolve) => held.push({ key, release: () => resolve(operation()) }));
+  const hold = <T>(key: string, operation: () => T) => new Promise<T>((resolve) => held.push({ key, release: () => resolve(operation()) }));
   const backend: StorageBackend = {
     getItem: (key) => hold(key, () => values.get(key) ?? null),
     setItem: (key, value) => hold(key, () => void values.set(key, value)),

@@ -9,7 +9,8 @@ type Entry = { id: number };
 /** A list call that keeps every ask, to be answered by the test in any order. */
 function heldCall() {
   const asks: Array<{ page: number; answer: (outcome: ServiceOutcome<PageRecord<Entry>>) => void }> = [];
-  const call = ((callback, _description, fields) => asks.push({ page: fields!.limit, answer: callback as never })) as PathCall<'/order/list'>;
+  const call = ((callback, _description, fields) =>
+    asks.push({ page: fields!.limit, answer: callback as never })) as PathCall<'/order/list'>;
   return { call, asks };
 }
 

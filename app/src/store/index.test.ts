@@ -32,7 +32,12 @@ describe('session store', () => {
     ['hospitalDetailsStart', 'hospitalDetailsStartObj', 'hospitalDetailsStartMsg', { id: 9, hospitalData: { hospitalName: 'x' } }],
     ['setMealItem', 'setMealItemMutations', 'setMealObj', { title: '入职体检', details: { id: 4 }, examinationGuidelines: '<p>空腹</p>' }],
     ['setIndexMealData', 'setIndexMealDataMutations', 'setIndexMealObj', { data: { id: 2 } }],
-    ['hospitalList', 'hospitalListMutations', 'hospitalListObj', { title: '入职体检', categoryId: 2, hospitalId: 9, content: { name: 'x' }, static: 0 }],
+    [
+      'hospitalList',
+      'hospitalListMutations',
+      'hospitalListObj',
+      { title: '入职体检', categoryId: 2, hospitalId: 9, content: { name: 'x' }, static: 0 },
+    ],
     ['setMealId', 'setMealIdMutations', 'setMealIdState', 2],
     ['makeAppointmentPeople', 'makeAppointmentPeopleMutations', 'makeAppointmentPeopleList', [{ id: 1 }]],
     ['appointmentTime', 'appointmentTimeM', 'reservationDate', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 2 }],

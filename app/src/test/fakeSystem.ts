@@ -1,10 +1,7 @@
 import { useSystemKind, type Place, type PlatformName } from '@/platform/system';
 
 export type SystemCall =
-  | { kind: 'openUrl'; url: string }
-  | { kind: 'dialPhone'; phone: string }
-  | { kind: 'openLocation'; place: Place }
-  | { kind: 'quitApp' };
+  { kind: 'openUrl'; url: string } | { kind: 'dialPhone'; phone: string } | { kind: 'openLocation'; place: Place } | { kind: 'quitApp' };
 
 export interface FakeSystem {
   /** Every phone service asked for, in order. */

@@ -61,10 +61,7 @@ function blankScreen(path: string): Component {
 /** The app's map with every screen but `path` replaced by a blank one, so that each can be opened. */
 function testMap(path: string): ScreenRow[] {
   const stub = (row: ScreenRow): ScreenRow => ({ ...row, component: async () => ({ default: blankScreen(row.path) }) });
-  return [
-    ...screens.map((row) => (row.path === path ? row : stub(row))),
-    stub({ path: COVER_SCREEN, title: '', component: null }),
-  ];
+  return [...screens.map((row) => (row.path === path ? row : stub(row))), stub({ path: COVER_SCREEN, title: '', component: null })];
 }
 
 export async function settle(): Promise<void> {
@@ -83,17 +80,15 @@ function queryText(query: Record<string, string>): string {
 }
 
 function pageOf(path: string): Page {
-  const page = livePages().filter((entry) => entry.row.path === path).pop();
+  const page = livePages()
+    .filter((entry) => entry.row.path === path)
+    .pop();
   if (!page) throw new Error(`${path} is not open`);
   return page;
 }
 
 /** Mounts the screen at `path` through the real page stack, so that its lifecycle runs. */
-export async function mountScreen(
-  url: string,
-  query: Record<string, string> = {},
-  options: MountOptions = {},
-): Promise<MountedScreen> {
+export async function mountScreen(url: string, query: Record<string, string> = {}, options: MountOptions = {}): Promise<MountedScreen> {
   unmountHost();
   onTestFinished(unmountHost);
   const path = url.replace(/^\//, '');

@@ -10,11 +10,7 @@ const textsOf = (style: LegalStyle, blocks: readonly LegalBlock[] = privacyPolic
 
 describe('user privacy policy', () => {
   it('opens with the two dates of 8 May 2020 and the eight-line table of contents', () => {
-    expect(textsOf('line')).toEqual([
-      '生效日期：2020年5月8日',
-      '更新日期：2020年5月8日',
-      ...privacyChapters,
-    ]);
+    expect(textsOf('line')).toEqual(['生效日期：2020年5月8日', '更新日期：2020年5月8日', ...privacyChapters]);
     expect(privacyChapters).toHaveLength(8);
   });
 

@@ -40,14 +40,11 @@ describe('registration agreement', () => {
     ['三、我们的权利和义务', 8],
     ['四、知识产权', 4],
   ])('chapter %s has %i numbered points', (heading, count) => {
-    expect(pointsOf(heading).map((text) => Number.parseInt(text, 10))).toEqual(
-      Array.from({ length: count }, (_, i) => i + 1),
-    );
+    expect(pointsOf(heading).map((text) => Number.parseInt(text, 10))).toEqual(Array.from({ length: count }, (_, i) => i + 1));
   });
 
   it('lists nine kinds of forbidden content and three sub-points of the last intellectual-property point', () => {
-    const subPoints = (from: number, to: number) =>
-      registrationAgreement.slice(from, to).filter(([, text]) => /^（\d）/.test(text)).length;
+    const subPoints = (from: number, to: number) => registrationAgreement.slice(from, to).filter(([, text]) => /^（\d）/.test(text)).length;
     expect(subPoints(indexOf('二、用户的权利和义务'), indexOf('三、我们的权利和义务'))).toBe(9);
     expect(subPoints(indexOf('四、知识产权'), indexOf('五、协议的变更'))).toBe(3);
   });

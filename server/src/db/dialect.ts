@@ -59,6 +59,8 @@ export async function catchUpIds(db: AnyDb): Promise<void> {
     where table_schema = current_schema() and column_name = 'id' and is_identity = 'YES'`.execute(db);
   for (const { table_name } of tables.rows) {
     const table = sql.table(table_name);
-    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${table}), 0) + 1, false)`.execute(db);
+    await sql`select setval(pg_get_serial_sequence(${table_name}, 'id'), coalesce((select max(id) from ${table}), 0) + 1, false)`.execute(
+      db,
+    );
   }
 }

@@ -44,7 +44,8 @@ describe('formatOfFile', () => {
 
 describe('parseArticleFile', () => {
   it('should read the header and turn a Markdown body into HTML', () => {
-    const text = '---\ntitle: 体检前的饮食\ncover: /media/articles/fasting.svg\ntime: 2026-12-20 09:30\n---\n## 前一天\n\n- 清淡饮食\n- **不喝酒**\n';
+    const text =
+      '---\ntitle: 体检前的饮食\ncover: /media/articles/fasting.svg\ntime: 2026-12-20 09:30\n---\n## 前一天\n\n- 清淡饮食\n- **不喝酒**\n';
     expect(parseArticleFile(text, 'markdown', NOW)).toEqual({
       title: '体检前的饮食',
       cover: '/media/articles/fasting.svg',

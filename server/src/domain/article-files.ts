@@ -26,7 +26,14 @@ export function parseHeaderTime(text: string): Date {
   const [hour, minute, second] = match.slice(4, 7).map((field) => Number(field ?? 0));
   const wallClock = new Date(Date.UTC(year, month - 1, day, hour, minute, second));
   // Date.UTC rolls 30 February or 24:00 over into the next day: a real time reads back unchanged.
-  const readBack = [wallClock.getUTCFullYear(), wallClock.getUTCMonth() + 1, wallClock.getUTCDate(), wallClock.getUTCHours(), wallClock.getUTCMinutes(), wallClock.getUTCSeconds()];
+  const readBack = [
+    wallClock.getUTCFullYear(),
+    wallClock.getUTCMonth() + 1,
+    wallClock.getUTCDate(),
+    wallClock.getUTCHours(),
+    wallClock.getUTCMinutes(),
+    wallClock.getUTCSeconds(),
+  ];
   if (readBack.join() !== [year, month, day, hour, minute, second].join()) throw new Error(`time "${text}" is not a real date and time`);
   return new Date(wallClock.getTime() - zoneOffsetMs(match[7] ?? BEIJING_OFFSET));
 }

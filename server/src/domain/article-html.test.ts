@@ -25,9 +25,17 @@ describe('sanitizeArticleHtml', () => {
 
   it.each([
     ['headings and lists', '<h3>前一天</h3><ol><li>早睡</li></ol>', '<h3>前一天</h3><ol><li>早睡</li></ol>'],
-    ['a link and its address', '<a href="https://example.org/a?x=1&amp;y=2" onclick="x()">须知</a>', '<a href="https://example.org/a?x=1&amp;y=2">须知</a>'],
+    [
+      'a link and its address',
+      '<a href="https://example.org/a?x=1&amp;y=2" onclick="x()">须知</a>',
+      '<a href="https://example.org/a?x=1&amp;y=2">须知</a>',
+    ],
     ['text that looks like markup, escaped', '<p>血糖 &lt;6.1 mmol/L</p>', '<p>血糖 &lt;6.1 mmol/L</p>'],
-    ['a table cell span', '<table><tr><td colspan="2" style="color:red">合计</td></tr></table>', '<table><tr><td colspan="2">合计</td></tr></table>'],
+    [
+      'a table cell span',
+      '<table><tr><td colspan="2" style="color:red">合计</td></tr></table>',
+      '<table><tr><td colspan="2">合计</td></tr></table>',
+    ],
     ['a protocol-relative picture, dropped', '<img src="//tracker.example/p.gif" alt="x">', '<img alt="x" />'],
   ])('should keep %s', (_, html, stored) => {
     expect(sanitizeArticleHtml(html)).toBe(stored);

@@ -28,11 +28,20 @@ export async function publishArticle(db: Db, draft: ArticleDraft): Promise<numbe
 }
 
 /** One page of the discover list, newest first. */
-export async function articleListPage(db: Db, ask: PagedRequest, mediaUrl: (path: string) => string): Promise<PageRecord<ArticleListEntry>> {
+export async function articleListPage(
+  db: Db,
+  ask: PagedRequest,
+  mediaUrl: (path: string) => string,
+): Promise<PageRecord<ArticleListEntry>> {
   const page = await articlePage(db, ask);
   return {
     ...page,
-    content: page.content.map((row) => ({ id: row.id, title: row.title, createTime: Date.parse(row.published_at), images: mediaUrl(row.cover) })),
+    content: page.content.map((row) => ({
+      id: row.id,
+      title: row.title,
+      createTime: Date.parse(row.published_at),
+      images: mediaUrl(row.cover),
+    })),
   };
 }
 

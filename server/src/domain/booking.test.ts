@@ -47,7 +47,14 @@ describe('priceOf', () => {
   it.each([
     ['one examinee, no add-on, no membership', 19900, [], 1, 0, { amountFen: 19900, vipDiscountFen: 0, realAmountFen: 19900 }],
     ['two examinees with two add-ons', 19900, [5000, 12000], 2, 0, { amountFen: 73800, vipDiscountFen: 0, realAmountFen: 73800 }],
-    ['a 12 % membership rounds the discount down to the fen', 19900, [], 1, 12, { amountFen: 19900, vipDiscountFen: 2388, realAmountFen: 17512 }],
+    [
+      'a 12 % membership rounds the discount down to the fen',
+      19900,
+      [],
+      1,
+      12,
+      { amountFen: 19900, vipDiscountFen: 2388, realAmountFen: 17512 },
+    ],
     ['5 % of an amount that is no whole fen', 333, [], 1, 5, { amountFen: 333, vipDiscountFen: 16, realAmountFen: 317 }],
   ])('%s', (_, packageFen, additions, examinees, percent, price) => {
     expect(priceOf(packageFen, additions, examinees, percent)).toEqual(price);
@@ -56,7 +63,18 @@ describe('priceOf', () => {
 
 describe('bookingKey', () => {
   it.each([
-    ['the same booking in another order', [[5, 3], [140, 12]], [[3, 5], [12, 140]], true],
+    [
+      'the same booking in another order',
+      [
+        [5, 3],
+        [140, 12],
+      ],
+      [
+        [3, 5],
+        [12, 140],
+      ],
+      true,
+    ],
     ['numbers sorted as numbers, not as text', [[10, 9], []], [[9, 10], []], true],
     ['another examinee', [[3], [12]], [[4], [12]], false],
     ['an add-on more', [[3], [12]], [[3], [12, 140]], false],

@@ -38,8 +38,16 @@ describe('checkExamineeForm', () => {
 
 describe('examineeRecord', () => {
   it.each([
-    ['a family member', { sex: 0, marriage: 1, birthDate: '1990-12-24', card: '110105199012240028' }, { sex: false, marriage: true, age: 35, idCard: '110105199012240028' }],
-    ['an own record not yet filled in', { sex: null, marriage: null, birthDate: null, card: null }, { sex: null, marriage: null, age: 0, idCard: '' }],
+    [
+      'a family member',
+      { sex: 0, marriage: 1, birthDate: '1990-12-24', card: '110105199012240028' },
+      { sex: false, marriage: true, age: 35, idCard: '110105199012240028' },
+    ],
+    [
+      'an own record not yet filled in',
+      { sex: null, marriage: null, birthDate: null, card: null },
+      { sex: null, marriage: null, age: 0, idCard: '' },
+    ],
   ])('should answer %s', (_, stored, answered) => {
     const record = examineeRecord({ id: 7, name: '李娜', phone: '13900000000', tagName: '', ...stored }, TODAY);
     expect(record).toEqual({ id: 7, name: '李娜', phone: '13900000000', tagName: '', ...answered });

@@ -73,7 +73,8 @@ export async function editExaminee(deps: FamilyDeps, accountId: number, id: numb
   }
   const row = rowOf(fields, deps.cipher);
   return inOneTransaction(deps.db, async (trx): Promise<FamilyOutcome> => {
-    if (await cardHeldElsewhere(trx, accountId, row.cardHash, id)) return { refused: 'the account already holds this identity card number' };
+    if (await cardHeldElsewhere(trx, accountId, row.cardHash, id))
+      return { refused: 'the account already holds this identity card number' };
     if (!(await updateExaminee(trx, accountId, id, row))) return { refused: `no examinee ${id} on the account` };
     return { done: true };
   });

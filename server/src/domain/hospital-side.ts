@@ -19,15 +19,25 @@ export async function recordHospitalEvent(db: Db, subOrderId: number, event: Hos
   return inOneTransaction(db, async (trx) => {
     const appointment = await subOrderById(trx, subOrderId);
     if (!appointment) throw new Error(`no sub-order ${subOrderId}`);
-    if (!(await applySubOrderEvent(trx, subOrderId, event))) throw new Error(`sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`);
+    if (!(await applySubOrderEvent(trx, subOrderId, event)))
+      throw new Error(`sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`);
     if (event === 'decline') {
       const order = await orderById(trx, appointment.order_id);
       if (!order?.paid_trade_no) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
-      if (appointment.amount_fen > 0) await insertRefund(
-        trx,
-        { trade_no: order.paid_trade_no, order_id: order.id, sub_order_id: subOrderId, amount_fen: appointment.amount_fen, fee_fen: 0, reason: 'declined', text: '预约失败' },
-        now,
-      );
+      if (appointment.amount_fen > 0)
+        await insertRefund(
+          trx,
+          {
+            trade_no: order.paid_trade_no,
+            order_id: order.id,
+            sub_order_id: subOrderId,
+            amount_fen: appointment.amount_fen,
+            fee_fen: 0,
+            reason: 'declined',
+            text: '预约失败',
+          },
+          now,
+        );
       await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
     }
     if (event === 'attend') await creditPoints(trx, appointment, now);
@@ -41,5 +51,9 @@ async function creditPoints(trx: Trx, appointment: { id: number; order_id: numbe
   const order = await orderById(trx, appointment.order_id);
   if (!order || order.account_id === null) return;
   const packageName = (await packageNameOfOrder(trx, order.id)) ?? '';
-  await recordExaminationCompleted(trx, { accountId: order.account_id, subOrderId: appointment.id, packageName, paidFen: appointment.amount_fen }, now);
+  await recordExaminationCompleted(
+    trx,
+    { accountId: order.account_id, subOrderId: appointment.id, packageName, paidFen: appointment.amount_fen },
+    now,
+  );
 }

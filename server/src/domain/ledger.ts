@@ -99,14 +99,38 @@ async function moveCashBack(trx: Trx, accountId: number, entryId: number, kind: 
   const stepFen = (await vipKind(trx, kind))?.cashBackFen ?? 0;
   for (const step of moves.credit) {
     const { bookedFen, owedFen } = creditOf(stepFen, balance.owed_fen);
-    await insertCashBackEntry(trx, { entry_key: `credit:${entryId}:${step}`, account_id: accountId, step, step_fen: stepFen, booked_fen: bookedFen, created_at: now.toISOString() });
-    Object.assign(balance, { owed_fen: owedFen, credited_fen: balance.credited_fen + bookedFen, available_fen: balance.available_fen + bookedFen, steps: step });
+    await insertCashBackEntry(trx, {
+      entry_key: `credit:${entryId}:${step}`,
+      account_id: accountId,
+      step,
+      step_fen: stepFen,
+      booked_fen: bookedFen,
+      created_at: now.toISOString(),
+    });
+    Object.assign(balance, {
+      owed_fen: owedFen,
+      credited_fen: balance.credited_fen + bookedFen,
+      available_fen: balance.available_fen + bookedFen,
+      steps: step,
+    });
   }
   for (const step of moves.takeBack) {
     const creditedFen = await creditedStepFen(trx, accountId, step);
     const { bookedFen, owedFen } = takeBackOf(creditedFen, balance.available_fen, balance.owed_fen);
-    await insertCashBackEntry(trx, { entry_key: `reverse:${entryId}:${step}`, account_id: accountId, step, step_fen: -creditedFen, booked_fen: -bookedFen, created_at: now.toISOString() });
-    Object.assign(balance, { owed_fen: owedFen, credited_fen: balance.credited_fen - bookedFen, available_fen: balance.available_fen - bookedFen, steps: step - 1 });
+    await insertCashBackEntry(trx, {
+      entry_key: `reverse:${entryId}:${step}`,
+      account_id: accountId,
+      step,
+      step_fen: -creditedFen,
+      booked_fen: -bookedFen,
+      created_at: now.toISOString(),
+    });
+    Object.assign(balance, {
+      owed_fen: owedFen,
+      credited_fen: balance.credited_fen - bookedFen,
+      available_fen: balance.available_fen - bookedFen,
+      steps: step - 1,
+    });
   }
   await putCashBackBalance(trx, balance);
 }

@@ -2,7 +2,12 @@ import { randomBytes } from 'node:crypto';
 import { PayType, type PaymentOrder, type VipKind } from '@torvessa/contract/records';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index';
-import { insertMembershipOrder, membershipOrderByTrade, membershipOrdersToQuery, queryMembershipOrderAt } from '../db/repositories/memberships';
+import {
+  insertMembershipOrder,
+  membershipOrderByTrade,
+  membershipOrdersToQuery,
+  queryMembershipOrderAt,
+} from '../db/repositories/memberships';
 import { inOneTransaction } from '../db/repositories/transactions';
 import { vipKind } from '../db/repositories/vip-kinds';
 import type { GatewayName, Provider, VerifiedPayment } from '../payments/gateway';
@@ -83,7 +88,13 @@ export type MembershipSettlement = 'paid' | 'repeated' | 'unpaid' | 'refused';
  * Takes a verified report (a notification, or the answer to our own query) of a membership trade:
  * believed only for our trade with its amount, gateway and provider; paid once however often it comes.
  */
-export async function settleMembershipTrade(db: Db, gateway: GatewayName, provider: Provider, payment: VerifiedPayment, now: Date): Promise<MembershipSettlement> {
+export async function settleMembershipTrade(
+  db: Db,
+  gateway: GatewayName,
+  provider: Provider,
+  payment: VerifiedPayment,
+  now: Date,
+): Promise<MembershipSettlement> {
   const order = await membershipOrderByTrade(db, payment.tradeNo);
   if (!order || order.gateway !== gateway || order.provider !== provider || order.amount_fen !== payment.amountFen) return 'refused';
   if (!payment.paid) return 'unpaid';
@@ -124,9 +135,16 @@ export async function followUpMembershipOrders(deps: MembershipFollowUpDeps): Pr
         await queryMembershipOrderAt(deps.db, order.id, null);
         continue;
       }
-      await queryMembershipOrderAt(deps.db, order.id, trade.state === 'closed' ? null : new Date(deps.now().getTime() + deps.querySeconds * 1000));
+      await queryMembershipOrderAt(
+        deps.db,
+        order.id,
+        trade.state === 'closed' ? null : new Date(deps.now().getTime() + deps.querySeconds * 1000),
+      );
     } catch (error) {
-      deps.log.warn({ tradeNo: order.trade_no, err: error instanceof Error ? error.message : String(error) }, 'membership payment query failed');
+      deps.log.warn(
+        { tradeNo: order.trade_no, err: error instanceof Error ? error.message : String(error) },
+        'membership payment query failed',
+      );
       await queryMembershipOrderAt(deps.db, order.id, new Date(deps.now().getTime() + deps.querySeconds * 1000));
     }
   }

@@ -12,15 +12,50 @@ const now = at('2026-03-10T00:00:00Z');
 
 describe('renewalOf', () => {
   it.each<[string, { kind: VipKind; endsAt: string } | null, VipKind, { kind: VipKind; startsAt: string; endsAt: string }]>([
-    ['no membership: from now', null, 'monthly', { kind: 'monthly', startsAt: '2026-03-10T00:00:00.000Z', endsAt: '2026-04-10T00:00:00.000Z' }],
-    ['an ended year card counts for nothing', { kind: 'year', endsAt: '2026-03-01T00:00:00Z' }, 'season', { kind: 'season', startsAt: '2026-03-10T00:00:00.000Z', endsAt: '2026-06-10T00:00:00.000Z' }],
-    ['one ending this very moment counts for nothing', { kind: 'monthly', endsAt: '2026-03-10T00:00:00Z' }, 'monthly', { kind: 'monthly', startsAt: '2026-03-10T00:00:00.000Z', endsAt: '2026-04-10T00:00:00.000Z' }],
-    ['the same kind extends from its end', { kind: 'monthly', endsAt: '2026-03-25T00:00:00Z' }, 'monthly', { kind: 'monthly', startsAt: '2026-03-25T00:00:00.000Z', endsAt: '2026-04-25T00:00:00.000Z' }],
-    ['a year renewed a year ahead', { kind: 'year', endsAt: '2026-12-31T15:59:59Z' }, 'year', { kind: 'year', startsAt: '2026-12-31T15:59:59.000Z', endsAt: '2027-12-31T15:59:59.000Z' }],
+    [
+      'no membership: from now',
+      null,
+      'monthly',
+      { kind: 'monthly', startsAt: '2026-03-10T00:00:00.000Z', endsAt: '2026-04-10T00:00:00.000Z' },
+    ],
+    [
+      'an ended year card counts for nothing',
+      { kind: 'year', endsAt: '2026-03-01T00:00:00Z' },
+      'season',
+      { kind: 'season', startsAt: '2026-03-10T00:00:00.000Z', endsAt: '2026-06-10T00:00:00.000Z' },
+    ],
+    [
+      'one ending this very moment counts for nothing',
+      { kind: 'monthly', endsAt: '2026-03-10T00:00:00Z' },
+      'monthly',
+      { kind: 'monthly', startsAt: '2026-03-10T00:00:00.000Z', endsAt: '2026-04-10T00:00:00.000Z' },
+    ],
+    [
+      'the same kind extends from its end',
+      { kind: 'monthly', endsAt: '2026-03-25T00:00:00Z' },
+      'monthly',
+      { kind: 'monthly', startsAt: '2026-03-25T00:00:00.000Z', endsAt: '2026-04-25T00:00:00.000Z' },
+    ],
+    [
+      'a year renewed a year ahead',
+      { kind: 'year', endsAt: '2026-12-31T15:59:59Z' },
+      'year',
+      { kind: 'year', startsAt: '2026-12-31T15:59:59.000Z', endsAt: '2027-12-31T15:59:59.000Z' },
+    ],
     // 16 days of a 30元 month card are worth 18 days of an 80元 season card (30 per month against 26.67).
-    ['a higher kind starts now, the days left converted', { kind: 'monthly', endsAt: '2026-03-26T00:00:00Z' }, 'season', { kind: 'season', startsAt: '2026-03-10T00:00:00.000Z', endsAt: '2026-06-28T00:00:00.000Z' }],
+    [
+      'a higher kind starts now, the days left converted',
+      { kind: 'monthly', endsAt: '2026-03-26T00:00:00Z' },
+      'season',
+      { kind: 'season', startsAt: '2026-03-10T00:00:00.000Z', endsAt: '2026-06-28T00:00:00.000Z' },
+    ],
     // The month bought (31 days of March to April) is worth 34 days 21 hours of the season card held.
-    ['a lower kind extends the higher one held by its worth', { kind: 'season', endsAt: '2026-05-01T00:00:00Z' }, 'monthly', { kind: 'season', startsAt: '2026-05-01T00:00:00.000Z', endsAt: '2026-06-04T21:00:00.000Z' }],
+    [
+      'a lower kind extends the higher one held by its worth',
+      { kind: 'season', endsAt: '2026-05-01T00:00:00Z' },
+      'monthly',
+      { kind: 'season', startsAt: '2026-05-01T00:00:00.000Z', endsAt: '2026-06-04T21:00:00.000Z' },
+    ],
   ])('%s', (_, held, bought, renewal) => {
     const heldRow = held && { kind: held.kind, endsAt: at(held.endsAt) };
     const result = renewalOf(heldRow, held && terms[held.kind], terms[bought], now);

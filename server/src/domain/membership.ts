@@ -11,7 +11,11 @@ export async function membershipOf(db: Queryable, accountId: number, now: Date):
 }
 
 /** The membership members of the account record (`/loginInfo`): read at every call, so an ended one shows as none. */
-export async function membershipRecordOf(db: Queryable, accountId: number, now: Date): Promise<Pick<AccountRecord, 'vipStatue' | 'vipId' | 'endTime'>> {
+export async function membershipRecordOf(
+  db: Queryable,
+  accountId: number,
+  now: Date,
+): Promise<Pick<AccountRecord, 'vipStatue' | 'vipId' | 'endTime'>> {
   const held = await heldMembership(db, accountId);
   if (!held || kindAt(held, now) === null) return { vipStatue: false, vipId: 'common', endTime: null };
   return { vipStatue: true, vipId: held.kind, endTime: beijingDateTime(held.endsAt) };

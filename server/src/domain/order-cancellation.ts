@@ -55,7 +55,15 @@ export async function cancelSubOrder(db: Db, accountId: number, subOrderId: numb
     if (due.amountFen > 0) {
       await insertRefund(
         trx,
-        { trade_no: order.paid_trade_no, order_id: order.id, sub_order_id: subOrderId, amount_fen: due.amountFen, fee_fen: due.feeFen, reason: 'cancelled', text },
+        {
+          trade_no: order.paid_trade_no,
+          order_id: order.id,
+          sub_order_id: subOrderId,
+          amount_fen: due.amountFen,
+          fee_fen: due.feeFen,
+          reason: 'cancelled',
+          text,
+        },
         now,
       );
     } else {

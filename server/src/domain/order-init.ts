@@ -57,8 +57,18 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
       refuse('an examinee does not fit the package');
     }
 
-    const additionPrices = await checkedAdditions(trx, pkg, ask.additionIds, chosen.map((examinee) => examinee.sex ?? 0));
-    const price = priceOf(pkg.price_fen, ask.additionIds.map((id) => additionPrices.get(id)!), chosen.length, discountPercent);
+    const additionPrices = await checkedAdditions(
+      trx,
+      pkg,
+      ask.additionIds,
+      chosen.map((examinee) => examinee.sex ?? 0),
+    );
+    const price = priceOf(
+      pkg.price_fen,
+      ask.additionIds.map((id) => additionPrices.get(id)!),
+      chosen.length,
+      discountPercent,
+    );
 
     // A second tap, or a replay of the request, gets the order the first one made.
     const key = bookingKey(ask.familyIds, ask.additionIds);
@@ -115,7 +125,14 @@ async function checkedAdditions(
   const listings = await additionListings(trx, additionIds);
   for (const id of additionIds) {
     const listed = listings.filter((listing) => listing.id === id);
-    if (!listed.length || !additionFits(listed.map((listing) => listing.sex), pkg.sex as PackageSex, examineeSexes)) {
+    if (
+      !listed.length ||
+      !additionFits(
+        listed.map((listing) => listing.sex),
+        pkg.sex as PackageSex,
+        examineeSexes,
+      )
+    ) {
       refuse(`add-on ${id} is not offered for this booking`);
     }
     prices.set(id, listed[0].price_fen);

@@ -37,7 +37,13 @@ export async function orderList(deps: ReadDeps, accountId: number, ask: PagedReq
     () => listedOrderCount(deps.db, accountId),
     async (offset, size) => {
       const rows = await listedOrders(deps.db, accountId, offset, size);
-      const examinees = examineesByOrder(await examineesOfOrders(deps.db, rows.map((row) => row.id)), deps.cipher);
+      const examinees = examineesByOrder(
+        await examineesOfOrders(
+          deps.db,
+          rows.map((row) => row.id),
+        ),
+        deps.cipher,
+      );
       return rows.map((row) => orderRecord(row, examinees.get(row.id) ?? []));
     },
   );

@@ -1,5 +1,13 @@
 import type { PayInfo } from '@torvessa/contract/orders';
-import type { OrderDetails, OrderExaminee, OrderRecord, OrderStatus, SubOrderDetails, SubOrderRecord, SubOrderStatus } from '@torvessa/contract/records';
+import type {
+  OrderDetails,
+  OrderExaminee,
+  OrderRecord,
+  OrderStatus,
+  SubOrderDetails,
+  SubOrderRecord,
+  SubOrderStatus,
+} from '@torvessa/contract/records';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import type { examineesOfOrders, listedOrders, listedSubOrders } from '../db/repositories/order-views';
 import { beijingDateTime } from '../payments/beijing-time';

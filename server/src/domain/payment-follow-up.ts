@@ -1,5 +1,11 @@
 import type { FastifyBaseLogger } from 'fastify';
-import { bookLedgerEntry, attemptsToQuery, closeAttempt, queryAttemptAgainAt, type PaymentAttempt } from '../db/repositories/payment-attempts';
+import {
+  bookLedgerEntry,
+  attemptsToQuery,
+  closeAttempt,
+  queryAttemptAgainAt,
+  type PaymentAttempt,
+} from '../db/repositories/payment-attempts';
 import { endRefund, pendingRefunds } from '../db/repositories/refunds';
 import { applySubOrderEvent, subOrdersToConfirm } from '../db/repositories/sub-orders';
 import type { PaymentGateway, Provider } from '../payments/gateway';
@@ -39,10 +45,12 @@ async function queryAttempt(deps: FollowUpDeps, attempt: PaymentAttempt, now: Da
       paid: true,
     });
     deps.log.info({ tradeNo: attempt.trade_no, settlement }, 'payment settled by query');
-    if (settlement === 'refused') deps.log.error({ tradeNo: attempt.trade_no, amountFen: trade.amountFen }, 'the gateway reports another amount');
+    if (settlement === 'refused')
+      deps.log.error({ tradeNo: attempt.trade_no, amountFen: trade.amountFen }, 'the gateway reports another amount');
     return;
   }
-  if (trade.state === 'closed' || now.getTime() > Date.parse(attempt.expires_at) + GIVE_UP_MS) return closeAttempt(deps.db, attempt.trade_no);
+  if (trade.state === 'closed' || now.getTime() > Date.parse(attempt.expires_at) + GIVE_UP_MS)
+    return closeAttempt(deps.db, attempt.trade_no);
   await queryAttemptAgainAt(deps.db, attempt.trade_no, new Date(now.getTime() + deps.querySeconds * 1000));
 }
 
@@ -55,7 +63,13 @@ async function followRefund(deps: FollowUpDeps, refund: Awaited<ReturnType<typeo
   }
   let result = await gateway.queryRefund(refund.trade_no, refund.refund_no);
   if (result.state === 'absent') {
-    result = await gateway.refund({ tradeNo: refund.trade_no, refundNo: refund.refund_no, amountFen: refund.amount_fen, totalFen: refund.total_fen, reason: refund.reason });
+    result = await gateway.refund({
+      tradeNo: refund.trade_no,
+      refundNo: refund.refund_no,
+      amountFen: refund.amount_fen,
+      totalFen: refund.total_fen,
+      reason: refund.reason,
+    });
   }
   if (result.state === 'pending' || result.state === 'absent') return;
   if (result.state === 'failed') {
@@ -65,10 +79,16 @@ async function followRefund(deps: FollowUpDeps, refund: Awaited<ReturnType<typeo
   }
   await inOneTransaction(deps.db, async (trx) => {
     if (!(await endRefund(trx, refund.refund_no, 'settled', now))) return;
-    await bookLedgerEntry(trx, { entryKey: `refund:${refund.refund_no}`, orderId: refund.order_id, gateway: refund.gateway, amountFen: -refund.amount_fen }, now);
-    if (refund.sub_order_id !== null && (await applySubOrderEvent(trx, refund.sub_order_id, 'refundSettled'))) await settleOrderOf(trx, refund.order_id, now);
+    await bookLedgerEntry(
+      trx,
+      { entryKey: `refund:${refund.refund_no}`, orderId: refund.order_id, gateway: refund.gateway, amountFen: -refund.amount_fen },
+      now,
+    );
+    if (refund.sub_order_id !== null && (await applySubOrderEvent(trx, refund.sub_order_id, 'refundSettled')))
+      await settleOrderOf(trx, refund.order_id, now);
     // An appointment's refund lowers the spending; a payment refunded whole because its order could not take it never was spending.
-    if (refund.sub_order_id !== null) await recordRefund(trx, { orderId: refund.order_id, refundNo: refund.refund_no, refundFen: refund.amount_fen }, now);
+    if (refund.sub_order_id !== null)
+      await recordRefund(trx, { orderId: refund.order_id, refundNo: refund.refund_no, refundFen: refund.amount_fen }, now);
   });
 }
 

@@ -35,7 +35,12 @@ export const acknowledges = (settlement: Settlement): boolean => settlement !== 
  * paid, in one transaction: however many reports arrive, at once or after a restart, one of them
  * pays, books one ledger row and sends one socket message, after the commit.
  */
-export async function settlePayment(deps: SettlementDeps, gateway: GatewayName, provider: Provider, payment: VerifiedPayment): Promise<Settlement> {
+export async function settlePayment(
+  deps: SettlementDeps,
+  gateway: GatewayName,
+  provider: Provider,
+  payment: VerifiedPayment,
+): Promise<Settlement> {
   const now = deps.now();
   if (isMembershipTrade(payment.tradeNo)) return settleMembershipTrade(deps.db, gateway, provider, payment, now);
   const outcome = await inOneTransaction(deps.db, async (trx): Promise<{ settlement: Settlement; orderId?: number }> => {
@@ -45,7 +50,11 @@ export async function settlePayment(deps: SettlementDeps, gateway: GatewayName, 
     }
     if (!payment.paid) return { settlement: 'unpaid' };
     if (!(await markAttemptPaid(trx, attempt.trade_no, payment.gatewayTradeId, now))) return { settlement: 'repeated' };
-    await bookLedgerEntry(trx, { entryKey: `payment:${attempt.trade_no}`, orderId: attempt.order_id, gateway, amountFen: attempt.amount_fen }, now);
+    await bookLedgerEntry(
+      trx,
+      { entryKey: `payment:${attempt.trade_no}`, orderId: attempt.order_id, gateway, amountFen: attempt.amount_fen },
+      now,
+    );
     if (await payOrder(trx, attempt.order_id, attempt.trade_no, now)) {
       const order = await orderById(trx, attempt.order_id);
       if (!order) throw new Error(`order ${attempt.order_id} of trade ${attempt.trade_no} is gone`);
@@ -59,10 +68,21 @@ export async function settlePayment(deps: SettlementDeps, gateway: GatewayName, 
     }
     // The money arrived for an order that can no longer take it: it goes back whole, never kept unbooked.
     const order = await orderById(trx, attempt.order_id);
-    const text = order?.status === OrderStatus.unpaid ? 'payment for an order that could not take it' : `payment for an order in state ${order?.status}`;
+    const text =
+      order?.status === OrderStatus.unpaid
+        ? 'payment for an order that could not take it'
+        : `payment for an order in state ${order?.status}`;
     await insertRefund(
       trx,
-      { trade_no: attempt.trade_no, order_id: attempt.order_id, sub_order_id: null, amount_fen: attempt.amount_fen, fee_fen: 0, reason: 'late payment', text },
+      {
+        trade_no: attempt.trade_no,
+        order_id: attempt.order_id,
+        sub_order_id: null,
+        amount_fen: attempt.amount_fen,
+        fee_fen: 0,
+        reason: 'late payment',
+        text,
+      },
       now,
     );
     return { settlement: 'refunding' };

@@ -31,9 +31,7 @@ function buildEntries(): SearchEntry[] {
   const provinces = areaProvinces
     .filter((province) => !province.cities.some((city) => city.name === province.name))
     .map((province) => entryOf('province', province.code, province.name));
-  const cities = areaProvinces.flatMap((province) =>
-    province.cities.map((city) => entryOf('city', city.code, city.name)),
-  );
+  const cities = areaProvinces.flatMap((province) => province.cities.map((city) => entryOf('city', city.code, city.name)));
   return [...provinces, ...cities];
 }
 

@@ -32,7 +32,11 @@ export function refundDue(appointment: CancelledAppointment, now: Date): RefundD
   }
   if (now.getTime() <= examinationStart(appointment.reservationDate).getTime() - LAST_HOURS * 60 * MINUTE_MS) {
     const feeFen = Math.floor((appointment.amountFen * FEE_PERCENT) / 100);
-    return { amountFen: appointment.amountFen - feeFen, feeFen, rule: `until ${LAST_HOURS} hours before the examination: ${FEE_PERCENT} % fee` };
+    return {
+      amountFen: appointment.amountFen - feeFen,
+      feeFen,
+      rule: `until ${LAST_HOURS} hours before the examination: ${FEE_PERCENT} % fee`,
+    };
   }
   return { refused: `within ${LAST_HOURS} hours of the examination no refund is due` };
 }

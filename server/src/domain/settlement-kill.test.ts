@@ -73,7 +73,10 @@ function client(url: string) {
     async call<T>(path: string, fields: Record<string, unknown>, license?: string, method = 'POST'): Promise<ServiceResult<T>> {
       const response =
         method === 'GET'
-          ? await fetch(`${url}/r1${path}?${new URLSearchParams(Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]))}`, { headers: headers(license) })
+          ? await fetch(
+              `${url}/r1${path}?${new URLSearchParams(Object.entries(fields).map(([name, value]): [string, string] => [name, String(value)]))}`,
+              { headers: headers(license) },
+            )
           : await fetch(`${url}/r1${path}`, { method, headers: headers(license), body: JSON.stringify(fields) });
       return (await response.json()) as ServiceResult<T>;
     },
@@ -106,7 +109,8 @@ describe('a service killed while it takes notifications', () => {
       const phone = String(13300000000 + index);
       await api.call('/flashCode', { phone });
       const { code } = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as { code: string };
-      const license = (await api.call<LoginAnswer>('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true })).data.license;
+      const license = (await api.call<LoginAnswer>('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true })).data
+        .license;
       await api.call('/family/add', { name: '王五', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' }, license);
       const familyIds = (await api.call<{ id: number }[]>('/family/list', {}, license, 'GET')).data.slice(1).map((entry) => entry.id);
       const booked = await bookSomeDay(api, license, familyIds);
@@ -153,8 +157,16 @@ describe('a service killed while it takes notifications', () => {
       }
       await Promise.all(trades.map(({ tradeNo, license }) => api.settle(tradeNo, license)));
       const after = await books(db);
-      const sandboxPaid = after.sandbox.filter((payment) => payment.paid_at !== null).map((payment) => payment.trade_no).sort();
-      expect(after.attempts.filter((attempt) => attempt.status === 'paid').map((attempt) => attempt.trade_no).sort()).toEqual(sandboxPaid);
+      const sandboxPaid = after.sandbox
+        .filter((payment) => payment.paid_at !== null)
+        .map((payment) => payment.trade_no)
+        .sort();
+      expect(
+        after.attempts
+          .filter((attempt) => attempt.status === 'paid')
+          .map((attempt) => attempt.trade_no)
+          .sort(),
+      ).toEqual(sandboxPaid);
       expect(after.ledger.map((entry) => entry.entry_key).sort()).toEqual(sandboxPaid.map((tradeNo) => `payment:${tradeNo}`));
       expect(after.orders.filter((order) => order.status === 2)).toHaveLength(sandboxPaid.length);
     } finally {

@@ -4,7 +4,13 @@ import type { Db } from '../db/index';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import { endPending, reserveWithdrawal } from '../db/repositories/cash-back';
 import { inOneTransaction } from '../db/repositories/transactions';
-import { endWithdrawal, insertWithdrawal, queryWithdrawalAgainAt, withdrawalsToQuery, type Withdrawal } from '../db/repositories/withdrawals';
+import {
+  endWithdrawal,
+  insertWithdrawal,
+  queryWithdrawalAgainAt,
+  withdrawalsToQuery,
+  type Withdrawal,
+} from '../db/repositories/withdrawals';
 import { Refusal } from '../plugins/envelope';
 import type { PayoutProvider, PayoutRequest, PayoutResult } from '../payouts/provider';
 import { WITHDRAWAL_PRESETS_YUAN } from './cash-back';
@@ -40,7 +46,8 @@ const later = (deps: WithdrawalDeps) => new Date(deps.now().getTime() + deps.que
  * logged.
  */
 export async function requestWithdrawal(deps: WithdrawalDeps, accountId: number, ask: WithdrawalAsk): Promise<void> {
-  if (!(WITHDRAWAL_PRESETS_YUAN as readonly number[]).includes(ask.yuan)) throw new Refusal(undefined, `${ask.yuan} is not one of the amounts offered`);
+  if (!(WITHDRAWAL_PRESETS_YUAN as readonly number[]).includes(ask.yuan))
+    throw new Refusal(undefined, `${ask.yuan} is not one of the amounts offered`);
   if (!ask.name.trim() || !ask.account.trim()) throw new Refusal(undefined, 'no Alipay name or account');
   const amountFen = ask.yuan * 100;
   const now = deps.now();

@@ -19,7 +19,11 @@ afterAll(() => service.close());
 /** A new account's unpaid order for one examinee; answers a look-up of its status. */
 async function unpaidOrder(phone: string): Promise<() => Promise<number>> {
   const license = await service.signIn(phone);
-  await service.signedInject('/family/add', { name: '张伟', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' }, license);
+  await service.signedInject(
+    '/family/add',
+    { name: '张伟', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' },
+    license,
+  );
   const [, man] = (await service.signedInject('/family/list', {}, license)).data;
   const pkg = await service.db
     .selectFrom('packages')
@@ -30,9 +34,14 @@ async function unpaidOrder(phone: string): Promise<() => Promise<number>> {
   const closed = (await service.signedInject('/getHoliday', { examinationPackageId: pkg.id }, license)).data;
   let day = addDays(dayAt(service.clock.now()), pkg.subscribe_min_day);
   while (closed.includes(day)) day = addDays(day, 1);
-  const booked = await service.signedInject('/order/init', { familyIds: [man.id], inspectionItemIds: [], examinationPackageId: pkg.id, reservationDate: day, osType: 3 }, license);
+  const booked = await service.signedInject(
+    '/order/init',
+    { familyIds: [man.id], inspectionItemIds: [], examinationPackageId: pkg.id, reservationDate: day, osType: 3 },
+    license,
+  );
   expect(booked.code).toBe(0);
-  return async () => (await service.db.selectFrom('orders').select('status').where('id', '=', booked.data.orderId).executeTakeFirstOrThrow()).status;
+  return async () =>
+    (await service.db.selectFrom('orders').select('status').where('id', '=', booked.data.orderId).executeTakeFirstOrThrow()).status;
 }
 
 function logSpy() {

@@ -52,7 +52,12 @@ function messagesOf(socket: WebSocket) {
 async function payInSandbox(license: string, orderId: number) {
   const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 2, invoice: 0 }, license);
   if (paid.code !== 0) throw new Error(`/order/pay answered ${paid.code}`);
-  await service.app.inject({ method: 'POST', url: `/sandbox/payments/${tradeNoOf(paid.data)}/settle`, headers: { ...service.pair, license }, payload: {} });
+  await service.app.inject({
+    method: 'POST',
+    url: `/sandbox/payments/${tradeNoOf(paid.data)}/settle`,
+    headers: { ...service.pair, license },
+    payload: {},
+  });
 }
 
 describe('the payment socket', () => {

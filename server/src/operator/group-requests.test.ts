@@ -10,7 +10,14 @@ afterEach(() => service.close());
 
 type Row = Omit<Insertable<GroupRequestsTable>, 'id'>;
 
-const REQUEST = { company_name: '杭州云栖科技有限公司', contact_name: '王经理', phone: '13955556666', head_count: 120, budget: '3000元/人', address: '127.0.0.1' };
+const REQUEST = {
+  company_name: '杭州云栖科技有限公司',
+  contact_name: '王经理',
+  phone: '13955556666',
+  head_count: 120,
+  budget: '3000元/人',
+  address: '127.0.0.1',
+};
 
 function insertGroupRequest(row: Row) {
   return service.db.insertInto('group_requests').values(row).execute();

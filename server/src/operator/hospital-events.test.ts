@@ -19,7 +19,11 @@ const operator = (args: string[]) =>
   promisify(execFile)(process.execPath, ['--import', 'tsx', 'src/operator/main.ts', ...args], {
     cwd: serverDir,
     // The service's database, on the test run's engine.
-    env: { ...process.env, DATA_DIR: service.settings.dataDir, ...(service.settings.database.url && { DATABASE_URL: service.settings.database.url }) },
+    env: {
+      ...process.env,
+      DATA_DIR: service.settings.dataDir,
+      ...(service.settings.database.url && { DATABASE_URL: service.settings.database.url }),
+    },
   });
 
 describe('the hospital side from the command line', () => {
@@ -27,7 +31,12 @@ describe('the hospital side from the command line', () => {
     const { license, orderId } = await unpaidOrder(service, 1);
     const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license);
     const tradeNo = tradeNoOf(paid.code === 0 ? paid.data : { orderStr: '' });
-    await service.app.inject({ method: 'POST', url: `/sandbox/payments/${tradeNo}/settle`, headers: { ...service.pair, license }, payload: {} });
+    await service.app.inject({
+      method: 'POST',
+      url: `/sandbox/payments/${tradeNo}/settle`,
+      headers: { ...service.pair, license },
+      payload: {},
+    });
     const { id } = await service.db.selectFrom('sub_orders').select('id').where('order_id', '=', orderId).executeTakeFirstOrThrow();
 
     expect((await operator(['confirm', String(id)])).stdout).toBe(`sub-order ${id}: confirm recorded\n`);

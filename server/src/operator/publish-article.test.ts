@@ -91,7 +91,10 @@ describe('npm run operator', () => {
       const listed = (await operator(['list-articles'], env)).stdout;
       expect(listed).toContain('1\t2026-12-20 09:30 +08:00\t0\t命令行发布\t/media/articles/eyes.svg');
       await Promise.all([
-        expect(operator(['publish-article', 'missing.md'], env)).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('Usage:') }),
+        expect(operator(['publish-article', 'missing.md'], env)).rejects.toMatchObject({
+          code: 1,
+          stderr: expect.stringContaining('Usage:'),
+        }),
         expect(operator(['no-such-command'], env)).rejects.toMatchObject({ code: 2, stderr: expect.stringContaining('publish-article') }),
       ]);
     } finally {

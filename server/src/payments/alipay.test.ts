@@ -21,7 +21,8 @@ beforeEach(() => {
   fake.trades.set('T20261223001', { trade_no: '2026122322001401', total_amount: '123.45', trade_status: 'TRADE_SUCCESS' });
 });
 
-const notified = (body: string) => gateway.verifyNotification({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, rawBody: body });
+const notified = (body: string) =>
+  gateway.verifyNotification({ headers: { 'content-type': 'application/x-www-form-urlencoded' }, rawBody: body });
 
 describe('app payment', () => {
   it('should sign the orderStr with the app key over the sorted parameters', async () => {
@@ -34,7 +35,12 @@ describe('app payment', () => {
     })) as { orderStr: string };
     const params = Object.fromEntries(new URLSearchParams(orderStr));
     expect(fake.acceptsSignature(params)).toBe(true);
-    expect(params).toMatchObject({ app_id: fake.settings.appId, method: 'alipay.trade.app.pay', charset: 'utf-8', timestamp: '2026-12-23 20:00:00' });
+    expect(params).toMatchObject({
+      app_id: fake.settings.appId,
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      timestamp: '2026-12-23 20:00:00',
+    });
     expect(JSON.parse(params.biz_content!)).toEqual({
       out_trade_no: 'T20261223002',
       total_amount: '123.45',
@@ -79,8 +85,15 @@ describe('notification', () => {
     ['an amount changed after signing', () => edit(fake.notification('T20261223001'), (p) => p.set('total_amount', '0.01'))],
     ['a trade number changed after signing', () => edit(fake.notification('T20261223001'), (p) => p.set('out_trade_no', 'T20261223999'))],
     ['a field added after signing', () => edit(fake.notification('T20261223001'), (p) => p.set('refund_fee', '123.45'))],
-    ['the signature of another notification', () => edit(fake.notification('T20261223001'), (p) => p.set('sign', new URLSearchParams(fake.notification('T20261223009')).get('sign')!))],
-    ['a signature by another key', () => edit(fake.notification('T20261223001'), (p) => p.set('sign', createSign('sha256').update('x').sign(outsider, 'base64')))],
+    [
+      'the signature of another notification',
+      () =>
+        edit(fake.notification('T20261223001'), (p) => p.set('sign', new URLSearchParams(fake.notification('T20261223009')).get('sign')!)),
+    ],
+    [
+      'a signature by another key',
+      () => edit(fake.notification('T20261223001'), (p) => p.set('sign', createSign('sha256').update('x').sign(outsider, 'base64'))),
+    ],
     ['the weaker RSA (SHA-1) sign type', () => edit(fake.notification('T20261223001'), (p) => p.set('sign_type', 'RSA'))],
     ['no signature', () => edit(fake.notification('T20261223001'), (p) => p.delete('sign'))],
     ['another app, signed by Alipay', () => fake.notification('T20261223001', { app_id: '2021000000000999' })],
@@ -101,7 +114,12 @@ describe('notification', () => {
 
 describe('trade query', () => {
   it('should answer the trade as Alipay signed it', async () => {
-    expect(await gateway.query('T20261223001')).toEqual({ tradeNo: 'T20261223001', state: 'paid', amountFen: 12345, gatewayTradeId: '2026122322001401' });
+    expect(await gateway.query('T20261223001')).toEqual({
+      tradeNo: 'T20261223001',
+      state: 'paid',
+      amountFen: 12345,
+      gatewayTradeId: '2026122322001401',
+    });
     expect(fake.calls.at(-1)).toEqual({ method: 'alipay.trade.query', bizContent: { out_trade_no: 'T20261223001' } });
   });
 
@@ -115,7 +133,12 @@ describe('trade query', () => {
   });
 
   it('should answer a trade Alipay does not know as absent', async () => {
-    expect(await gateway.query('T20261223404')).toEqual({ tradeNo: 'T20261223404', state: 'absent', amountFen: null, gatewayTradeId: null });
+    expect(await gateway.query('T20261223404')).toEqual({
+      tradeNo: 'T20261223404',
+      state: 'absent',
+      amountFen: null,
+      gatewayTradeId: null,
+    });
   });
 
   it('should not believe an answer signed by another key', async () => {
@@ -124,7 +147,10 @@ describe('trade query', () => {
   });
 
   it('should fail when Alipay refuses our signature', async () => {
-    const stranger = new AlipayGateway({ ...fake.settings, privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey }, () => now);
+    const stranger = new AlipayGateway(
+      { ...fake.settings, privateKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey },
+      () => now,
+    );
     await expect(stranger.query('T20261223001')).rejects.toThrow('isv.invalid-signature');
   });
 

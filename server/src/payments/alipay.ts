@@ -82,7 +82,8 @@ export class AlipayGateway implements PaymentGateway {
     const params = Object.fromEntries(new URLSearchParams(request.rawBody));
     if (!verifyAlipayNotification(params, this.settings.alipayPublicKey)) return { ok: false, reason: 'signature does not verify' };
     if (params.app_id !== this.settings.appId) return { ok: false, reason: `app_id ${params.app_id} is not ours` };
-    if (this.settings.sellerId && params.seller_id !== this.settings.sellerId) return { ok: false, reason: `seller_id ${params.seller_id} is not ours` };
+    if (this.settings.sellerId && params.seller_id !== this.settings.sellerId)
+      return { ok: false, reason: `seller_id ${params.seller_id} is not ours` };
     const amountFen = fenOfYuan(params.total_amount);
     if (amountFen === null) return { ok: false, reason: `total_amount "${params.total_amount}" is not an amount` };
     if (!params.out_trade_no || !params.trade_no) return { ok: false, reason: 'trade numbers missing' };
@@ -119,7 +120,11 @@ export class AlipayGateway implements PaymentGateway {
   async queryRefund(tradeNo: string, refundNo: string): Promise<RefundResult> {
     const answer = await this.call('alipay.trade.fastpay.refund.query', { out_trade_no: tradeNo, out_request_no: refundNo });
     // No refund amount in the answer: Alipay holds no such refund. One with an amount and no status is a settled one.
-    const state = !answer.refund_amount ? 'absent' : !answer.refund_status || answer.refund_status === 'REFUND_SUCCESS' ? 'settled' : 'pending';
+    const state = !answer.refund_amount
+      ? 'absent'
+      : !answer.refund_status || answer.refund_status === 'REFUND_SUCCESS'
+        ? 'settled'
+        : 'pending';
     return { refundNo, state, gatewayRefundId: null };
   }
 

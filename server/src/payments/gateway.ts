@@ -100,7 +100,8 @@ const TRADE_NO = /^[0-9A-Za-z_-]{6,32}$/;
 /** Both providers limit trade and refund numbers; ours fit either. */
 export function checkPaymentRequest(request: Pick<PaymentRequest, 'tradeNo' | 'amountFen'>): void {
   if (!TRADE_NO.test(request.tradeNo)) throw new GatewayError(`trade number "${request.tradeNo}" is not 6-32 letters, digits, _ or -`);
-  if (!Number.isSafeInteger(request.amountFen) || request.amountFen <= 0) throw new GatewayError(`amount ${request.amountFen} is not a positive number of fen`);
+  if (!Number.isSafeInteger(request.amountFen) || request.amountFen <= 0)
+    throw new GatewayError(`amount ${request.amountFen} is not a positive number of fen`);
 }
 
 export function checkRefundRequest(request: RefundRequest): void {

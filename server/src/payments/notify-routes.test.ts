@@ -46,12 +46,20 @@ async function alipayAttempt() {
   const { license, orderId } = await unpaidOrder(service, 1);
   const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license);
   if (paid.code !== 0 || !('orderStr' in paid.data)) throw new Error('no orderStr');
-  const business = JSON.parse(new URLSearchParams(paid.data.orderStr).get('biz_content') ?? '{}') as { out_trade_no: string; total_amount: string };
+  const business = JSON.parse(new URLSearchParams(paid.data.orderStr).get('biz_content') ?? '{}') as {
+    out_trade_no: string;
+    total_amount: string;
+  };
   return { orderId, tradeNo: business.out_trade_no, amount: business.total_amount };
 }
 
 function notify(body: string) {
-  return service.app.inject({ method: 'POST', url: '/payments/notify/alipay', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: body });
+  return service.app.inject({
+    method: 'POST',
+    url: '/payments/notify/alipay',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: body,
+  });
 }
 
 async function stateOf(orderId: number) {
@@ -70,7 +78,10 @@ describe("Alipay's notification at our endpoint", () => {
   });
 
   const tamperings: [string, (tradeNo: string, amount: string) => string][] = [
-    ['an amount changed after signing', (tradeNo, amount) => alipay.notification(tradeNo, { total_amount: amount }).replace(`total_amount=${amount}`, 'total_amount=0.01')],
+    [
+      'an amount changed after signing',
+      (tradeNo, amount) => alipay.notification(tradeNo, { total_amount: amount }).replace(`total_amount=${amount}`, 'total_amount=0.01'),
+    ],
     ['another amount, signed', (tradeNo) => alipay.notification(tradeNo, { total_amount: '0.01' })],
     ['another app, signed', (tradeNo, amount) => alipay.notification(tradeNo, { total_amount: amount, app_id: '2021000000009999' })],
     ['another seller, signed', (tradeNo, amount) => alipay.notification(tradeNo, { total_amount: amount, seller_id: '2088000000009999' })],
@@ -92,7 +103,11 @@ describe("WeChat Pay's notification at our endpoint", () => {
     const { license, orderId } = await unpaidOrder(service, 1);
     const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 2, invoice: 0 }, license);
     if (paid.code !== 0 || !('prepayid' in paid.data)) throw new Error('no prepay id');
-    const attempt = await service.db.selectFrom('payment_attempts').select(['trade_no', 'amount_fen']).where('order_id', '=', orderId).executeTakeFirstOrThrow();
+    const attempt = await service.db
+      .selectFrom('payment_attempts')
+      .select(['trade_no', 'amount_fen'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow();
     const trade = {
       appid: wechat.settings.appId,
       mchid: wechat.settings.mchId,
@@ -105,7 +120,12 @@ describe("WeChat Pay's notification at our endpoint", () => {
   }
 
   function notifyWechat({ headers, rawBody }: { headers: Record<string, unknown>; rawBody: string }) {
-    return service.app.inject({ method: 'POST', url: '/payments/notify/wxpay', headers: { ...(headers as Record<string, string>), 'content-type': 'application/json' }, payload: rawBody });
+    return service.app.inject({
+      method: 'POST',
+      url: '/payments/notify/wxpay',
+      headers: { ...(headers as Record<string, string>), 'content-type': 'application/json' },
+      payload: rawBody,
+    });
   }
 
   it('should pay the order once for a signed, encrypted notification, answered 204', async () => {
@@ -119,7 +139,11 @@ describe("WeChat Pay's notification at our endpoint", () => {
   const tamperings: [string, (trade: FakeWechatTrade) => { headers: Record<string, unknown>; rawBody: string }][] = [
     ['another amount', (trade) => wechat.signed(wechat.notificationBody({ ...trade, amount: { total: 1, currency: 'CNY' } }))],
     ['another merchant', (trade) => wechat.signed(wechat.notificationBody({ ...trade, mchid: '1900009999' }))],
-    ['a signature of another key', (trade) => wechat.signed(wechat.notificationBody(trade), { signingKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey })],
+    [
+      'a signature of another key',
+      (trade) =>
+        wechat.signed(wechat.notificationBody(trade), { signingKey: generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey }),
+    ],
     ['a resource sealed with another APIv3 key', (trade) => wechat.signed(wechat.notificationBody(trade, 'c'.repeat(32)))],
   ];
 

@@ -39,23 +39,31 @@ export function serveSandboxSheet(
       return reply.code(200).send(refused);
     });
 
-    scope.get<{ Params: { tradeNo: string } }>(`${SANDBOX_PAYMENTS_PATH}/:tradeNo`, { schema: { hide: true, params: TradeParams } }, async ({ params }) => {
-      const payment = await sandbox.payment(params.tradeNo);
-      if (!payment) return refused;
-      const view: SandboxPaymentView = {
-        provider: payment.provider,
-        tradeNo: payment.tradeNo,
-        amount: yuanOf(payment.amountFen),
-        subject: payment.subject,
-        merchantName: payment.merchantName,
-        paid: payment.paid,
-      };
-      return { code: ResultCode.ok, data: view };
-    });
+    scope.get<{ Params: { tradeNo: string } }>(
+      `${SANDBOX_PAYMENTS_PATH}/:tradeNo`,
+      { schema: { hide: true, params: TradeParams } },
+      async ({ params }) => {
+        const payment = await sandbox.payment(params.tradeNo);
+        if (!payment) return refused;
+        const view: SandboxPaymentView = {
+          provider: payment.provider,
+          tradeNo: payment.tradeNo,
+          amount: yuanOf(payment.amountFen),
+          subject: payment.subject,
+          merchantName: payment.merchantName,
+          paid: payment.paid,
+        };
+        return { code: ResultCode.ok, data: view };
+      },
+    );
 
-    scope.post<{ Params: { tradeNo: string } }>(`${SANDBOX_PAYMENTS_PATH}/:tradeNo/settle`, { schema: { hide: true, params: TradeParams } }, async ({ params }) => {
-      const answer: SandboxSettleAnswer = { outcome: await sandbox.settle(params.tradeNo) };
-      return { code: ResultCode.ok, data: answer };
-    });
+    scope.post<{ Params: { tradeNo: string } }>(
+      `${SANDBOX_PAYMENTS_PATH}/:tradeNo/settle`,
+      { schema: { hide: true, params: TradeParams } },
+      async ({ params }) => {
+        const answer: SandboxSettleAnswer = { outcome: await sandbox.settle(params.tradeNo) };
+        return { code: ResultCode.ok, data: answer };
+      },
+    );
   });
 }

@@ -7,7 +7,12 @@ import { GatewayError, type NotificationRequest } from './gateway';
 import { SandboxGateway, type SandboxSettings } from './sandbox';
 import { loadSettings } from '../settings';
 
-const settings: SandboxSettings = { signingKey: 'sandbox-test-key', merchantId: 'torvessa-sandbox', merchantName: '托维萨健康科技有限公司', refundDelaySeconds: 10 };
+const settings: SandboxSettings = {
+  signingKey: 'sandbox-test-key',
+  merchantId: 'torvessa-sandbox',
+  merchantName: '托维萨健康科技有限公司',
+  refundDelaySeconds: 10,
+};
 let current = new Date('2026-12-23T12:00:00Z');
 const clock = () => current;
 
@@ -59,8 +64,18 @@ async function open(gateway: SandboxGateway, notifyUrl = `${receiver.url}/r1/pay
 describe('paying in the sandbox', () => {
   it('should notify our endpoint with a notification that verifies', async () => {
     const { tradeNo, parameters } = await open(alipay);
-    expect(Object.fromEntries(new URLSearchParams((parameters as { orderStr: string }).orderStr))).toMatchObject({ out_trade_no: tradeNo, total_amount: '123.45' });
-    expect(await alipay.payment(tradeNo)).toEqual({ provider: 'alipay', tradeNo, amountFen: 12345, subject: '入职体检套餐', merchantName: settings.merchantName, paid: false });
+    expect(Object.fromEntries(new URLSearchParams((parameters as { orderStr: string }).orderStr))).toMatchObject({
+      out_trade_no: tradeNo,
+      total_amount: '123.45',
+    });
+    expect(await alipay.payment(tradeNo)).toEqual({
+      provider: 'alipay',
+      tradeNo,
+      amountFen: 12345,
+      subject: '入职体检套餐',
+      merchantName: settings.merchantName,
+      paid: false,
+    });
 
     expect(await alipay.settle(tradeNo)).toBe('acknowledged');
     expect(endpoint.received).toHaveLength(1);
@@ -143,10 +158,16 @@ describe('tampered notifications', () => {
     ['another merchant, signed with the key', () => forged({ merchant_id: 'someone-else' })],
     ['a notification ten minutes old', () => forged({}, { age: 600_000 })],
     ['no signature headers', async () => ({ headers: {}, rawBody: (await forged({})).rawBody })],
-    ['a signed body that is not JSON', async () => {
-      const timestamp = String(current.getTime());
-      return { headers: { 'sandbox-timestamp': timestamp, 'sandbox-signature': sign(settings.signingKey, `${timestamp}\nsuccess`) }, rawBody: 'success' };
-    }],
+    [
+      'a signed body that is not JSON',
+      async () => {
+        const timestamp = String(current.getTime());
+        return {
+          headers: { 'sandbox-timestamp': timestamp, 'sandbox-signature': sign(settings.signingKey, `${timestamp}\nsuccess`) },
+          rawBody: 'success',
+        };
+      },
+    ],
   ])('should refuse %s', async (_, request) => {
     expect(await alipay.verifyNotification(await request())).toMatchObject({ ok: false });
   });
@@ -162,7 +183,13 @@ describe('refunds', () => {
     await alipay.settle(tradeNo);
     return tradeNo;
   }
-  const refundOf = (tradeNo: string, refundNo: string, amountFen: number) => ({ tradeNo, refundNo, amountFen, totalFen: 12345, reason: '计划有变' });
+  const refundOf = (tradeNo: string, refundNo: string, amountFen: number) => ({
+    tradeNo,
+    refundNo,
+    amountFen,
+    totalFen: 12345,
+    reason: '计划有变',
+  });
 
   it('should settle a refund after the delay', async () => {
     const tradeNo = await paidTrade();
@@ -191,7 +218,10 @@ describe('refunds', () => {
     // Three trades: from the second on, both requests find a database connection open and truly overlap.
     for (let trade = 0; trade < 3; trade += 1) {
       const tradeNo = await paidTrade();
-      const outcomes = await Promise.allSettled([alipay.refund(refundOf(tradeNo, `R${tradeNo}A`, 8642)), alipay.refund(refundOf(tradeNo, `R${tradeNo}B`, 8642))]);
+      const outcomes = await Promise.allSettled([
+        alipay.refund(refundOf(tradeNo, `R${tradeNo}A`, 8642)),
+        alipay.refund(refundOf(tradeNo, `R${tradeNo}B`, 8642)),
+      ]);
       expect(outcomes.map((outcome) => outcome.status).sort()).toEqual(['fulfilled', 'rejected']);
     }
   });

@@ -118,7 +118,12 @@ export class SandboxGateway implements PaymentGateway {
       throw new GatewayError(`trade ${request.tradeNo} is already open at the sandbox with other terms`);
     }
     if (this.provider === 'alipay') {
-      const fields = { merchant_id: this.settings.merchantId, out_trade_no: request.tradeNo, total_amount: yuanText(request.amountFen), subject: request.subject };
+      const fields = {
+        merchant_id: this.settings.merchantId,
+        out_trade_no: request.tradeNo,
+        total_amount: yuanText(request.amountFen),
+        subject: request.subject,
+      };
       return { orderStr: new URLSearchParams({ ...fields, sign: this.sign(new URLSearchParams(fields).toString()) }).toString() };
     }
     // The prepay id is our trade number, so the sheet can settle from either shape of parameters.
@@ -180,8 +185,10 @@ export class SandboxGateway implements PaymentGateway {
     }
     const notification = parsed(request.rawBody);
     if (!notification) return { ok: false, reason: 'body is not JSON' };
-    if (notification.merchant_id !== this.settings.merchantId) return { ok: false, reason: `merchant ${notification.merchant_id} is not ours` };
-    if (notification.provider !== this.provider) return { ok: false, reason: `notification for ${notification.provider}, not ${this.provider}` };
+    if (notification.merchant_id !== this.settings.merchantId)
+      return { ok: false, reason: `merchant ${notification.merchant_id} is not ours` };
+    if (notification.provider !== this.provider)
+      return { ok: false, reason: `notification for ${notification.provider}, not ${this.provider}` };
     const { out_trade_no: tradeNo, sandbox_trade_id: gatewayTradeId, amount_fen: amountFen } = notification;
     if (typeof tradeNo !== 'string' || typeof gatewayTradeId !== 'string' || !Number.isSafeInteger(amountFen)) {
       return { ok: false, reason: 'trade fields missing' };
@@ -227,7 +234,11 @@ export class SandboxGateway implements PaymentGateway {
   }
 
   private refundResult(refund: SandboxRefund): RefundResult {
-    return { refundNo: refund.refund_no, state: this.now().toISOString() >= refund.settles_at ? 'settled' : 'pending', gatewayRefundId: refund.refund_no };
+    return {
+      refundNo: refund.refund_no,
+      state: this.now().toISOString() >= refund.settles_at ? 'settled' : 'pending',
+      gatewayRefundId: refund.refund_no,
+    };
   }
 
   private sign(text: string): string {
@@ -243,7 +254,11 @@ export class SandboxGateway implements PaymentGateway {
   /** Posts the notification; true when our endpoint answered the way the sandbox takes as received. */
   private async deliver(notifyUrl: string, body: string): Promise<boolean> {
     const timestamp = String(this.now().getTime());
-    const headers = { 'content-type': 'application/json', 'sandbox-timestamp': timestamp, 'sandbox-signature': this.sign(`${timestamp}\n${body}`) };
+    const headers = {
+      'content-type': 'application/json',
+      'sandbox-timestamp': timestamp,
+      'sandbox-signature': this.sign(`${timestamp}\n${body}`),
+    };
     try {
       const answer = await this.post(notifyUrl, headers, body);
       return answer.status === 200 && answer.body.trim() === 'success';

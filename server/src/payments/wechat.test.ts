@@ -66,7 +66,10 @@ describe('APP payment', () => {
 describe('notification', () => {
   it('should decrypt the resource of a notification the platform signed', async () => {
     const check = await gateway.verifyNotification(fake.signed(fake.notificationBody(paid())));
-    expect(check).toEqual({ ok: true, payment: { tradeNo: 'T20261223001', amountFen: 12345, gatewayTradeId: '4200000001202612230000000001', paid: true } });
+    expect(check).toEqual({
+      ok: true,
+      payment: { tradeNo: 'T20261223001', amountFen: 12345, gatewayTradeId: '4200000001202612230000000001', paid: true },
+    });
   });
 
   const alteredCiphertext = () => {
@@ -82,17 +85,29 @@ describe('notification', () => {
   });
   it.each<[string, () => NotificationRequest]>([
     ['an amount swapped in after signing', bodySwapped],
-    ['a trade number swapped in after signing', () => ({ ...fake.signed(fake.notificationBody(paid())), rawBody: fake.notificationBody({ ...paid(), out_trade_no: 'T20261223999' }) })],
+    [
+      'a trade number swapped in after signing',
+      () => ({
+        ...fake.signed(fake.notificationBody(paid())),
+        rawBody: fake.notificationBody({ ...paid(), out_trade_no: 'T20261223999' }),
+      }),
+    ],
     ['a ciphertext altered, then signed', () => fake.signed(alteredCiphertext())],
     ['a resource encrypted with another APIv3 key', () => fake.signed(fake.notificationBody(paid(), 'Z'.repeat(32)))],
     ['another app, signed and encrypted', () => fake.signed(fake.notificationBody({ ...paid(), appid: 'wx0000000000000000' }))],
     ['another merchant, signed and encrypted', () => fake.signed(fake.notificationBody({ ...paid(), mchid: '1900000999' }))],
     ['a signature by another key', () => fake.signed(fake.notificationBody(paid()), { signingKey: outsider })],
     ['the serial of another key', () => fake.signed(fake.notificationBody(paid()), { serial: 'PUB_KEY_ID_0000' })],
-    ['a notification ten minutes old', () => fake.signed(fake.notificationBody(paid()), { timestamp: Math.floor(Date.now() / 1000) - 600 })],
+    [
+      'a notification ten minutes old',
+      () => fake.signed(fake.notificationBody(paid()), { timestamp: Math.floor(Date.now() / 1000) - 600 }),
+    ],
     ['no signature headers', () => ({ headers: {}, rawBody: fake.notificationBody(paid()) })],
     ['a signed body that is not JSON', () => fake.signed('success')],
-    ['a refund notification, signed and encrypted', () => fake.signed(fake.notificationBody(paid()).replace('"original_type":"transaction"', '"original_type":"refund"'))],
+    [
+      'a refund notification, signed and encrypted',
+      () => fake.signed(fake.notificationBody(paid()).replace('"original_type":"transaction"', '"original_type":"refund"')),
+    ],
   ])('should refuse %s', async (_, request) => {
     expect(await gateway.verifyNotification(request())).toMatchObject({ ok: false });
   });
@@ -107,7 +122,12 @@ describe('notification', () => {
 
 describe('query', () => {
   it('should ask by our trade number with the merchant id and believe the signed answer', async () => {
-    expect(await gateway.query('T20261223001')).toEqual({ tradeNo: 'T20261223001', state: 'paid', amountFen: 12345, gatewayTradeId: '4200000001202612230000000001' });
+    expect(await gateway.query('T20261223001')).toEqual({
+      tradeNo: 'T20261223001',
+      state: 'paid',
+      amountFen: 12345,
+      gatewayTradeId: '4200000001202612230000000001',
+    });
     expect(fake.calls).toMatchObject([{ method: 'GET', path: '/v3/pay/transactions/out-trade-no/T20261223001?mchid=1900000109' }]);
   });
 
@@ -121,7 +141,12 @@ describe('query', () => {
   });
 
   it('should answer a trade WeChat Pay does not know as absent', async () => {
-    expect(await gateway.query('T20261223404')).toEqual({ tradeNo: 'T20261223404', state: 'absent', amountFen: null, gatewayTradeId: null });
+    expect(await gateway.query('T20261223404')).toEqual({
+      tradeNo: 'T20261223404',
+      state: 'absent',
+      amountFen: null,
+      gatewayTradeId: null,
+    });
   });
 
   it('should not believe an answer about another merchant', async () => {

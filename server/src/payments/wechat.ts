@@ -135,7 +135,9 @@ export class WechatPayGateway implements PaymentGateway {
     if (status === 404) return { tradeNo, state: 'absent', amountFen: null, gatewayTradeId: null };
     if (status !== 200) throw new GatewayError(`query refused: ${status} ${describe(body)}`);
     const transaction = body as Transaction;
-    const fault = this.ourTransactionFault(transaction) ?? (transaction.out_trade_no === tradeNo ? null : `answer names trade ${transaction.out_trade_no}`);
+    const fault =
+      this.ourTransactionFault(transaction) ??
+      (transaction.out_trade_no === tradeNo ? null : `answer names trade ${transaction.out_trade_no}`);
     if (fault) throw new GatewayError(`query: ${fault}`);
     const state = TRADE_STATES[transaction.trade_state ?? ''];
     if (!state) throw new GatewayError(`query: unknown trade_state ${transaction.trade_state}`);
@@ -205,7 +207,7 @@ export class WechatPayGateway implements PaymentGateway {
     }
     const fault = platformSignatureFault(answer, this.platform(), this.now());
     if (fault) throw new GatewayError(`${method} ${path.split('?')[0]}: answer not believed, ${fault}`);
-    return { status, body: answer.rawBody === '' ? {} : parse<unknown>(answer.rawBody) ?? {} };
+    return { status, body: answer.rawBody === '' ? {} : (parse<unknown>(answer.rawBody) ?? {}) };
   }
 }
 

@@ -34,14 +34,21 @@ afterAll(() => service.close());
 
 async function holding(fen: number) {
   const made = await newMember(service);
-  await service.db.insertInto('cash_back_balances').values({ account_id: made.accountId, credited_fen: fen, withdrawn_fen: 0, pending_fen: 0, available_fen: fen, owed_fen: 0, steps: 1 }).execute();
+  await service.db
+    .insertInto('cash_back_balances')
+    .values({ account_id: made.accountId, credited_fen: fen, withdrawn_fen: 0, pending_fen: 0, available_fen: fen, owed_fen: 0, steps: 1 })
+    .execute();
   return made;
 }
 
 describe('a payout the provider did not get', () => {
   it('should stay pending while the provider cannot be reached, then be sent again under its number and settle', async () => {
     const { license, accountId } = await holding(5_000);
-    const asked = await service.signedInject('/cashBack', { aliPayName: '安妮', aliPayAccount: 'ann@example.com', withdrawnMoney: 50 }, license);
+    const asked = await service.signedInject(
+      '/cashBack',
+      { aliPayName: '安妮', aliPayAccount: 'ann@example.com', withdrawnMoney: 50 },
+      license,
+    );
     expect(asked.code).toBe(ResultCode.ok);
     const step = (service.settings.payouts.querySeconds + service.settings.payouts.sandbox.settleSeconds + 1) * 1000;
     service.clock.advance(step);
@@ -63,7 +70,11 @@ describe('a payout that fails after it was taken', () => {
   it('should give the amount back with the reason the provider reported', async () => {
     lineDown = false;
     const { license, accountId } = await holding(10_000);
-    const asked = await service.signedInject('/cashBack', { aliPayName: '安妮', aliPayAccount: 'closed@example.com', withdrawnMoney: 100 }, license);
+    const asked = await service.signedInject(
+      '/cashBack',
+      { aliPayName: '安妮', aliPayAccount: 'closed@example.com', withdrawnMoney: 100 },
+      license,
+    );
     expect(asked.code).toBe(ResultCode.ok);
     expect(await cashBackBalance(service.db, accountId)).toMatchObject({ pending_fen: 10_000, available_fen: 0 });
     service.clock.advance((service.settings.payouts.querySeconds + 1) * 1000);

@@ -116,7 +116,11 @@ describe('revoking', () => {
     const second = await service.signIn();
     const other = await service.signIn('13700000000');
     for (const license of [first, second, other]) expect((await call('header', license)).code).toBe(0);
-    const { account_id } = await service.db.selectFrom('sessions').select('account_id').where('token_hash', '=', hashToken(first)).executeTakeFirstOrThrow();
+    const { account_id } = await service.db
+      .selectFrom('sessions')
+      .select('account_id')
+      .where('token_hash', '=', hashToken(first))
+      .executeTakeFirstOrThrow();
     await revokeAccountSessions(service.db, account_id);
     expect([await verify(first), await verify(second), await verify(other)]).toEqual([3, 3, 0]);
   });

@@ -38,9 +38,7 @@ export function sessionHook(tokenUse: TokenUse, db: Db, sessionDays: number, now
   };
   return (request, reply, done) => {
     const found =
-      tokenUse === 'query'
-        ? peekSession(db, queryToken(request), now())
-        : useSession(db, headerToken(request), now(), sessionDays);
+      tokenUse === 'query' ? peekSession(db, queryToken(request), now()) : useSession(db, headerToken(request), now(), sessionDays);
     if (found instanceof Promise) found.then((accountId) => admit(request, reply, done, accountId), done);
     else admit(request, reply, done, found);
   };

@@ -40,25 +40,36 @@ describe('signature check', () => {
     expect(await verify({ timestamp: good.timestamp, ciphertext: tampered })).toBe(4);
   });
 
-  it.each(['1700000000120', '1700000000127', '17000000001234'])('should accept a good pair for time stamp %s, again and again', async (timestamp) => {
-    expect(await verify(pair(timestamp))).toBe(0);
-    expect(await verify(pair(timestamp))).toBe(0);
-  });
+  it.each(['1700000000120', '1700000000127', '17000000001234'])(
+    'should accept a good pair for time stamp %s, again and again',
+    async (timestamp) => {
+      expect(await verify(pair(timestamp))).toBe(0);
+      expect(await verify(pair(timestamp))).toBe(0);
+    },
+  );
 
   it('should accept the pair as query fields, as a browser WebSocket sends it', async () => {
     expect(await verify({}, pair())).toBe(0);
   });
 
   it('should check the pair before anything else: bad input without a pair is code 4', async () => {
-    const response = await service.app.inject({ method: 'POST', url: '/r1/login', payload: 'not json', headers: { 'content-type': 'application/json' } });
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/r1/login',
+      payload: 'not json',
+      headers: { 'content-type': 'application/json' },
+    });
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({ code: 4, data: null });
   });
 
-  it.each(['/%721/verifyLicense', '/r1/verify%4Cicense', '/r1'])('should check the pair on %s, which the router reads as an /r1 path', async (url) => {
-    const response = await service.app.inject({ method: 'GET', url, query: { license } });
-    expect(response.json()).toEqual({ code: 4, data: null });
-  });
+  it.each(['/%721/verifyLicense', '/r1/verify%4Cicense', '/r1'])(
+    'should check the pair on %s, which the router reads as an /r1 path',
+    async (url) => {
+      const response = await service.app.inject({ method: 'GET', url, query: { license } });
+      expect(response.json()).toEqual({ code: 4, data: null });
+    },
+  );
 
   it('should leave paths outside /r1 unsigned', async () => {
     const response = await service.app.inject({ method: 'GET', url: '/healthz' });

@@ -28,7 +28,13 @@ describe.skipIf(!redisInstalled)('the lock of the sweepers', () => {
 
   it.each([
     ['two processes sharing a Redis', () => connections.map((redis) => redisLock(redis))],
-    ['one process', () => { const lock = processLock(); return [lock, lock]; }],
+    [
+      'one process',
+      () => {
+        const lock = processLock();
+        return [lock, lock];
+      },
+    ],
   ])('should let one holder in at a time: %s', async (_, locksOf) => {
     const { ran, runs } = await raceFor(locksOf());
     expect(ran.filter(Boolean)).toHaveLength(1);

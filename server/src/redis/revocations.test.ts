@@ -21,10 +21,20 @@ describe.skipIf(!redisInstalled)('a session revoked in one process', () => {
     // The other process: the service as it starts in production, on the same database and Redis.
     const port = await freePort();
     otherUrl = `http://127.0.0.1:${port}`;
-    const env = { ...process.env, ...here.settings.database.url ? { DATABASE_URL: here.settings.database.url } : {}, DATA_DIR: here.settings.dataDir, REDIS_URL: server.url, PORT: String(port), LOG_LEVEL: 'silent' };
+    const env = {
+      ...process.env,
+      ...(here.settings.database.url ? { DATABASE_URL: here.settings.database.url } : {}),
+      DATA_DIR: here.settings.dataDir,
+      REDIS_URL: server.url,
+      PORT: String(port),
+      LOG_LEVEL: 'silent',
+    };
     other = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: serverDir, env, stdio: 'ignore' });
     for (;;) {
-      const up = await fetch(`${otherUrl}/healthz`).then((response) => response.ok, () => false);
+      const up = await fetch(`${otherUrl}/healthz`).then(
+        (response) => response.ok,
+        () => false,
+      );
       if (up) break;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }

@@ -31,6 +31,8 @@ export function shareRevocations(publisher: Redis, subscriber: Redis): () => voi
   });
   void subscriber.subscribe(CHANNEL).catch((error: Error) => console.error(`Redis: cannot hear revocations: ${error.message}`));
   return announceRevocations((revoked) => {
-    publisher.publish(CHANNEL, JSON.stringify(revoked)).catch((error: Error) => console.error(`Redis: revocation not announced: ${error.message}`));
+    publisher
+      .publish(CHANNEL, JSON.stringify(revoked))
+      .catch((error: Error) => console.error(`Redis: revocation not announced: ${error.message}`));
   });
 }

@@ -17,7 +17,12 @@ async function accountIdOf(phone: string): Promise<number | undefined> {
 }
 
 async function examineesOf(accountId: number) {
-  return service.db.selectFrom('examinees').select(['name', 'phone', 'tag_name']).where('account_id', '=', accountId).orderBy('id').execute();
+  return service.db
+    .selectFrom('examinees')
+    .select(['name', 'phone', 'tag_name'])
+    .where('account_id', '=', accountId)
+    .orderBy('id')
+    .execute();
 }
 
 /** A family member added the way the app adds one. */
@@ -101,19 +106,28 @@ describe('/changePhone', () => {
   });
 
   it.each([
-    ['a code sent to the old number', async (license: string) => {
-      service.clock.advance(MINUTE);
-      return codeFor(OLD, license);
-    }],
-    ['a wrong code', async (license: string) => {
-      const code = await codeFor(NEW, license);
-      return code === '000000' ? '000001' : '000000';
-    }],
-    ['an expired code', async (license: string) => {
-      const code = await codeFor(NEW, license);
-      service.clock.advance(5 * MINUTE);
-      return code;
-    }],
+    [
+      'a code sent to the old number',
+      async (license: string) => {
+        service.clock.advance(MINUTE);
+        return codeFor(OLD, license);
+      },
+    ],
+    [
+      'a wrong code',
+      async (license: string) => {
+        const code = await codeFor(NEW, license);
+        return code === '000000' ? '000001' : '000000';
+      },
+    ],
+    [
+      'an expired code',
+      async (license: string) => {
+        const code = await codeFor(NEW, license);
+        service.clock.advance(5 * MINUTE);
+        return code;
+      },
+    ],
     ['an empty code', async () => ''],
   ])('should refuse %s with code 1 and change nothing', async (_, codeOf) => {
     const license = await service.signIn(OLD);
@@ -199,7 +213,16 @@ describe('/closeAccount', () => {
         expires_at: at,
       };
       await seeded.db.insertInto('orders').values(order).execute();
-      const booked = { order_id: 4242, position: 0, examinee_id: null, name: '李四', id_card_cipher: 'sealed', phone: '13700000001', sex: 0, tag_name: '' };
+      const booked = {
+        order_id: 4242,
+        position: 0,
+        examinee_id: null,
+        name: '李四',
+        id_card_cipher: 'sealed',
+        phone: '13700000001',
+        sex: 0,
+        tag_name: '',
+      };
       await seeded.db.insertInto('order_examinees').values(booked).execute();
 
       expect((await seeded.signedInject('/closeAccount', {}, license)).code).toBe(0);

@@ -33,7 +33,16 @@ describe('/family/add and /family/list', () => {
     const [own, added] = await listOf(license);
     const year = Number(dayAt(service.clock.now()).slice(0, 4));
     expect(own).toMatchObject({ tagName: '本人', sex: null, marriage: null, age: 0, idCard: '', phone: String(phones) });
-    expect(added).toEqual({ id: expect.any(Number), name: '王芳', idCard: WOMAN, phone: '13911112222', sex: false, marriage: true, age: year - 1980, tagName: '' });
+    expect(added).toEqual({
+      id: expect.any(Number),
+      name: '王芳',
+      idCard: WOMAN,
+      phone: '13911112222',
+      sex: false,
+      marriage: true,
+      age: year - 1980,
+      tagName: '',
+    });
   });
 
   it.each([
@@ -60,7 +69,9 @@ describe('/family/add and /family/list', () => {
 
   it('should keep one record when the same card is added twice at once', async () => {
     const license = await newAccount();
-    const codes = await Promise.all(Array.from({ length: 5 }, () => service.signedInject('/family/add', member, license).then((a) => a.code)));
+    const codes = await Promise.all(
+      Array.from({ length: 5 }, () => service.signedInject('/family/add', member, license).then((a) => a.code)),
+    );
     expect(codes.sort()).toEqual([0, 1, 1, 1, 1]);
     expect(await listOf(license)).toHaveLength(2);
   });
@@ -82,14 +93,23 @@ describe('/family/edit', () => {
     const edit = { id: own.id, name: '张伟', idCard: MAN, sex: 1, phone: own.phone };
     expect((await service.signedInject('/family/edit', { ...edit, phone: '13955556666' }, license)).code).toBe(1);
     expect((await service.signedInject('/family/edit', edit, license)).code).toBe(0);
-    expect((await listOf(license))[0]).toMatchObject({ name: '张伟', idCard: MAN, sex: true, marriage: null, tagName: '本人', phone: own.phone });
+    expect((await listOf(license))[0]).toMatchObject({
+      name: '张伟',
+      idCard: MAN,
+      sex: true,
+      marriage: null,
+      tagName: '本人',
+      phone: own.phone,
+    });
   });
 
   it("should refuse a card that another of the account's records holds", async () => {
     const license = await newAccount();
     await service.signedInject('/family/add', member, license);
     const [own] = await listOf(license);
-    expect((await service.signedInject('/family/edit', { id: own.id, name: '王芳', idCard: WOMAN, sex: 0, phone: own.phone }, license)).code).toBe(1);
+    expect(
+      (await service.signedInject('/family/edit', { id: own.id, name: '王芳', idCard: WOMAN, sex: 0, phone: own.phone }, license)).code,
+    ).toBe(1);
     expect((await listOf(license))[0].idCard).toBe('');
   });
 });

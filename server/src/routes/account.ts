@@ -105,7 +105,11 @@ export const accountRoutes = [
   route('/consumerAmountSum', { answer: Type.Number() }, async (_fields, ctx) => yuanOf(await spendingTotalFen(ctx.db, ctx.accountId))),
 
   route('/consumerLog', { query: PageQuery, answer: Page(SpendingEntry) }, async (ask, ctx) =>
-    loadPage(ask, () => countSpending(ctx.db, ctx.accountId), (offset, size) => spendingRows(ctx.db, ctx.accountId, offset, size)),
+    loadPage(
+      ask,
+      () => countSpending(ctx.db, ctx.accountId),
+      (offset, size) => spendingRows(ctx.db, ctx.accountId, offset, size),
+    ),
   ),
 
   // No points are spent anywhere yet, so the points held are all the points earned.
@@ -115,7 +119,11 @@ export const accountRoutes = [
   }),
 
   route('/integralDetails', { query: PageQuery, answer: Page(PointsEntry) }, async (ask, ctx) =>
-    loadPage(ask, () => countPoints(ctx.db, ctx.accountId), (offset, size) => pointsRows(ctx.db, ctx.accountId, offset, size)),
+    loadPage(
+      ask,
+      () => countPoints(ctx.db, ctx.accountId),
+      (offset, size) => pointsRows(ctx.db, ctx.accountId, offset, size),
+    ),
   ),
 
   route('/getCashAmount', { answer: Type.Object({ cashAmount: Type.Number() }) }, async (_fields, ctx) => ({
@@ -133,7 +141,14 @@ export const accountRoutes = [
       answer: NoData,
     },
     async (ask, ctx) => {
-      const deps = { db: ctx.db, payouts: ctx.payouts, cipher: ctx.cipher, now: ctx.now, querySeconds: ctx.settings.payouts.querySeconds, log: ctx.log };
+      const deps = {
+        db: ctx.db,
+        payouts: ctx.payouts,
+        cipher: ctx.cipher,
+        now: ctx.now,
+        querySeconds: ctx.settings.payouts.querySeconds,
+        log: ctx.log,
+      };
       await requestWithdrawal(deps, ctx.accountId, { name: ask.aliPayName, account: ask.aliPayAccount, yuan: ask.withdrawnMoney });
       return null;
     },

@@ -30,7 +30,12 @@ const openDetails = (id: number | string) => service.signedInject('/article/info
 
 /** A fresh article on its own, so its count starts at 0 whatever other tests opened. */
 const freshArticle = (html = '<p>正文</p>') =>
-  publishArticle(service.db, { title: '测试文章', cover: '/media/articles/fasting.svg', html, publishedAt: new Date('2020-01-01T00:00:00Z') });
+  publishArticle(service.db, {
+    title: '测试文章',
+    cover: '/media/articles/fasting.svg',
+    html,
+    publishedAt: new Date('2020-01-01T00:00:00Z'),
+  });
 
 describe('/article/list', () => {
   it('should page through the demo articles newest first, five at a time', async () => {
@@ -44,7 +49,9 @@ describe('/article/list', () => {
       if (page.last) break;
     }
     const newestFirst = [...articleSeeds].sort((a, b) => Date.parse(b.publishedAt) - Date.parse(a.publishedAt));
-    expect(entries.map((entry) => [entry.title, entry.createTime])).toEqual(newestFirst.map((seed) => [seed.title, Date.parse(seed.publishedAt)]));
+    expect(entries.map((entry) => [entry.title, entry.createTime])).toEqual(
+      newestFirst.map((seed) => [seed.title, Date.parse(seed.publishedAt)]),
+    );
     expect(Object.keys(entries[0]).sort()).toEqual(['createTime', 'id', 'images', 'title']);
   });
 

@@ -12,7 +12,12 @@ afterAll(() => service.close());
 
 /** The buyer pays the trade in the sandbox sheet; its notification reaches our endpoint. */
 async function payInSheet(license: string, parameters: { orderStr: string } | { prepayid: string }) {
-  const settled = await service.app.inject({ method: 'POST', url: `/sandbox/payments/${tradeNoOf(parameters)}/settle`, headers: { ...service.pair, license }, payload: {} });
+  const settled = await service.app.inject({
+    method: 'POST',
+    url: `/sandbox/payments/${tradeNoOf(parameters)}/settle`,
+    headers: { ...service.pair, license },
+    payload: {},
+  });
   expect(settled.statusCode).toBe(200);
 }
 
@@ -30,7 +35,11 @@ describe('along the payment road', () => {
     expect(card.code).toBe(0);
     if (card.code !== 0) return;
     await payInSheet(license, card.data);
-    const { account_id: accountId } = await service.db.selectFrom('membership_orders').select('account_id').where('id', '=', card.data.orderId).executeTakeFirstOrThrow();
+    const { account_id: accountId } = await service.db
+      .selectFrom('membership_orders')
+      .select('account_id')
+      .where('id', '=', card.data.orderId)
+      .executeTakeFirstOrThrow();
     const member = await service.db.selectFrom('memberships').select('kind').where('account_id', '=', accountId!).executeTakeFirst();
     expect(member?.kind).toBe('year');
 
@@ -47,7 +56,9 @@ describe('along the payment road', () => {
       .where('orders.id', '=', orderId)
       .executeTakeFirstOrThrow();
     const log = await service.signedInject('/consumerLog', { limit: 1, size: 5 }, license);
-    expect(log.data.content.map((entry) => [entry.packageName, entry.consumerAmount])).toEqual([[order.package_name, order.real_amount_fen / 100]]);
+    expect(log.data.content.map((entry) => [entry.packageName, entry.consumerAmount])).toEqual([
+      [order.package_name, order.real_amount_fen / 100],
+    ]);
 
     // One appointment cancelled before the hospital confirmed: refunded whole, once the refund settles.
     const [first, second] = await subOrdersOf(license);
@@ -60,7 +71,10 @@ describe('along the payment road', () => {
 
     // The other booking confirmed itself meanwhile; its examinee attends: the share paid for them becomes points.
     await recordHospitalEvent(service.db, second.id, 'attend', service.clock.now());
-    expect((await service.signedInject('/integralInfo', {}, license)).data).toEqual({ integral: Math.floor(second.realAmount), currentIntegral: Math.floor(second.realAmount) });
+    expect((await service.signedInject('/integralInfo', {}, license)).data).toEqual({
+      integral: Math.floor(second.realAmount),
+      currentIntegral: Math.floor(second.realAmount),
+    });
     const points = await service.signedInject('/integralDetails', { limit: 1, size: 5 }, license);
     expect(points.data.content).toMatchObject([{ packageName: order.package_name, integral: Math.floor(second.realAmount) }]);
   });

@@ -28,11 +28,21 @@ const sumOf = (rows: { fen: number | string | null }[]) => rows.reduce((total, r
 async function expectBooksAddUp(accountId: number) {
   const { db } = service;
   const balance = await cashBackBalance(db, accountId);
-  const credited = sumOf(await db.selectFrom('cash_back_entries').select('booked_fen as fen').where('account_id', '=', accountId).execute());
-  const withdrawals = await db.selectFrom('withdrawals').select(['amount_fen as fen', 'state']).where('account_id', '=', accountId).execute();
+  const credited = sumOf(
+    await db.selectFrom('cash_back_entries').select('booked_fen as fen').where('account_id', '=', accountId).execute(),
+  );
+  const withdrawals = await db
+    .selectFrom('withdrawals')
+    .select(['amount_fen as fen', 'state'])
+    .where('account_id', '=', accountId)
+    .execute();
   const withdrawn = sumOf(withdrawals.filter((row) => row.state === 'settled'));
   const pending = sumOf(withdrawals.filter((row) => row.state === 'pending'));
-  expect({ credited: balance.credited_fen, withdrawn: balance.withdrawn_fen, pending: balance.pending_fen }).toEqual({ credited, withdrawn, pending });
+  expect({ credited: balance.credited_fen, withdrawn: balance.withdrawn_fen, pending: balance.pending_fen }).toEqual({
+    credited,
+    withdrawn,
+    pending,
+  });
   expect(credited - withdrawn - pending).toBe(balance.available_fen);
   expect(balance.available_fen).toBeGreaterThanOrEqual(0);
 }
@@ -44,7 +54,9 @@ afterEach(async () => {
 
 const fen = (yuan: number) => Math.round(yuan * 100);
 const paid = (accountId: number, orderId: number, yuan: number, packageName = '入职体检套餐') =>
-  inOneTransaction(service.db, (trx) => recordBookingPaid(trx, { accountId, orderId, packageName, paidFen: fen(yuan) }, service.clock.now()));
+  inOneTransaction(service.db, (trx) =>
+    recordBookingPaid(trx, { accountId, orderId, packageName, paidFen: fen(yuan) }, service.clock.now()),
+  );
 const refunded = (orderId: number, refundNo: string, yuan: number) =>
   inOneTransaction(service.db, (trx) => recordRefund(trx, { orderId, refundNo, refundFen: fen(yuan) }, service.clock.now()));
 const withdraw = (license: string, withdrawnMoney: number, aliPayAccount = 'ann@example.com') =>
@@ -57,34 +69,129 @@ async function payoutsSettle() {
   await service.app.followUpPayouts();
 }
 
-type Event =
-  | ['join', VipKind]
-  | ['pay', number, number]
-  | ['refund', number, string, number]
-  | ['withdraw', number]
-  | ['payouts settle'];
+type Event = ['join', VipKind] | ['pay', number, number] | ['refund', number, string, number] | ['withdraw', number] | ['payouts settle'];
 
 /** An account holding `availableFen` of cash back, credited as a step of the ledger would. */
 async function holding(availableFen: number) {
   const made = await account();
-  await service.db.insertInto('cash_back_balances').values({ account_id: made.accountId, credited_fen: availableFen, withdrawn_fen: 0, pending_fen: 0, available_fen: availableFen, owed_fen: 0, steps: 1 }).execute();
-  await service.db.insertInto('cash_back_entries').values({ entry_key: `fixture:${made.accountId}`, account_id: made.accountId, step: 1, step_fen: availableFen, booked_fen: availableFen, created_at: service.clock.now().toISOString() }).execute();
+  await service.db
+    .insertInto('cash_back_balances')
+    .values({
+      account_id: made.accountId,
+      credited_fen: availableFen,
+      withdrawn_fen: 0,
+      pending_fen: 0,
+      available_fen: availableFen,
+      owed_fen: 0,
+      steps: 1,
+    })
+    .execute();
+  await service.db
+    .insertInto('cash_back_entries')
+    .values({
+      entry_key: `fixture:${made.accountId}`,
+      account_id: made.accountId,
+      step: 1,
+      step_fen: availableFen,
+      booked_fen: availableFen,
+      created_at: service.clock.now().toISOString(),
+    })
+    .execute();
   return made;
 }
 
 describe('cash back', () => {
   it.each<[string, Event[], { cash: number; spent: number; owed: number }]>([
     ['no membership earns none', [['pay', 1, 5000]], { cash: 0, spent: 5000, owed: 0 }],
-    ['a year card, just below the step', [['join', 'year'], ['pay', 1, 1999.99]], { cash: 0, spent: 1999.99, owed: 0 }],
-    ['a year card at the step: 200', [['join', 'year'], ['pay', 1, 2000]], { cash: 200, spent: 2000, owed: 0 }],
-    ['a month card, two bookings crossing the step together: 50', [['join', 'monthly'], ['pay', 1, 1500], ['pay', 2, 600]], { cash: 50, spent: 2100, owed: 0 }],
-    ['a quarter card, two steps in one booking: 200', [['join', 'season'], ['pay', 1, 4000]], { cash: 200, spent: 4000, owed: 0 }],
-    ['spending before the membership does not count', [['pay', 1, 1500], ['join', 'monthly'], ['pay', 2, 1500]], { cash: 0, spent: 3000, owed: 0 }],
-    ['a step reached under a year card after a month card pays the year rate', [['join', 'monthly'], ['pay', 1, 1900], ['join', 'year'], ['pay', 2, 100]], { cash: 200, spent: 2000, owed: 0 }],
-    ['a refund below the step takes it back', [['join', 'year'], ['pay', 1, 2500], ['refund', 1, 'R1', 600]], { cash: 0, spent: 1900, owed: 0 }],
-    ['a refund that stays above the step keeps it', [['join', 'year'], ['pay', 1, 2500], ['refund', 1, 'R1', 400]], { cash: 200, spent: 2100, owed: 0 }],
-    ['a payment reported twice counts once', [['join', 'season'], ['pay', 1, 2000], ['pay', 1, 2000]], { cash: 100, spent: 2000, owed: 0 }],
-    ['a refund reported twice counts once', [['join', 'year'], ['pay', 1, 2500], ['refund', 1, 'R1', 300], ['refund', 1, 'R1', 300]], { cash: 200, spent: 2200, owed: 0 }],
+    [
+      'a year card, just below the step',
+      [
+        ['join', 'year'],
+        ['pay', 1, 1999.99],
+      ],
+      { cash: 0, spent: 1999.99, owed: 0 },
+    ],
+    [
+      'a year card at the step: 200',
+      [
+        ['join', 'year'],
+        ['pay', 1, 2000],
+      ],
+      { cash: 200, spent: 2000, owed: 0 },
+    ],
+    [
+      'a month card, two bookings crossing the step together: 50',
+      [
+        ['join', 'monthly'],
+        ['pay', 1, 1500],
+        ['pay', 2, 600],
+      ],
+      { cash: 50, spent: 2100, owed: 0 },
+    ],
+    [
+      'a quarter card, two steps in one booking: 200',
+      [
+        ['join', 'season'],
+        ['pay', 1, 4000],
+      ],
+      { cash: 200, spent: 4000, owed: 0 },
+    ],
+    [
+      'spending before the membership does not count',
+      [
+        ['pay', 1, 1500],
+        ['join', 'monthly'],
+        ['pay', 2, 1500],
+      ],
+      { cash: 0, spent: 3000, owed: 0 },
+    ],
+    [
+      'a step reached under a year card after a month card pays the year rate',
+      [
+        ['join', 'monthly'],
+        ['pay', 1, 1900],
+        ['join', 'year'],
+        ['pay', 2, 100],
+      ],
+      { cash: 200, spent: 2000, owed: 0 },
+    ],
+    [
+      'a refund below the step takes it back',
+      [
+        ['join', 'year'],
+        ['pay', 1, 2500],
+        ['refund', 1, 'R1', 600],
+      ],
+      { cash: 0, spent: 1900, owed: 0 },
+    ],
+    [
+      'a refund that stays above the step keeps it',
+      [
+        ['join', 'year'],
+        ['pay', 1, 2500],
+        ['refund', 1, 'R1', 400],
+      ],
+      { cash: 200, spent: 2100, owed: 0 },
+    ],
+    [
+      'a payment reported twice counts once',
+      [
+        ['join', 'season'],
+        ['pay', 1, 2000],
+        ['pay', 1, 2000],
+      ],
+      { cash: 100, spent: 2000, owed: 0 },
+    ],
+    [
+      'a refund reported twice counts once',
+      [
+        ['join', 'year'],
+        ['pay', 1, 2500],
+        ['refund', 1, 'R1', 300],
+        ['refund', 1, 'R1', 300],
+      ],
+      { cash: 200, spent: 2200, owed: 0 },
+    ],
     [
       'cash back withdrawn before a refund is owed, and the next credit repays it first',
       [['join', 'year'], ['pay', 1, 2000], ['withdraw', 150], ['payouts settle'], ['refund', 1, 'R1', 2000], ['pay', 2, 2000]],
@@ -154,14 +261,21 @@ describe('/cashBack', () => {
     // The sandbox refuses the account at once: the user is told, the money is back.
     expect((await withdraw(license, 200, 'fail-on-purpose@example.com')).code).toBe(ResultCode.refused);
     expect(await cashAmount(license)).toBe(200);
-    const failed = await service.db.selectFrom('withdrawals').select(['state', 'reason']).where('account_id', '=', accountId).where('state', '=', 'failed').execute();
+    const failed = await service.db
+      .selectFrom('withdrawals')
+      .select(['state', 'reason'])
+      .where('account_id', '=', accountId)
+      .where('state', '=', 'failed')
+      .execute();
     expect(failed).toEqual([{ state: 'failed', reason: expect.any(String) }]);
   });
 
   it('should keep the Alipay name and account in neither the database file nor the log in clear', async () => {
     const { license } = await holding(5_000);
     const [name, alipay] = ['欧阳娜娜', 'ouyang.nana.7731@example.com'];
-    expect((await service.signedInject('/cashBack', { aliPayName: name, aliPayAccount: alipay, withdrawnMoney: 50 }, license)).code).toBe(ResultCode.ok);
+    expect((await service.signedInject('/cashBack', { aliPayName: name, aliPayAccount: alipay, withdrawnMoney: 50 }, license)).code).toBe(
+      ResultCode.ok,
+    );
     await payoutsSettle();
     const bytes = await storedBytes(service.db, service.settings.dataDir);
     expect(bytes.length).toBeGreaterThan(0);
@@ -183,13 +297,21 @@ describe('/cashBack', () => {
 describe('spending and points logs', () => {
   it('should list payments and refunds newest first, paged by last, with the points of completed examinations', async () => {
     const { license, accountId } = await account();
-    for (const [order, yuan] of [[1, 300], [2, 450.5], [3, 99.99]] as const) {
+    for (const [order, yuan] of [
+      [1, 300],
+      [2, 450.5],
+      [3, 99.99],
+    ] as const) {
       await paid(accountId, accountId * 10 + order, yuan, `套餐${order}`);
       service.clock.advance(1000);
     }
     await refunded(accountId * 10 + 2, `${accountId}-R`, 135.15);
     const first = await service.signedInject('/consumerLog', { limit: 1, size: 3 }, license);
-    expect(first.data.content.map((entry) => [entry.packageName, entry.consumerAmount])).toEqual([['套餐2', -135.15], ['套餐3', 99.99], ['套餐2', 450.5]]);
+    expect(first.data.content.map((entry) => [entry.packageName, entry.consumerAmount])).toEqual([
+      ['套餐2', -135.15],
+      ['套餐3', 99.99],
+      ['套餐2', 450.5],
+    ]);
     expect(first.data.content[0].createTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     expect(first.data.last).toBe(false);
     const second = await service.signedInject('/consumerLog', { limit: 2, size: 3 }, license);
@@ -199,12 +321,27 @@ describe('spending and points logs', () => {
     // Points: a share of 450.5 yuan gives 450; the same completion reported again gives nothing more.
     for (const subOrderId of [1, 1, 2]) {
       await inOneTransaction(service.db, (trx) =>
-        recordExaminationCompleted(trx, { accountId, subOrderId: accountId * 10 + subOrderId, packageName: `套餐${subOrderId}`, paidFen: subOrderId === 1 ? 45_050 : 9_999 }, service.clock.now()),
+        recordExaminationCompleted(
+          trx,
+          {
+            accountId,
+            subOrderId: accountId * 10 + subOrderId,
+            packageName: `套餐${subOrderId}`,
+            paidFen: subOrderId === 1 ? 45_050 : 9_999,
+          },
+          service.clock.now(),
+        ),
       );
     }
     expect((await service.signedInject('/integralInfo', {}, license)).data).toEqual({ integral: 549, currentIntegral: 549 });
     const points = await service.signedInject('/integralDetails', { limit: 1, size: 5 }, license);
-    expect(points.data).toMatchObject({ content: [{ packageName: '套餐2', integral: 99 }, { packageName: '套餐1', integral: 450 }], last: true });
+    expect(points.data).toMatchObject({
+      content: [
+        { packageName: '套餐2', integral: 99 },
+        { packageName: '套餐1', integral: 450 },
+      ],
+      last: true,
+    });
   });
 
   it('should show another account nothing of these', async () => {
@@ -218,12 +355,16 @@ describe('spending and points logs', () => {
 });
 
 describe('closing the account', () => {
-  it("should forget the Alipay accounts of its ended withdrawals and keep the withdrawals themselves", async () => {
+  it('should forget the Alipay accounts of its ended withdrawals and keep the withdrawals themselves', async () => {
     const { license, accountId } = await holding(5_000);
     expect((await withdraw(license, 50)).code).toBe(ResultCode.ok);
     await payoutsSettle();
     expect((await service.signedInject('/closeAccount', {}, license)).code).toBe(ResultCode.ok);
-    const kept = await service.db.selectFrom('withdrawals').select(['amount_fen', 'state', 'alipay_name_cipher', 'alipay_account_cipher']).where('account_id', '=', accountId).execute();
+    const kept = await service.db
+      .selectFrom('withdrawals')
+      .select(['amount_fen', 'state', 'alipay_name_cipher', 'alipay_account_cipher'])
+      .where('account_id', '=', accountId)
+      .execute();
     expect(kept).toEqual([{ amount_fen: 5_000, state: 'settled', alipay_name_cipher: '', alipay_account_cipher: '' }]);
   });
 });

@@ -233,7 +233,15 @@ describe('places to choose from', () => {
   it('should answer popular places that agree with the area list', async () => {
     const places = (await service.signedInject('/getHotAddress', {}, license)).data.hotAddress;
     expect(places.map((place) => place.cityName)).toEqual([
-      '北京市', '上海市', '广州市', '深圳市', '杭州市', '南京市', '成都市', '武汉市', '宁波市',
+      '北京市',
+      '上海市',
+      '广州市',
+      '深圳市',
+      '杭州市',
+      '南京市',
+      '成都市',
+      '武汉市',
+      '宁波市',
     ]);
     for (const place of places) expect(divisionOfPlace(placeOf(place))).not.toBeNull();
   });

@@ -31,7 +31,10 @@ async function send(fields: Record<string, unknown>, remoteAddress = '127.0.0.1'
 }
 
 function storedRequests() {
-  return service.db.selectFrom('group_requests').select(['company_name', 'contact_name', 'phone', 'head_count', 'budget', 'created_at']).execute();
+  return service.db
+    .selectFrom('group_requests')
+    .select(['company_name', 'contact_name', 'phone', 'head_count', 'budget', 'created_at'])
+    .execute();
 }
 
 describe('/addGroupPhysicalExamination', () => {
@@ -55,17 +58,23 @@ describe('/addGroupPhysicalExamination', () => {
   });
 
   it.each([
-    ['a wrong code', async () => {
-      const code = await codeFor(PHONE);
-      return code === '000000' ? '000001' : '000000';
-    }],
+    [
+      'a wrong code',
+      async () => {
+        const code = await codeFor(PHONE);
+        return code === '000000' ? '000001' : '000000';
+      },
+    ],
     ['the code of another phone', () => codeFor('13977778888')],
-    ['a code already used', async () => {
-      const code = await codeFor(PHONE);
-      await send(form(code));
-      await service.db.deleteFrom('group_requests').execute();
-      return code;
-    }],
+    [
+      'a code already used',
+      async () => {
+        const code = await codeFor(PHONE);
+        await send(form(code));
+        await service.db.deleteFrom('group_requests').execute();
+        return code;
+      },
+    ],
     ['no code', async () => ''],
   ])('should refuse %s with code 1 and store nothing', async (_, codeOf) => {
     expect(await send(form(await codeOf()))).toBe(1);

@@ -23,7 +23,13 @@ export const groupRoutes = [
     },
     async ({ code, ...request }, ctx) => {
       await spendSmsCode(ctx, request.phone, code);
-      const taken = await insertGroupRequestWithinLimit(ctx.db, request, countedAddress(ctx.ip), ctx.now(), ctx.settings.groupRequestsPerAddressPerDay);
+      const taken = await insertGroupRequestWithinLimit(
+        ctx.db,
+        request,
+        countedAddress(ctx.ip),
+        ctx.now(),
+        ctx.settings.groupRequestsPerAddressPerDay,
+      );
       if (!taken) throw new Refusal(ResultCode.tooManyRequests, 'daily group-request limit of this address reached');
       return null;
     },

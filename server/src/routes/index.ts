@@ -8,4 +8,12 @@ import { orderRoutes } from './orders';
 import { packageRoutes } from './packages';
 
 /** Every group's paths. */
-export const routeLists: RouteDefinition[][] = [loginRoutes, catalogueRoutes, packageRoutes, articleRoutes, accountRoutes, orderRoutes, groupRoutes];
+export const routeLists: RouteDefinition[][] = [
+  loginRoutes,
+  catalogueRoutes,
+  packageRoutes,
+  articleRoutes,
+  accountRoutes,
+  orderRoutes,
+  groupRoutes,
+];

@@ -187,7 +187,13 @@ describe('/dev/sms', () => {
     await service.close();
     service = await testService({ env: { TRUST_PROXY: '10.0.0.0/8' } });
     const headers = { 'x-forwarded-for': '127.0.0.1' };
-    const response = await service.app.inject({ method: 'GET', url: '/dev/sms', query: { phone: PHONE }, headers, remoteAddress: '10.0.0.8' });
+    const response = await service.app.inject({
+      method: 'GET',
+      url: '/dev/sms',
+      query: { phone: PHONE },
+      headers,
+      remoteAddress: '10.0.0.8',
+    });
     expect(response.statusCode).toBe(404);
   });
 

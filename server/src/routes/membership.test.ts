@@ -25,7 +25,14 @@ describe('/vip/all', () => {
   it('should answer the three kinds with their prices in yuan', async () => {
     const { license } = await member();
     const answer = await service.signedInject('/vip/all', {}, license);
-    expect(answer).toEqual({ code: 0, data: [{ id: 'monthly', realMoney: 30 }, { id: 'season', realMoney: 80 }, { id: 'year', realMoney: 298 }] });
+    expect(answer).toEqual({
+      code: 0,
+      data: [
+        { id: 'monthly', realMoney: 30 },
+        { id: 'season', realMoney: 80 },
+        { id: 'year', realMoney: 298 },
+      ],
+    });
   });
 });
 
@@ -36,7 +43,12 @@ describe('/vip/createOrder', () => {
     expect(alipay).toEqual({ orderId: expect.any(Number), orderStr: expect.stringContaining('total_amount=298.00') });
     const wxpay = await buy(license, 'monthly', 2);
     expect(Object.keys(wxpay).sort()).toEqual(['appid', 'noncestr', 'orderId', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp']);
-    const orders = await service.db.selectFrom('membership_orders').select(['id', 'kind', 'amount_fen', 'status']).where('account_id', '=', accountId).orderBy('amount_fen').execute();
+    const orders = await service.db
+      .selectFrom('membership_orders')
+      .select(['id', 'kind', 'amount_fen', 'status'])
+      .where('account_id', '=', accountId)
+      .orderBy('amount_fen')
+      .execute();
     expect(orders).toEqual([
       { id: wxpay.orderId, kind: 'monthly', amount_fen: 3000, status: 'unpaid' },
       { id: alipay.orderId, kind: 'year', amount_fen: 29800, status: 'unpaid' },
@@ -71,12 +83,20 @@ describe('a paid membership', () => {
 
     // endTime is shown to the second: one second on, the membership has ended.
     // /loginInfo reads the same rows.
-    expect((await service.signedInject('/loginInfo', {}, license)).data).toMatchObject({ vipStatue: true, vipId: 'year', endTime: (await membershipOfAccount(accountId)).endTime });
+    expect((await service.signedInject('/loginInfo', {}, license)).data).toMatchObject({
+      vipStatue: true,
+      vipId: 'year',
+      endTime: (await membershipOfAccount(accountId)).endTime,
+    });
 
     service.clock.advance(afterRenewal + 1000 - service.clock.now().getTime());
     expect(await membershipOfAccount(accountId)).toEqual({ vipStatue: false, vipId: 'common', endTime: null });
     // Two years on the session has ended too: signed in anew.
-    expect((await service.signedInject('/loginInfo', {}, await service.signIn(phone))).data).toMatchObject({ vipStatue: false, vipId: 'common', endTime: null });
+    expect((await service.signedInject('/loginInfo', {}, await service.signIn(phone))).data).toMatchObject({
+      vipStatue: false,
+      vipId: 'common',
+      endTime: null,
+    });
   });
 
   it('should pay once however many reports of the trade arrive at once, and believe none of another amount', async () => {
@@ -84,7 +104,13 @@ describe('a paid membership', () => {
     const { orderId } = await buy(license, 'season');
     const order = await service.db.selectFrom('membership_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
     const report = (amountFen: number) =>
-      settleMembershipTrade(service.db, 'sandbox', 'alipay', { tradeNo: order.trade_no, amountFen, gatewayTradeId: 'S1', paid: true }, service.clock.now());
+      settleMembershipTrade(
+        service.db,
+        'sandbox',
+        'alipay',
+        { tradeNo: order.trade_no, amountFen, gatewayTradeId: 'S1', paid: true },
+        service.clock.now(),
+      );
     expect(await report(1)).toBe('refused');
     const outcomes = await Promise.all(Array.from({ length: 20 }, () => report(order.amount_fen)));
     expect(outcomes.filter((outcome) => outcome === 'paid')).toHaveLength(1);
@@ -92,9 +118,13 @@ describe('a paid membership', () => {
     expect((await membershipOfAccount(accountId)).vipId).toBe('season');
   });
 
-  it('should give a booking made while it lasts the kind\'s discount', async () => {
+  it("should give a booking made while it lasts the kind's discount", async () => {
     const { license } = await member();
-    await service.signedInject('/family/add', { name: '家属', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' }, license);
+    await service.signedInject(
+      '/family/add',
+      { name: '家属', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' },
+      license,
+    );
     const examinee = (await service.signedInject('/family/list', {}, license)).data.find((record) => record.tagName !== '本人')!;
     const pkg = await service.db
       .selectFrom('packages')
@@ -105,9 +135,17 @@ describe('a paid membership', () => {
       .executeTakeFirstOrThrow();
     await settle((await buy(license, 'year')).orderId);
     const day = addDays(dayAt(service.clock.now()), pkg.subscribe_min_day + 3);
-    const booked = await service.signedInject('/order/init', { familyIds: [examinee.id], inspectionItemIds: [], examinationPackageId: pkg.id, reservationDate: day, osType: 3 }, license);
+    const booked = await service.signedInject(
+      '/order/init',
+      { familyIds: [examinee.id], inspectionItemIds: [], examinationPackageId: pkg.id, reservationDate: day, osType: 3 },
+      license,
+    );
     expect(booked.code).toBe(0);
-    const order = await service.db.selectFrom('orders').select(['amount_fen', 'vip_discount_fen']).where('id', '=', booked.data.orderId).executeTakeFirstOrThrow();
+    const order = await service.db
+      .selectFrom('orders')
+      .select(['amount_fen', 'vip_discount_fen'])
+      .where('id', '=', booked.data.orderId)
+      .executeTakeFirstOrThrow();
     expect(order.vip_discount_fen).toBe(Math.floor((order.amount_fen * service.settings.orders.memberDiscountPercent.year) / 100));
     expect(order.vip_discount_fen).toBeGreaterThan(0);
   });
@@ -116,9 +154,13 @@ describe('a paid membership', () => {
     const { license, accountId } = await member();
     const paidOrder = await buy(license, 'monthly');
     const unpaidOrder = await buy(license, 'year');
-    const tradeOf = async (id: number) => (await service.db.selectFrom('membership_orders').select('trade_no').where('id', '=', id).executeTakeFirstOrThrow()).trade_no;
+    const tradeOf = async (id: number) =>
+      (await service.db.selectFrom('membership_orders').select('trade_no').where('id', '=', id).executeTakeFirstOrThrow()).trade_no;
     // The buyer pays in the sandbox sheet; its notification is lost on the way.
-    const sheet = new SandboxGateway('alipay', service.db, service.settings.payments.sandbox, service.clock.now, async () => ({ status: 503, body: '' }));
+    const sheet = new SandboxGateway('alipay', service.db, service.settings.payments.sandbox, service.clock.now, async () => ({
+      status: 503,
+      body: '',
+    }));
     expect(await sheet.settle(await tradeOf(paidOrder.orderId))).toBe('unacknowledged');
     await service.app.followUpMembershipPayments();
     expect((await membershipOfAccount(accountId)).vipStatue).toBe(false);
@@ -129,7 +171,11 @@ describe('a paid membership', () => {
 
     service.clock.advance(service.settings.orders.paymentMinutes * 60_000);
     await service.app.followUpMembershipPayments();
-    const unpaid = await service.db.selectFrom('membership_orders').select(['status', 'query_at']).where('id', '=', unpaidOrder.orderId).executeTakeFirstOrThrow();
+    const unpaid = await service.db
+      .selectFrom('membership_orders')
+      .select(['status', 'query_at'])
+      .where('id', '=', unpaidOrder.orderId)
+      .executeTakeFirstOrThrow();
     expect(unpaid).toEqual({ status: 'unpaid', query_at: null });
   });
 });

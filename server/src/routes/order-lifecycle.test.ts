@@ -23,7 +23,12 @@ async function paidOrder(examinees: 1 | 2 = 2, on = service) {
   const booked = await unpaidOrder(on, examinees);
   const paid = await on.signedInject('/order/pay', { orderId: booked.orderId, osType: 3, payType: 1, invoice: 0 }, booked.license);
   const tradeNo = tradeNoOf(paid.code === 0 ? paid.data : { orderStr: '' });
-  await on.app.inject({ method: 'POST', url: `/sandbox/payments/${tradeNo}/settle`, headers: { ...on.pair, license: booked.license }, payload: {} });
+  await on.app.inject({
+    method: 'POST',
+    url: `/sandbox/payments/${tradeNo}/settle`,
+    headers: { ...on.pair, license: booked.license },
+    payload: {},
+  });
   return { ...booked, tradeNo };
 }
 
@@ -41,9 +46,9 @@ describe('the order list and details', () => {
   it('should list the order with its examinees and one sub-order per examinee, and show both in detail', async () => {
     const { license, orderId } = await paidOrder(2);
     const orders = await service.signedInject('/order/list', { limit: 1, size: 5 }, license);
-    expect(orders.code === 0 && orders.data.content.map((order) => [order.id, order.status, order.familyList.map((entry) => entry.name)])).toEqual([
-      [orderId, OrderStatus.paid, ['张三', '李四']],
-    ]);
+    expect(
+      orders.code === 0 && orders.data.content.map((order) => [order.id, order.status, order.familyList.map((entry) => entry.name)]),
+    ).toEqual([[orderId, OrderStatus.paid, ['张三', '李四']]]);
     const subOrders = await subOrdersOf(license);
     expect(subOrders.map((sub) => [sub.name, sub.status])).toEqual([
       ['张三', SubOrderStatus.booking],
@@ -79,17 +84,28 @@ describe('cancelling appointments', () => {
   it('should refund a booking not yet confirmed whole, settle it through the sandbox and close the order', async () => {
     const { license, orderId } = await paidOrder(1);
     const [sub] = await subOrdersOf(license);
-    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).code).toBe(0);
-    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).code).toBe(1);
+    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).code).toBe(
+      0,
+    );
+    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).code).toBe(
+      1,
+    );
     expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.refunding);
     await service.app.followUpPayments();
-    expect(await refundsOf(orderId)).toEqual([{ amount_fen: sub.realAmount * 100, fee_fen: 0, reason: 'cancelled', text: '其它：行程有变', state: 'pending' }]);
+    expect(await refundsOf(orderId)).toEqual([
+      { amount_fen: sub.realAmount * 100, fee_fen: 0, reason: 'cancelled', text: '其它：行程有变', state: 'pending' },
+    ]);
 
     service.clock.advance(11_000);
     await service.app.followUpPayments();
     expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.refunded);
     expect((await refundsOf(orderId))[0].state).toBe('settled');
-    const ledger = await service.db.selectFrom('ledger_entries').select('amount_fen').where('order_id', '=', orderId).orderBy('id').execute();
+    const ledger = await service.db
+      .selectFrom('ledger_entries')
+      .select('amount_fen')
+      .where('order_id', '=', orderId)
+      .orderBy('id')
+      .execute();
     expect(ledger.map((entry) => entry.amount_fen)).toEqual([sub.realAmount * 100, -sub.realAmount * 100]);
     const order = await service.signedInject('/order/info', { orderId }, license);
     expect(order.code === 0 && order.data.status).toBe(OrderStatus.cancelled);
@@ -146,12 +162,25 @@ describe('a second payment of the same order', () => {
       }),
     );
     for (const tradeNo of attempts) {
-      await service.app.inject({ method: 'POST', url: `/sandbox/payments/${tradeNo}/settle`, headers: { ...service.pair, license }, payload: {} });
+      await service.app.inject({
+        method: 'POST',
+        url: `/sandbox/payments/${tradeNo}/settle`,
+        headers: { ...service.pair, license },
+        payload: {},
+      });
     }
-    const order = await service.db.selectFrom('orders').select(['status', 'paid_trade_no']).where('id', '=', orderId).executeTakeFirstOrThrow();
+    const order = await service.db
+      .selectFrom('orders')
+      .select(['status', 'paid_trade_no'])
+      .where('id', '=', orderId)
+      .executeTakeFirstOrThrow();
     expect(order).toEqual({ status: OrderStatus.paid, paid_trade_no: attempts[0] });
     expect(await service.db.selectFrom('sub_orders').select('id').where('order_id', '=', orderId).execute()).toHaveLength(1);
-    const refunds = await service.db.selectFrom('refunds').select(['trade_no', 'reason', 'sub_order_id']).where('order_id', '=', orderId).execute();
+    const refunds = await service.db
+      .selectFrom('refunds')
+      .select(['trade_no', 'reason', 'sub_order_id'])
+      .where('order_id', '=', orderId)
+      .execute();
     expect(refunds).toEqual([{ trade_no: attempts[1], reason: 'late payment', sub_order_id: null }]);
   });
 });
@@ -160,7 +189,9 @@ describe('payments nobody reported', () => {
   it('should be settled by asking the gateway once the query time has passed', async () => {
     const { license, orderId } = await paidOrder(1, lossy);
     await lossy.app.followUpPayments();
-    expect((await lossy.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status).toBe(OrderStatus.unpaid);
+    expect((await lossy.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status).toBe(
+      OrderStatus.unpaid,
+    );
     lossy.clock.advance(11_000);
     await lossy.app.followUpPayments();
     const info = await lossy.signedInject('/order/info', { orderId }, license);
@@ -175,7 +206,11 @@ describe('payments nobody reported', () => {
     lossy.clock.advance(11_000);
     await lossy.app.followUpPayments();
     expect(await refundsOf(orderId, lossy)).toMatchObject([{ reason: 'late payment', fee_fen: 0 }]);
-    const attempt = await lossy.db.selectFrom('payment_attempts').select('status').where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
+    const attempt = await lossy.db
+      .selectFrom('payment_attempts')
+      .select('status')
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirstOrThrow();
     expect(attempt.status).toBe('paid');
     // One round sends the refund, one after the sandbox's delay finds it settled.
     await lossy.app.followUpPayments();
@@ -184,6 +219,8 @@ describe('payments nobody reported', () => {
     expect((await refundsOf(orderId, lossy))[0].state).toBe('settled');
     const ledger = await lossy.db.selectFrom('ledger_entries').select('amount_fen').where('order_id', '=', orderId).execute();
     expect(ledger.reduce((sum, entry) => sum + entry.amount_fen, 0)).toBe(0);
-    expect((await lossy.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status).toBe(OrderStatus.cancelled);
+    expect((await lossy.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status).toBe(
+      OrderStatus.cancelled,
+    );
   });
 });

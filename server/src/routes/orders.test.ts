@@ -32,7 +32,9 @@ beforeAll(async () => {
     .orderBy('packages.id')
     .executeTakeFirstOrThrow();
   womenPackageId = (await db.selectFrom('packages').select('id').where('sex', '=', PackageSex.women).executeTakeFirstOrThrow()).id;
-  const items = (await db.selectFrom('package_items').select('project_id').where('package_id', '=', pkg.id).execute()).map((row) => row.project_id);
+  const items = (await db.selectFrom('package_items').select('project_id').where('package_id', '=', pkg.id).execute()).map(
+    (row) => row.project_id,
+  );
   const listed = (sex: number) =>
     db
       .selectFrom('addition_entries')
@@ -57,7 +59,10 @@ let phones = 13600000000;
 async function bookingAccount() {
   phones += 1;
   const license = await service.signIn(String(phones));
-  for (const [idCard, sex] of [[MAN, 1], [WOMAN, 0]] as const) {
+  for (const [idCard, sex] of [
+    [MAN, 1],
+    [WOMAN, 0],
+  ] as const) {
     const added = await service.signedInject('/family/add', { name: '家属', idCard, sex, marriage: 0, phone: '13911112222' }, license);
     if (added.code !== 0) throw new Error(`could not add an examinee: code ${added.code}`);
   }
@@ -85,7 +90,12 @@ function orderInit(license: string, fields: Record<string, unknown>) {
 }
 
 async function ordersOfDay(day: string) {
-  return service.db.selectFrom('orders').select(['id', 'status']).where('hospital_id', '=', pkg.hospital_id).where('reservation_date', '=', day).execute();
+  return service.db
+    .selectFrom('orders')
+    .select(['id', 'status'])
+    .where('hospital_id', '=', pkg.hospital_id)
+    .where('reservation_date', '=', day)
+    .execute();
 }
 
 describe('/getHoliday', () => {
@@ -93,7 +103,13 @@ describe('/getHoliday', () => {
     const today = dayAt(service.clock.now());
     const [inside, full] = (await openDays()).slice(-2);
     const outside = addDays(today, pkg.subscribe_max_day + 1);
-    await service.db.insertInto('hospital_closed_days').values([{ hospital_id: pkg.hospital_id, day: inside }, { hospital_id: pkg.hospital_id, day: outside }]).execute();
+    await service.db
+      .insertInto('hospital_closed_days')
+      .values([
+        { hospital_id: pkg.hospital_id, day: inside },
+        { hospital_id: pkg.hospital_id, day: outside },
+      ])
+      .execute();
     await setDayCapacity(service.db, pkg.hospital_id, full, 0);
     const days = await unbookable();
     expect(days).toEqual(expect.arrayContaining([inside, full]));
@@ -112,19 +128,47 @@ describe('/order/init', () => {
     const account = await bookingAccount();
     const [day] = await openDays();
     const [first, second] = addOns.everyone;
-    const answer = await orderInit(account.license, { familyIds: [account.woman, String(account.man)], inspectionItemIds: [first.id, second.id], reservationDate: day });
+    const answer = await orderInit(account.license, {
+      familyIds: [account.woman, String(account.man)],
+      inspectionItemIds: [first.id, second.id],
+      reservationDate: day,
+    });
     expect(answer.code).toBe(0);
     const { orderId } = answer.data;
     expect(Number.isSafeInteger(orderId) && orderId > 0).toBe(true);
 
     const order = await service.db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
     const amount = (pkg.price_fen + first.price_fen + second.price_fen) * 2;
-    expect(order).toMatchObject({ status: 0, examinee_count: 2, amount_fen: amount, vip_discount_fen: 0, real_amount_fen: amount, reservation_date: day, os_type: 3 });
+    expect(order).toMatchObject({
+      status: 0,
+      examinee_count: 2,
+      amount_fen: amount,
+      vip_discount_fen: 0,
+      real_amount_fen: amount,
+      reservation_date: day,
+      os_type: 3,
+    });
     expect(Date.parse(order.expires_at) - Date.parse(order.created_at)).toBe(PAYMENT_MS);
-    const examinees = await service.db.selectFrom('order_examinees').select(['examinee_id', 'sex']).where('order_id', '=', orderId).orderBy('position').execute();
-    expect(examinees).toEqual([{ examinee_id: account.woman, sex: 0 }, { examinee_id: account.man, sex: 1 }]);
-    const additions = await service.db.selectFrom('order_additions').select(['project_id', 'price_fen']).where('order_id', '=', orderId).orderBy('position').execute();
-    expect(additions).toEqual([{ project_id: first.id, price_fen: first.price_fen }, { project_id: second.id, price_fen: second.price_fen }]);
+    const examinees = await service.db
+      .selectFrom('order_examinees')
+      .select(['examinee_id', 'sex'])
+      .where('order_id', '=', orderId)
+      .orderBy('position')
+      .execute();
+    expect(examinees).toEqual([
+      { examinee_id: account.woman, sex: 0 },
+      { examinee_id: account.man, sex: 1 },
+    ]);
+    const additions = await service.db
+      .selectFrom('order_additions')
+      .select(['project_id', 'price_fen'])
+      .where('order_id', '=', orderId)
+      .orderBy('position')
+      .execute();
+    expect(additions).toEqual([
+      { project_id: first.id, price_fen: first.price_fen },
+      { project_id: second.id, price_fen: second.price_fen },
+    ]);
     expect((await dayPlaces(service.db, pkg.hospital_id, day))?.taken).toBe(2);
   });
 
@@ -139,9 +183,18 @@ describe('/order/init', () => {
     ['a day after the window', (a, _, today) => ({ familyIds: [a.man], reservationDate: addDays(today, pkg.subscribe_max_day + 1) })],
     ['a day that does not exist', (a) => ({ familyIds: [a.man], reservationDate: '2026-02-30' })],
     ['a date in another form', (a, day) => ({ familyIds: [a.man], reservationDate: day.replaceAll('-', '/') })],
-    ['an add-on that is a package item', (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.packageItem] })],
-    ['a men-only add-on, not offered at a package for everyone', (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.menOnly] })],
-    ['an add-on twice', (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.everyone[0].id, addOns.everyone[0].id] })],
+    [
+      'an add-on that is a package item',
+      (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.packageItem] }),
+    ],
+    [
+      'a men-only add-on, not offered at a package for everyone',
+      (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.menOnly] }),
+    ],
+    [
+      'an add-on twice',
+      (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.everyone[0].id, addOns.everyone[0].id] }),
+    ],
     ['an unknown add-on', (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [999_999] })],
   ])('should refuse %s with code 1 and change nothing', async (_, fields) => {
     const account = await bookingAccount();
@@ -161,7 +214,9 @@ describe('/order/init', () => {
     const booking = { familyIds: [account.man, account.woman], inspectionItemIds: [addOns.everyone[0].id], reservationDate: day };
     const reordered = { ...booking, familyIds: [account.woman, account.man] };
     // Taps at once: each request is its own transaction, on its own connection in PostgreSQL.
-    const taps = await Promise.all(Array.from({ length: 16 }, (_, n) => (n % 2 ? reordered : booking)).map((fields) => orderInit(account.license, fields)));
+    const taps = await Promise.all(
+      Array.from({ length: 16 }, (_, n) => (n % 2 ? reordered : booking)).map((fields) => orderInit(account.license, fields)),
+    );
     expect(new Set(taps.map((tap) => tap.code === 0 && tap.data.orderId)).size).toBe(1);
     expect(await ordersOfDay(day)).toHaveLength(1);
     expect((await dayPlaces(service.db, pkg.hospital_id, day))?.taken).toBe(2);
@@ -195,7 +250,9 @@ describe('the last places of a day', () => {
     const day = (await openDays())[4];
     await setDayCapacity(service.db, pkg.hospital_id, day, 5);
 
-    const answers = await Promise.all(accounts.map((account) => orderInit(account.license, { familyIds: [account.man], reservationDate: day })));
+    const answers = await Promise.all(
+      accounts.map((account) => orderInit(account.license, { familyIds: [account.man], reservationDate: day })),
+    );
     expect(answers.filter((answer) => answer.code === 0)).toHaveLength(5);
     expect(answers.filter((answer) => answer.code === ResultCode.refused)).toHaveLength(195);
     // Refused by the conditional update, not by the database's check failing as a fault.
@@ -211,7 +268,9 @@ describe('the last places of a day', () => {
     expect((await ordersOfDay(day)).map((order) => order.status)).toEqual([1, 1, 1, 1, 1]);
     expect(await dayPlaces(service.db, pkg.hospital_id, day)).toEqual({ capacity: 5, taken: 0 });
 
-    const again = await Promise.all(accounts.slice(0, 6).map((account) => orderInit(account.license, { familyIds: [account.woman], reservationDate: day })));
+    const again = await Promise.all(
+      accounts.slice(0, 6).map((account) => orderInit(account.license, { familyIds: [account.woman], reservationDate: day })),
+    );
     expect(again.map((answer) => answer.code).sort()).toEqual([0, 0, 0, 0, 0, 1]);
   }, 60_000);
 });

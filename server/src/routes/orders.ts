@@ -103,7 +103,9 @@ export const orderRoutes = [
     },
   ),
 
-  route('/order/payInfo', { query: OrderIdAsk, answer: PayInfo }, async ({ orderId }, ctx) => payInfo(readDeps(ctx), ctx.accountId, orderId)),
+  route('/order/payInfo', { query: OrderIdAsk, answer: PayInfo }, async ({ orderId }, ctx) =>
+    payInfo(readDeps(ctx), ctx.accountId, orderId),
+  ),
 
   route(
     '/order/pay',
@@ -126,7 +128,9 @@ export const orderRoutes = [
       ),
   ),
 
-  route('/order/list', { query: PageQuery, answer: Page(Type.Object(orderFields)) }, async (ask, ctx) => orderList(readDeps(ctx), ctx.accountId, ask)),
+  route('/order/list', { query: PageQuery, answer: Page(Type.Object(orderFields)) }, async (ask, ctx) =>
+    orderList(readDeps(ctx), ctx.accountId, ask),
+  ),
 
   route('/orderChildren/list', { query: PageQuery, answer: Page(Type.Object(subOrderFields)) }, async (ask, ctx) =>
     subOrderList(readDeps(ctx), ctx.accountId, ask),
@@ -168,7 +172,10 @@ export const orderRoutes = [
 
   route(
     '/vip/createOrder',
-    { body: Type.Object({ vipId: VipKind, osType: OsType, payType: Type.Union([Type.Literal(1), Type.Literal(2)]) }), answer: PaymentOrder },
+    {
+      body: Type.Object({ vipId: VipKind, osType: OsType, payType: Type.Union([Type.Literal(1), Type.Literal(2)]) }),
+      answer: PaymentOrder,
+    },
     async (ask, ctx) =>
       createMembershipOrder(
         {

@@ -128,7 +128,10 @@ describe('/getHospitalByExaminationPackageCategoryId', () => {
       .execute();
     service.catalogue.invalidate();
     expect(await priceOfHospital1(3)).toBe(before);
-    await service.db.insertInto('packages').values({ ...extra, category_id: 3, package_name: '新的便宜套餐' }).execute();
+    await service.db
+      .insertInto('packages')
+      .values({ ...extra, category_id: 3, package_name: '新的便宜套餐' })
+      .execute();
     service.catalogue.invalidate();
     expect(await priceOfHospital1(3)).toBe(123.45);
   });

@@ -123,7 +123,9 @@ export const packageRoutes = [
     '/getExaminationPackageDetails',
     { query: Type.Object({ examinationPackageId: Id }), answer: Type.Array(PackageItemRecord) },
     async (ask, ctx) => {
-      const items = await ctx.catalogue.remember(`package items ${ask.examinationPackageId}`, () => packageItems(ctx.db, ask.examinationPackageId));
+      const items = await ctx.catalogue.remember(`package items ${ask.examinationPackageId}`, () =>
+        packageItems(ctx.db, ask.examinationPackageId),
+      );
       if (!items) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
       return items;
     },
@@ -142,6 +144,7 @@ export const packageRoutes = [
   route(
     '/getAdditionItem',
     { query: Type.Object({ sex: Type.Integer({ minimum: 1, maximum: 3 }) }), answer: Type.Array(AdditionCategory) },
-    async ({ sex }, ctx) => ctx.catalogue.remember(`additions ${sex}`, () => additionCatalogue(ctx.db, sex as PackageSexOf, mediaUrls(ctx.settings))),
+    async ({ sex }, ctx) =>
+      ctx.catalogue.remember(`additions ${sex}`, () => additionCatalogue(ctx.db, sex as PackageSexOf, mediaUrls(ctx.settings))),
   ),
 ];

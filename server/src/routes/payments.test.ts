@@ -34,22 +34,39 @@ async function pay(license: string, orderId: number, payType: 1 | 2 = 1, on = se
 
 /** The sheet's "确认支付": the sandbox books the payment and notifies us. */
 async function settleInSandbox(license: string, tradeNo: string, on = service) {
-  const response = await on.app.inject({ method: 'POST', url: `/sandbox/payments/${tradeNo}/settle`, headers: { ...on.pair, license }, payload: {} });
+  const response = await on.app.inject({
+    method: 'POST',
+    url: `/sandbox/payments/${tradeNo}/settle`,
+    headers: { ...on.pair, license },
+    payload: {},
+  });
   return response.json() as { code: number; data: { outcome: string } | null };
 }
 
 async function bookOf(orderId: number, on = service) {
   const { db } = on;
   const order = await db.selectFrom('orders').select(['status', 'real_amount_fen']).where('id', '=', orderId).executeTakeFirstOrThrow();
-  const ledger = await db.selectFrom('ledger_entries').select(['entry_key', 'amount_fen']).where('order_id', '=', orderId).orderBy('id').execute();
-  const subOrders = await db.selectFrom('sub_orders').select(['id', 'status', 'amount_fen']).where('order_id', '=', orderId).orderBy('position').execute();
+  const ledger = await db
+    .selectFrom('ledger_entries')
+    .select(['entry_key', 'amount_fen'])
+    .where('order_id', '=', orderId)
+    .orderBy('id')
+    .execute();
+  const subOrders = await db
+    .selectFrom('sub_orders')
+    .select(['id', 'status', 'amount_fen'])
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .execute();
   const refunds = await db.selectFrom('refunds').select('refund_no').where('order_id', '=', orderId).execute();
   return { order, ledger, subOrders, refunds };
 }
 
 function resigned(notification: SentNotification, body: string): SentNotification {
   const timestamp = notification.headers['sandbox-timestamp'];
-  const signature = createHmac('sha256', lossy.settings.payments.sandbox.signingKey).update(`${timestamp}\n${body}`, 'utf8').digest('base64');
+  const signature = createHmac('sha256', lossy.settings.payments.sandbox.signingKey)
+    .update(`${timestamp}\n${body}`, 'utf8')
+    .digest('base64');
   return { ...notification, body, headers: { ...notification.headers, 'sandbox-signature': signature } };
 }
 
@@ -61,8 +78,13 @@ describe('a payment through the sandbox sheet', () => {
     expect(info.data.familyList.map((entry) => entry.name)).toEqual(['张三', '李四']);
     const tradeNo = await pay(license, orderId);
 
-    const sheet = (await service.app.inject({ method: 'GET', url: `/sandbox/payments/${tradeNo}`, headers: { ...service.pair, license } })).json();
-    expect(sheet).toMatchObject({ code: 0, data: { provider: 'alipay', amount: info.data.realAmount, merchantName: service.settings.payments.sandbox.merchantName } });
+    const sheet = (
+      await service.app.inject({ method: 'GET', url: `/sandbox/payments/${tradeNo}`, headers: { ...service.pair, license } })
+    ).json();
+    expect(sheet).toMatchObject({
+      code: 0,
+      data: { provider: 'alipay', amount: info.data.realAmount, merchantName: service.settings.payments.sandbox.merchantName },
+    });
 
     expect(await settleInSandbox(license, tradeNo)).toEqual({ code: 0, data: { outcome: 'acknowledged' } });
     const { order, ledger, subOrders } = await bookOf(orderId);
@@ -104,8 +126,14 @@ describe('one notification delivered many times', () => {
   /** Each fault applied to a genuine notification of an open attempt. */
   const tamperings: [string, (notification: SentNotification) => SentNotification][] = [
     ['an amount changed without signing', (n) => ({ ...n, body: n.body.replace(/"amount_fen":\d+/, '"amount_fen":1') })],
-    ['a trade number changed without signing', (n) => ({ ...n, body: n.body.replace(/"out_trade_no":"[^"]+"/, '"out_trade_no":"P000000000"') })],
-    ['a signature of another key', (n) => ({ ...n, headers: { ...n.headers, 'sandbox-signature': createHmac('sha256', 'other').update(n.body).digest('base64') } })],
+    [
+      'a trade number changed without signing',
+      (n) => ({ ...n, body: n.body.replace(/"out_trade_no":"[^"]+"/, '"out_trade_no":"P000000000"') }),
+    ],
+    [
+      'a signature of another key',
+      (n) => ({ ...n, headers: { ...n.headers, 'sandbox-signature': createHmac('sha256', 'other').update(n.body).digest('base64') } }),
+    ],
     ['another merchant, signed', (n) => resigned(n, n.body.replace(/"merchant_id":"[^"]+"/, '"merchant_id":"someone-else"'))],
     ['another amount, signed', (n) => resigned(n, n.body.replace(/"amount_fen":\d+/, '"amount_fen":1'))],
     ['another provider, signed', (n) => resigned(n, n.body.replace('"provider":"alipay"', '"provider":"wxpay"'))],
@@ -114,7 +142,11 @@ describe('one notification delivered many times', () => {
   it.each(tamperings)('should refuse %s and change nothing', async (_, tamper) => {
     const { orderId, tradeNo, notification } = await capturedNotification(1);
     expect((await lossy.deliver(tamper(notification))).body).not.toBe('success');
-    const attempt = await lossy.db.selectFrom('payment_attempts').select('status').where('trade_no', '=', tradeNo).executeTakeFirstOrThrow();
+    const attempt = await lossy.db
+      .selectFrom('payment_attempts')
+      .select('status')
+      .where('trade_no', '=', tradeNo)
+      .executeTakeFirstOrThrow();
     expect(attempt.status).toBe('open');
     const { order, ledger, subOrders } = await bookOf(orderId, lossy);
     expect([order.status, ledger, subOrders]).toEqual([OrderStatus.unpaid, [], []]);

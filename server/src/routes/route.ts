@@ -81,7 +81,10 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
-export type RouteServices = Pick<RouteContext, 'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue' | 'payouts'>;
+export type RouteServices = Pick<
+  RouteContext,
+  'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue' | 'payouts'
+>;
 
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
 function envelopeOf(answer: TSchema) {

@@ -11,13 +11,11 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
  * other machines get a plain 404; the socket's own address is used, never a forwarded one.
  */
 export function serveDevOutbox(app: FastifyInstance, outbox: SmsOutbox): void {
-  app.withTypeProvider<TypeBoxTypeProvider>().get(
-    '/dev/sms',
-    { schema: { hide: true, querystring: Type.Object({ phone: Phone }) } },
-    async (request, reply) => {
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/dev/sms', { schema: { hide: true, querystring: Type.Object({ phone: Phone }) } }, async (request, reply) => {
       if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) return reply.code(404).send({ error: 'not found' });
       const { phone } = request.query;
       return { phone, code: outbox.lastCode(phone) };
-    },
-  );
+    });
 }

@@ -22,11 +22,22 @@ let phones = 13700000000;
  * A new account and an unpaid order of `examinees` people (1 or 2) at a day of the package's window
  * at least `daysOn` days from today; answers the token and the order id.
  */
-export async function unpaidOrder(service: TestService, examinees: 1 | 2 = 2, daysOn = 5): Promise<{ license: string; orderId: number; day: string }> {
+export async function unpaidOrder(
+  service: TestService,
+  examinees: 1 | 2 = 2,
+  daysOn = 5,
+): Promise<{ license: string; orderId: number; day: string }> {
   phones += 1;
   const license = await service.signIn(String(phones));
-  for (const [idCard, sex] of [[MAN, 1], [WOMAN, 0]].slice(0, examinees) as [string, number][]) {
-    const added = await service.signedInject('/family/add', { name: sex ? '张三' : '李四', idCard, sex, marriage: 0, phone: '13911112222' }, license);
+  for (const [idCard, sex] of [
+    [MAN, 1],
+    [WOMAN, 0],
+  ].slice(0, examinees) as [string, number][]) {
+    const added = await service.signedInject(
+      '/family/add',
+      { name: sex ? '张三' : '李四', idCard, sex, marriage: 0, phone: '13911112222' },
+      license,
+    );
     if (added.code !== 0) throw new Error(`could not add an examinee: code ${added.code}`);
   }
   const familyIds = (await service.signedInject('/family/list', {}, license)).data.slice(1).map((entry) => entry.id);

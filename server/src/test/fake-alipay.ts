@@ -29,10 +29,14 @@ const rsaPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 // The fake's own reading of Alipay's rules, written apart from the gateway's so that one cannot hide a fault of the other.
 function contentToSign(params: Record<string, string>, without: string[]): string {
   const names = Object.keys(params).filter((name) => params[name] && !without.includes(name));
-  return names.sort().map((name) => name + '=' + params[name]).join('&');
+  return names
+    .sort()
+    .map((name) => name + '=' + params[name])
+    .join('&');
 }
 const sha256WithRsa = (text: string, key: KeyObject) => createSign('sha256').update(text).sign(key).toString('base64');
-const verifies = (text: string, sign: string, key: KeyObject) => createVerify('sha256').update(text).verify(key, Buffer.from(sign, 'base64'));
+const verifies = (text: string, sign: string, key: KeyObject) =>
+  createVerify('sha256').update(text).verify(key, Buffer.from(sign, 'base64'));
 
 /** Alipay's OpenAPI gateway on loopback: it checks each request's RSA2 signature and signs its answers. */
 export async function startFakeAlipay(): Promise<FakeAlipay> {
@@ -64,12 +68,26 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
       if (!trade) return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' };
       const repeated = refunds.has(biz.out_request_no ?? '');
       refunds.set(biz.out_request_no ?? '', { out_trade_no: biz.out_trade_no ?? '', refund_amount: biz.refund_amount ?? '' });
-      return { code: '10000', msg: 'Success', out_trade_no: biz.out_trade_no ?? '', trade_no: trade.trade_no, refund_fee: biz.refund_amount ?? '', fund_change: repeated ? 'N' : 'Y' };
+      return {
+        code: '10000',
+        msg: 'Success',
+        out_trade_no: biz.out_trade_no ?? '',
+        trade_no: trade.trade_no,
+        refund_fee: biz.refund_amount ?? '',
+        fund_change: repeated ? 'N' : 'Y',
+      };
     },
     'alipay.trade.fastpay.refund.query': (biz): Answer => {
       const refund = refunds.get(biz.out_request_no ?? '');
       if (!refund || refund.out_trade_no !== biz.out_trade_no) return { code: '10000', msg: 'Success' };
-      return { code: '10000', msg: 'Success', out_trade_no: refund.out_trade_no, out_request_no: biz.out_request_no ?? '', refund_amount: refund.refund_amount, refund_status: 'REFUND_SUCCESS' };
+      return {
+        code: '10000',
+        msg: 'Success',
+        out_trade_no: refund.out_trade_no,
+        out_request_no: biz.out_request_no ?? '',
+        refund_amount: refund.refund_amount,
+        refund_status: 'REFUND_SUCCESS',
+      };
     },
   };
 
@@ -80,7 +98,8 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
     const signed = fake.acceptsSignature(params);
     const known = params.app_id === settings.appId && method in answers;
     let content: Record<string, string>;
-    if (!signed || !known) content = { code: '40002', msg: 'Invalid Arguments', sub_code: signed ? 'isv.invalid-app-id' : 'isv.invalid-signature' };
+    if (!signed || !known)
+      content = { code: '40002', msg: 'Invalid Arguments', sub_code: signed ? 'isv.invalid-app-id' : 'isv.invalid-signature' };
     else {
       const bizContent = JSON.parse(params.biz_content ?? '{}') as Record<string, string>;
       calls.push({ method, bizContent });
@@ -90,14 +109,19 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
     // a verifier that serialises the object again instead of using the bytes sent would fail.
     const text = JSON.stringify(content).replaceAll('":', '": ');
     const sign = sha256WithRsa(text, fake.forgeAnswers ? forger.privateKey : alipay.privateKey);
-    return { status: 200, headers: { 'content-type': 'text/html;charset=utf-8' }, body: `{"${method.replaceAll('.', '_')}_response":${text},"sign":"${sign}"}` };
+    return {
+      status: 200,
+      headers: { 'content-type': 'text/html;charset=utf-8' },
+      body: `{"${method.replaceAll('.', '_')}_response":${text},"sign":"${sign}"}`,
+    };
   });
   settings.gatewayUrl = `${server.url}/gateway.do`;
 
   fake = {
     ...server,
     settings,
-    acceptsSignature: (params) => params.sign_type === 'RSA2' && verifies(contentToSign(params, ['sign']), params.sign ?? '', app.publicKey),
+    acceptsSignature: (params) =>
+      params.sign_type === 'RSA2' && verifies(contentToSign(params, ['sign']), params.sign ?? '', app.publicKey),
     trades,
     refunds,
     calls,

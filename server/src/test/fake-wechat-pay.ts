@@ -62,7 +62,9 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
   const signed = (rawBody: string, options: MessageOptions = {}): NotificationRequest => {
     const timestamp = String(options.timestamp ?? seconds());
     const nonce = randomBytes(16).toString('hex');
-    const signature = createSign('sha256').update(lines(timestamp, nonce, rawBody)).sign(options.signingKey ?? platform.privateKey, 'base64');
+    const signature = createSign('sha256')
+      .update(lines(timestamp, nonce, rawBody))
+      .sign(options.signingKey ?? platform.privateKey, 'base64');
     return {
       headers: {
         'wechatpay-timestamp': timestamp,
@@ -82,7 +84,9 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
     if (fields.mchid !== settings.mchId || fields.serial_no !== settings.merchantSerialNo) return false;
     if (Math.abs(seconds() - Number(fields.timestamp)) > 300) return false;
     const message = lines(method, path, fields.timestamp ?? '', fields.nonce_str ?? '', body);
-    return createVerify('sha256').update(message).verify(merchant.publicKey, fields.signature ?? '', 'base64');
+    return createVerify('sha256')
+      .update(message)
+      .verify(merchant.publicKey, fields.signature ?? '', 'base64');
   };
 
   const answer = (status: number, body: object | null): LocalAnswer => {
@@ -116,7 +120,8 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
     if (method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
       const refund = body as { out_trade_no?: string; out_refund_no?: string; amount?: { refund?: number; total?: number } };
       const trade = trades.get(refund.out_trade_no ?? '');
-      if (!trade || trade.amount.total !== refund.amount?.total || !refund.out_refund_no) return answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
+      if (!trade || trade.amount.total !== refund.amount?.total || !refund.out_refund_no)
+        return answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
       refunds.set(refund.out_refund_no, { out_trade_no: trade.out_trade_no, refund: refund.amount.refund ?? 0 });
       return answer(200, { refund_id: `50300${refund.out_refund_no}`, out_refund_no: refund.out_refund_no, status: 'PROCESSING' });
     }
@@ -131,7 +136,8 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
   };
 
   const server = await startLocalServer(({ method, path, headers, body }) => {
-    if (!authorized(method, path, body, String(headers.authorization ?? ''))) return answer(401, { code: 'SIGN_ERROR', message: '签名错误' });
+    if (!authorized(method, path, body, String(headers.authorization ?? '')))
+      return answer(401, { code: 'SIGN_ERROR', message: '签名错误' });
     const parsed: unknown = body === '' ? {} : JSON.parse(body);
     calls.push({ method, path, body: parsed });
     return route(method, path, parsed);

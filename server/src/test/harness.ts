@@ -89,7 +89,10 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     const response = await app.inject({ method: 'POST', url: path, headers, payload: body });
     return { status: response.statusCode, body: response.body };
   };
-  const catalogue = new CatalogueCache(() => catalogueVersion(db), () => clock.now().getTime());
+  const catalogue = new CatalogueCache(
+    () => catalogueVersion(db),
+    () => clock.now().getTime(),
+  );
   const app = build(settings, db, {
     now: clock.now,
     catalogue,

@@ -3,7 +3,21 @@ import { parseFragment, type DefaultTreeAdapterTypes } from 'parse5';
 type Node = DefaultTreeAdapterTypes.ChildNode;
 
 /** Elements that run or load script, or restyle a page, when a browser renders them. */
-const DANGEROUS_TAGS = new Set(['script', 'style', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link', 'form', 'noscript', 'svg', 'math']);
+const DANGEROUS_TAGS = new Set([
+  'script',
+  'style',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+  'form',
+  'noscript',
+  'svg',
+  'math',
+]);
 /** Attributes that carry an address. */
 const URL_ATTRIBUTES = new Set(['href', 'src', 'action', 'formaction', 'data', 'xlink:href', 'srcdoc', 'srcset', 'poster']);
 
@@ -35,7 +49,8 @@ export function scriptRisks(html: string): string[] {
 /** The text a browser shows for the markup. */
 export function textOf(html: string): string {
   let text = '';
-  for (const node of walk(parseFragment(html).childNodes)) if (node.nodeName === '#text') text += (node as DefaultTreeAdapterTypes.TextNode).value;
+  for (const node of walk(parseFragment(html).childNodes))
+    if (node.nodeName === '#text') text += (node as DefaultTreeAdapterTypes.TextNode).value;
   return text;
 }
 

@@ -30,5 +30,6 @@ export function settleMembership(service: TestService, orderId: number): Promise
 
 /** Buys and pays a membership of the kind. */
 export async function buyMembership(service: TestService, license: string, kind: VipKind): Promise<void> {
-  if (!(await settleMembership(service, (await orderMembership(service, license, kind)).orderId))) throw new Error('the membership was not paid');
+  if (!(await settleMembership(service, (await orderMembership(service, license, kind)).orderId)))
+    throw new Error('the membership was not paid');
 }

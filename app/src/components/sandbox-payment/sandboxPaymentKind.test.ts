@@ -16,7 +16,10 @@ beforeEach(() => {
   document.querySelectorAll('.sandbox-sheet, .van-overlay').forEach((element) => element.remove());
   signedInStorage();
   http = installFakeHttp();
-  http.answer('/sandbox/payments/T81A', ok({ provider: 'alipay', tradeNo: 'T81A', amount: 1398, subject: '入职体检套餐', merchantName: '托维萨健康科技有限公司', paid: false }));
+  http.answer(
+    '/sandbox/payments/T81A',
+    ok({ provider: 'alipay', tradeNo: 'T81A', amount: 1398, subject: '入职体检套餐', merchantName: '托维萨健康科技有限公司', paid: false }),
+  );
 });
 
 afterEach(() => {
@@ -29,7 +32,8 @@ async function flush(): Promise<void> {
 
 /** The newest sheet: one given up leaves its leave transition behind. */
 const sheet = () => [...document.querySelectorAll<HTMLElement>('.sandbox-sheet')].at(-1);
-const button = (text: '确认支付' | '取消') => sheet()!.querySelector<HTMLButtonElement>(text === '取消' ? '.sheet__cancel' : '.sheet__pay')!;
+const button = (text: '确认支付' | '取消') =>
+  sheet()!.querySelector<HTMLButtonElement>(text === '取消' ? '.sheet__cancel' : '.sheet__pay')!;
 
 /** Opens a sheet and lets it load; `result` settles when it has closed. */
 async function openSheet(): Promise<{ result: Promise<PaymentResult> }> {

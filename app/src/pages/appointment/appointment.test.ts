@@ -13,7 +13,8 @@ let http: FakeHttp;
 
 const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? '';
 const cells = (screen: MountedScreen) => screen.wrapper.findAll('.date-cell');
-const cellNames = (screen: MountedScreen) => cells(screen).map((cell) => `${cell.attributes('aria-label')}|${cell.attributes('aria-disabled')}`);
+const cellNames = (screen: MountedScreen) =>
+  cells(screen).map((cell) => `${cell.attributes('aria-label')}|${cell.attributes('aria-disabled')}`);
 const panelShown = (screen: MountedScreen) => screen.wrapper.findComponent({ name: 'van-popup' }).props('show') as boolean;
 const submitButton = (screen: MountedScreen) => screen.screen.find('.submit');
 const dateRow = (screen: MountedScreen) => screen.screen.findAll('.row')[0];
@@ -30,7 +31,11 @@ beforeEach(() => {
   ({ http } = signedInPhone());
   // Today is Wednesday 30 December 2026, so a window of 1 to 4 days crosses the year.
   vi.useFakeTimers({ now: new Date(2026, 11, 30, 9, 0), toFake: ['Date'] });
-  store.dispatch('setMealItem', { title: '入职体检', details: packageRecord(5, { subscribeMinDay: 1, subscribeMaxDay: 4 }), examinationGuidelines: '' });
+  store.dispatch('setMealItem', {
+    title: '入职体检',
+    details: packageRecord(5, { subscribeMinDay: 1, subscribeMaxDay: 4 }),
+    examinationGuidelines: '',
+  });
   store.dispatch('appointmentTime', initialReservationDate());
   store.dispatch('makeAppointmentPeople', []);
   store.dispatch('appendId', []);
@@ -149,7 +154,11 @@ describe('提交预约', () => {
     const screen = await mountScreen(SCREEN);
     await tap(screen, submitButton(screen));
     expect(http.requestsTo('/order/init').map((request) => [request.method, request.headers.license, request.data])).toEqual([
-      ['POST', 'token-1', { familyIds: [3, 2], inspectionItemIds: [21, 41], examinationPackageId: 5, reservationDate: '2027-01-02', osType: 3 }],
+      [
+        'POST',
+        'token-1',
+        { familyIds: [3, 2], inspectionItemIds: [21, 41], examinationPackageId: 5, reservationDate: '2027-01-02', osType: 3 },
+      ],
     ]);
     expect(store.state.orderId).toBe(9001);
     expect(screen.stack().at(-1)).toBe('pages/pay/pay');

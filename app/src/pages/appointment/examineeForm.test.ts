@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { familyFields, formFault, presetChoices, type ExamineeFormInput } from './examineeForm';
 
-const filled: ExamineeFormInput = { userName: '李四', userIdCard: '11010119900307123X', currentGender: 1, current: 0, phone: '13800138000' };
+const filled: ExamineeFormInput = {
+  userName: '李四',
+  userIdCard: '11010119900307123X',
+  currentGender: 1,
+  current: 0,
+  phone: '13800138000',
+};
 
 describe('checks of the examinee form', () => {
   it.each([
     { what: 'nothing filled', form: { userName: '', userIdCard: '', currentGender: -1, current: -1, phone: '' }, toast: '请输入姓名' },
     { what: 'a name of blanks only', form: { ...filled, userName: ' \u3000 ' }, toast: '请输入姓名' },
-    { what: 'name given, the rest empty', form: { userName: '李四', userIdCard: '', currentGender: -1, current: -1, phone: '' }, toast: '请输入身份证' },
+    {
+      what: 'name given, the rest empty',
+      form: { userName: '李四', userIdCard: '', currentGender: -1, current: -1, phone: '' },
+      toast: '请输入身份证',
+    },
     { what: 'no sex, no marriage, no phone', form: { ...filled, currentGender: -1, current: -1, phone: '' }, toast: '请选择性别' },
     { what: 'no marriage, no phone', form: { ...filled, current: -1, phone: '' }, toast: '请选择婚姻状况' },
     { what: 'no phone', form: { ...filled, phone: '' }, toast: '请输入手机号' },
@@ -20,15 +30,18 @@ describe('checks of the examinee form', () => {
   it.each([
     { gender: 0, current: 1, sex: 1, marriage: 1 },
     { gender: 1, current: 0, sex: 0, marriage: 0 },
-  ])('sends choice $gender as sex $sex and choice $current as marriage $marriage, the texts as typed', ({ gender, current, sex, marriage }) => {
-    expect(familyFields({ ...filled, userName: ' 李四 ', currentGender: gender, current })).toEqual({
-      name: ' 李四 ',
-      idCard: '11010119900307123X',
-      sex,
-      marriage,
-      phone: '13800138000',
-    });
-  });
+  ])(
+    'sends choice $gender as sex $sex and choice $current as marriage $marriage, the texts as typed',
+    ({ gender, current, sex, marriage }) => {
+      expect(familyFields({ ...filled, userName: ' 李四 ', currentGender: gender, current })).toEqual({
+        name: ' 李四 ',
+        idCard: '11010119900307123X',
+        sex,
+        marriage,
+        phone: '13800138000',
+      });
+    },
+  );
 
   it.each([
     { sex: true, marriage: true, choices: { currentGender: 0, current: 1 } },

@@ -18,8 +18,14 @@ function forPackageOfSex(sex: 1 | 2 | 3) {
 const cards = (screen: MountedScreen) => screen.screen.findAll('.card');
 const card = (screen: MountedScreen, name: string) => cards(screen).find((entry) => entry.find('.name').text() === name)!;
 /** What a card's pictures say: the check area's, then the marks beside the second row. */
-const pictures = (screen: MountedScreen, name: string) => card(screen, name).findAll('img').map((img) => img.attributes('alt'));
-const buttonsOf = (screen: MountedScreen, name: string) => card(screen, name).findAll('.action').map((button) => button.text());
+const pictures = (screen: MountedScreen, name: string) =>
+  card(screen, name)
+    .findAll('img')
+    .map((img) => img.attributes('alt'));
+const buttonsOf = (screen: MountedScreen, name: string) =>
+  card(screen, name)
+    .findAll('.action')
+    .map((button) => button.text());
 
 async function tap(screen: MountedScreen, element: { trigger(event: string): Promise<void> }) {
   await element.trigger('click');

@@ -50,14 +50,11 @@ describe('article details', () => {
     expect(screen.screen.text()).toBe('阅读量');
   });
 
-  it.each(['%7Bbroken', encodeURIComponent('null'), encodeURIComponent('{}')])(
-    'asks nothing for a broken hand-over %s',
-    async (item) => {
-      const screen = await mountScreen(SCREEN, { item });
-      expect(http.requests).toHaveLength(0);
-      expect(screen.screen.text()).toBe('阅读量');
-    },
-  );
+  it.each(['%7Bbroken', encodeURIComponent('null'), encodeURIComponent('{}')])('asks nothing for a broken hand-over %s', async (item) => {
+    const screen = await mountScreen(SCREEN, { item });
+    expect(http.requests).toHaveLength(0);
+    expect(screen.screen.text()).toBe('阅读量');
+  });
 
   it('shows a headline with markup as text', async () => {
     http.answer(INFO, ok(article(1, { title: hostileHtml.hostile[1] })));

@@ -13,8 +13,7 @@ beforeEach(() => {
 });
 
 const pagesAsked = () => http.requestsTo('/getHotHospital').map((request) => (request.data as { limit: number }).limit);
-const names = (screen: Awaited<ReturnType<typeof mountScreen>>) =>
-  screen.screen.findAll('.name').map((name) => name.text());
+const names = (screen: Awaited<ReturnType<typeof mountScreen>>) => screen.screen.findAll('.name').map((name) => name.text());
 
 describe('examination centre list', () => {
   it('asks pages 1, 2 and 3 of 10 for 25 centres, then stops asking', async () => {

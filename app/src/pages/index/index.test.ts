@@ -82,7 +82,7 @@ describe('first show', () => {
     expect(http.requestsTo('/getHotHospital')).toHaveLength(1);
   });
 
-  it('takes the place that arrives as the list\'s, asking no second time', async () => {
+  it("takes the place that arrives as the list's, asking no second time", async () => {
     answerHome();
     const home = await mountScreen(HOME);
     expect(http.requestsTo('/getHotHospital')).toHaveLength(1);
@@ -218,7 +218,11 @@ describe('examination centres', () => {
 describe('hospital search', () => {
   function searchHits(request: RecordedRequest) {
     const { hospitalName, limit, size } = request.data as { hospitalName: string; limit: number; size: number };
-    const all = Array.from({ length: 20 }, (_, i) => ({ id: i + 1, hospital_name: `${hospitalName}医院${i + 1}`, detail_address: `路${i + 1}号` }));
+    const all = Array.from({ length: 20 }, (_, i) => ({
+      id: i + 1,
+      hospital_name: `${hospitalName}医院${i + 1}`,
+      detail_address: `路${i + 1}号`,
+    }));
     return ok({ content: all.slice((limit - 1) * size, limit * size), totalElements: all.length, totalPages: 2, last: limit === 2 });
   }
 
@@ -328,9 +332,7 @@ describe('place and the offer to switch city', () => {
     const home = await mountScreen(HOME);
     expect(home.screen.find('.switch-offer').exists()).toBe(expected);
     if (expected) {
-      expect(home.screen.get('.switch-offer').text()).toBe(
-        `当前定位显示您在″${located.cityName}″切换到${located.cityName}`,
-      );
+      expect(home.screen.get('.switch-offer').text()).toBe(`当前定位显示您在″${located.cityName}″切换到${located.cityName}`);
     }
   });
 

@@ -164,9 +164,7 @@ describe('asking for an SMS code', () => {
     const screen = await open();
     await typeInto(screen, '手机号', PHONE);
     await tap(screen, '.login__code');
-    expect(http.requestsTo('/flashCode')).toMatchObject([
-      { url: `${BASE}/flashCode`, method: 'POST', data: { phone: PHONE } },
-    ]);
+    expect(http.requestsTo('/flashCode')).toMatchObject([{ url: `${BASE}/flashCode`, method: 'POST', data: { phone: PHONE } }]);
     expect(http.requests[0].headers).not.toHaveProperty('license');
     expect(codeControl(screen).text()).toBe('60s后重新发送');
 

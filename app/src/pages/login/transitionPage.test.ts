@@ -16,8 +16,7 @@ beforeEach(() => {
 
 const popup = (screen: MountedScreen) => screen.screen.find('.van-popup');
 const popupOpen = (screen: MountedScreen) => popup(screen).exists() && popup(screen).isVisible();
-const button = (screen: MountedScreen, text: string) =>
-  screen.screen.findAll('button').find((element) => element.text() === text)!;
+const button = (screen: MountedScreen, text: string) => screen.screen.findAll('button').find((element) => element.text() === text)!;
 
 describe('first-launch screen', () => {
   it('passes straight on to the login screen once the user has agreed, without the popup', async () => {

@@ -19,7 +19,9 @@ describe('legal document screens', () => {
   });
 
   it('marks chapters and sections as headings for screen readers', () => {
-    const headings = mount(PrivacyPolicy).findAll('h2, h3').map((heading) => heading.text());
+    const headings = mount(PrivacyPolicy)
+      .findAll('h2, h3')
+      .map((heading) => heading.text());
     expect(headings).toContain(privacyPolicy.find(([style]) => style === 'chapter')![1]);
     expect(headings).toContain(privacyPolicy.find(([style]) => style === 'section')![1]);
     expect(headings).not.toContain(privacyPolicy.find(([style]) => style === 'paragraph')![1]);

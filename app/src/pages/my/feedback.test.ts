@@ -41,7 +41,9 @@ describe('feedback form', () => {
     const screen = await open();
     await type(screen, '  预约页面加载慢 ');
     await tapSubmit(screen);
-    expect(http.requestsTo('/feedback')).toMatchObject([{ method: 'POST', data: { text: '  预约页面加载慢 ' }, headers: { license: 'token-1' } }]);
+    expect(http.requestsTo('/feedback')).toMatchObject([
+      { method: 'POST', data: { text: '  预约页面加载慢 ' }, headers: { license: 'token-1' } },
+    ]);
     expect(screen.stack()).toEqual(BELOW);
   });
 

@@ -18,7 +18,12 @@ const badges = (screen: MountedScreen) =>
     const badge = card.find('.badge');
     return badge.exists() ? badge.attributes('alt') : null;
   });
-const account = (vipId: string): Partial<AccountRecord> => ({ vipStatue: vipId !== 'common', vipId: vipId as AccountRecord['vipId'], endTime: null, phone: '13700137000' });
+const account = (vipId: string): Partial<AccountRecord> => ({
+  vipStatue: vipId !== 'common',
+  vipId: vipId as AccountRecord['vipId'],
+  endTime: null,
+  phone: '13700137000',
+});
 
 async function flushDialog() {
   for (let i = 0; i < 10; i++) await nextTick();

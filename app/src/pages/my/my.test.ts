@@ -51,7 +51,10 @@ function answerWith(record: AccountRecord, examinees: ExamineeRecord[] = [relati
 }
 
 const header = (screen: MountedScreen) => screen.screen.find('.my__header');
-const pictures = (screen: MountedScreen) => header(screen).findAll('img').map((img) => img.attributes('src'));
+const pictures = (screen: MountedScreen) =>
+  header(screen)
+    .findAll('img')
+    .map((img) => img.attributes('src'));
 
 async function tapRow(screen: MountedScreen, text: string): Promise<void> {
   const row = screen.screen.findAll('.my__row').find((element) => element.text() === text);
@@ -92,7 +95,7 @@ describe('header', () => {
     expect(store.state.loginObj).toEqual({ vipStatue: false, vipId: 'common', endTime: null, phone: '13800138000' });
   });
 
-  it('stores a member\'s record as it came', async () => {
+  it("stores a member's record as it came", async () => {
     answerWith(account({ vipId: 'season' }));
     await mountScreen(SCREEN);
     expect(store.state.loginObj).toEqual(account({ vipId: 'season' }));

@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 describe('payment result', () => {
-  it('says the payment arrived and opens the order\'s details as an order, whatever tab the list used', async () => {
+  it("says the payment arrived and opens the order's details as an order, whatever tab the list used", async () => {
     store.dispatch('myOrderForm', { selectTabControl: 1, orderId: 5 });
     const screen = await mountScreen(SCREEN, {}, { below: ['pages/my/my', 'pages/pay/pay'] });
     expect(screen.screen.find('.result').text()).toBe('付款成功具体体检时间以短信通知为准查看订单详情');

@@ -120,7 +120,9 @@ describe('payment screen: the payment kind', () => {
     [['wxpay', 'alipay'], false, true, 1, 'alipay'],
     [['alipay', 'alipay'], false, true, 1, 'alipay'],
   ])('taps %j leave WeChat %s, Alipay %s and pay with payType %s by %s', async (taps, wxpay, alipay, payType, provider) => {
-    http.answer('/order/pay', (request: RecordedRequest) => ok((request.data as { payType: number }).payType === 1 ? alipayOrder : wxpayOrder));
+    http.answer('/order/pay', (request: RecordedRequest) =>
+      ok((request.data as { payType: number }).payType === 1 ? alipayOrder : wxpayOrder),
+    );
     const screen = await mountScreen(SCREEN);
     for (const kind of taps) await mark(screen, kind).trigger('click');
     expect([mark(screen, 'wxpay').attributes('aria-pressed'), mark(screen, 'alipay').attributes('aria-pressed')]).toEqual([
@@ -164,9 +166,7 @@ describe('payment screen: paying and the socket', () => {
     const screen = await mountScreen(SCREEN);
     await affirm(screen);
     expect(payment.sheets).toHaveLength(1);
-    expect(socket.open()).toMatchObject([
-      { url: `${SOCKET}/order-7`, headers: { timestamp: '1700000000000', ciphertext: 'cipher' } },
-    ]);
+    expect(socket.open()).toMatchObject([{ url: `${SOCKET}/order-7`, headers: { timestamp: '1700000000000', ciphertext: 'cipher' } }]);
     expect(store.state.webSocketState).toBe(1);
   });
 

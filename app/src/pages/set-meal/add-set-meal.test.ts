@@ -12,7 +12,10 @@ let http: FakeHttp;
 beforeEach(() => {
   ({ http } = signedInPhone());
   store.dispatch('appendData', { titleName: '入职体检', setMealItem: [], sex: 1 });
-  store.dispatch('setMealItemList', packageItems.map((item) => ({ ...item })));
+  store.dispatch(
+    'setMealItemList',
+    packageItems.map((item) => ({ ...item })),
+  );
 });
 
 afterEach(() => {
@@ -75,7 +78,10 @@ describe('add-on choice', () => {
     await tap(screen, 1, 1);
     store.dispatch('appendId', [99]);
     vi.useFakeTimers();
-    await screen.screen.findAll('button').find((b) => b.text() === '立即预约')!.trigger('click');
+    await screen.screen
+      .findAll('button')
+      .find((b) => b.text() === '立即预约')!
+      .trigger('click');
     expect(store.state.appendIdArr).toEqual([]);
     vi.advanceTimersByTime(599);
     await screen.settle();

@@ -18,7 +18,10 @@ beforeEach(() => {
 type Mounted = Awaited<ReturnType<typeof mountScreen>>;
 const strip = (screen: Mounted) => screen.screen.findAll('.tile-name').map((name) => name.text());
 const tapStrip = async (screen: Mounted, text: string) => {
-  await screen.screen.findAll('.tile-button').find((entry) => entry.text() === text)!.trigger('click');
+  await screen.screen
+    .findAll('.tile-button')
+    .find((entry) => entry.text() === text)!
+    .trigger('click');
   await screen.settle();
 };
 const sizesAsked = () => http.requestsTo(CATEGORIES).map((request) => (request.data as { size: number }).size);
@@ -69,7 +72,12 @@ describe('hospital details: category strip', () => {
     [
       'after it arrived: the card built from the record',
       true,
-      { headImageUrl: '/media/front.svg', hospitalName: hospitalRecord.hospitalName, detailAddress: hospitalRecord.detailAddress, area: '上城区' },
+      {
+        headImageUrl: '/media/front.svg',
+        hospitalName: hospitalRecord.hospitalName,
+        detailAddress: hospitalRecord.detailAddress,
+        area: '上城区',
+      },
     ],
   ])('hands a tapped category on with, %s', async (_case, recordArrives, content) => {
     http.answer(CATEGORIES, categoryPages(5));

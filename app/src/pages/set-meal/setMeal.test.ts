@@ -15,8 +15,7 @@ beforeEach(() => {
 });
 
 const pagesAsked = () => http.requestsTo(PATH).map((request) => (request.data as { limit: number }).limit);
-const names = (screen: Awaited<ReturnType<typeof mountScreen>>) =>
-  screen.screen.findAll('.hospital-name').map((name) => name.text());
+const names = (screen: Awaited<ReturnType<typeof mountScreen>>) => screen.screen.findAll('.hospital-name').map((name) => name.text());
 
 describe('hospitals by package category', () => {
   it.each([

@@ -28,10 +28,7 @@ describe('package details', () => {
     expect(screen.screen.find('.hospital-name').text()).toBe('杭州市第一人民医院体检中心');
     expect(screen.screen.find('.hospital-link').text()).toBe('医院详情');
     expect(screen.screen.find('.notice-heading-title').text()).toBe('套餐项（2）');
-    expect(screen.screen.findAll('.project').map((project) => project.text())).toEqual([
-      '1.一般检查¥20身高、体重、血压',
-      '2.血常规¥30',
-    ]);
+    expect(screen.screen.findAll('.project').map((project) => project.text())).toEqual(['1.一般检查¥20身高、体重、血压', '2.血常规¥30']);
     expect(screen.screen.findAll('.project-items')).toHaveLength(1);
     expect(screen.screen.find('.bottom-summary').text()).toBe('共2项个人支付：¥699');
     expect(store.state.setMealItemaArr).toEqual(packageItems);

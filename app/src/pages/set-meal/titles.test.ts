@@ -15,14 +15,26 @@ afterEach(() => {
 
 describe('titles set by the screen', () => {
   it.each([
-    { screen: 'pages/set-meal/setMeal', title: '类别4', input: () => store.dispatch('setIndexMealData', { data: { ...packageCategory(4) } }) },
-    { screen: 'pages/set-meal/setMealList', title: '肿瘤筛查', input: () => store.dispatch('hospitalList', { title: '肿瘤筛查', hospitalId: 1, categoryId: 2, content: {} }) },
+    {
+      screen: 'pages/set-meal/setMeal',
+      title: '类别4',
+      input: () => store.dispatch('setIndexMealData', { data: { ...packageCategory(4) } }),
+    },
+    {
+      screen: 'pages/set-meal/setMealList',
+      title: '肿瘤筛查',
+      input: () => store.dispatch('hospitalList', { title: '肿瘤筛查', hospitalId: 1, categoryId: 2, content: {} }),
+    },
     {
       screen: 'pages/set-meal/setMealDetails',
       title: '入职体检',
       input: () => store.dispatch('setMealItem', { title: '入职体检', details: { ...packageRecord(1) }, examinationGuidelines: '' }),
     },
-    { screen: 'pages/set-meal/add-set-meal', title: '妇科检查', input: () => store.dispatch('appendData', { titleName: '妇科检查', setMealItem: [], sex: 2 }) },
+    {
+      screen: 'pages/set-meal/add-set-meal',
+      title: '妇科检查',
+      input: () => store.dispatch('appendData', { titleName: '妇科检查', setMealItem: [], sex: 2 }),
+    },
   ])('$screen shows "$title" 200 ms after it loads', async ({ screen: path, title, input }) => {
     input();
     const screen = await mountScreen(path);

@@ -40,18 +40,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('latitude', 'double precision', (c) => c.notNull())
     .addColumn('longitude', 'double precision', (c) => c.notNull())
     .addColumn('labels', jsonType(db), jsonList(db, 'labels'))
-    .addColumn('reservation_number', 'integer', (c) => c.notNull().defaultTo(0).check(sql`reservation_number >= 0`))
+    .addColumn('reservation_number', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`reservation_number >= 0`),
+    )
     .addColumn('image_urls', jsonType(db), jsonList(db, 'image_urls'))
     .addColumn('detail_remark', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('examination_guidelines', 'text', (c) => c.notNull().defaultTo(''))
     .execute();
   // The popular lists: hospitals of one city or province, most booked first.
   await db.schema.createIndex('hospitals_city').on('hospitals').columns(['city_code', 'reservation_number']).execute();
-  await db.schema
-    .createIndex('hospitals_province')
-    .on('hospitals')
-    .columns(['province_code', 'reservation_number'])
-    .execute();
+  await db.schema.createIndex('hospitals_province').on('hospitals').columns(['province_code', 'reservation_number']).execute();
 
   await db.schema
     .createTable('account_places')

@@ -11,7 +11,9 @@ async function encryptCards(db: Kysely<unknown>, cipher: IdCardCipher): Promise<
   const { rows } = await sql<{ id: number; id_card: string }>`select id, id_card from examinees where id_card <> ''`.execute(db);
   for (const row of rows) {
     const card = row.id_card.toUpperCase();
-    await sql`update examinees set id_card_cipher = ${cipher.encrypt(card)}, id_card_hash = ${cipher.hash(card)} where id = ${row.id}`.execute(db);
+    await sql`update examinees set id_card_cipher = ${cipher.encrypt(card)}, id_card_hash = ${cipher.hash(card)} where id = ${row.id}`.execute(
+      db,
+    );
   }
   await db.schema.alterTable('examinees').dropColumn('id_card').execute();
   // The same card twice on one account is refused; several records without a card are not.
@@ -22,7 +24,12 @@ async function capacity(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .alterTable('hospitals')
     // Hospitals already listed get a modest day; the demo data sets each its own.
-    .addColumn('daily_capacity', 'integer', (c) => c.notNull().defaultTo(40).check(sql`daily_capacity >= 0`))
+    .addColumn('daily_capacity', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(40)
+        .check(sql`daily_capacity >= 0`),
+    )
     .execute();
 
   await db.schema

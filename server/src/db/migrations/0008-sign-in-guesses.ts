@@ -20,6 +20,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('sms_codes').addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('sms_codes')
+    .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.dropTable('sms_code_guesses').execute();
 }

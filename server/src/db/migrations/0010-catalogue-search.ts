@@ -48,7 +48,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const typed = db as Kysely<Database>;
   await typed.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
   const hospitals = await typed.selectFrom('hospitals').select('id').execute();
-  await indexHospitalNames(typed, hospitals.map((hospital) => hospital.id));
+  await indexHospitalNames(
+    typed,
+    hospitals.map((hospital) => hospital.id),
+  );
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

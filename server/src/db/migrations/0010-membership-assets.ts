@@ -86,13 +86,38 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .createTable('cash_back_balances')
     .addColumn('account_id', 'integer', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
     .addColumn('credited_fen', 'integer', (c) => c.notNull().defaultTo(0))
-    .addColumn('withdrawn_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`withdrawn_fen >= 0`))
-    .addColumn('pending_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`pending_fen >= 0`))
-    .addColumn('available_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`available_fen >= 0`))
+    .addColumn('withdrawn_fen', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`withdrawn_fen >= 0`),
+    )
+    .addColumn('pending_fen', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`pending_fen >= 0`),
+    )
+    .addColumn('available_fen', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`available_fen >= 0`),
+    )
     // Cash back taken back by a refund that the balance could not cover: later credits pay it first.
-    .addColumn('owed_fen', 'integer', (c) => c.notNull().defaultTo(0).check(sql`owed_fen >= 0`))
+    .addColumn('owed_fen', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`owed_fen >= 0`),
+    )
     // Steps of 2,000 yuan credited so far.
-    .addColumn('steps', 'integer', (c) => c.notNull().defaultTo(0).check(sql`steps >= 0`))
+    .addColumn('steps', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`steps >= 0`),
+    )
     .addCheckConstraint('cash_back_balances_add_up', sql`credited_fen - withdrawn_fen - pending_fen = available_fen`)
     .execute();
 
@@ -130,7 +155,16 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['withdrawals', 'cash_back_entries', 'cash_back_balances', 'points_entries', 'spending_entries', 'memberships', 'membership_orders', 'vip_kinds']) {
+  for (const table of [
+    'withdrawals',
+    'cash_back_entries',
+    'cash_back_balances',
+    'points_entries',
+    'spending_entries',
+    'memberships',
+    'membership_orders',
+    'vip_kinds',
+  ]) {
     await db.schema.dropTable(table).execute();
   }
 }

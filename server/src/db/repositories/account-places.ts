@@ -6,11 +6,7 @@ import { positionOf } from '../../domain/area-list';
  * one, or whose stored place has left the area list, is on the default city.
  */
 export async function chosenPlaceOf(db: Db, accountId: number, defaultCityCode: string): Promise<string> {
-  const row = await db
-    .selectFrom('account_places')
-    .select('division_code')
-    .where('account_id', '=', accountId)
-    .executeTakeFirst();
+  const row = await db.selectFrom('account_places').select('division_code').where('account_id', '=', accountId).executeTakeFirst();
   return row && positionOf(row.division_code) ? row.division_code : defaultCityCode;
 }
 

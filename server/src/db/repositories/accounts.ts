@@ -16,7 +16,12 @@ export async function findAccountIdByPhone(db: Queryable, phone: string): Promis
 }
 
 export async function findOpenAccount(db: Queryable, id: number): Promise<OpenAccount | null> {
-  const row = await db.selectFrom('accounts').select(['id', 'phone']).where('id', '=', id).where('closed_at', 'is', null).executeTakeFirst();
+  const row = await db
+    .selectFrom('accounts')
+    .select(['id', 'phone'])
+    .where('id', '=', id)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
   return row ?? null;
 }
 
@@ -29,7 +34,11 @@ export async function setAccountPhone(db: Queryable, id: number, phone: string):
  * (numbers are 11 digits), so the number is free for a new account while the row stays unique.
  */
 export async function markAccountClosed(db: Queryable, id: number, closedAt: string): Promise<void> {
-  await db.updateTable('accounts').set({ phone: `closed:${id}`, closed_at: closedAt }).where('id', '=', id).execute();
+  await db
+    .updateTable('accounts')
+    .set({ phone: `closed:${id}`, closed_at: closedAt })
+    .where('id', '=', id)
+    .execute();
 }
 
 /**
@@ -43,7 +52,11 @@ export async function signInPhone(db: Db, phone: string, now: Date, sessionDays:
     let accountId = await findAccountIdByPhone(trx, phone);
     if (accountId === null) {
       const createdAt = now.toISOString();
-      ({ id: accountId } = await trx.insertInto('accounts').values({ phone, created_at: createdAt }).returning('id').executeTakeFirstOrThrow());
+      ({ id: accountId } = await trx
+        .insertInto('accounts')
+        .values({ phone, created_at: createdAt })
+        .returning('id')
+        .executeTakeFirstOrThrow());
       await trx
         .insertInto('examinees')
         .values({

@@ -12,11 +12,7 @@ export async function agencySellsAdditions(db: Db, agencyId: number): Promise<bo
 }
 
 /** The catalogue for a package's sex: categories in order, each with its projects in order; empty categories left out. */
-export async function additionCatalogue(
-  db: Db,
-  sex: PackageSex,
-  mediaUrl: (path: string) => string,
-): Promise<AdditionCategory[]> {
+export async function additionCatalogue(db: Db, sex: PackageSex, mediaUrl: (path: string) => string): Promise<AdditionCategory[]> {
   const categories = await db
     .selectFrom('addition_categories')
     .select(['id', 'category_name', 'image', 'single'])
@@ -38,7 +34,11 @@ export async function additionCatalogue(
       'examination_projects.unsuitable',
       'examination_projects.description',
     ])
-    .where('addition_entries.category_id', 'in', categories.map((category) => category.id))
+    .where(
+      'addition_entries.category_id',
+      'in',
+      categories.map((category) => category.id),
+    )
     .orderBy('addition_entries.category_id')
     .orderBy('addition_entries.position')
     .execute();
@@ -60,17 +60,15 @@ export async function additionCatalogue(
       categoryName: category.category_name,
       image: mediaUrl(category.image),
       single: category.single === 1,
-      examinationProjectInfoList: (entriesOf.get(category.id) ?? []).map(
-        (entry): AdditionProject => ({
-          id: entry.id,
-          projectName: entry.project_name,
-          realAmount: yuanOf(entry.price_fen),
-          suitable: entry.suitable,
-          unsuitable: entry.unsuitable,
-          inspectionItemList: (itemsOf.get(entry.id) ?? []).map((item) => ({ inspectionDescription: item.description })),
-          inspectionDescription: entry.description,
-        }),
-      ),
+      examinationProjectInfoList: (entriesOf.get(category.id) ?? []).map((entry): AdditionProject => ({
+        id: entry.id,
+        projectName: entry.project_name,
+        realAmount: yuanOf(entry.price_fen),
+        suitable: entry.suitable,
+        unsuitable: entry.unsuitable,
+        inspectionItemList: (itemsOf.get(entry.id) ?? []).map((item) => ({ inspectionDescription: item.description })),
+        inspectionDescription: entry.description,
+      })),
     }))
     .filter((category) => category.examinationProjectInfoList.length > 0);
 }

@@ -11,8 +11,16 @@ const EMPTY = { credited_fen: 0, withdrawn_fen: 0, pending_fen: 0, available_fen
  * once (a no-op) so that an engine with row locks holds it until the transaction ends.
  */
 export async function lockedCashBackBalance(trx: Queryable, accountId: number): Promise<CashBackBalance> {
-  await trx.insertInto('cash_back_balances').values({ account_id: accountId, ...EMPTY }).onConflict((conflict) => conflict.column('account_id').doNothing()).execute();
-  await trx.updateTable('cash_back_balances').set({ steps: sql`steps` }).where('account_id', '=', accountId).execute();
+  await trx
+    .insertInto('cash_back_balances')
+    .values({ account_id: accountId, ...EMPTY })
+    .onConflict((conflict) => conflict.column('account_id').doNothing())
+    .execute();
+  await trx
+    .updateTable('cash_back_balances')
+    .set({ steps: sql`steps` })
+    .where('account_id', '=', accountId)
+    .execute();
   return cashBackBalance(trx, accountId);
 }
 

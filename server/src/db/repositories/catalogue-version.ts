@@ -9,5 +9,9 @@ export async function catalogueVersion(db: Kysely<Database>): Promise<number> {
 
 /** Moves the version, in the transaction of the write, so that every process drops what it remembers. */
 export async function catalogueChanged(db: Kysely<Database> | Transaction<Database>): Promise<void> {
-  await db.updateTable('catalogue_version').set((eb) => ({ version: eb('version', '+', 1) })).where('id', '=', 1).execute();
+  await db
+    .updateTable('catalogue_version')
+    .set((eb) => ({ version: eb('version', '+', 1) }))
+    .where('id', '=', 1)
+    .execute();
 }

@@ -32,7 +32,9 @@ export function examineesAmong(db: Queries, accountId: number, ids: number[]) {
 }
 
 export async function examineeOf(db: Queries, accountId: number, id: number) {
-  return (await db.selectFrom('examinees').select(columns).where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst()) ?? null;
+  return (
+    (await db.selectFrom('examinees').select(columns).where('account_id', '=', accountId).where('id', '=', id).executeTakeFirst()) ?? null
+  );
 }
 
 /** Adds a family member; null when the account already holds that card. */

@@ -15,7 +15,13 @@ export type GroupRequest = Omit<AddGroupPhysicalExaminationRequest, 'code'>;
  * `perDay` in the last 24 hours. Counted from the stored requests, in the transaction that adds the
  * new one, so the limit holds across restarts and for two requests at once.
  */
-export async function insertGroupRequestWithinLimit(db: Db, request: GroupRequest, address: string, now: Date, perDay: number): Promise<boolean> {
+export async function insertGroupRequestWithinLimit(
+  db: Db,
+  request: GroupRequest,
+  address: string,
+  now: Date,
+  perDay: number,
+): Promise<boolean> {
   return inOneTransaction(db, async (trx) => {
     const since = new Date(now.getTime() - DAY_MS).toISOString();
     const { count } = await trx

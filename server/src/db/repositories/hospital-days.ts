@@ -20,7 +20,12 @@ export async function unbookableDays(db: Queries, hospitalId: number, first: str
 }
 
 export async function isClosedDay(db: Queries, hospitalId: number, day: string): Promise<boolean> {
-  const found = await db.selectFrom('hospital_closed_days').select('day').where('hospital_id', '=', hospitalId).where('day', '=', day).executeTakeFirst();
+  const found = await db
+    .selectFrom('hospital_closed_days')
+    .select('day')
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '=', day)
+    .executeTakeFirst();
   return found !== undefined;
 }
 
@@ -33,7 +38,12 @@ export async function takePlaces(trx: Queries, hospitalId: number, day: string, 
   await trx
     .insertInto('hospital_days')
     .columns(['hospital_id', 'day', 'capacity'])
-    .expression((eb) => eb.selectFrom('hospitals').select((s) => [s.val(hospitalId).as('hospital_id'), s.val(day).as('day'), 'daily_capacity']).where('id', '=', hospitalId))
+    .expression((eb) =>
+      eb
+        .selectFrom('hospitals')
+        .select((s) => [s.val(hospitalId).as('hospital_id'), s.val(day).as('day'), 'daily_capacity'])
+        .where('id', '=', hospitalId),
+    )
     .onConflict((oc) => oc.columns(['hospital_id', 'day']).doNothing())
     .execute();
   const { numUpdatedRows } = await trx
@@ -67,9 +77,21 @@ export async function setDayCapacity(db: Queries, hospitalId: number, day: strin
 
 /** A day's places: null when the day has never been booked nor set. */
 export async function dayPlaces(db: Queries, hospitalId: number, day: string) {
-  return (await db.selectFrom('hospital_days').select(['capacity', 'taken']).where('hospital_id', '=', hospitalId).where('day', '=', day).executeTakeFirst()) ?? null;
+  return (
+    (await db
+      .selectFrom('hospital_days')
+      .select(['capacity', 'taken'])
+      .where('hospital_id', '=', hospitalId)
+      .where('day', '=', day)
+      .executeTakeFirst()) ?? null
+  );
 }
 
 export async function closeDays(db: Queries, rows: { hospital_id: number; day: string }[]): Promise<void> {
-  if (rows.length) await db.insertInto('hospital_closed_days').values(rows).onConflict((oc) => oc.doNothing()).execute();
+  if (rows.length)
+    await db
+      .insertInto('hospital_closed_days')
+      .values(rows)
+      .onConflict((oc) => oc.doNothing())
+      .execute();
 }

@@ -25,7 +25,11 @@ export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Pro
     const old = await db.selectFrom('hospital_grams').select('gram').distinct().where('hospital_id', 'in', ids).execute();
     for (const { gram } of old) touched.add(gram);
     await db.deleteFrom('hospital_grams').where('hospital_id', 'in', ids).execute();
-    const hospitals = await db.selectFrom('hospitals').select(['id', 'hospital_name', 'reservation_number']).where('id', 'in', ids).execute();
+    const hospitals = await db
+      .selectFrom('hospitals')
+      .select(['id', 'hospital_name', 'reservation_number'])
+      .where('id', 'in', ids)
+      .execute();
     const rows = hospitals.flatMap((hospital) =>
       gramsOfName(hospital.hospital_name).map((gram) => ({ gram, hospital_id: hospital.id, rank: hospital.reservation_number })),
     );
@@ -61,7 +65,10 @@ export async function hospitalsPerKey(db: Kysely<Database>, keys: string[]): Pro
 export async function reindexAllHospitals(db: Kysely<Database>): Promise<number> {
   const hospitals = await db.selectFrom('hospitals').select('id').execute();
   await db.transaction().execute(async (trx) => {
-    await indexHospitalNames(trx, hospitals.map((hospital) => hospital.id));
+    await indexHospitalNames(
+      trx,
+      hospitals.map((hospital) => hospital.id),
+    );
     await catalogueChanged(trx);
   });
   return hospitals.length;

@@ -77,7 +77,9 @@ export async function searchHospitals(db: Db, text: string, ask: PagedRequest): 
   const matching =
     lookup.kind === 'exact'
       ? underKey
-      : underKey.innerJoin('hospital_search_names', 'hospital_search_names.hospital_id', 'hospital_grams.hospital_id').where(holding(db, lookup));
+      : underKey
+          .innerJoin('hospital_search_names', 'hospital_search_names.hospital_id', 'hospital_grams.hospital_id')
+          .where(holding(db, lookup));
   const page = (offset: number, size: number) =>
     matching
       .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')

@@ -49,7 +49,13 @@ export async function membershipOrderByTrade(db: Queryable, tradeNo: string): Pr
 export async function markMembershipOrderPaid(trx: Queryable, id: number, renewal: Renewal, now: Date): Promise<boolean> {
   const changed = await trx
     .updateTable('membership_orders')
-    .set({ status: 'paid', paid_at: now.toISOString(), starts_at: renewal.startsAt.toISOString(), ends_at: renewal.endsAt.toISOString(), query_at: null })
+    .set({
+      status: 'paid',
+      paid_at: now.toISOString(),
+      starts_at: renewal.startsAt.toISOString(),
+      ends_at: renewal.endsAt.toISOString(),
+      query_at: null,
+    })
     .where('id', '=', id)
     .where('status', '=', 'unpaid')
     .executeTakeFirst();
@@ -70,5 +76,10 @@ export async function membershipOrdersToQuery(db: Queryable, now: Date, limit: n
 
 /** The next time to ask about an unpaid order; null: the gateway closed it, nothing more to ask. */
 export async function queryMembershipOrderAt(db: Queryable, id: number, at: Date | null): Promise<void> {
-  await db.updateTable('membership_orders').set({ query_at: at && at.toISOString() }).where('id', '=', id).where('status', '=', 'unpaid').execute();
+  await db
+    .updateTable('membership_orders')
+    .set({ query_at: at && at.toISOString() })
+    .where('id', '=', id)
+    .where('status', '=', 'unpaid')
+    .execute();
 }

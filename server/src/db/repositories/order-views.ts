@@ -84,7 +84,10 @@ function subOrdersWithNames(db: Queryable) {
 }
 
 export async function subOrderView(db: Queryable, accountId: number, subOrderId: number) {
-  return (await subOrdersWithNames(db).where('sub_orders.id', '=', subOrderId).where('orders.account_id', '=', accountId).executeTakeFirst()) ?? null;
+  return (
+    (await subOrdersWithNames(db).where('sub_orders.id', '=', subOrderId).where('orders.account_id', '=', accountId).executeTakeFirst()) ??
+    null
+  );
 }
 
 export async function listedSubOrderCount(db: Queryable, accountId: number): Promise<number> {

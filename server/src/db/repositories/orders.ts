@@ -22,10 +22,19 @@ export async function insertOrder(
   additions: Omit<OrderAdditionsTable, 'order_id' | 'position'>[],
 ): Promise<number> {
   const id = randomOrderId();
-  await trx.insertInto('orders').values({ ...order, id, cancelled_at: null, paid_at: null, hidden_at: null, paid_trade_no: null }).execute();
-  await trx.insertInto('order_examinees').values(examinees.map((examinee, position) => ({ ...examinee, order_id: id, position }))).execute();
+  await trx
+    .insertInto('orders')
+    .values({ ...order, id, cancelled_at: null, paid_at: null, hidden_at: null, paid_trade_no: null })
+    .execute();
+  await trx
+    .insertInto('order_examinees')
+    .values(examinees.map((examinee, position) => ({ ...examinee, order_id: id, position })))
+    .execute();
   if (additions.length) {
-    await trx.insertInto('order_additions').values(additions.map((addition, position) => ({ ...addition, order_id: id, position }))).execute();
+    await trx
+      .insertInto('order_additions')
+      .values(additions.map((addition, position) => ({ ...addition, order_id: id, position })))
+      .execute();
   }
   return id;
 }
@@ -39,7 +48,14 @@ export async function holdAccountBookings(trx: Queries, accountId: number): Prom
 }
 
 /** The account's unpaid, unexpired order of the package, day and booking key (domain/booking.ts), if any. */
-export async function unpaidTwinOf(db: Queries, accountId: number, packageId: number, day: string, bookingKey: string, now: Date): Promise<number | null> {
+export async function unpaidTwinOf(
+  db: Queries,
+  accountId: number,
+  packageId: number,
+  day: string,
+  bookingKey: string,
+  now: Date,
+): Promise<number | null> {
   const twin = await db
     .selectFrom('orders')
     .select('id')
@@ -109,7 +125,14 @@ export async function orderToPay(db: Queries, accountId: number, orderId: number
     (await db
       .selectFrom('orders')
       .innerJoin('packages', 'packages.id', 'orders.package_id')
-      .select(['orders.id', 'orders.status', 'orders.real_amount_fen', 'orders.expires_at', 'orders.examinee_count', 'packages.package_name'])
+      .select([
+        'orders.id',
+        'orders.status',
+        'orders.real_amount_fen',
+        'orders.expires_at',
+        'orders.examinee_count',
+        'packages.package_name',
+      ])
       .where('orders.id', '=', orderId)
       .where('orders.account_id', '=', accountId)
       .executeTakeFirst()) ?? null
@@ -139,7 +162,12 @@ export async function packageNameOfOrder(db: Queries, orderId: number): Promise<
 
 /** The order's status, when it belongs to the account. */
 export async function orderStatusOf(db: Queries, accountId: number, orderId: number): Promise<OrderStatus | null> {
-  const row = await db.selectFrom('orders').select('status').where('id', '=', orderId).where('account_id', '=', accountId).executeTakeFirst();
+  const row = await db
+    .selectFrom('orders')
+    .select('status')
+    .where('id', '=', orderId)
+    .where('account_id', '=', accountId)
+    .executeTakeFirst();
   return row ? (row.status as OrderStatus) : null;
 }
 

@@ -40,14 +40,16 @@ export function categoriesOfHospital(
   ask: PagedRequest,
   mediaUrl: (path: string) => string,
 ): Promise<PageRecord<PackageCategory>> {
-  const offered = db.selectFrom('package_categories').where((eb) =>
-    eb.exists(
-      eb
-        .selectFrom('packages')
-        .select('packages.id')
-        .whereRef('packages.category_id', '=', 'package_categories.id')
-        .where('packages.hospital_id', '=', hospitalId),
-    ),
-  );
+  const offered = db
+    .selectFrom('package_categories')
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('packages')
+          .select('packages.id')
+          .whereRef('packages.category_id', '=', 'package_categories.id')
+          .where('packages.hospital_id', '=', hospitalId),
+      ),
+    );
   return categoryPage(offered, ask, mediaUrl);
 }

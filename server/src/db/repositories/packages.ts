@@ -61,7 +61,11 @@ export async function packageItems(db: Db, packageId: number): Promise<PackageIt
     ? await db
         .selectFrom('inspection_items')
         .select(['project_id', 'item_name'])
-        .where('project_id', 'in', projects.map((project) => project.id))
+        .where(
+          'project_id',
+          'in',
+          projects.map((project) => project.id),
+        )
         .orderBy('project_id')
         .orderBy('position')
         .execute()

@@ -3,8 +3,14 @@ import type { PaymentAttemptsTable } from '../schema/payments';
 
 export type PaymentAttempt = PaymentAttemptsTable;
 
-export async function insertPaymentAttempt(db: Queryable, attempt: Omit<PaymentAttempt, 'status' | 'gateway_trade_id' | 'paid_at'>): Promise<void> {
-  await db.insertInto('payment_attempts').values({ ...attempt, status: 'open', gateway_trade_id: null, paid_at: null }).execute();
+export async function insertPaymentAttempt(
+  db: Queryable,
+  attempt: Omit<PaymentAttempt, 'status' | 'gateway_trade_id' | 'paid_at'>,
+): Promise<void> {
+  await db
+    .insertInto('payment_attempts')
+    .values({ ...attempt, status: 'open', gateway_trade_id: null, paid_at: null })
+    .execute();
 }
 
 export async function paymentAttempt(db: Queryable, tradeNo: string): Promise<PaymentAttempt | null> {
@@ -38,12 +44,22 @@ export async function attemptsToQuery(db: Queryable, now: Date, limit: number): 
 }
 
 export async function queryAttemptAgainAt(db: Queryable, tradeNo: string, at: Date): Promise<void> {
-  await db.updateTable('payment_attempts').set({ query_at: at.toISOString() }).where('trade_no', '=', tradeNo).where('status', '=', 'open').execute();
+  await db
+    .updateTable('payment_attempts')
+    .set({ query_at: at.toISOString() })
+    .where('trade_no', '=', tradeNo)
+    .where('status', '=', 'open')
+    .execute();
 }
 
 /** The gateway says the trade cannot be paid any more. */
 export async function closeAttempt(db: Queryable, tradeNo: string): Promise<void> {
-  await db.updateTable('payment_attempts').set({ status: 'closed', query_at: null }).where('trade_no', '=', tradeNo).where('status', '=', 'open').execute();
+  await db
+    .updateTable('payment_attempts')
+    .set({ status: 'closed', query_at: null })
+    .where('trade_no', '=', tradeNo)
+    .where('status', '=', 'open')
+    .execute();
 }
 
 /**
@@ -57,7 +73,13 @@ export async function bookLedgerEntry(
 ): Promise<boolean> {
   const inserted = await trx
     .insertInto('ledger_entries')
-    .values({ entry_key: entry.entryKey, order_id: entry.orderId, gateway: entry.gateway, amount_fen: entry.amountFen, created_at: now.toISOString() })
+    .values({
+      entry_key: entry.entryKey,
+      order_id: entry.orderId,
+      gateway: entry.gateway,
+      amount_fen: entry.amountFen,
+      created_at: now.toISOString(),
+    })
     .onConflict((conflict) => conflict.column('entry_key').doNothing())
     .executeTakeFirst();
   return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;

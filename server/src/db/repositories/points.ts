@@ -28,6 +28,15 @@ const ofAccount = (db: Queryable, accountId: number) => db.selectFrom('points_en
 export const countPoints = (db: Queryable, accountId: number) => countRows(ofAccount(db, accountId));
 
 export async function pointsRows(db: Queryable, accountId: number, offset: number, size: number): Promise<PointsEntry[]> {
-  const rows = await ofAccount(db, accountId).select(['package_name', 'created_at', 'points']).orderBy('id', 'desc').limit(size).offset(offset).execute();
-  return rows.map((row) => ({ packageName: row.package_name, createTime: beijingDateTime(new Date(row.created_at)), integral: row.points }));
+  const rows = await ofAccount(db, accountId)
+    .select(['package_name', 'created_at', 'points'])
+    .orderBy('id', 'desc')
+    .limit(size)
+    .offset(offset)
+    .execute();
+  return rows.map((row) => ({
+    packageName: row.package_name,
+    createTime: beijingDateTime(new Date(row.created_at)),
+    integral: row.points,
+  }));
 }

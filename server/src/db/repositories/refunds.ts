@@ -7,7 +7,10 @@ export type NewRefund = Omit<RefundsTable, 'refund_no' | 'state' | 'created_at' 
 /** Records a refund to be sent to the gateway; answers its refund number, which the gateway dedupes by. */
 export async function insertRefund(trx: Queryable, refund: NewRefund, now: Date): Promise<string> {
   const refundNo = `R${now.getTime()}${randomBytes(6).toString('hex')}`;
-  await trx.insertInto('refunds').values({ ...refund, refund_no: refundNo, state: 'pending', created_at: now.toISOString(), settled_at: null }).execute();
+  await trx
+    .insertInto('refunds')
+    .values({ ...refund, refund_no: refundNo, state: 'pending', created_at: now.toISOString(), settled_at: null })
+    .execute();
   return refundNo;
 }
 

@@ -10,7 +10,11 @@ export type SandboxRefund = Selectable<SandboxRefundsTable>;
 
 /** Keeps the first payment made with a trade number; a second one with the same number changes nothing. */
 export async function insertSandboxPayment(db: Executor, payment: Insertable<SandboxPaymentsTable>): Promise<void> {
-  await db.insertInto('sandbox_payments').values(payment).onConflict((c) => c.column('trade_no').doNothing()).execute();
+  await db
+    .insertInto('sandbox_payments')
+    .values(payment)
+    .onConflict((c) => c.column('trade_no').doNothing())
+    .execute();
 }
 
 export async function sandboxPayment(db: Executor, tradeNo: string): Promise<SandboxPayment | null> {
@@ -50,7 +54,8 @@ export async function bookSandboxRefund(db: Db, refund: SandboxRefund, totalFen:
     }
     const payment = await sandboxPayment(trx, refund.trade_no);
     if (!payment?.paid_at) return { ok: false, reason: `trade ${refund.trade_no} is not paid` };
-    if (payment.amount_fen !== totalFen) return { ok: false, reason: `trade ${refund.trade_no} is ${payment.amount_fen} fen, not ${totalFen}` };
+    if (payment.amount_fen !== totalFen)
+      return { ok: false, reason: `trade ${refund.trade_no} is ${payment.amount_fen} fen, not ${totalFen}` };
     if ((await refundedFen(trx, refund.trade_no)) + refund.amount_fen > payment.amount_fen) {
       return { ok: false, reason: `refund of ${refund.amount_fen} fen exceeds what is left of trade ${refund.trade_no}` };
     }

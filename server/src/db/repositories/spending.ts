@@ -18,7 +18,13 @@ export async function insertSpendingEntry(trx: Queryable, entry: NewSpendingEntr
 }
 
 export async function spendingEntryByKey(db: Queryable, entryKey: string) {
-  return (await db.selectFrom('spending_entries').select(['account_id', 'package_name', 'member_kind']).where('entry_key', '=', entryKey).executeTakeFirst()) ?? null;
+  return (
+    (await db
+      .selectFrom('spending_entries')
+      .select(['account_id', 'package_name', 'member_kind'])
+      .where('entry_key', '=', entryKey)
+      .executeTakeFirst()) ?? null
+  );
 }
 
 /** Spending made under a membership, refunds of it included: what the cash-back steps count. */
@@ -53,5 +59,9 @@ export async function spendingRows(db: Queryable, accountId: number, offset: num
     .limit(size)
     .offset(offset)
     .execute();
-  return rows.map((row) => ({ packageName: row.package_name, createTime: beijingDateTime(new Date(row.created_at)), consumerAmount: row.amount_fen / 100 }));
+  return rows.map((row) => ({
+    packageName: row.package_name,
+    createTime: beijingDateTime(new Date(row.created_at)),
+    consumerAmount: row.amount_fen / 100,
+  }));
 }

@@ -59,7 +59,14 @@ export async function subOrderById(db: Queryable, subOrderId: number) {
     (await db
       .selectFrom('sub_orders')
       .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
-      .select(['sub_orders.id', 'sub_orders.order_id', 'sub_orders.status', 'sub_orders.amount_fen', 'orders.reservation_date', 'orders.hospital_id'])
+      .select([
+        'sub_orders.id',
+        'sub_orders.order_id',
+        'sub_orders.status',
+        'sub_orders.amount_fen',
+        'orders.reservation_date',
+        'orders.hospital_id',
+      ])
       .where('sub_orders.id', '=', subOrderId)
       .executeTakeFirst()) ?? null
   );

@@ -26,16 +26,27 @@ describe.skipIf(!inject('postgres'))('two transactions that deadlock', () => {
     const { db } = database;
     const ids = await db
       .insertInto('package_categories')
-      .values([{ category_name: 'a', image: '', position: 0 }, { category_name: 'b', image: '', position: 0 }])
+      .values([
+        { category_name: 'a', image: '', position: 0 },
+        { category_name: 'b', image: '', position: 0 },
+      ])
       .returning('id')
       .execute();
     const [a, b] = ids.map((row) => row.id);
     const bothHoldOne = meeting(2);
     const touchBoth = (first: number, second: number) =>
       inOneTransaction(db, async (trx) => {
-        await trx.updateTable('package_categories').set((eb) => ({ position: eb('position', '+', 1) })).where('id', '=', first).execute();
+        await trx
+          .updateTable('package_categories')
+          .set((eb) => ({ position: eb('position', '+', 1) }))
+          .where('id', '=', first)
+          .execute();
         await bothHoldOne();
-        await trx.updateTable('package_categories').set((eb) => ({ position: eb('position', '+', 1) })).where('id', '=', second).execute();
+        await trx
+          .updateTable('package_categories')
+          .set((eb) => ({ position: eb('position', '+', 1) }))
+          .where('id', '=', second)
+          .execute();
       });
     await Promise.all([touchBoth(a, b), touchBoth(b, a)]);
     const rows = await db.selectFrom('package_categories').select('position').where('id', 'in', [a, b]).execute();

@@ -4,7 +4,10 @@ import type { Queryable } from './transactions';
 export type Withdrawal = WithdrawalsTable;
 
 export async function insertWithdrawal(trx: Queryable, withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at'>): Promise<void> {
-  await trx.insertInto('withdrawals').values({ ...withdrawal, state: 'pending', reason: null, ended_at: null }).execute();
+  await trx
+    .insertInto('withdrawals')
+    .values({ ...withdrawal, state: 'pending', reason: null, ended_at: null })
+    .execute();
 }
 
 /** Ends a pending withdrawal unless it already ended: of callers racing on it one gets its row, the others null. */
@@ -38,7 +41,12 @@ export async function withdrawalsToQuery(db: Queryable, now: Date, limit: number
 }
 
 export async function queryWithdrawalAgainAt(db: Queryable, payoutNo: string, at: Date): Promise<void> {
-  await db.updateTable('withdrawals').set({ query_at: at.toISOString() }).where('payout_no', '=', payoutNo).where('state', '=', 'pending').execute();
+  await db
+    .updateTable('withdrawals')
+    .set({ query_at: at.toISOString() })
+    .where('payout_no', '=', payoutNo)
+    .where('state', '=', 'pending')
+    .execute();
 }
 
 /**

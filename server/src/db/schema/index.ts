@@ -14,4 +14,13 @@ interface SeedTables {
 
 /** Every table of the service, one interface per domain. */
 export interface Database
-  extends SeedTables, AccountTables, CatalogueTables, PackageTables, ArticleTables, SandboxTables, OrderTables, PaymentTables, MembershipTables {}
+  extends
+    SeedTables,
+    AccountTables,
+    CatalogueTables,
+    PackageTables,
+    ArticleTables,
+    SandboxTables,
+    OrderTables,
+    PaymentTables,
+    MembershipTables {}

@@ -63,22 +63,32 @@ describe('group-examination form', () => {
     expect(http.requestsTo('/addGroupPhysicalExamination')).toEqual([]);
   });
 
-  it.each(['login', 'introduction'] as const)('sends the request without a session token, opened from the %s, and goes back', async (from) => {
-    http.answer('/addGroupPhysicalExamination', { code: 0, data: null });
-    const screen = await open(from);
-    await fill(screen, {});
-    await field(screen, '选填').setValue('杭州云栖科技有限公司');
-    await screen.screen.findAll<HTMLInputElement>('input[placeholder="选填"]')[1].setValue('120');
-    await screen.screen.find('select').setValue('2');
-    await submit(screen);
-    const [request] = http.requestsTo('/addGroupPhysicalExamination');
-    expect(request).toMatchObject({
-      method: 'POST',
-      data: { phone: PHONE, username: '王经理', code: '123456', companyName: '杭州云栖科技有限公司', number: 120, budget: '4000-6000元/人' },
-    });
-    expect(request.headers).not.toHaveProperty('license');
-    expect(screen.stack()).toEqual(BELOW[from]);
-  });
+  it.each(['login', 'introduction'] as const)(
+    'sends the request without a session token, opened from the %s, and goes back',
+    async (from) => {
+      http.answer('/addGroupPhysicalExamination', { code: 0, data: null });
+      const screen = await open(from);
+      await fill(screen, {});
+      await field(screen, '选填').setValue('杭州云栖科技有限公司');
+      await screen.screen.findAll<HTMLInputElement>('input[placeholder="选填"]')[1].setValue('120');
+      await screen.screen.find('select').setValue('2');
+      await submit(screen);
+      const [request] = http.requestsTo('/addGroupPhysicalExamination');
+      expect(request).toMatchObject({
+        method: 'POST',
+        data: {
+          phone: PHONE,
+          username: '王经理',
+          code: '123456',
+          companyName: '杭州云栖科技有限公司',
+          number: 120,
+          budget: '4000-6000元/人',
+        },
+      });
+      expect(request.headers).not.toHaveProperty('license');
+      expect(screen.stack()).toEqual(BELOW[from]);
+    },
+  );
 
   it('sends head count 0 and an empty budget when left blank', async () => {
     const screen = await open();

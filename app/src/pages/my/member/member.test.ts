@@ -46,7 +46,9 @@ describe('member screen', () => {
     expect(shown(screen)).toMatchObject(expected);
     expect(screen.screen.findAll('.tab--selected').map((selected) => selected.text())).toEqual([['月卡', '季卡', '年卡'][index]]);
     expect(screen.screen.find('.member-card__title').text()).toBe('尊享9重权限');
-    expect(screen.screen.findAll('.benefit').map((benefit) => [benefit.find('.benefit__title').text(), benefit.find('.benefit__text').text()])).toEqual([
+    expect(
+      screen.screen.findAll('.benefit').map((benefit) => [benefit.find('.benefit__title').text(), benefit.find('.benefit__text').text()]),
+    ).toEqual([
       ['消费折扣', '会员尊享专属折扣'],
       ['消费返现', '消费即得，实时到账'],
       ['VIP客服', '一对一专属客服'],
@@ -88,7 +90,14 @@ describe('member screen', () => {
   });
 
   it('shows only the unit where a kind is missing, and the later entry where one comes twice', async () => {
-    http.answer('/vip/all', ok([{ id: 'monthly', realMoney: 30 }, { id: 'year', realMoney: 298 }, { id: 'monthly', realMoney: 25 }]));
+    http.answer(
+      '/vip/all',
+      ok([
+        { id: 'monthly', realMoney: 30 },
+        { id: 'year', realMoney: 298 },
+        { id: 'monthly', realMoney: 25 },
+      ]),
+    );
     const screen = await mountScreen(SCREEN);
     expect(shown(screen).price).toBe('25元/月');
     await tab(screen, 1);

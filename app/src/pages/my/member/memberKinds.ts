@@ -24,9 +24,39 @@ export interface MemberKind {
 }
 
 export const memberKinds: readonly MemberKind[] = [
-  { state: 0, tab: '月卡', id: 'monthly', memberUnit: '元/月', purchaseUnit: '/月', heading: '月卡VIP会员权限', gift: '电动牙刷', card: monthCard, icon: monthIcon },
-  { state: 1, tab: '季卡', id: 'season', memberUnit: '元/季', purchaseUnit: '/季度', heading: '季卡VIP会员权限', gift: '运动背包', card: seasonCard, icon: seasonIcon },
-  { state: 2, tab: '年卡', id: 'year', memberUnit: '元/年', purchaseUnit: '/年', heading: '年卡VIP会员专属福利', gift: '健康手环', card: yearCard, icon: yearIcon },
+  {
+    state: 0,
+    tab: '月卡',
+    id: 'monthly',
+    memberUnit: '元/月',
+    purchaseUnit: '/月',
+    heading: '月卡VIP会员权限',
+    gift: '电动牙刷',
+    card: monthCard,
+    icon: monthIcon,
+  },
+  {
+    state: 1,
+    tab: '季卡',
+    id: 'season',
+    memberUnit: '元/季',
+    purchaseUnit: '/季度',
+    heading: '季卡VIP会员权限',
+    gift: '运动背包',
+    card: seasonCard,
+    icon: seasonIcon,
+  },
+  {
+    state: 2,
+    tab: '年卡',
+    id: 'year',
+    memberUnit: '元/年',
+    purchaseUnit: '/年',
+    heading: '年卡VIP会员专属福利',
+    gift: '健康手环',
+    card: yearCard,
+    icon: yearIcon,
+  },
 ];
 
 export function kindOfState(state: unknown): MemberKind | undefined {

@@ -33,7 +33,11 @@ const filled: WithdrawalForm = { available: 120, withdrawnMoney: 100, alipayName
 describe('withdrawal checks, in their order', () => {
   it.each<[string, Partial<WithdrawalForm>, string | null]>([
     ['a filled form passes', {}, null],
-    ['an amount above the available one, the form otherwise empty', { available: 40, alipayName: '', alipayNumber: '' }, '你最大可提现金额为0元'],
+    [
+      'an amount above the available one, the form otherwise empty',
+      { available: 40, alipayName: '', alipayNumber: '' },
+      '你最大可提现金额为0元',
+    ],
     ['an amount above the available one', { available: 160, withdrawnMoney: 200 }, '你最大可提现金额为150元'],
     ['no amount, no name, no account', { withdrawnMoney: undefined, alipayName: '', alipayNumber: '' }, '请选择提现金额'],
     ['no name and no account', { alipayName: '', alipayNumber: '' }, '请输入姓名'],

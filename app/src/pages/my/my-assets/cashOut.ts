@@ -27,7 +27,10 @@ export interface WithdrawalForm {
 
 /** The checks in the order they run; the first that fails names the message. */
 const checks: ReadonlyArray<{ fails: (form: WithdrawalForm) => boolean; text: (form: WithdrawalForm) => string }> = [
-  { fails: (form) => form.withdrawnMoney !== undefined && form.withdrawnMoney > form.available, text: (form) => largestAllowedText(form.available) },
+  {
+    fails: (form) => form.withdrawnMoney !== undefined && form.withdrawnMoney > form.available,
+    text: (form) => largestAllowedText(form.available),
+  },
   { fails: (form) => form.withdrawnMoney === undefined, text: () => '请选择提现金额' },
   // Not trimmed: the service decides whether a name of blanks is an account holder.
   { fails: (form) => form.alipayName === '', text: () => '请输入姓名' },

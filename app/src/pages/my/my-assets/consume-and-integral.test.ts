@@ -44,7 +44,9 @@ describe('consumption and points: modes', () => {
     http.answer('/consumerLog', spendingPages(2));
     const screen = await open('consume');
     expect(screen.screen.find('.total').text()).toBe('累计消费1500');
-    const rows = screen.screen.findAll('.log__row').map((row) => [row.find('.log__name').text(), row.find('.log__time').text(), row.find('.log__amount').text()]);
+    const rows = screen.screen
+      .findAll('.log__row')
+      .map((row) => [row.find('.log__name').text(), row.find('.log__time').text(), row.find('.log__amount').text()]);
     expect(rows).toEqual([
       ['套餐1', '2021-03-02 10:00:00', '100'],
       ['套餐2', '2021-03-03 10:00:00', '200'],

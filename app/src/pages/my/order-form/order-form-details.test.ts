@@ -47,7 +47,10 @@ async function openSubOrder(details: object): Promise<Mounted> {
 }
 
 async function tap(screen: Mounted, text: string): Promise<void> {
-  await screen.screen.findAll('.buttons__button').find((b) => b.text() === text)!.trigger('click');
+  await screen.screen
+    .findAll('.buttons__button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await screen.settle();
 }
 

@@ -24,11 +24,17 @@ type Mounted = Awaited<ReturnType<typeof mountScreen>>;
 const pagesAsked = (path: string) => http.requestsTo(path).map((request) => (request.data as { limit: number }).limit);
 const entries = (screen: Mounted) => screen.screen.findAll('.entry');
 const headings = (screen: Mounted) => entries(screen).map((entry) => entry.find('.entry__name').text());
-const buttonsOf = (screen: Mounted, index: number) => entries(screen)[index].findAll('.entry__button').map((b) => b.text());
+const buttonsOf = (screen: Mounted, index: number) =>
+  entries(screen)
+    [index].findAll('.entry__button')
+    .map((b) => b.text());
 const footerShown = (screen: Mounted) => screen.screen.find('.load-more').exists();
 
 async function selectTab(screen: Mounted, text: string): Promise<void> {
-  await screen.screen.findAll('.tabs__tab').find((tab) => tab.text() === text)!.trigger('click');
+  await screen.screen
+    .findAll('.tabs__tab')
+    .find((tab) => tab.text() === text)!
+    .trigger('click');
 }
 
 async function wait(screen: Mounted, ms: number): Promise<void> {
@@ -37,7 +43,10 @@ async function wait(screen: Mounted, ms: number): Promise<void> {
 }
 
 async function tapButton(screen: Mounted, index: number, text: string): Promise<void> {
-  await entries(screen)[index].findAll('.entry__button').find((b) => b.text() === text)!.trigger('click');
+  await entries(screen)
+    [index].findAll('.entry__button')
+    .find((b) => b.text() === text)!
+    .trigger('click');
   await screen.settle();
 }
 
@@ -160,11 +169,11 @@ describe('order list: states', () => {
     http.answer('/order/list', pagesOf([order(1, 2, { familyList: people, realAmount: 2097 })]));
     const screen = await mountScreen(SCREEN);
     await selectTab(screen, '付款订单');
-    expect(entries(screen)[0].findAll('.entry__line').map((line) => line.text())).toEqual([
-      '张三、李四、王五¥2097',
-      '2027-01-08 星期五 08:00-11:00',
-      '杭州市第一人民医院体检中心',
-    ]);
+    expect(
+      entries(screen)[0]
+        .findAll('.entry__line')
+        .map((line) => line.text()),
+    ).toEqual(['张三、李四、王五¥2097', '2027-01-08 星期五 08:00-11:00', '杭州市第一人民医院体检中心']);
   });
 });
 
