@@ -317,6 +317,8 @@ export function stopPullDownRefresh(page: Page | undefined = topPage()): void {
 
 /** Used by the page frame: the frame's user pulled down or scrolled to the end. */
 export function firePageEvent(page: Page, hook: 'pullDownRefresh' | 'reachBottom'): void {
+  // The indicator shows until the screen calls `stopPullDownRefresh`.
+  if (hook === 'pullDownRefresh') page.refreshing = true;
   run(page, hook);
 }
 
