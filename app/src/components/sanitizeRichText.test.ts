@@ -23,6 +23,7 @@ describe('sanitizeRichText', () => {
       for (const { name, value } of Array.from(element.attributes)) {
         expect(name.toLowerCase()).not.toMatch(/^on/);
         if (URL_ATTRIBUTES.includes(name.toLowerCase())) {
+          // eslint-disable-next-line no-control-regex -- browsers skip control characters in a URL's scheme, so must the check
           expect(value.replace(/[\s\u0000-\u001f]/g, '')).not.toMatch(/^(javascript|vbscript|data:text)/i);
         }
       }

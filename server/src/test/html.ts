@@ -38,6 +38,7 @@ export function scriptRisks(html: string): string[] {
     for (const { name, value } of node.attrs) {
       if (/^on/i.test(name)) risks.push(`${node.tagName}[${name}]`);
       // Browsers drop control characters and blanks in a scheme, and entities are already decoded here.
+      // eslint-disable-next-line no-control-regex -- the control characters are what this strips
       if (URL_ATTRIBUTES.has(name) && /^(javascript|vbscript|data):/i.test(value.replace(/[\s\u0000-\u001f]/g, ''))) {
         risks.push(`${node.tagName}[${name}=${value}]`);
       }
