@@ -282,8 +282,8 @@ function key(env: Env, name: string, read: (text: string) => KeyObject): KeyObje
     return read(required(env, name));
   } catch (error) {
     if (error instanceof Error && error.message.includes(name)) throw error;
-    // The key itself never goes into the message.
-    throw new Error(`setting ${name} is not a readable key (PEM or Base64 DER)`);
+    // The key itself never goes into the message; the cause is the crypto library's reason, without the key.
+    throw new Error(`setting ${name} is not a readable key (PEM or Base64 DER)`, { cause: error });
   }
 }
 

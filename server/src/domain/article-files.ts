@@ -67,7 +67,7 @@ function headerOf(text: string): Record<string, unknown> {
   try {
     header = parseYaml(text);
   } catch (error) {
-    throw new Error(`the header is not valid: ${(error as Error).message}`);
+    throw new Error(`the header is not valid: ${(error as Error).message}`, { cause: error });
   }
   if (typeof header !== 'object' || header === null || Array.isArray(header)) {
     throw new Error('the header must be lines of "name: value"');
