@@ -30,8 +30,9 @@ export default defineConfig(
     rules: {
       // Screen files are named by their screen paths (`login.vue`, `index.vue`), so one-word names are the rule here.
       'vue/multi-word-component-names': 'off',
-      // Destructuring a key away to drop it from the rest (`{ id: _, ...rest }`) is how we copy without one field.
-      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true }],
+      // Destructuring a key away to drop it from the rest (`{ id: _, ...rest }`) is how we copy without one field;
+      // a parameter with a leading underscore (`_now`) is taken for the callers' sake and not read yet.
+      '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true, argsIgnorePattern: '^_' }],
     },
   },
   {
