@@ -53,8 +53,6 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
   const trades = new Map<string, FakeAlipayTrade>();
   const refunds = new Map<string, { out_trade_no: string; refund_amount: string }>();
   const calls: FakeAlipay['calls'] = [];
-  // The server's handler reads the fake's current switches.
-  let fake: FakeAlipay;
 
   type Answer = Record<string, string>;
   const answers: Record<string, (biz: Record<string, string>) => Answer> = {
@@ -117,7 +115,8 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
   });
   settings.gatewayUrl = `${server.url}/gateway.do`;
 
-  fake = {
+  // The server's handler above reads the fake's current switches when a request comes.
+  const fake: FakeAlipay = {
     ...server,
     settings,
     acceptsSignature: (params) =>
