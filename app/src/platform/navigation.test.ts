@@ -55,7 +55,7 @@ const row = (path: string, flags: Partial<ScreenRow> = {}): ScreenRow => {
 /** A screen whose list grows by hand, as a paged screen's does when a page arrives. */
 const listLength = ref(0);
 const listScreen = defineComponent({
-  name: 'Screen-list',
+  name: 'ScreenList',
   setup() {
     onReachBottom(() => events.push('list:bottom'));
     return () =>
