@@ -22,9 +22,6 @@ export interface Renewal {
   endsAt: Date;
 }
 
-/** Converting time between kinds counts a month as 30 days. */
-const MONTH_MS = 30 * 24 * 3600_000;
-
 /** The same day and time `months` later; a day the month lacks becomes its last day (31 Jan + 1 = 28/29 Feb). */
 export function addMonths(from: Date, months: number): Date {
   const to = new Date(from.getTime());
