@@ -5,7 +5,6 @@ import { testDatabase, type TestDatabase } from '../test/databases';
 import { startLocalServer, type LocalServer } from '../test/local-server';
 import { GatewayError, type NotificationRequest } from './gateway';
 import { SandboxGateway, type SandboxSettings } from './sandbox';
-import { loadSettings } from '../settings';
 
 const settings: SandboxSettings = {
   signingKey: 'sandbox-test-key',
