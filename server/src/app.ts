@@ -8,16 +8,17 @@ import { catalogueVersion } from './db/repositories/catalogue-version';
 import type { Settings } from './settings';
 import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
-import { startExpirySweeper } from './jobs/order-expiry';
-import { startPayoutFollowUp } from './jobs/payout-follow-up';
-import { startMembershipFollowUp } from './jobs/membership-follow-up';
+import { expirySweep } from './jobs/order-expiry';
+import { payoutFollowUp } from './jobs/payout-follow-up';
+import { membershipFollowUp } from './jobs/membership-follow-up';
+import { startPeriodicJob } from './jobs/periodic-job';
 import { followUpMembershipOrders } from './domain/membership-order';
 import { followUpWithdrawals } from './domain/withdrawals';
 import { sandboxPayouts } from './payouts/sandbox';
 import type { PayoutProvider } from './payouts/provider';
 import { serveLegalPages } from './legal-pages';
 import { followUpPayments } from './domain/payment-follow-up';
-import { startPaymentFollowUp } from './jobs/payment-follow-up';
+import { paymentFollowUp } from './jobs/payment-follow-up';
 import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
 import { devSocketServer, servePaymentSocket } from './notify/payment-socket';
 import { paymentGateways, type GatewayOptions } from './payments/gateways';
@@ -104,14 +105,11 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   // payment confirmations. A subscribed connection runs no other commands: the channels get their own.
   const redis = settings.redisUrl ? openRedis(settings.redisUrl) : null;
   const subscriber = redis?.duplicate() ?? null;
-  // Unpaid orders past their time give their places back even when nobody reads them.
-  const sweeper = startExpirySweeper(db, now, settings.orders.sweepSeconds * 1000, redis ? redisLock(redis) : processLock(), app.log);
   const hub = options.hub ?? (redis && subscriber ? redisPaymentHub(redis, subscriber) : localPaymentHub());
   const payments = paymentGateways(settings.payments, db, { now, postNotification: options.postNotification });
   const settlement = { db, hub, now, autoConfirmSeconds: settings.settlement.autoConfirmSeconds };
   // Payments nobody reported, refunds under way and (outside production) bookings to confirm.
   const followUpDeps = { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds };
-  const followUp = startPaymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000);
   // Tests run a round when their clock says so instead of waiting for the timer.
   app.decorate('followUpPayments', () => followUpPayments(followUpDeps));
   const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, app.log);
@@ -128,16 +126,20 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const payouts = options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now);
   const cipher = idCardCipher(settings.idCards);
   const withdrawalDeps = { db, payouts, cipher, now, querySeconds: settings.payouts.querySeconds, log: app.log };
-  const payoutFollowUp = startPayoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000);
   app.decorate('followUpPayouts', () => followUpWithdrawals(withdrawalDeps));
   const membershipDeps = { db, gateways: payments, now, querySeconds: settings.settlement.querySeconds, log: app.log };
-  const membershipFollowUp = startMembershipFollowUp(membershipDeps, settings.settlement.followUpSeconds * 1000);
   app.decorate('followUpMembershipPayments', () => followUpMembershipOrders(membershipDeps));
+  // Each job's round runs once across the processes sharing the Redis, not once in each of them.
+  const lock = redis ? redisLock(redis) : processLock();
+  const jobs = [
+    // Unpaid orders past their time give their places back even when nobody reads them.
+    expirySweep(db, now, settings.orders.sweepSeconds * 1000, app.log),
+    paymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000),
+    payoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000),
+    membershipFollowUp(membershipDeps, settings.settlement.followUpSeconds * 1000),
+  ].map((job) => startPeriodicJob(job, lock, app.log));
   app.addHook('onClose', async () => {
-    sweeper.stop();
-    followUp.stop();
-    payoutFollowUp.stop();
-    membershipFollowUp.stop();
+    for (const job of jobs) job.stop();
     await devSocket?.close();
     await db.destroy();
     logDestination?.flushSync();

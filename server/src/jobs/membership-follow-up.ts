@@ -1,15 +1,16 @@
 import { followUpMembershipOrders, type MembershipFollowUpDeps } from '../domain/membership-order';
+import type { PeriodicJob } from './periodic-job';
 
-/** Asks the gateways about unpaid membership orders every `intervalMs`; a round still running skips the next tick. */
-export function startMembershipFollowUp(deps: MembershipFollowUpDeps, intervalMs: number): { stop(): void } {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    followUpMembershipOrders(deps)
-      .catch((error: unknown) => deps.log.error({ err: error }, 'following membership payments up failed'))
-      .finally(() => (running = false));
-  }, intervalMs);
-  timer.unref();
-  return { stop: () => clearInterval(timer) };
+/**
+ * Asks the gateways about unpaid membership orders every `intervalMs`. A round asks about up to 50
+ * orders one after the other, each call timed out at 15 s.
+ */
+export function membershipFollowUp(deps: MembershipFollowUpDeps, intervalMs: number): PeriodicJob {
+  return {
+    name: 'membership-follow-up',
+    intervalMs,
+    lockMs: 15 * 60_000,
+    round: () => followUpMembershipOrders(deps),
+    failure: 'following membership payments up failed',
+  };
 }

@@ -6,7 +6,8 @@ import { openRedis } from '../redis/connection';
 import { processLock, redisLock, type Lock } from '../redis/lock';
 import { testService, type TestService } from '../test/harness';
 import { redisInstalled, startRedis } from '../test/redis-server';
-import { EXPIRY_LOCK, startExpirySweeper } from './order-expiry';
+import { EXPIRY_LOCK, expirySweep } from './order-expiry';
+import { startPeriodicJob } from './periodic-job';
 
 const PAYMENT_MS = 30 * 60 * 1000;
 
@@ -55,7 +56,7 @@ describe('the expiry sweeper', () => {
     try {
       const statusOf = await unpaidOrder('13400000000');
       const { swept, log } = logSpy();
-      const sweeper = startExpirySweeper(service.db, service.clock.now, 1000, processLock(), log);
+      const sweeper = startPeriodicJob(expirySweep(service.db, service.clock.now, 1000, log), processLock(), log);
       service.clock.advance(PAYMENT_MS);
       vi.advanceTimersByTime(1000);
       await vi.waitFor(() => expect(swept).toHaveBeenCalledWith({ expired: 1 }, 'expired unpaid orders'));
@@ -81,7 +82,8 @@ describe('the expiry sweeper', () => {
         attempts.push(ran);
         return ran;
       };
-      const sweeper = startExpirySweeper(service.db, service.clock.now, 1000, lock, logSpy().log);
+      const { log } = logSpy();
+      const sweeper = startPeriodicJob(expirySweep(service.db, service.clock.now, 1000, log), lock, log);
       service.clock.advance(PAYMENT_MS);
       await redisLock(other)(EXPIRY_LOCK, 5_000, async () => {
         vi.advanceTimersByTime(1000);

@@ -1,15 +1,18 @@
 import { followUpPayments, type FollowUpDeps } from '../domain/payment-follow-up';
+import type { PeriodicJob } from './periodic-job';
 
-/** Follows up payments, refunds and bookings every `intervalMs`, one round at a time. */
-export function startPaymentFollowUp(deps: FollowUpDeps, intervalMs: number): { stop(): void } {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    followUpPayments(deps)
-      .catch((error: unknown) => deps.log.error({ err: error }, 'payment follow-up failed'))
-      .finally(() => (running = false));
-  }, intervalMs);
-  timer.unref();
-  return { stop: () => clearInterval(timer) };
+export const PAYMENT_FOLLOW_UP_LOCK = 'payment-follow-up';
+
+/**
+ * Follows up payments, refunds and bookings every `intervalMs`. A round's gateway calls run side by
+ * side, at most two after each other (a refund's query, then the refund), each timed out at 15 s.
+ */
+export function paymentFollowUp(deps: FollowUpDeps, intervalMs: number): PeriodicJob {
+  return {
+    name: PAYMENT_FOLLOW_UP_LOCK,
+    intervalMs,
+    lockMs: 2 * 60_000,
+    round: () => followUpPayments(deps),
+    failure: 'payment follow-up failed',
+  };
 }

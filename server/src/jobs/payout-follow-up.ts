@@ -1,15 +1,16 @@
 import { followUpWithdrawals, type WithdrawalDeps } from '../domain/withdrawals';
+import type { PeriodicJob } from './periodic-job';
 
-/** Follows pending payouts up every `intervalMs`; a round still running skips the next tick. */
-export function startPayoutFollowUp(deps: WithdrawalDeps, intervalMs: number): { stop(): void } {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    followUpWithdrawals(deps)
-      .catch((error: unknown) => deps.log.error({ err: error }, 'following payouts up failed'))
-      .finally(() => (running = false));
-  }, intervalMs);
-  timer.unref();
-  return { stop: () => clearInterval(timer) };
+/**
+ * Follows pending payouts up every `intervalMs`. A round asks about up to 50 payouts one after the
+ * other, a query and perhaps a sending each: its lock lasts as long as that many slow calls.
+ */
+export function payoutFollowUp(deps: WithdrawalDeps, intervalMs: number): PeriodicJob {
+  return {
+    name: 'payout-follow-up',
+    intervalMs,
+    lockMs: 30 * 60_000,
+    round: () => followUpWithdrawals(deps),
+    failure: 'following payouts up failed',
+  };
 }
