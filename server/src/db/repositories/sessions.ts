@@ -8,8 +8,9 @@ const TOUCH_MS = 60 * 1000;
  * Every signed-in request checks its session, and the database read is most of that check's cost:
  * a session read is believed for a few seconds. Revoking goes through this module, which forgets
  * the session at once, and tells the other processes of the service when they share a Redis
- * (`redis/revocations.ts`); only a change nobody announces (a hand edit of the database, a lost
- * message) can lag by up to this long.
+ * (`redis/revocations.ts`; while a process may miss those messages, it believes no remembered
+ * session). Only a change nobody announces (a hand edit of the database, an announcement Redis
+ * did not take) can lag by up to this long.
  */
 const REMEMBER_MS = 10 * 1000;
 const REMEMBERED_SESSIONS = 10_000;
@@ -54,8 +55,15 @@ export async function createSession(db: Db, accountId: number, now: Date, days: 
   return token;
 }
 
+/**
+ * Listeners of the other processes' revocations that may be missing some (their Redis subscription
+ * is down): while there is one, nothing remembered is believed.
+ */
+let deafListeners = 0;
+
 /** The session as remembered, while it may still be believed. */
 function rememberedSession(hash: string, at: number): LiveSession | undefined {
+  if (deafListeners > 0) return undefined;
   const known = remembered.get(hash);
   return known && at - known.readAt < REMEMBER_MS && at < known.expiresAt ? known : undefined;
 }
@@ -135,6 +143,24 @@ export function announceRevocations(to: (revoked: Revoked) => void): () => void 
   announce = to;
   return () => {
     if (announce === to) announce = () => {};
+  };
+}
+
+/**
+ * Stops believing remembered sessions until the answer is called: every session is read from the
+ * database meanwhile. The answer forgets everything remembered before, since a revocation may have
+ * gone unheard, and believes the memory again.
+ */
+export function distrustSessionMemory(): () => void {
+  deafListeners += 1;
+  let heard = false;
+  return () => {
+    if (heard) return;
+    heard = true;
+    // Counted as a revocation: a read under way may have seen a session that is gone by now.
+    revocations += 1;
+    remembered.clear();
+    deafListeners -= 1;
   };
 }
 
