@@ -32,6 +32,8 @@ export function servePaymentSocket(app: FastifyInstance, deps: SocketDeps): void
     scope.get<{ Params: { orderId: string } }>(SOCKET_PATH, { websocket: true, schema: { hide: true } }, (socket, request) => {
       if (!ORDER_ID.test(request.params.orderId)) return socket.close(1008, 'no such order');
       const orderId = Number(request.params.orderId);
+      // The access log does not see an upgraded request: this line tells which process holds the socket.
+      request.log.info({ orderId }, 'payment socket open');
       let sent = false;
       const send = () => {
         if (sent || socket.readyState !== socket.OPEN) return;
