@@ -3,19 +3,31 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addExaminee, openPackage, screenOf } from '../support/appointment';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startCluster, type RunningCluster } from '../support/cluster';
+import { startNotificationRelay, type NotificationRelay } from '../support/notification-relay';
 import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13700137000';
 const MAN = { name: '张伟', idCard: '330106198503120036', sex: '男', marriage: '已婚', phone: '13800000001' };
 
 let cluster: RunningCluster;
+let relay: NotificationRelay;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+/** The order the journey booked, and then pays. */
+let orderId: number;
 
 beforeAll(async () => {
   // Request lines in the logs show which process answered what: every request is logged, not one in a hundred.
-  cluster = startCluster(2, { LOG_LEVEL: 'info', ACCESS_LOG_SAMPLE: '1' });
+  // The sandbox notifies through the relay, which hands each notification to the process the journey
+  // picks; no query of the gateway settles the payment first.
+  relay = await startNotificationRelay();
+  cluster = startCluster(2, {
+    LOG_LEVEL: 'info',
+    ACCESS_LOG_SAMPLE: '1',
+    PAYMENT_NOTIFY_BASE_URL: relay.url,
+    PAYMENT_QUERY_SECONDS: '600',
+  });
   browser = await launchBrowser();
   ({ context, page } = await openPhone(browser, cluster.url));
 });
@@ -24,7 +36,23 @@ afterAll(async () => {
   await context?.close();
   await browser?.close();
   cluster?.stop();
+  await relay?.close();
 });
+
+type LogEntry = Record<string, unknown>;
+
+/** Each process's log entries that `match` picks; a line that is not JSON (a library's warning) picks none. */
+function entriesWhere(match: (entry: LogEntry) => boolean): LogEntry[][] {
+  const entryOf = (line: string): LogEntry[] => {
+    try {
+      const entry = JSON.parse(line) as LogEntry;
+      return match(entry) ? [entry] : [];
+    } catch {
+      return [];
+    }
+  };
+  return cluster.logs().map((log) => log.split('\n').flatMap(entryOf));
+}
 
 describe('the app through nginx in front of two service processes on PostgreSQL and Redis', () => {
   it('signs in and lists the hospitals of the home tab, with both processes answering', async () => {
@@ -63,5 +91,27 @@ describe('the app through nginx in front of two service processes on PostgreSQL 
     const body = (await (await answer).json()) as { code: number; data: { orderId: number } };
     expect(body.code).toBe(0);
     expect(body.data.orderId).toBeGreaterThan(0);
+    orderId = body.data.orderId;
+  });
+
+  it('pays in the sandbox sheet, notified in one process, and reaches "付款成功" through the socket the other holds', async () => {
+    const pay = screenOf(page, 'pay/pay');
+    await pay.locator('.affirm').click();
+    const sheet = page.locator('.sandbox-sheet');
+    await expect.poll(() => sheet.locator('.sheet__amount').count()).toBe(1);
+    const socketOpen = () => entriesWhere((entry) => entry.msg === 'payment socket open' && entry.orderId === orderId);
+    await expect.poll(() => socketOpen().filter((entries) => entries.length > 0).length).toBe(1);
+    const holder = socketOpen().findIndex((entries) => entries.length > 0);
+    const notified = 1 - holder;
+    const onlyIn = (index: number) => cluster.processUrls.map((_, other) => Number(other === index));
+    relay.target = cluster.processUrls[notified];
+
+    await sheet.locator('.sheet__pay').click();
+    await screenOf(page, 'pay/pay-succeed').waitFor({ timeout: 20_000 });
+    expect(await screenOf(page, 'pay/pay-succeed').locator('.result__title').innerText()).toBe('付款成功');
+    expect(relay.relayed.map(({ target }) => target)).toEqual([cluster.processUrls[notified]]);
+    const settled = entriesWhere((entry) => entry.msg === 'payment notification' && entry.settlement === 'paid');
+    expect(settled.map((entries) => entries.length)).toEqual(onlyIn(notified));
+    expect(socketOpen().map((entries) => entries.length)).toEqual(onlyIn(holder));
   });
 });
