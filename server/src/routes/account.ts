@@ -4,13 +4,12 @@ import { closeAccount } from '../db/repositories/account-closing';
 import { cashBackBalance } from '../db/repositories/cash-back';
 import { insertFeedbackWithinLimit } from '../db/repositories/feedback';
 import { changePhone } from '../db/repositories/phone-change';
-import { countPoints, pointsRows, pointsTotal } from '../db/repositories/points';
+import { pointsPage, pointsTotal } from '../db/repositories/points';
 import { revokeSession } from '../db/repositories/sessions';
-import { countSpending, spendingRows, spendingTotalFen } from '../db/repositories/spending';
+import { spendingPage, spendingTotalFen } from '../db/repositories/spending';
 import { vipKinds } from '../db/repositories/vip-kinds';
 import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type FamilyDeps, type FamilyOutcome } from '../domain/family';
 import { chinaDay, FEEDBACK_MAX_LENGTH, FEEDBACK_PER_DAY } from '../domain/feedback';
-import { loadPage } from '../domain/paging';
 import { yuanOf } from '../domain/pricing';
 import { requestWithdrawal } from '../domain/withdrawals';
 import { Refusal, route, type RouteContext } from './route';
@@ -104,13 +103,7 @@ export const accountRoutes = [
   // Spending, points and cash back.
   route('/consumerAmountSum', { answer: Type.Number() }, async (_fields, ctx) => yuanOf(await spendingTotalFen(ctx.db, ctx.accountId))),
 
-  route('/consumerLog', { query: PageQuery, answer: Page(SpendingEntry) }, async (ask, ctx) =>
-    loadPage(
-      ask,
-      () => countSpending(ctx.db, ctx.accountId),
-      (offset, size) => spendingRows(ctx.db, ctx.accountId, offset, size),
-    ),
-  ),
+  route('/consumerLog', { query: PageQuery, answer: Page(SpendingEntry) }, async (ask, ctx) => spendingPage(ctx.db, ctx.accountId, ask)),
 
   // No points are spent anywhere yet, so the points held are all the points earned.
   route('/integralInfo', { answer: Type.Object({ integral: Type.Integer(), currentIntegral: Type.Integer() }) }, async (_fields, ctx) => {
@@ -118,13 +111,7 @@ export const accountRoutes = [
     return { integral: total, currentIntegral: total };
   }),
 
-  route('/integralDetails', { query: PageQuery, answer: Page(PointsEntry) }, async (ask, ctx) =>
-    loadPage(
-      ask,
-      () => countPoints(ctx.db, ctx.accountId),
-      (offset, size) => pointsRows(ctx.db, ctx.accountId, offset, size),
-    ),
-  ),
+  route('/integralDetails', { query: PageQuery, answer: Page(PointsEntry) }, async (ask, ctx) => pointsPage(ctx.db, ctx.accountId, ask)),
 
   route('/getCashAmount', { answer: Type.Object({ cashAmount: Type.Number() }) }, async (_fields, ctx) => ({
     cashAmount: yuanOf((await cashBackBalance(ctx.db, ctx.accountId)).available_fen),

@@ -1,7 +1,7 @@
 import type { PointsEntry } from '@torvessa/contract/account';
-import { beijingDateTime } from '../../payments/beijing-time';
+import type { PagedRequest } from '@torvessa/contract/records';
 import type { PointsEntriesTable } from '../schema/membership';
-import { countRows } from './count-rows';
+import { ledgerPage } from './ledger-page';
 import type { Queryable } from './transactions';
 
 /** Books the entry under its key; a key booked before books nothing. Answers whether this call booked it. */
@@ -23,20 +23,6 @@ export async function pointsTotal(db: Queryable, accountId: number): Promise<num
   return Number(row.total);
 }
 
-const ofAccount = (db: Queryable, accountId: number) => db.selectFrom('points_entries').where('account_id', '=', accountId);
-
-export const countPoints = (db: Queryable, accountId: number) => countRows(ofAccount(db, accountId));
-
-export async function pointsRows(db: Queryable, accountId: number, offset: number, size: number): Promise<PointsEntry[]> {
-  const rows = await ofAccount(db, accountId)
-    .select(['package_name', 'created_at', 'points'])
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute();
-  return rows.map((row) => ({
-    packageName: row.package_name,
-    createTime: beijingDateTime(new Date(row.created_at)),
-    integral: row.points,
-  }));
+export function pointsPage(db: Queryable, accountId: number, ask: PagedRequest) {
+  return ledgerPage(db, 'points_entries', accountId, ask, ({ amount, ...line }): PointsEntry => ({ ...line, integral: amount }));
 }

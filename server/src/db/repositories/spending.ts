@@ -1,7 +1,7 @@
 import type { SpendingEntry } from '@torvessa/contract/account';
-import { beijingDateTime } from '../../payments/beijing-time';
+import type { PagedRequest } from '@torvessa/contract/records';
 import type { SpendingEntriesTable } from '../schema/membership';
-import { countRows } from './count-rows';
+import { ledgerPage } from './ledger-page';
 import type { Queryable } from './transactions';
 
 export type NewSpendingEntry = Omit<SpendingEntriesTable, 'id'>;
@@ -47,21 +47,10 @@ export async function spendingTotalFen(db: Queryable, accountId: number): Promis
   return Number(row.total);
 }
 
-const ofAccount = (db: Queryable, accountId: number) => db.selectFrom('spending_entries').where('account_id', '=', accountId);
-
-export const countSpending = (db: Queryable, accountId: number) => countRows(ofAccount(db, accountId));
-
-/** Newest first; amounts in yuan, times in Beijing time. */
-export async function spendingRows(db: Queryable, accountId: number, offset: number, size: number): Promise<SpendingEntry[]> {
-  const rows = await ofAccount(db, accountId)
-    .select(['package_name', 'created_at', 'amount_fen'])
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(offset)
-    .execute();
-  return rows.map((row) => ({
-    packageName: row.package_name,
-    createTime: beijingDateTime(new Date(row.created_at)),
-    consumerAmount: row.amount_fen / 100,
+/** Amounts in yuan. */
+export function spendingPage(db: Queryable, accountId: number, ask: PagedRequest) {
+  return ledgerPage(db, 'spending_entries', accountId, ask, ({ amount, ...line }): SpendingEntry => ({
+    ...line,
+    consumerAmount: amount / 100,
   }));
 }
