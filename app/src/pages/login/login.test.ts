@@ -38,7 +38,7 @@ async function typeInto(screen: MountedScreen, label: string, text: string): Pro
 }
 
 const arrow = (screen: MountedScreen) => screen.screen.find('button[aria-label="登录"]');
-const codeControl = (screen: MountedScreen) => screen.screen.find('.login__code, .login__countdown');
+const codeControl = (screen: MountedScreen) => screen.screen.find('.phone-code__button, .phone-code__countdown');
 
 async function tap(screen: MountedScreen, selector: string): Promise<void> {
   await screen.screen.find(selector).trigger('click');
@@ -153,7 +153,7 @@ describe('asking for an SMS code', () => {
   it('shows "请输入正确的手机号码" and sends nothing for ten digits', async () => {
     const screen = await open();
     await typeInto(screen, '手机号', PHONE.slice(0, 10));
-    await tap(screen, '.login__code');
+    await tap(screen, '.phone-code__button');
     expect(toastText()).toBe('请输入正确的手机号码');
     expect(http.requestsTo('/flashCode')).toEqual([]);
     expect(codeControl(screen).text()).toBe('获取验证码');
@@ -163,7 +163,7 @@ describe('asking for an SMS code', () => {
     vi.useFakeTimers();
     const screen = await open();
     await typeInto(screen, '手机号', PHONE);
-    await tap(screen, '.login__code');
+    await tap(screen, '.phone-code__button');
     expect(http.requestsTo('/flashCode')).toMatchObject([{ url: `${BASE}/flashCode`, method: 'POST', data: { phone: PHONE } }]);
     expect(http.requests[0].headers).not.toHaveProperty('license');
     expect(codeControl(screen).text()).toBe('60s后重新发送');
@@ -176,7 +176,7 @@ describe('asking for an SMS code', () => {
     expect(codeControl(screen).text()).toBe('获取验证码');
 
     // A second round starts again from 60, with one tick a second.
-    await tap(screen, '.login__code');
+    await tap(screen, '.phone-code__button');
     await vi.advanceTimersByTimeAsync(1000);
     expect(codeControl(screen).text()).toBe('59s后重新发送');
     expect(http.requestsTo('/flashCode')).toHaveLength(2);
@@ -187,7 +187,7 @@ describe('asking for an SMS code', () => {
     http.answer('/flashCode', { code: 5 });
     const screen = await open();
     await typeInto(screen, '手机号', PHONE);
-    await tap(screen, '.login__code');
+    await tap(screen, '.phone-code__button');
     await vi.advanceTimersByTimeAsync(3000);
     expect(codeControl(screen).text()).toBe('57s后重新发送');
     expect(toastText()).toBe('');

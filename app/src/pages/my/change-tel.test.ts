@@ -29,7 +29,7 @@ afterEach(() => {
 });
 
 const open = () => mountScreen(SCREEN, {}, { below: BELOW });
-const codeControl = (screen: MountedScreen) => screen.screen.find('.change__code, .change__countdown');
+const codeControl = (screen: MountedScreen) => screen.screen.find('.phone-code__button, .phone-code__countdown');
 const nextPicture = (screen: MountedScreen) => screen.screen.find('.change__go img');
 const nextButton = (screen: MountedScreen) => screen.screen.find('button.change__next');
 
@@ -51,7 +51,7 @@ describe('change phone', () => {
   it('refuses to ask for a code for a number of 10 digits', async () => {
     const screen = await open();
     await type(screen, '手机号', NEW_PHONE.slice(0, 10));
-    await tap(screen, '.change__code');
+    await tap(screen, '.phone-code__button');
     expect(shownToastText()).toBe('请输入正确的手机号码');
     expect(http.requestsTo('/flashCode')).toEqual([]);
     expect(codeControl(screen).text()).toBe('获取验证码');
@@ -61,17 +61,17 @@ describe('change phone', () => {
     vi.useFakeTimers();
     const screen = await open();
     await type(screen, '手机号', NEW_PHONE);
-    await tap(screen, '.change__code');
+    await tap(screen, '.phone-code__button');
     expect(http.requestsTo('/flashCode')).toMatchObject([{ data: { phone: NEW_PHONE }, headers: { license: 'token-1' } }]);
     expect(codeControl(screen).text()).toBe('60s后重新发送');
 
     await vi.advanceTimersByTimeAsync(1000);
     expect(codeControl(screen).text()).toBe('59s后重新发送');
-    expect(screen.screen.find('.change__code').exists()).toBe(false);
+    expect(screen.screen.find('.phone-code__button').exists()).toBe(false);
 
     await vi.advanceTimersByTimeAsync(59_000);
     expect(codeControl(screen).text()).toBe('获取验证码');
-    await tap(screen, '.change__code');
+    await tap(screen, '.phone-code__button');
     expect(codeControl(screen).text()).toBe('60s后重新发送');
     expect(http.requestsTo('/flashCode')).toHaveLength(2);
   });
@@ -89,10 +89,10 @@ describe('change phone', () => {
   it('turns the next picture inactive again when the clear mark empties the number', async () => {
     const screen = await open();
     await type(screen, '手机号', NEW_PHONE);
-    await tap(screen, '.change__clear');
+    await tap(screen, '.phone-code__clear');
     expect(screen.screen.find<HTMLInputElement>('input[aria-label="手机号"]').element.value).toBe('');
     expect(nextPicture(screen).attributes('src')).toBe(nextOffImg);
-    expect(screen.screen.find('.change__clear').exists()).toBe(false);
+    expect(screen.screen.find('.phone-code__clear').exists()).toBe(false);
   });
 
   it('does nothing for a tap on the active next button with no code', async () => {
