@@ -7,6 +7,7 @@
  */
 import { sql } from 'kysely';
 import type { Db } from '../src/db/index';
+import { indexHospitalCategories } from '../src/db/repositories/hospital-categories';
 import { indexHospitalNames } from '../src/db/repositories/hospital-grams';
 import { areaProvinces, type CityDivision, type ProvinceDivision } from '../src/domain/area-list';
 
@@ -96,6 +97,7 @@ export async function generateCatalogue(db: Db, scale: number): Promise<{ hospit
              p.price_fen, p.subscribe_min_day, p.subscribe_max_day, p.position
       from clone_of c join packages p on p.hospital_id = c.original_id`.execute(trx);
     await indexHospitalNames(trx, cloneIds);
+    await indexHospitalCategories(trx, cloneIds);
   });
   await sql`drop table clone_of`.execute(db);
   await sql`analyze`.execute(db);

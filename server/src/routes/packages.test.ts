@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import type { PageRecord } from '@torvessa/contract/records';
+import { VERSION_CHECK_MS } from '../catalogue-cache';
 import { choosePlace } from '../db/repositories/account-places';
 import { hospitalOffers, offerSets } from '../db/seed/packages-offers';
 import { packageTemplates } from '../db/seed/packages-templates';
+import { reindexHospitalsCommand } from '../operator/reindex-hospitals';
 import { testService, type TestService } from '../test/harness';
 
 let service: TestService;
@@ -134,6 +136,49 @@ describe('/getHospitalByExaminationPackageCategoryId', () => {
       .execute();
     service.catalogue.invalidate();
     expect(await priceOfHospital1(3)).toBe(123.45);
+  });
+
+  it('should follow packages, places and booking counts changed by hand once the operator writes the lists anew', async () => {
+    const changed = await testService({ seed: true });
+    try {
+      const token = await changed.signIn();
+      const offering = async (categoryId: number) =>
+        (
+          await changed.signedInject(
+            '/getHospitalByExaminationPackageCategoryId',
+            { examinationPackageCategoryId: categoryId, limit: 1, size: 10 },
+            token,
+          )
+        ).data;
+      expect((await offering(7)).content.map((hospital) => hospital.id)).toEqual([1, 9, 16]);
+      const { id: _, ...marriagePackage } = await changed.db
+        .selectFrom('packages')
+        .selectAll()
+        .where('hospital_id', '=', 1)
+        .where('category_id', '=', 7)
+        .executeTakeFirstOrThrow();
+      // Hospital 2 starts selling 婚检孕检, 9 stops, 16 is the most booked, 1 moves to Ningbo.
+      await changed.db
+        .insertInto('packages')
+        .values({ ...marriagePackage, hospital_id: 2, price_fen: 45600 })
+        .execute();
+      await changed.db.deleteFrom('packages').where('hospital_id', '=', 9).where('category_id', '=', 7).execute();
+      await changed.db.updateTable('hospitals').set({ reservation_number: 20000 }).where('id', '=', 16).execute();
+      await changed.db.updateTable('hospitals').set({ city_code: '330200' }).where('id', '=', 1).execute();
+      await reindexHospitalsCommand.run([], { db: changed.db, settings: changed.settings, now: changed.clock.now, workDir: '.' });
+      changed.clock.advance(VERSION_CHECK_MS);
+
+      const page = await offering(7);
+      expect(page.content.map((hospital) => [hospital.id, hospital.examinationPackagePrice])).toEqual([
+        [16, expect.any(Number)],
+        [2, 456],
+      ]);
+      expect(page.totalElements).toBe(2);
+      const search = await changed.signedInject('/searchHospital', { hospitalName: '体检（', limit: 1, size: 1 }, token);
+      expect(search.data.content.map((hit) => hit.id)).toEqual([16]);
+    } finally {
+      await changed.close();
+    }
   });
 
   it.each([

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema/index';
-import { indexHospitalNames } from '../repositories/hospital-grams';
 
 /**
  * The search keys of hospital names (`domain/hospital-grams.ts`), each with the hospital's booking
@@ -45,13 +44,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('id', 'integer', (c) => c.primaryKey())
     .addColumn('version', 'integer', (c) => c.notNull())
     .execute();
-  const typed = db as Kysely<Database>;
-  await typed.insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
-  const hospitals = await typed.selectFrom('hospitals').select('id').execute();
-  await indexHospitalNames(
-    typed,
-    hospitals.map((hospital) => hospital.id),
-  );
+  // The keys of the hospitals already stored are written by 0011, in the shape it gives them.
+  await (db as Kysely<Database>).insertInto('catalogue_version').values({ id: 1, version: 1 }).execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -11,6 +11,7 @@ import * as membershipAssets from './0010-membership-assets';
 import { bookingMigration } from './0004-booking';
 import * as payments from './0009-payments';
 import * as catalogueSearch from './0010-catalogue-search';
+import * as catalogueLists from './0011-catalogue-lists';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -26,5 +27,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0009-payments': payments,
     '0010-catalogue-search': catalogueSearch,
     '0010-membership-assets': membershipAssets,
+    '0011-catalogue-lists': catalogueLists,
   };
 }

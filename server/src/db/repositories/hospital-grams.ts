@@ -1,27 +1,20 @@
 import type { Kysely, Transaction } from 'kysely';
-import { gramsOfName, spellingOf } from '../../domain/hospital-grams';
+import { gramsOfName } from '../../domain/hospital-grams';
 import type { Database } from '../schema/index';
 import { catalogueChanged } from './catalogue-version';
+import { indexHospitalCategories } from './hospital-categories';
+import { inChunks } from './in-chunks';
 
 type Writer = Kysely<Database> | Transaction<Database>;
 
-/** Rows per statement: well under either engine's limit of bound values. */
-const ROWS_PER_STATEMENT = 300;
-
-function chunks<T>(items: T[]): T[][] {
-  return Array.from({ length: Math.ceil(items.length / ROWS_PER_STATEMENT) }, (_, index) =>
-    items.slice(index * ROWS_PER_STATEMENT, (index + 1) * ROWS_PER_STATEMENT),
-  );
-}
-
 /**
- * Writes the search keys of these hospitals anew from their names and booking counts, with their
- * names' pinyin, and the counts of every key that gained or lost one. Every write of a hospital's
- * name or booking count calls it in the same transaction (the seed, the operator).
+ * Writes the search keys of these hospitals anew from their names and booking counts, and the
+ * counts of every key that gained or lost one. Every write of a hospital's name or booking count
+ * calls it in the same transaction (the seed, the operator).
  */
 export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Promise<void> {
   const touched = new Set<string>();
-  for (const ids of chunks(hospitalIds)) {
+  for (const ids of inChunks(hospitalIds)) {
     const old = await db.selectFrom('hospital_grams').select('gram').distinct().where('hospital_id', 'in', ids).execute();
     for (const { gram } of old) touched.add(gram);
     await db.deleteFrom('hospital_grams').where('hospital_id', 'in', ids).execute();
@@ -31,15 +24,12 @@ export async function indexHospitalNames(db: Writer, hospitalIds: number[]): Pro
       .where('id', 'in', ids)
       .execute();
     const rows = hospitals.flatMap((hospital) =>
-      gramsOfName(hospital.hospital_name).map((gram) => ({ gram, hospital_id: hospital.id, rank: hospital.reservation_number })),
+      gramsOfName(hospital.hospital_name).map((key) => ({ ...key, hospital_id: hospital.id, rank: hospital.reservation_number })),
     );
     for (const row of rows) touched.add(row.gram);
-    for (const part of chunks(rows)) await db.insertInto('hospital_grams').values(part).execute();
-    await db.deleteFrom('hospital_search_names').where('hospital_id', 'in', ids).execute();
-    const names = hospitals.map(({ id, hospital_name }) => ({ hospital_id: id, name: hospital_name, ...spellingOf(hospital_name) }));
-    if (names.length) await db.insertInto('hospital_search_names').values(names).execute();
+    for (const part of inChunks(rows)) await db.insertInto('hospital_grams').values(part).execute();
   }
-  for (const grams of chunks([...touched])) {
+  for (const grams of inChunks([...touched])) {
     await db.deleteFrom('hospital_gram_counts').where('gram', 'in', grams).execute();
     await db
       .insertInto('hospital_gram_counts')
@@ -61,14 +51,13 @@ export async function hospitalsPerKey(db: Kysely<Database>, keys: string[]): Pro
   return new Map(rows.map((row) => [row.gram, Number(row.hospitals)]));
 }
 
-/** Every hospital's search keys anew, and the catalogue's version moved; answers how many hospitals. */
+/** Every hospital's search keys and categories anew, and the catalogue's version moved; answers how many hospitals. */
 export async function reindexAllHospitals(db: Kysely<Database>): Promise<number> {
   const hospitals = await db.selectFrom('hospitals').select('id').execute();
   await db.transaction().execute(async (trx) => {
-    await indexHospitalNames(
-      trx,
-      hospitals.map((hospital) => hospital.id),
-    );
+    const ids = hospitals.map((hospital) => hospital.id);
+    await indexHospitalNames(trx, ids);
+    await indexHospitalCategories(trx, ids);
     await catalogueChanged(trx);
   });
   return hospitals.length;

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { HospitalSearchHit, HospitalSummary, HotHospital } from '@torvessa/contract/catalogue';
 import type { HospitalRecord, PageRecord, PagedRequest } from '@torvessa/contract/records';
-import { lookupOf, type GramLookup } from '../../domain/hospital-grams';
+import { lookupOf } from '../../domain/hospital-grams';
 import { loadPage, pageOffset, pageRecord } from '../../domain/paging';
 import type { PlaceScope } from '../../domain/places';
 import { yuanOf } from '../../domain/pricing';
@@ -50,19 +50,11 @@ export function hotHospitals(
   );
 }
 
-/** The check of a long text on the candidates, in the query, on their stored names. */
-function holding(db: Db, lookup: Extract<GramLookup, { kind: 'text' | 'spelling' }>) {
-  if (lookup.kind === 'text') return holdsText(db, sql.ref('hospital_search_names.name'), sql.val(lookup.text));
-  const length = lookup.letters.length;
-  return sql<boolean>`(substr(hospital_search_names.spelling, 1, ${length}) = ${lookup.letters}
-    or substr(hospital_search_names.initials, 1, ${length}) = ${lookup.letters})`;
-}
-
 /**
  * Hospitals whose name holds the text anywhere (or whose pinyin starts with the letters), most
  * booked first, through the search keys of `domain/hospital-grams.ts`: a short text's total is its
- * key's count; a long text's hospitals are those under its rarest key that hold it, counted over
- * those candidates only. Pages come out of the key's index in order. The text is matched as it
+ * key's count; a long text's hospitals are those under its rarest key whose checked text holds it,
+ * counted over those candidates in the key's index alone. Pages come out of the key's index in order. The text is matched as it
  * stands, so "%" and "_" are plain characters; a text of blanks alone finds nothing.
  */
 export async function searchHospitals(db: Db, text: string, ask: PagedRequest): Promise<PageRecord<HospitalSearchHit>> {
@@ -75,11 +67,7 @@ export async function searchHospitals(db: Db, text: string, ask: PagedRequest): 
   const [rarest, hospitals] = [...counts].sort((a, b) => a[1] - b[1])[0];
   const underKey = db.selectFrom('hospital_grams').where('hospital_grams.gram', '=', rarest);
   const matching =
-    lookup.kind === 'exact'
-      ? underKey
-      : underKey
-          .innerJoin('hospital_search_names', 'hospital_search_names.hospital_id', 'hospital_grams.hospital_id')
-          .where(holding(db, lookup));
+    lookup.kind === 'exact' ? underKey : underKey.where(holdsText(db, sql.ref('hospital_grams.checked'), sql.val(lookup.part)));
   const page = (offset: number, size: number) =>
     matching
       .innerJoin('hospitals', 'hospitals.id', 'hospital_grams.hospital_id')
@@ -104,22 +92,18 @@ export function hospitalsOfferingCategory(
   ask: PagedRequest,
   mediaUrl: (path: string) => string,
 ): Promise<PageRecord<HospitalSummary>> {
-  // From the place's hospitals in their order (the place's index), each probed for the category in
-  // the packages' (category, hospital, price) index, which also holds its lowest price first.
-  const offering = inScope(db, scope).where((eb) =>
-    eb.exists(
-      eb
-        .selectFrom('packages')
-        .select('packages.id')
-        .whereRef('packages.hospital_id', '=', 'hospitals.id')
-        .where('packages.category_id', '=', categoryId),
-    ),
-  );
+  // One range of the category's (place, bookings, id) index: its total and its page. The price is
+  // looked up for the page's rows only, in the packages' (category, hospital, price) index.
+  const offering = db
+    .selectFrom('hospital_categories')
+    .where('hospital_categories.category_id', '=', categoryId)
+    .where(scope.level === 'city' ? 'hospital_categories.city_code' : 'hospital_categories.province_code', '=', scope.code);
   return loadPage(
     ask,
     () => countRows(offering),
     async (offset, size) => {
       const rows = await offering
+        .innerJoin('hospitals', 'hospitals.id', 'hospital_categories.hospital_id')
         .select((eb) => [
           'hospitals.id',
           'hospitals.image_urls',
@@ -135,8 +119,8 @@ export function hospitalsOfferingCategory(
             .$notNull()
             .as('lowest_price_fen'),
         ])
-        .orderBy('hospitals.reservation_number', 'desc')
-        .orderBy('hospitals.id')
+        .orderBy('hospital_categories.rank', 'desc')
+        .orderBy('hospital_categories.hospital_id')
         .limit(size)
         .offset(offset)
         .execute();

@@ -80,14 +80,17 @@ export interface HospitalGramsTable {
   gram: string;
   hospital_id: number;
   rank: number;
+  /** What a longer search text is checked against, on the keys it starts from; null on the others. */
+  checked: string | null;
 }
 
-/** A hospital's name with its whole pinyin and initials (`domain/hospital-grams.ts`), for long search texts. */
-export interface HospitalSearchNamesTable {
+/** A hospital that offers packages of a category, with its place and booking count, for the category lists. */
+export interface HospitalCategoriesTable {
+  category_id: number;
   hospital_id: number;
-  name: string;
-  spelling: string;
-  initials: string;
+  city_code: string;
+  province_code: string;
+  rank: number;
 }
 
 /** How many hospitals a search key has. */
@@ -118,7 +121,7 @@ export interface CatalogueTables {
   hospital_days: HospitalDaysTable;
   hospital_grams: HospitalGramsTable;
   hospital_gram_counts: HospitalGramCountsTable;
-  hospital_search_names: HospitalSearchNamesTable;
+  hospital_categories: HospitalCategoriesTable;
   catalogue_version: CatalogueVersionTable;
   account_places: AccountPlacesTable;
 }

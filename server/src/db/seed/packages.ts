@@ -1,4 +1,5 @@
 import type { Db } from '../index';
+import { indexHospitalCategories } from '../repositories/hospital-categories';
 import { agencySeeds, hospitalOffers, offerSets } from './packages-offers';
 import { projectSeeds } from './packages-projects';
 import { packageTemplates } from './packages-templates';
@@ -60,4 +61,5 @@ export async function seedPackages(db: Db): Promise<void> {
         .execute();
     }
   }
+  await indexHospitalCategories(db, [...new Set(hospitalOffers.map(([hospitalId]) => hospitalId))]);
 }
