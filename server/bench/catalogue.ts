@@ -25,7 +25,19 @@ const hangzhou: PlaceScope = { level: 'city', code: '330100' };
 const zhejiang: PlaceScope = { level: 'province', code: '330000' };
 
 /** The search texts: a chain, long and broad texts, one character, pinyin (short and long), a district and a miss. */
-const searches = ['康途', '康途健康体检中心', '体检', '健康体检中心', '院', 'kangtu', 'ktjk', 'kangtujiankang', 'k', '西湖', '不存在的医院'];
+const searches = [
+  '康途',
+  '康途健康体检中心',
+  '体检',
+  '健康体检中心',
+  '院',
+  'kangtu',
+  'ktjk',
+  'kangtujiankang',
+  'k',
+  '西湖',
+  '不存在的医院',
+];
 
 interface Read {
   label: string;

@@ -24,6 +24,8 @@ describe('migration 0011', () => {
         agency_id: 1,
         package_name: '入职套餐',
         package_image: '',
+        labels: '[]',
+        description: '',
         sex: 3,
         subscribe_min_day: 0,
         subscribe_max_day: 30,
