@@ -2,7 +2,7 @@ import { build, type Plugin } from 'esbuild';
 
 /**
  * The production build of the service: one ES module, server/dist/main.js, run by `node` without
- * tsx. npm packages stay outside it and load from node_modules; the workspace's own contract
+ * tsx, and beside it the hospital search's worker thread (dist/search-worker.js). npm packages stay outside it and load from node_modules; the workspace's own contract
  * package ships TypeScript sources, so it goes into the bundle.
  */
 const npmPackagesOutside: Plugin = {
@@ -15,8 +15,8 @@ const npmPackagesOutside: Plugin = {
 };
 
 await build({
-  entryPoints: ['src/main.ts'],
-  outfile: 'dist/main.js',
+  entryPoints: ['src/main.ts', 'src/search-worker.ts'],
+  outdir: 'dist',
   bundle: true,
   platform: 'node',
   format: 'esm',

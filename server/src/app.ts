@@ -3,6 +3,7 @@ import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import pino from 'pino';
 import { CatalogueCache } from './catalogue-cache';
+import { hospitalSearcher } from './search-thread';
 import { openConfiguredDatabase, type Db } from './db/index';
 import { catalogueVersion } from './db/repositories/catalogue-version';
 import type { Settings } from './settings';
@@ -81,6 +82,7 @@ function requestForLog(request: FastifyRequest) {
 export function build(settings: Settings, db: Db = openConfiguredDatabase(settings), options: BuildOptions = {}): FastifyInstance {
   const now = options.now ?? (() => new Date());
   const catalogue = options.catalogue ?? new CatalogueCache(() => catalogueVersion(db));
+  const searcher = hospitalSearcher(db);
   // Log lines leave in batches, written while the event thread goes on; they are flushed on close.
   const logDestination = options.logStream ? undefined : pino.destination({ sync: false });
   const app = Fastify({
@@ -141,6 +143,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   app.addHook('onClose', async () => {
     for (const job of jobs) job.stop();
     await devSocket?.close();
+    await searcher.close();
     await db.destroy();
     logDestination?.flushSync();
   });
@@ -183,7 +186,19 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   app.register(async (api) => {
     for (const routes of routeLists)
       for (const definition of routes)
-        mountRoute(api, definition, { db, settings, now, sms, cipher, realName, payments, hub, catalogue, payouts });
+        mountRoute(api, definition, {
+          db,
+          settings,
+          now,
+          sms,
+          cipher,
+          realName,
+          payments,
+          hub,
+          catalogue,
+          searchHospitals: searcher.search,
+          payouts,
+        });
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteAdapter, SqliteDialect, type DialectAdapter, type SqliteDatabase as KyselySqlite } from 'kysely';
+import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Settings } from '../settings';
 import { migrations } from './migrations/index';
 import { openPostgres } from './postgres';
@@ -60,6 +60,19 @@ export function openDatabase(file: string): Db {
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new TorvessaSqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/** A connection that only reads the file, for work off the event thread (`search-thread.ts`). */
+export function openReadOnly(file: string): Db {
+  const sqlite = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
+  sqlite.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({ dialect: new TorvessaSqliteDialect({ database: withStatementCache(sqlite) }) });
+}
+
+/** The file a SQLite connection reads; empty for a database held in memory. */
+export async function sqliteFileOf(db: Db): Promise<string> {
+  const { rows } = await sql<{ file: string }>`select file from pragma_database_list where name = 'main'`.execute(db);
+  return rows[0]?.file ?? '';
 }
 
 /** The service's database file in the data folder, which is created when missing. */

@@ -2,7 +2,7 @@ import { Type } from 'typebox';
 import type { AddressRecord as AddressRecordOf } from '@torvessa/contract/records';
 import { choosePlace, chosenPlaceOf } from '../db/repositories/account-places';
 import { banners } from '../db/repositories/banners';
-import { hotHospitals, searchHospitals } from '../db/repositories/hospitals';
+import { hotHospitals } from '../db/repositories/hospitals';
 import { hotPlaceCodes } from '../db/repositories/hot-places';
 import { packageCategories } from '../db/repositories/package-categories';
 import { areaListAnswer } from '../domain/area-list';
@@ -92,7 +92,7 @@ export const catalogueRoutes = [
       answer: Page(HospitalSearchHit),
     },
     async ({ hospitalName, ...ask }, ctx) =>
-      ctx.catalogue.remember(`search ${ask.limit} ${ask.size} ${hospitalName}`, () => searchHospitals(ctx.db, hospitalName, ask)),
+      ctx.catalogue.remember(`search ${ask.limit} ${ask.size} ${hospitalName}`, () => ctx.searchHospitals(hospitalName, ask)),
   ),
 
   route(

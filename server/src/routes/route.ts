@@ -5,6 +5,7 @@ import { ResultCode } from '@torvessa/contract/codes';
 import { endpointByPath, type EndpointPath, type endpoints, type TokenUse } from '@torvessa/contract/endpoints';
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import type { CatalogueCache } from '../catalogue-cache';
+import type { HospitalSearch } from '../search-thread';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { headerToken, sessionHook } from '../plugins/session';
@@ -40,6 +41,8 @@ export interface RouteContext<T extends TokenUse = TokenUse> {
   hub: PaymentHub;
   /** What is remembered of the catalogue: its reads go through it. */
   catalogue: CatalogueCache;
+  /** The hospital search, off the event thread where the engine's calls would hold it (`search-thread.ts`). */
+  searchHospitals: HospitalSearch;
   payouts: PayoutProvider;
 }
 
@@ -83,7 +86,7 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
 
 export type RouteServices = Pick<
   RouteContext,
-  'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue' | 'payouts'
+  'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue' | 'searchHospitals' | 'payouts'
 >;
 
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
@@ -133,6 +136,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         payments: services.payments,
         hub: services.hub,
         catalogue: services.catalogue,
+        searchHospitals: services.searchHospitals,
         payouts: services.payouts,
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;
