@@ -17,5 +17,7 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('..', import.meta.url)),
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), separateFonts(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300 },
+  // No screen uses the options API (data, methods, …); Vue leaves its support out of the build.
+  define: { __VUE_OPTIONS_API__: false },
+  build: { target: 'es2020', chunkSizeWarningLimit: 300, modulePreload: { polyfill: false } },
 });
