@@ -1,10 +1,10 @@
 import { fileURLToPath } from 'node:url';
 import vue from '@vitejs/plugin-vue';
-import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { separateFonts } from './build/separate-fonts.ts';
+import { vantPerComponent } from './build/vant-per-component.ts';
 
 /** Where `npm run dev` runs the service; the dev server hands it everything the app asks of it. */
 const service = `http://localhost:${process.env.PORT ?? 8080}`;
@@ -15,9 +15,13 @@ export default defineConfig({
   // `ws`: the payment socket (/r1/webSocket) goes through the dev server too.
   server: { port: 5173, proxy: Object.fromEntries(servicePaths.map((path) => [path, { target: service, ws: path === '/r1' }])) },
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), separateFonts(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantPerComponent()], dts: false }), separateFonts(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No screen uses the options API (data, methods, …); Vue leaves its support out of the build.
   define: { __VUE_OPTIONS_API__: false },
-  build: { target: 'es2020', chunkSizeWarningLimit: 300, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 300,
+    modulePreload: { polyfill: false },
+  },
 });

@@ -1,4 +1,5 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { showConfirmDialog, showDialog } from 'vant/es/dialog';
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
 import 'vant/es/dialog/style/index';
 

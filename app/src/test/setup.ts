@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
-import { closeDialog, closeToast } from 'vant';
+import { closeDialog } from 'vant/es/dialog';
+import { closeToast } from 'vant/es/toast';
 import { installFakeSystem } from './fakeSystem';
 import { resetNavigation } from '@/platform/navigation';
 

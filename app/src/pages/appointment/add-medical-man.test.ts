@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import type { ExamineeRecord } from '@torvessa/contract/records';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import { HTTP_TIMEOUT_MS } from '@/platform/http';
 import { initialReservationDate, store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';

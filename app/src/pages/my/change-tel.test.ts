@@ -1,4 +1,4 @@
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/store';
 import nextImg from '@/static/images/login/next-binding.svg';

@@ -1,4 +1,4 @@
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ExamineeRecord } from '@torvessa/contract/records';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';

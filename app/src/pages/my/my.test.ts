@@ -1,4 +1,4 @@
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AccountRecord, ExamineeRecord } from '@torvessa/contract/records';
 import badgeMonthly from '@/static/images/my/medal-monthly.svg';

@@ -1,4 +1,4 @@
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';

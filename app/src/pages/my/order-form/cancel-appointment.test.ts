@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeToast } from 'vant';
+import { closeToast } from 'vant/es/toast';
 import { nextTick } from 'vue';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { closeDialog } from 'vant';
+import { closeDialog } from 'vant/es/dialog';
 import type { OrderRecord, SubOrderRecord } from '@torvessa/contract/records';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
