@@ -3,11 +3,15 @@ import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
+import { screenUnits } from './build/screen-unit.ts';
 import { separateFonts } from './build/separate-fonts.ts';
 import { vantPerComponent } from './build/vant-per-component.ts';
 
 /** Where `npm run dev` runs the service; the dev server hands it everything the app asks of it. */
 const service = `http://localhost:${process.env.PORT ?? 8080}`;
+// A signed-in start opens the home tab while the service checks the token: its unit is one download.
+const units = screenUnits({ home: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)) });
+
 const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5', '/sandbox'];
 
 // Vant is imported per component (with its own style), so the first screen loads only what it uses.
@@ -15,7 +19,7 @@ export default defineConfig({
   // `ws`: the payment socket (/r1/webSocket) goes through the dev server too.
   server: { port: 5173, proxy: Object.fromEntries(servicePaths.map((path) => [path, { target: service, ws: path === '/r1' }])) },
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [vantPerComponent()], dts: false }), separateFonts(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantPerComponent()], dts: false }), separateFonts(), precompress(), units.plugin],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No screen uses the options API (data, methods, …); Vue leaves its support out of the build.
   define: { __VUE_OPTIONS_API__: false },
@@ -23,5 +27,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     modulePreload: { polyfill: false },
+    rolldownOptions: { output: { codeSplitting: { groups: units.groups } } },
   },
 });
