@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite';
 import { defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { screenUnits } from './build/screen-unit.ts';
+import { compileHint } from './build/compile-hint.ts';
 import { separateFonts } from './build/separate-fonts.ts';
 import { vantPerComponent } from './build/vant-per-component.ts';
 
@@ -19,7 +20,14 @@ export default defineConfig({
   // `ws`: the payment socket (/r1/webSocket) goes through the dev server too.
   server: { port: 5173, proxy: Object.fromEntries(servicePaths.map((path) => [path, { target: service, ws: path === '/r1' }])) },
   envDir: fileURLToPath(new URL('..', import.meta.url)),
-  plugins: [vue(), Components({ resolvers: [vantPerComponent()], dts: false }), separateFonts(), precompress(), units.plugin],
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantPerComponent()], dts: false }),
+    separateFonts(),
+    precompress(),
+    units.plugin,
+    compileHint(units.names),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No screen uses the options API (data, methods, …); Vue leaves its support out of the build.
   define: { __VUE_OPTIONS_API__: false },

@@ -43,6 +43,8 @@ export function unitsOf(screenFiles: Readonly<Record<string, string>>, graph: Mo
 export function screenUnits(screenFiles: Readonly<Record<string, string>>): {
   plugin: Plugin;
   groups: Rolldown.CodeSplittingGroup[];
+  /** The chunks' names: the entry's ('index') first. */
+  names: string[];
 } {
   let units = new Map<string, Set<string>>();
   const plugin: Plugin = {
@@ -57,11 +59,12 @@ export function screenUnits(screenFiles: Readonly<Record<string, string>>): {
       });
     },
   };
-  const groups = ['index', ...Object.keys(screenFiles)].map((name) => ({
+  const names = ['index', ...Object.keys(screenFiles)];
+  const groups = names.map((name) => ({
     name,
     test: (id: string) => units.get(name)?.has(id) ?? false,
     // Each unit is listed whole: a module another unit holds stays there.
     includeDependenciesRecursively: false,
   }));
-  return { plugin, groups };
+  return { plugin, groups, names };
 }
