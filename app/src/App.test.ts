@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidPair } from '@torvessa/contract/signature';
 import App from './App.vue';
 import { baseUrl, config } from './config';
-import { ENTRY_SCREEN, screens } from './pages';
+import { ENTRY_SCREEN, HOME_TAB, screens } from './pages';
 import { getCurrentPages, onLoad, useScreenMap } from './platform/navigation';
 import { getStorage } from './platform/storage';
 import type { StorageValues } from './platform/storage';
@@ -25,6 +25,8 @@ const entryScreen = defineComponent({
 
 let storage: FakeStorage;
 let app: VueWrapper | undefined;
+/** Counts the loads of the home tab's unit; the tab itself is never opened here. */
+const homeLoader = vi.fn(async () => ({ default: defineComponent({ render: () => h('div', 'home') }) }));
 
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
@@ -35,7 +37,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date('2026-03-01T08:00:00.000Z'));
   storage = installFakeStorage();
-  useScreenMap(screens.map((row) => (row.path === ENTRY_SCREEN ? { ...row, component: async () => ({ default: entryScreen }) } : row)));
+  homeLoader.mockClear();
+  const stand = { [ENTRY_SCREEN]: async () => ({ default: entryScreen }), [HOME_TAB]: homeLoader };
+  useScreenMap(screens.map((row) => (row.path in stand ? { ...row, component: stand[row.path] } : row)));
   seenOnLoad = {};
 });
 
@@ -73,5 +77,16 @@ describe('the shell', () => {
     expect(second.timestamp).toBe(String(Date.parse('2026-03-01T09:30:00.001Z')));
     expect(isValidPair(second.timestamp, second.ciphertext, config.signature)).toBe(true);
     expect(storage.values.environment_key).toBe(baseUrl(location.origin));
+  });
+
+  it.each([
+    ['a token is stored', { license_key: 'EHI3XOW8g7ky2TzEWZVZK0v9ddJK6ktA' }, 1],
+    ['no token is stored', {}, 0],
+  ])('starts loading the home tab at start when %s, without opening it', async (_, stored, loads) => {
+    Object.assign(storage.values, stored);
+    app = mount(App);
+    await settle();
+    expect(homeLoader).toHaveBeenCalledTimes(loads);
+    expect(getCurrentPages().map((page) => page.path)).toEqual([ENTRY_SCREEN]);
   });
 });

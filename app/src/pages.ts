@@ -13,6 +13,9 @@ import * as login from './pages/login/login.vue';
 /** The screen the app starts on. */
 export const ENTRY_SCREEN = 'pages/login/transitionPage';
 
+/** The tab the login screen opens once the token is good. */
+export const HOME_TAB = 'pages/index/index';
+
 /**
  * Every screen of the app, in the order the app registers them. `component: null` marks a screen
  * that is not built yet: navigating to it is refused. Each unit is its own chunk, loaded when the
