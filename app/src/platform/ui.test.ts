@@ -102,3 +102,31 @@ describe('showLoading', () => {
     expect(shown('.van-toast--loading')).toHaveLength(0);
   });
 });
+
+describe('showModal without its unit', () => {
+  afterEach(() => {
+    vi.doUnmock('./dialog');
+    vi.resetModules();
+  });
+
+  it('answers false when the dialog cannot be loaded, and loads it at the next dialog', async () => {
+    vi.resetModules();
+    vi.doMock('./dialog', () => {
+      throw new Error('offline');
+    });
+    const fresh = await import('./ui');
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await expect(fresh.showModal({ content: '确定删除该订单吗？', whileConfirming: vi.fn() })).resolves.toBe(false);
+    expect(warn).toHaveBeenCalledWith('the dialog could not be loaded', expect.any(Error));
+    warn.mockRestore();
+
+    vi.doUnmock('./dialog');
+    const result = fresh.showModal({ content: '正文', showCancel: false });
+    await fresh.loadDialogs();
+    await flush();
+    const dialog = shown('.van-dialog').at(-1)!;
+    expect(dialog.querySelector('.van-dialog__message')!.textContent).toBe('正文');
+    dialog.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await expect(result).resolves.toBe(true);
+  });
+});

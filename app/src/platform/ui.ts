@@ -1,7 +1,5 @@
-import { showConfirmDialog, showDialog } from 'vant/es/dialog';
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 
 export const TOAST_DURATION_MS = 2000;
 
@@ -20,8 +18,26 @@ export interface ModalOptions {
   whileConfirming?: () => Promise<unknown>;
 }
 
-/** A dialog titled "提示" by default; resolves true when confirmed, false when cancelled. */
-export function showModal({
+type DialogUnit = typeof import('./dialog');
+let dialogUnit: Promise<DialogUnit> | undefined;
+
+/**
+ * Loads the dialog's unit once; no first screen shows a dialog, so it stays out of the first
+ * download. A failed load is tried again at the next dialog.
+ */
+export function loadDialogs(): Promise<DialogUnit> {
+  dialogUnit ??= import('./dialog').catch((error: unknown) => {
+    dialogUnit = undefined;
+    throw error;
+  });
+  return dialogUnit;
+}
+
+/**
+ * A dialog titled "提示" by default; resolves true when confirmed, false when cancelled, and false
+ * when its unit cannot be loaded (no network): nothing goes ahead that the user did not see.
+ */
+export async function showModal({
   content,
   title = '提示',
   showCancel = true,
@@ -36,6 +52,14 @@ export function showModal({
       }
     : undefined;
   const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, beforeClose };
+  let unit: DialogUnit;
+  try {
+    unit = await loadDialogs();
+  } catch (error) {
+    console.warn('the dialog could not be loaded', error);
+    return false;
+  }
+  const { showConfirmDialog, showDialog } = unit;
   if (!showCancel) return showDialog(options).then(() => true);
   // Vant rejects the promise when the dialog is cancelled.
   return showConfirmDialog(options).then(
