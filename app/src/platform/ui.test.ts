@@ -130,3 +130,23 @@ describe('showModal without its unit', () => {
     await expect(result).resolves.toBe(true);
   });
 });
+
+describe('toasts asked while their unit loads', () => {
+  afterEach(() => vi.resetModules());
+
+  it('come in the order asked: a loading toast hidden at once does not stay', async () => {
+    vi.resetModules();
+    const fresh = await import('./ui');
+    fresh.showLoading('加载中');
+    fresh.hideLoading();
+    fresh.toast('请输入验证码');
+    await fresh.loadToasts();
+    await flush();
+    vi.useFakeTimers();
+    vi.runAllTimers(); // the leave transitions
+    vi.useRealTimers();
+    await flush();
+    expect(shown('.van-toast--loading')).toHaveLength(0);
+    expect(shown('.van-toast').at(-1)!.textContent).toBe('请输入验证码');
+  });
+});

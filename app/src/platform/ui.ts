@@ -1,11 +1,34 @@
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import 'vant/es/toast/style/index';
+/**
+ * Toasts and dialogs are units of their own, each loaded once, with the first one shown: the first
+ * screens show neither before they are usable, so neither is part of the first download. A failed
+ * load is tried again the next time.
+ */
+function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let unit: Promise<T> | undefined;
+  return () => {
+    unit ??= load().catch((error: unknown) => {
+      unit = undefined;
+      throw error;
+    });
+    return unit;
+  };
+}
+
+type ToastUnit = typeof import('./toast');
+type DialogUnit = typeof import('./dialog');
+export const loadToasts = loadOnce<ToastUnit>(() => import('./toast'));
+export const loadDialogs = loadOnce<DialogUnit>(() => import('./dialog'));
 
 export const TOAST_DURATION_MS = 2000;
 
+/** Shows a toast once its unit is in; toasts asked while it loads come in the order asked. */
+function withToasts(show: (unit: ToastUnit) => void): void {
+  loadToasts().then(show, (error: unknown) => console.warn('the toast could not be loaded', error));
+}
+
 /** A text-only toast. */
 export function toast(title: string): void {
-  showToast({ type: 'text', message: title, duration: TOAST_DURATION_MS });
+  withToasts(({ showToast }) => showToast({ type: 'text', message: title, duration: TOAST_DURATION_MS }));
 }
 
 export interface ModalOptions {
@@ -16,21 +39,6 @@ export interface ModalOptions {
   cancelText?: string;
   /** Runs on confirm; the confirm button stays busy until it has settled, then the dialog closes. */
   whileConfirming?: () => Promise<unknown>;
-}
-
-type DialogUnit = typeof import('./dialog');
-let dialogUnit: Promise<DialogUnit> | undefined;
-
-/**
- * Loads the dialog's unit once; no first screen shows a dialog, so it stays out of the first
- * download. A failed load is tried again at the next dialog.
- */
-export function loadDialogs(): Promise<DialogUnit> {
-  dialogUnit ??= import('./dialog').catch((error: unknown) => {
-    dialogUnit = undefined;
-    throw error;
-  });
-  return dialogUnit;
 }
 
 /**
@@ -69,9 +77,9 @@ export async function showModal({
 }
 
 export function showLoading(title?: string): void {
-  showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+  withToasts(({ showLoadingToast }) => showLoadingToast({ message: title, forbidClick: true, duration: 0 }));
 }
 
 export function hideLoading(): void {
-  closeToast();
+  withToasts(({ closeToast }) => closeToast());
 }
