@@ -5,7 +5,7 @@ import { isValidPair } from '@torvessa/contract/signature';
 import App from './App.vue';
 import { baseUrl, config } from './config';
 import { ENTRY_SCREEN, HOME_TAB, screens } from './pages';
-import { getCurrentPages, onLoad, useScreenMap } from './platform/navigation';
+import { getCurrentPages, onLoad, useScreenMap, type ScreenLoader } from './platform/navigation';
 import { getStorage } from './platform/storage';
 import type { StorageValues } from './platform/storage';
 import { installFakeStorage, type FakeStorage } from './test/fakeStorage';
@@ -38,7 +38,7 @@ beforeEach(() => {
   vi.setSystemTime(new Date('2026-03-01T08:00:00.000Z'));
   storage = installFakeStorage();
   homeLoader.mockClear();
-  const stand = { [ENTRY_SCREEN]: async () => ({ default: entryScreen }), [HOME_TAB]: homeLoader };
+  const stand: Record<string, ScreenLoader> = { [ENTRY_SCREEN]: async () => ({ default: entryScreen }), [HOME_TAB]: homeLoader };
   useScreenMap(screens.map((row) => (row.path in stand ? { ...row, component: stand[row.path] } : row)));
   seenOnLoad = {};
 });
