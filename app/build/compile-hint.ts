@@ -10,6 +10,12 @@ export const ALL_FUNCTIONS_CALLED_ON_LOAD = '//# allFunctionsCalledOnLoad';
  * browsers read a comment. The mark has to be the file's first line, so it goes in after the
  * bundler's own additions.
  */
+/** A source map of a chunk that gained a first line: every mapping moves one line down. */
+function shiftedMap(source: string | Uint8Array): string {
+  const map = JSON.parse(String(source)) as { mappings: string };
+  return JSON.stringify({ ...map, mappings: `;${map.mappings}` });
+}
+
 export function compileHint(chunkNames: readonly string[]): Plugin {
   return {
     name: 'torvessa-compile-hint',
@@ -19,7 +25,10 @@ export function compileHint(chunkNames: readonly string[]): Plugin {
       order: 'post',
       handler(_options, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunkNames.includes(chunk.name)) chunk.code = `${ALL_FUNCTIONS_CALLED_ON_LOAD}\n${chunk.code}`;
+          if (chunk.type !== 'chunk' || !chunkNames.includes(chunk.name)) continue;
+          chunk.code = `${ALL_FUNCTIONS_CALLED_ON_LOAD}\n${chunk.code}`;
+          const map = chunk.sourcemapFileName ? bundle[chunk.sourcemapFileName] : undefined;
+          if (map?.type === 'asset') map.source = shiftedMap(map.source);
         }
       },
     },
