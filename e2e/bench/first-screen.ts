@@ -4,9 +4,14 @@
  * the time runs from the start of the navigation to the first frame in which the login screen's
  * phone field is visible and enabled; signed in (a live token stored), to the first frame that shows
  * a hospital of the home tab's list.
+ *
+ * `--trace <folder>` adds one more cold start of each kind, recorded as a performance trace
+ * (login.json, home.json; open them in Chrome's DevTools, Performance panel) and left out of the
+ * figures, since recording slows the page.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
@@ -65,7 +70,16 @@ async function signedInStorage(browser: Browser, url: string): Promise<Record<st
   }
 }
 
-async function oneColdStart(browser: Browser, url: string, stored: Record<string, string>, usable: string): Promise<number> {
+/** What a trace records: the main thread's tasks, script, layout and paint, and the requests. */
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading', 'blink.user_timing'];
+
+async function oneColdStart(
+  browser: Browser,
+  url: string,
+  stored: Record<string, string>,
+  usable: string,
+  tracePath?: string,
+): Promise<number> {
   const { context, page } = await openPhone(browser, 'about:blank');
   try {
     const cdp = await context.newCDPSession(page);
@@ -73,8 +87,13 @@ async function oneColdStart(browser: Browser, url: string, stored: Record<string
     await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.addInitScript({ content: probe(stored, usable) });
-    await page.goto(url);
-    await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 30_000 });
+    if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
+    try {
+      await page.goto(url);
+      await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 30_000 });
+    } finally {
+      if (tracePath) await browser.stopTracing();
+    }
     return await page.evaluate(() => window.__usableAt!);
   } finally {
     await context.close();
@@ -96,6 +115,10 @@ async function medianOf(rounds: () => Promise<number>): Promise<{ median: number
   return { median: times[Math.floor(times.length / 2)], best: times[0], worst: times.at(-1)! };
 }
 
+const { values: options } = parseArgs({ options: { trace: { type: 'string' } } });
+const traceDir = options.trace === undefined ? undefined : resolve(options.trace);
+if (traceDir) mkdirSync(traceDir, { recursive: true });
+
 const service = await startService();
 const browser = await launchBrowser();
 try {
@@ -114,6 +137,11 @@ try {
     );
   }
   console.log(`  first chunk (gzip): ${firstChunkSizes()}`);
+  if (traceDir) {
+    await oneColdStart(browser, service.url, { launchFlag: 'true' }, LOGIN_SCREEN, join(traceDir, 'login.json'));
+    await oneColdStart(browser, service.url, signedIn, FIRST_HOSPITAL, join(traceDir, 'home.json'));
+    console.log(`  traces: ${join(traceDir, 'login.json')}, ${join(traceDir, 'home.json')}`);
+  }
   process.exitCode = rows.every(([, { median }, target]) => median <= target) ? 0 : 1;
 } finally {
   await browser.close();
