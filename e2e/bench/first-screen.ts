@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
-import { launchBrowser, openPhone } from '../support/browser';
+import { launchBrowser, openPhone, PHONE } from '../support/browser';
 import { startService } from '../support/service';
 import { repoRoot } from '../support/settings';
 import { signInWithSms } from '../support/signIn';
@@ -30,27 +30,23 @@ const SLOW_PHONE = {
 };
 const CPU_SLOWDOWN = 4;
 
-declare global {
-  interface Window {
-    /** Set by the probes below: milliseconds from the navigation start until the screen was usable. */
-    __usableAt?: number;
-  }
-}
-
 /**
  * Runs in the page before its own scripts: stores what the start finds (the consent, maybe a token)
- * and looks in every frame for the element that makes the screen usable. It is text, not a function,
- * because the TypeScript loader adds helpers to functions that the page lacks.
+ * and looks in every frame for the element that makes the screen usable; `window.__usableAt`
+ * resolves with the milliseconds from the navigation start to that frame. It is text, not a
+ * function, because the TypeScript loader adds helpers to functions that the page lacks.
  */
 function probe(stored: Record<string, string>, usable: string): string {
   return `
     for (const [key, value] of Object.entries(${JSON.stringify(stored)})) localStorage.setItem(key, value);
-    const look = () => {
-      const element = document.querySelector(${JSON.stringify(usable)});
-      if (element && !element.disabled && element.checkVisibility()) window.__usableAt = performance.now();
-      else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
+    window.__usableAt = new Promise((resolve) => {
+      const look = () => {
+        const element = document.querySelector(${JSON.stringify(usable)});
+        if (element && !element.disabled && element.checkVisibility()) resolve(performance.now());
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
   `;
 }
 
@@ -73,6 +69,11 @@ async function signedInStorage(browser: Browser, url: string): Promise<Record<st
 /** What a trace records: the main thread's tasks, script, layout and paint, and the requests. */
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'loading', 'blink.user_timing'];
 
+/**
+ * One cold start in a context of its own. Only the probe runs in the page: neither the journeys'
+ * policy-violation hook nor Playwright's waiting helpers, whose scripts would take the slowed main
+ * thread for tens of milliseconds in the middle of the start; the wait is one DevTools call.
+ */
 async function oneColdStart(
   browser: Browser,
   url: string,
@@ -80,8 +81,9 @@ async function oneColdStart(
   usable: string,
   tracePath?: string,
 ): Promise<number> {
-  const { context, page } = await openPhone(browser, 'about:blank');
+  const context = await browser.newContext(PHONE);
   try {
+    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_PHONE);
@@ -89,12 +91,17 @@ async function oneColdStart(
     await page.addInitScript({ content: probe(stored, usable) });
     if (tracePath) await browser.startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
     try {
-      await page.goto(url);
-      await page.waitForFunction(() => window.__usableAt !== undefined, undefined, { timeout: 30_000 });
+      await page.goto(url, { waitUntil: 'commit' });
+      const usable = await Promise.race([
+        cdp.send('Runtime.evaluate', { expression: 'window.__usableAt', awaitPromise: true, returnByValue: true }),
+        new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the screen was not usable within 30 s')), 30_000).unref()),
+      ]);
+      if (typeof usable.result.value !== 'number')
+        throw new Error(`no time from the probe: ${JSON.stringify(usable.exceptionDetails ?? usable.result)}`);
+      return usable.result.value;
     } finally {
       if (tracePath) await browser.stopTracing();
     }
-    return await page.evaluate(() => window.__usableAt!);
   } finally {
     await context.close();
   }

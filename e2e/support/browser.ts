@@ -36,16 +36,19 @@ export interface Phone {
   policyViolations: string[];
 }
 
+/** The phone every journey runs on: 375 × 812, touch, in China. */
+export const PHONE = {
+  viewport: { width: 375, height: 812 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+} as const;
+
 /** A phone-sized page (375 × 812, touch) in a fresh context. */
 export async function openPhone(browser: Browser, url: string): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
-  });
+  const context = await browser.newContext(PHONE);
   const policyViolations: string[] = [];
   await context.exposeFunction('reportPolicyViolation', (text: string) => void policyViolations.push(text));
   await context.addInitScript(() => {
