@@ -1,4 +1,8 @@
-import sanitizeHtml from 'sanitize-html';
+import type sanitizeHtml from 'sanitize-html';
+import { onFirstUse } from '../on-first-use';
+
+// Only a published article needs it (the operator, a first start's seed), not a running service.
+const sanitizer = onFirstUse<typeof sanitizeHtml>('sanitize-html');
 
 /**
  * What an article body may hold: text structure, links and pictures. An allow-list, so markup that
@@ -45,5 +49,5 @@ const articleMarkup: sanitizeHtml.IOptions = {
 
 /** An article body as it is stored: only the markup above, every text and attribute escaped anew. */
 export function sanitizeArticleHtml(html: string): string {
-  return sanitizeHtml(html, articleMarkup);
+  return sanitizer()(html, articleMarkup);
 }

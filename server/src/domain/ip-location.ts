@@ -1,10 +1,9 @@
-import { createRequire } from 'node:module';
 import { BlockList, isIP } from 'node:net';
+import { onFirstUse } from '../on-first-use';
 import { areaProvinces } from './area-list';
 
-// ip2region is CommonJS with its class on `exports.default`; require gives the same value under tsx and vitest.
-const require = createRequire(import.meta.url);
-const IP2Region: typeof import('ip2region').default = require('ip2region').default;
+// ip2region is CommonJS with its class on `exports.default`.
+const ip2region = onFirstUse<typeof import('ip2region')>('ip2region');
 
 /** Loopback, private, link-local and shared (carrier) ranges: no place can be read from them. */
 const unroutable = new BlockList();
@@ -27,8 +26,8 @@ for (const [network, prefix] of [
   unroutable.addSubnet(network, prefix, 'ipv6');
 }
 
-// The offline databases (about 11 MB) are read into memory on the first lookup, not at start.
-let finder: InstanceType<typeof IP2Region> | undefined;
+// The package and its offline databases (about 11 MB) are read into memory on the first lookup, not at start.
+let finder: InstanceType<typeof import('ip2region').default> | undefined;
 
 /** "::ffff:1.2.3.4" (an IPv4 caller on a dual-stack socket) is looked up as "1.2.3.4". */
 function plainAddress(ip: string): string {
@@ -45,7 +44,7 @@ export function locateCity(ip: string): string | null {
   const address = plainAddress(ip);
   const version = isIP(address);
   if (version === 0 || unroutable.check(address, version === 6 ? 'ipv6' : 'ipv4')) return null;
-  finder ??= new IP2Region();
+  finder ??= new (ip2region().default)();
   const found = finder.search(address);
   if (!found?.province) return null;
   // The database writes short names for some divisions ("广西", "上海", "昌都"): match by prefix.
