@@ -1,12 +1,13 @@
-/** Calendar days of the hospitals' time zone, as YYYY-MM-DD texts. */
-export const HOSPITAL_TIME_ZONE = 'Asia/Shanghai';
-
-const dayFormat = new Intl.DateTimeFormat('en-CA', { timeZone: HOSPITAL_TIME_ZONE, year: 'numeric', month: '2-digit', day: '2-digit' });
+/**
+ * Calendar days of the hospitals' time zone, as YYYY-MM-DD texts. China keeps UTC+8 all year, so
+ * the day is plain arithmetic: a time-zone formatter would load about 7 MB of ICU's zone data.
+ */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The day it is at `now` in the hospitals' time zone. */
 export function dayAt(now: Date): string {
-  return dayFormat.format(now);
+  return new Date(now.getTime() + CHINA_OFFSET_MS).toISOString().slice(0, 10);
 }
 
 /** A day plus whole days, rolling over months and years as the calendar does. */
