@@ -2,10 +2,11 @@
  * The service's list paths against the framework's own speed, on a catalogue 1000 times the demo's
  * (`catalogue-generator.ts`): a standalone Fastify hello-world, the signed and token-checked
  * `/verifyLicense`, the hospital list `/getHotHospital`, the signed path again while another client
- * searches back to back, and the service's memory at idle. The service runs with request logs on
- * (LOG_LEVEL=info, the default access log), each side in its own process.
+ * searches back to back, and the service's memory at idle. The service is the production build run
+ * as `npm run start:dist` runs it, with request logs on (LOG_LEVEL=info, the default access log),
+ * each side in its own process.
  */
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -74,13 +75,23 @@ await seedIfEmpty(db, settings);
 const size = await generateCatalogue(db, SCALE);
 await db.destroy();
 
+const serverDir = fileURLToPath(new URL('..', import.meta.url));
+/** The node arguments of `npm run start:dist`, built afresh so that the bundle is the code of this tree. */
+function productionBuild(): string[] {
+  execFileSync('npm', ['run', 'build', '--silent'], { cwd: serverDir, stdio: 'inherit' });
+  const scripts = (JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')) as { scripts: Record<string, string> }).scripts;
+  const [command, ...args] = scripts['start:dist'].split(' ');
+  if (command !== 'node') throw new Error(`start:dist does not start node: ${scripts['start:dist']}`);
+  return args;
+}
+
 const helloPort = await freePort();
 const hello = spawn(process.execPath, ['--import', 'tsx', 'bench/hello-world.ts'], {
-  cwd: fileURLToPath(new URL('..', import.meta.url)),
+  cwd: serverDir,
   env: { ...process.env, PORT: String(helloPort) },
   stdio: ['ignore', 'ignore', 'inherit'],
 });
-const service = await startService({ dataDir, env: { LOG_LEVEL: 'info' } });
+const service = await startService({ dataDir, env: { LOG_LEVEL: 'info' }, nodeArgs: productionBuild() });
 try {
   const helloUrl = `http://127.0.0.1:${helloPort}`;
   while (
@@ -134,7 +145,7 @@ try {
       '≥ 0.9×',
       best.loaded / best.signed >= 0.9,
     ],
-    ['service memory at idle (RSS, run by tsx)', `${Math.round(idleMb)} MB`, '≤ 100 MB', idleMb <= 100],
+    ['service memory at idle (RSS, production build)', `${Math.round(idleMb)} MB`, '≤ 100 MB', idleMb <= 100],
   ];
   console.log(`\n${'measure'.padEnd(60)}${'measured'.padEnd(28)}goal`);
   for (const [label, measured, goal, met] of rows)

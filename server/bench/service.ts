@@ -78,13 +78,15 @@ export interface ServiceOptions {
   dataDir?: string;
   /** Settings over the bench's own. */
   env?: Record<string, string>;
+  /** What `node` runs, from server/: the sources through tsx unless given. */
+  nodeArgs?: string[];
 }
 
 export async function startService(options: ServiceOptions = {}): Promise<BenchService> {
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'torvessa-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+  const child = spawn(process.execPath, options.nodeArgs ?? ['--import', 'tsx', 'src/main.ts'], {
     cwd: fileURLToPath(new URL('..', import.meta.url)),
     env: {
       ...process.env,
