@@ -4,6 +4,7 @@ import fastifySwaggerUi from '@fastify/swagger-ui';
 import pino from 'pino';
 import { CatalogueCache } from './catalogue-cache';
 import { hospitalSearcher } from './search-thread';
+import { ChosenPlaces } from './chosen-places';
 import { openConfiguredDatabase, type Db } from './db/index';
 import { catalogueVersion } from './db/repositories/catalogue-version';
 import type { Settings } from './settings';
@@ -38,6 +39,7 @@ import { redisPaymentHub } from './redis/payment-hub';
 import { processLock, redisLock } from './redis/lock';
 import { RedisRequestCounter } from './redis/request-counter';
 import { shareRevocations } from './redis/revocations';
+import { sharePlaceChanges } from './redis/place-changes';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
@@ -83,6 +85,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const now = options.now ?? (() => new Date());
   const catalogue = options.catalogue ?? new CatalogueCache(() => catalogueVersion(db));
   const searcher = hospitalSearcher(db);
+  const places = new ChosenPlaces(db, settings.catalogue.defaultCityCode);
   // Log lines leave in batches, written while the event thread goes on; they are flushed on close.
   const logDestination = options.logStream ? undefined : pino.destination({ sync: false });
   const app = Fastify({
@@ -157,8 +160,10 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   acceptEmptyJsonBody(app);
   if (redis && subscriber) {
     const stopSharing = shareRevocations(redis, subscriber);
+    const stopSharingPlaces = sharePlaceChanges(redis, subscriber, places);
     app.addHook('onClose', async () => {
       stopSharing();
+      stopSharingPlaces();
       await Promise.all([redis.quit(), subscriber.quit()]);
     });
     limitRequestsPerAddress(app, new RedisRequestCounter(redis, settings.requestsPerMinute, 60_000, now));
@@ -197,6 +202,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
           hub,
           catalogue,
           searchHospitals: searcher.search,
+          places,
           payouts,
         });
   });

@@ -57,6 +57,42 @@ describe('the chosen place', () => {
   it('should ask for a session', async () => {
     expect((await service.signedInject('/getCheckedAddress', {})).code).toBe(3);
   });
+
+  /** What each path that follows the chosen place tells of it: the city its answer is in. */
+  const readsOfThePlace = [
+    {
+      path: '/getCheckedAddress',
+      cityOf: async (token: string) => (await service.signedInject('/getCheckedAddress', {}, token)).data.address.cityName,
+    },
+    {
+      path: '/getHotHospital',
+      cityOf: async (token: string) =>
+        (await service.signedInject('/getHotHospital', { limit: 1, size: 1 }, token)).data.content[0].detailAddress.slice(0, 3),
+    },
+    {
+      path: '/getHospitalByExaminationPackageCategoryId',
+      cityOf: async (token: string) => {
+        const page = await service.signedInject(
+          '/getHospitalByExaminationPackageCategoryId',
+          { limit: 1, size: 1, examinationPackageCategoryId: 1 },
+          token,
+        );
+        return page.data.content[0].detailAddress.slice(0, 3);
+      },
+    },
+  ];
+
+  it.each(readsOfThePlace.map((read, index) => ({ ...read, phone: `1380000010${index}` })))(
+    '$path should follow a change of place at once, though it just read the old one',
+    async ({ cityOf, phone }) => {
+      const token = await service.signIn(phone);
+      expect(await cityOf(token)).toBe('杭州市');
+      expect((await service.signedInject('/changeSearchAddress', placeOf(await recordOfCity('上海市')), token)).code).toBe(0);
+      expect(await cityOf(token)).toBe('上海市');
+      expect((await service.signedInject('/changeSearchAddress', placeOf(await recordOfCity('杭州市')), token)).code).toBe(0);
+      expect(await cityOf(token)).toBe('杭州市');
+    },
+  );
 });
 
 describe('the popular hospitals of the chosen place', () => {

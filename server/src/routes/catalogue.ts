@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
 import type { AddressRecord as AddressRecordOf } from '@torvessa/contract/records';
-import { choosePlace, chosenPlaceOf } from '../db/repositories/account-places';
 import { banners } from '../db/repositories/banners';
 import { hotHospitals } from '../db/repositories/hospitals';
 import { hotPlaceCodes } from '../db/repositories/hot-places';
@@ -62,8 +61,7 @@ export const catalogueRoutes = [
   ),
 
   route('/getCheckedAddress', { answer: Type.Object({ address: AddressRecord }) }, async (_, ctx) => {
-    const code = await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode);
-    return { address: recordOf(code) };
+    return { address: recordOf(await ctx.places.placeOf(ctx.accountId)) };
   }),
 
   route('/getRealIPAddress', { answer: Type.Object({ realIPAddress: AddressRecord }) }, async (_, ctx) => {
@@ -74,12 +72,12 @@ export const catalogueRoutes = [
   route('/changeSearchAddress', { body: AddressPlace, answer: NoData }, async (place, ctx) => {
     const code = divisionOfPlace(place);
     if (code === null) throw new Refusal(undefined, 'the place does not agree with the area list');
-    await choosePlace(ctx.db, ctx.accountId, code, ctx.now());
+    await ctx.places.choose(ctx.accountId, code, ctx.now());
     return null;
   }),
 
   route('/getHotHospital', { query: PageQuery, answer: Page(HotHospital) }, async (ask, ctx) => {
-    const scope = scopeOfPlace(await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode));
+    const scope = scopeOfPlace(await ctx.places.placeOf(ctx.accountId));
     return ctx.catalogue.remember(`hot ${scope.code} ${ask.limit} ${ask.size}`, () =>
       hotHospitals(ctx.db, scope, ask, (path) => mediaUrl(ctx.settings, path)),
     );

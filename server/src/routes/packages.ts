@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
 import type { PackageSex as PackageSexOf } from '@torvessa/contract/records';
-import { chosenPlaceOf } from '../db/repositories/account-places';
 import { additionCatalogue, agencySellsAdditions } from '../db/repositories/additions';
 import { hospitalRecord, hospitalsOfferingCategory } from '../db/repositories/hospitals';
 import { categoriesOfHospital } from '../db/repositories/package-categories';
@@ -84,7 +83,7 @@ export const packageRoutes = [
     '/getHospitalByExaminationPackageCategoryId',
     { query: Type.Object({ ...pageFields, examinationPackageCategoryId: Id }), answer: Page(HospitalSummary) },
     async (ask, ctx) => {
-      const scope = scopeOfPlace(await chosenPlaceOf(ctx.db, ctx.accountId, ctx.settings.catalogue.defaultCityCode));
+      const scope = scopeOfPlace(await ctx.places.placeOf(ctx.accountId));
       const category = ask.examinationPackageCategoryId;
       return ctx.catalogue.remember(`category hospitals ${scope.code} ${category} ${ask.limit} ${ask.size}`, () =>
         hospitalsOfferingCategory(ctx.db, scope, category, ask, mediaUrls(ctx.settings)),

@@ -6,6 +6,7 @@ import { endpointByPath, type EndpointPath, type endpoints, type TokenUse } from
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
 import type { CatalogueCache } from '../catalogue-cache';
 import type { HospitalSearch } from '../search-thread';
+import type { ChosenPlaces } from '../chosen-places';
 import type { Db } from '../db/index';
 import type { Settings } from '../settings';
 import { headerToken, sessionHook } from '../plugins/session';
@@ -43,6 +44,8 @@ export interface RouteContext<T extends TokenUse = TokenUse> {
   catalogue: CatalogueCache;
   /** The hospital search, off the event thread where the engine's calls would hold it (`search-thread.ts`). */
   searchHospitals: HospitalSearch;
+  /** The place each account's searches are bound to: read and changed through it. */
+  places: ChosenPlaces;
   payouts: PayoutProvider;
 }
 
@@ -86,7 +89,7 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
 
 export type RouteServices = Pick<
   RouteContext,
-  'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue' | 'searchHospitals' | 'payouts'
+  'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue' | 'searchHospitals' | 'places' | 'payouts'
 >;
 
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
@@ -137,6 +140,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         hub: services.hub,
         catalogue: services.catalogue,
         searchHospitals: services.searchHospitals,
+        places: services.places,
         payouts: services.payouts,
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;

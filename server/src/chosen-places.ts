@@ -1,0 +1,71 @@
+import type { Db } from './db/index';
+import { choosePlace, chosenPlaceOf } from './db/repositories/account-places';
+
+/**
+ * A remembered place is believed this long at most. Every change goes through `choose`, which
+ * forgets it here at once and tells the other processes when they share a Redis
+ * (`redis/place-changes.ts`); only a change nobody announces (a lost message) can lag this long.
+ */
+const REMEMBER_MS = 10 * 1000;
+const REMEMBERED_ACCOUNTS = 10_000;
+
+interface Remembered {
+  code: string;
+  readAt: number;
+}
+
+/**
+ * The place each account's searches are bound to, as the list pages ask it on every request. One
+ * per service: account ids are only unique within one database.
+ */
+export class ChosenPlaces {
+  readonly #remembered = new Map<number, Remembered>();
+  /** Counts changes: a read under way while one happened may have seen the row before it, so its result is used once but not remembered. */
+  #changes = 0;
+  /** Hands each change to the other processes; nothing to do while the process runs alone. */
+  #announce: (accountId: number) => void = () => {};
+
+  constructor(
+    private readonly db: Db,
+    private readonly defaultCityCode: string,
+    private readonly clock: () => number = () => performance.now(),
+  ) {}
+
+  /** The division code of the account's place (the default city until it chooses one). */
+  async placeOf(accountId: number): Promise<string> {
+    const known = this.#remembered.get(accountId);
+    if (known && this.clock() - known.readAt < REMEMBER_MS) return known.code;
+    const changesBefore = this.#changes;
+    const readAt = this.clock();
+    const code = await chosenPlaceOf(this.db, accountId, this.defaultCityCode);
+    if (this.#changes === changesBefore) {
+      if (this.#remembered.size >= REMEMBERED_ACCOUNTS) this.#remembered.clear();
+      this.#remembered.set(accountId, { code, readAt });
+    }
+    return code;
+  }
+
+  async choose(accountId: number, divisionCode: string, now: Date): Promise<void> {
+    try {
+      await choosePlace(this.db, accountId, divisionCode, now);
+    } finally {
+      // Even a failed write may have landed: forgetting costs one read.
+      this.forget(accountId);
+      this.#announce(accountId);
+    }
+  }
+
+  /** Drops what is remembered of the account's place, whichever process changed it. */
+  forget(accountId: number): void {
+    this.#changes += 1;
+    this.#remembered.delete(accountId);
+  }
+
+  /** Sets who hears of this service's changes; answers the undoing of it. */
+  announceChanges(to: (accountId: number) => void): () => void {
+    this.#announce = to;
+    return () => {
+      if (this.#announce === to) this.#announce = () => {};
+    };
+  }
+}
