@@ -26,12 +26,10 @@ export interface AreaPosition {
 }
 
 function entries(list: Record<string, string>): Division[] {
-  return (
-    Object.entries(list)
-      .map(([code, name]) => ({ code, name }))
-      // Codes are digits of one length: their text order is their order (no collator, which loads ICU data).
-      .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0))
-  );
+  // Codes are digits of one length: their text order is their order (no collator, which loads ICU data).
+  return Object.entries(list)
+    .map(([code, name]) => ({ code, name }))
+    .sort((a, b) => (a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
 }
 
 function build(): ProvinceDivision[] {
