@@ -39,4 +39,29 @@ describe('CatalogueCache', () => {
     await expect(cache.remember('key', () => Promise.reject(new Error('database gone')))).rejects.toThrow('database gone');
     expect(await cache.remember('key', async () => 'read')).toBe('read');
   });
+
+  it.each([
+    { case: 'a remembered page', remembered: true, text: '{"content":[{"id":1}],"last":true}' },
+    { case: 'an equal page it did not hand out', remembered: false, text: undefined },
+  ])('should give the JSON text of $case only', async ({ remembered, text }) => {
+    const cache = new CatalogueCache(
+      async () => 1,
+      () => 0,
+    );
+    const page = await cache.remember('page', async () => ({ content: [{ id: 1 }], last: true }));
+    expect(cache.textOf(remembered ? page : structuredClone(page))).toBe(text);
+  });
+
+  it('should give a value loaded after a change its own text', async () => {
+    const cache = new CatalogueCache(
+      async () => 1,
+      () => 0,
+    );
+    let name = 'old';
+    const read = () => cache.remember('key', async () => ({ name }));
+    expect(cache.textOf(await read())).toBe('{"name":"old"}');
+    name = 'new';
+    cache.invalidate();
+    expect(cache.textOf(await read())).toBe('{"name":"new"}');
+  });
 });

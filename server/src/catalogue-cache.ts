@@ -12,6 +12,8 @@ const MOST_ENTRIES = 2000;
 
 export class CatalogueCache {
   readonly #entries = new Map<string, Promise<unknown>>();
+  /** The remembered values that are objects, with their JSON text once an answer asked for it. */
+  readonly #texts = new WeakMap<object, string | undefined>();
   #version: number | null = null;
   #checkedAt = -Infinity;
 
@@ -28,10 +30,28 @@ export class CatalogueCache {
       if (this.#entries.size >= MOST_ENTRIES) this.#entries.delete(this.#entries.keys().next().value!);
       entry = load();
       this.#entries.set(key, entry);
+      entry.then(
+        (value) => typeof value === 'object' && value !== null && this.#texts.set(value, undefined),
+        () => {},
+      );
       // A failed read is not remembered: the next ask tries again.
       entry.catch(() => this.#entries.get(key) === entry && this.#entries.delete(key));
     }
     return entry;
+  }
+
+  /**
+   * The JSON text of a value this cache handed out, made on the first ask; undefined for any other
+   * value. Remembered values are shared by every request and never changed, so neither is their text.
+   */
+  textOf(value: unknown): string | undefined {
+    if (typeof value !== 'object' || value === null || !this.#texts.has(value)) return undefined;
+    let text = this.#texts.get(value);
+    if (text === undefined) {
+      text = JSON.stringify(value);
+      this.#texts.set(value, text);
+    }
+    return text;
   }
 
   /** Forgets everything at once; the catalogue writes of this process call it. */

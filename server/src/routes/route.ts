@@ -100,7 +100,16 @@ function envelopeOf(answer: TSchema) {
   );
 }
 
-const plainJson = () => (payload: unknown) => JSON.stringify(payload);
+/**
+ * Answers go out as JSON.stringify writes them; a page the catalogue cache remembers is written
+ * once, not on every answer of it.
+ */
+function envelopeJson(catalogue: CatalogueCache) {
+  return () => (payload: { code: number; data: unknown }) => {
+    const text = catalogue.textOf(payload.data);
+    return text === undefined ? JSON.stringify(payload) : `{"code":${payload.code},"data":${text}}`;
+  };
+}
 
 /** Mounts a declared path under /r1, its answer wrapped as `{ code: 0, data }`. */
 export function mountRoute(app: FastifyInstance, definition: RouteDefinition, services: RouteServices): void {
@@ -121,7 +130,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
       response: { 200: envelopeOf(definition.schema.answer) },
     },
     // A schema-built serializer would drop fields it does not know and coerce values: the schema documents, it does not shape.
-    serializerCompiler: plainJson,
+    serializerCompiler: envelopeJson(services.catalogue),
     onRequest: sessionHook(endpoint.token, services.db, services.settings.sessionDays, services.now),
     handler: async (request) => {
       if (accountRequired && request.accountId === null) throw new Error(`${endpoint.path} ran without a signed-in account`);
