@@ -1,6 +1,7 @@
 /**
  * The service's list paths against the framework's own speed, on a catalogue 1000 times the demo's
- * (`catalogue-generator.ts`): a standalone Fastify hello-world, the signed and token-checked
+ * (`catalogue-generator.ts`): a standalone Fastify hello-world, the service's own bare route (what
+ * the framework costs as the service sets it up, before any check of ours), the signed and token-checked
  * `/verifyLicense`, the hospital list `/getHotHospital`, the signed path again while another client
  * searches back to back, and the service's memory at idle. The service is the production build run
  * as `npm run start:dist` runs it, with request logs on (LOG_LEVEL=info, the default access log),
@@ -109,6 +110,7 @@ try {
   const load = (options: Load): Load => ({ connections: CONNECTIONS, duration: DURATION_S, ...options });
   const sides = {
     hello: load({ url: helloUrl, expectBody: '{"hello":"world"}' }),
+    bare: load({ url: `${service.url}/healthz`, expectBody: '{"ok":true}' }),
     signed: load({
       url: `${service.url}/r1/verifyLicense?license=${license}`,
       headers: service.pair,
@@ -118,10 +120,11 @@ try {
   };
   console.log(`${size.hospitals} hospitals, ${size.packages} packages; ${ROUNDS} rounds of ${DURATION_S} s, ${CONNECTIONS} connections`);
   for (const side of Object.values(sides)) await measure('warm-up', { ...side, duration: 2 });
-  const best = { hello: 0, signed: 0, hot: 0, loaded: 0 };
+  const best = { hello: 0, bare: 0, signed: 0, hot: 0, loaded: 0 };
   let searches = 0;
   for (let round = 0; round < ROUNDS; round += 1) {
     best.hello = Math.max(best.hello, (await measure('hello-world', sides.hello)).rate);
+    best.bare = Math.max(best.bare, (await measure('GET /healthz (bare)', sides.bare)).rate);
     best.signed = Math.max(best.signed, (await measure('GET /r1/verifyLicense', sides.signed)).rate);
     best.hot = Math.max(best.hot, (await measure('GET /r1/getHotHospital', sides.hot)).rate);
     const searching = searchesBackToBack(service.url, signedHeaders);
@@ -132,6 +135,12 @@ try {
   const ratio = (side: number, of: number) => `${(side / of).toFixed(2)}×`;
   const rows: [string, string, string, boolean][] = [
     ['standalone Fastify hello-world', `${Math.round(best.hello)} req/s`, 'the yardstick', true],
+    [
+      "the service's bare route /healthz (no checks of ours)",
+      `${ratio(best.bare, best.hello)} (${Math.round(best.bare)} req/s)`,
+      'for reference',
+      true,
+    ],
     [
       'signed path /verifyLicense, request logs on',
       `${ratio(best.signed, best.hello)} (${Math.round(best.signed)} req/s)`,
