@@ -1,5 +1,6 @@
 import type { Redis } from 'ioredis';
 import { announceRevocations, distrustSessionMemory, forgetRevoked, type Revoked } from '../db/repositories/sessions';
+import { listenToChannel } from './channel-listener';
 
 export const REVOCATIONS_CHANNEL = 'torvessa:sessions:revoked';
 
@@ -20,45 +21,27 @@ function revokedIn(message: string): Revoked | null {
 
 /**
  * Every process publishes its revocations and forgets the ones the others publish, so a revoked
- * session is refused everywhere within a message's way, not after the session memory's 10 s. The
- * subscriber needs a connection of its own (a subscribed Redis connection runs no other commands).
- * Messages sent while that connection is down are lost: from its close until it is subscribed
- * again, the process reads every session from the database, and then forgets what it remembered.
- * Answers the undoing, for when the service closes.
+ * session is refused everywhere within a message's way, not after the session memory's 10 s.
+ * While the subscription is down, the process reads every session from the database
+ * (`listenToChannel`). Answers the undoing, for when the service closes.
  */
 export function shareRevocations(publisher: Redis, subscriber: Redis): () => void {
-  let deaf: (() => void) | null = distrustSessionMemory();
-  const heard = () => {
-    deaf?.();
-    deaf = null;
-  };
-  const onMessage = (channel: string, message: string) => {
-    const revoked = channel === REVOCATIONS_CHANNEL ? revokedIn(message) : null;
-    if (revoked) forgetRevoked(revoked);
-  };
-  const onClose = () => (deaf ??= distrustSessionMemory());
-  // Each connection subscribes anew; the memory is believed once Redis has confirmed it.
-  const onReady = () => {
-    subscriber.subscribe(REVOCATIONS_CHANNEL).then(
-      () => {
-        if (subscriber.status === 'ready') heard();
-      },
-      (error: Error) => console.error(`Redis: cannot hear revocations: ${error.message}`),
-    );
-  };
-  subscriber.on('message', onMessage);
-  subscriber.on('close', onClose);
-  subscriber.on('ready', onReady);
-  if (subscriber.status === 'ready') onReady();
+  const stopListening = listenToChannel(
+    subscriber,
+    REVOCATIONS_CHANNEL,
+    (message) => {
+      const revoked = revokedIn(message);
+      if (revoked) forgetRevoked(revoked);
+    },
+    distrustSessionMemory,
+  );
   const stopAnnouncing = announceRevocations((revoked) => {
     publisher
       .publish(REVOCATIONS_CHANNEL, JSON.stringify(revoked))
       .catch((error: Error) => console.error(`Redis: revocation not announced: ${error.message}`));
   });
   return () => {
-    subscriber.off('message', onMessage).off('close', onClose).off('ready', onReady);
     stopAnnouncing();
-    // The service is closing: the memory is not this listener's concern any more.
-    heard();
+    stopListening();
   };
 }
