@@ -4,7 +4,8 @@ import { choosePlace, chosenPlaceOf } from './db/repositories/account-places';
 /**
  * A remembered place is believed this long at most. Every change goes through `choose`, which
  * forgets it here at once and tells the other processes when they share a Redis
- * (`redis/place-changes.ts`); only a change nobody announces (a lost message) can lag this long.
+ * (`redis/place-changes.ts`; while a process may miss those messages, it believes no remembered
+ * place). Only a change nobody announces (an announcement Redis did not take) can lag this long.
  */
 const REMEMBER_MS = 10 * 1000;
 const REMEMBERED_ACCOUNTS = 10_000;
@@ -22,6 +23,8 @@ export class ChosenPlaces {
   readonly #remembered = new Map<number, Remembered>();
   /** Counts changes: a read under way while one happened may have seen the row before it, so its result is used once but not remembered. */
   #changes = 0;
+  /** Listeners of the other processes' changes that may be missing some: while there is one, nothing remembered is believed. */
+  #deafListeners = 0;
   /** Hands each change to the other processes; nothing to do while the process runs alone. */
   #announce: (accountId: number) => void = () => {};
 
@@ -33,7 +36,7 @@ export class ChosenPlaces {
 
   /** The division code of the account's place (the default city until it chooses one). */
   async placeOf(accountId: number): Promise<string> {
-    const known = this.#remembered.get(accountId);
+    const known = this.#deafListeners === 0 ? this.#remembered.get(accountId) : undefined;
     if (known && this.clock() - known.readAt < REMEMBER_MS) return known.code;
     const changesBefore = this.#changes;
     const readAt = this.clock();
@@ -59,6 +62,23 @@ export class ChosenPlaces {
   forget(accountId: number): void {
     this.#changes += 1;
     this.#remembered.delete(accountId);
+  }
+
+  /**
+   * Stops believing remembered places until the answer is called: every place is read from the
+   * database meanwhile. The answer forgets everything remembered before, since a change may have
+   * gone unheard, and believes the memory again.
+   */
+  distrust(): () => void {
+    this.#deafListeners += 1;
+    let heard = false;
+    return () => {
+      if (heard) return;
+      heard = true;
+      this.#changes += 1;
+      this.#remembered.clear();
+      this.#deafListeners -= 1;
+    };
   }
 
   /** Sets who hears of this service's changes; answers the undoing of it. */
