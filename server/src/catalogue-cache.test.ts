@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CatalogueCache, VERSION_CHECK_MS } from './catalogue-cache';
 
+/** How a test writes a value's bytes. */
+const json = (value: object) => Buffer.from(JSON.stringify(value));
+
 function cacheOn(version: { value: number }) {
   const clock = { now: 0 };
   const cache = new CatalogueCache(
@@ -41,27 +44,27 @@ describe('CatalogueCache', () => {
   });
 
   it.each([
-    { case: 'a remembered page', remembered: true, text: '{"content":[{"id":1}],"last":true}' },
+    { case: 'a remembered page', remembered: true, text: '{"content":[{"id":1,"name":"康途"}],"last":true}' },
     { case: 'an equal page it did not hand out', remembered: false, text: undefined },
-  ])('should give the JSON text of $case only', async ({ remembered, text }) => {
+  ])('should write the bytes of $case only', async ({ remembered, text }) => {
     const cache = new CatalogueCache(
       async () => 1,
       () => 0,
     );
-    const page = await cache.remember('page', async () => ({ content: [{ id: 1 }], last: true }));
-    expect(cache.textOf(remembered ? page : structuredClone(page))).toBe(text);
+    const page = await cache.remember('page', async () => ({ content: [{ id: 1, name: '康途' }], last: true }));
+    expect(cache.bytesOf(remembered ? page : structuredClone(page), json)?.toString('utf8')).toBe(text);
   });
 
-  it('should give a value loaded after a change its own text', async () => {
+  it('should write a value loaded after a change anew', async () => {
     const cache = new CatalogueCache(
       async () => 1,
       () => 0,
     );
     let name = 'old';
     const read = () => cache.remember('key', async () => ({ name }));
-    expect(cache.textOf(await read())).toBe('{"name":"old"}');
+    expect(cache.bytesOf(await read(), json)?.toString('utf8')).toBe('{"name":"old"}');
     name = 'new';
     cache.invalidate();
-    expect(cache.textOf(await read())).toBe('{"name":"new"}');
+    expect(cache.bytesOf(await read(), json)?.toString('utf8')).toBe('{"name":"new"}');
   });
 });

@@ -12,8 +12,8 @@ const MOST_ENTRIES = 2000;
 
 export class CatalogueCache {
   readonly #entries = new Map<string, Promise<unknown>>();
-  /** The remembered values that are objects, with their JSON text once an answer asked for it. */
-  readonly #texts = new WeakMap<object, string | undefined>();
+  /** The remembered values that are objects, with their answer's bytes once one was asked for. */
+  readonly #bytes = new WeakMap<object, Buffer | undefined>();
   #version: number | null = null;
   #checkedAt = -Infinity;
 
@@ -31,7 +31,7 @@ export class CatalogueCache {
       entry = load();
       this.#entries.set(key, entry);
       entry.then(
-        (value) => typeof value === 'object' && value !== null && this.#texts.set(value, undefined),
+        (value) => typeof value === 'object' && value !== null && this.#bytes.set(value, undefined),
         () => {},
       );
       // A failed read is not remembered: the next ask tries again.
@@ -41,17 +41,19 @@ export class CatalogueCache {
   }
 
   /**
-   * The JSON text of a value this cache handed out, made on the first ask; undefined for any other
-   * value. Remembered values are shared by every request and never changed, so neither is their text.
+   * The bytes of an answer of a value this cache handed out, written by `write` on the first ask
+   * (every caller hands the same writer); undefined for any other value. Remembered values are
+   * shared by every request and never changed, so neither are their answers: one is neither
+   * serialised nor encoded again.
    */
-  textOf(value: unknown): string | undefined {
-    if (typeof value !== 'object' || value === null || !this.#texts.has(value)) return undefined;
-    let text = this.#texts.get(value);
-    if (text === undefined) {
-      text = JSON.stringify(value);
-      this.#texts.set(value, text);
+  bytesOf(value: unknown, write: (value: object) => Buffer): Buffer | undefined {
+    if (typeof value !== 'object' || value === null || !this.#bytes.has(value)) return undefined;
+    let bytes = this.#bytes.get(value);
+    if (bytes === undefined) {
+      bytes = write(value);
+      this.#bytes.set(value, bytes);
     }
-    return text;
+    return bytes;
   }
 
   /** Forgets everything at once; the catalogue writes of this process call it. */

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type, type Static, type TSchema } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
@@ -100,15 +100,14 @@ function envelopeOf(answer: TSchema) {
   );
 }
 
-/**
- * Answers go out as JSON.stringify writes them; a page the catalogue cache remembers is written
- * once, not on every answer of it.
- */
-function envelopeJson(catalogue: CatalogueCache) {
-  return () => (payload: { code: number; data: unknown }) => {
-    const text = catalogue.textOf(payload.data);
-    return text === undefined ? JSON.stringify(payload) : `{"code":${payload.code},"data":${text}}`;
-  };
+const plainJson = () => (payload: unknown) => JSON.stringify(payload);
+
+/** The code-0 answer around `data` as the bytes that go out. */
+const okAnswerBytes = (data: object) => Buffer.from(JSON.stringify({ code: ResultCode.ok, data }));
+
+/** Sends an answer already written: bytes skip the serializer (and the count and encoding of a text's bytes). */
+function sendJson(reply: FastifyReply, bytes: Buffer): FastifyReply {
+  return reply.type('application/json; charset=utf-8').send(bytes);
 }
 
 /** Mounts a declared path under /r1, its answer wrapped as `{ code: 0, data }`. */
@@ -130,9 +129,9 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
       response: { 200: envelopeOf(definition.schema.answer) },
     },
     // A schema-built serializer would drop fields it does not know and coerce values: the schema documents, it does not shape.
-    serializerCompiler: envelopeJson(services.catalogue),
+    serializerCompiler: plainJson,
     onRequest: sessionHook(endpoint.token, services.db, services.settings.sessionDays, services.now),
-    handler: async (request) => {
+    handler: async (request, reply) => {
       if (accountRequired && request.accountId === null) throw new Error(`${endpoint.path} ran without a signed-in account`);
       const ctx: RouteContext = {
         db: services.db,
@@ -154,6 +153,9 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;
       const data = await definition.handler(fields ?? {}, ctx);
+      // A page the catalogue cache remembers goes out as the bytes written the first time it was answered.
+      const bytes = services.catalogue.bytesOf(data, okAnswerBytes);
+      if (bytes) return sendJson(reply, bytes);
       return { code: ResultCode.ok, data: data ?? null };
     },
   });
