@@ -44,7 +44,7 @@ start_service() { # index port
   local folder="$DIR/service-$1"
   mkdir -p "$folder"
   DATABASE_URL="$DATABASE_URL" REDIS_URL="$REDIS_URL" PORT="$2" TRUST_PROXY=127.0.0.1 DATA_DIR="$folder" \
-    nohup node --enable-source-maps "$ROOT/server/dist/main.js" >"$folder/service.log" 2>&1 &
+    nohup node --enable-source-maps --max-semi-space-size=2 "$ROOT/server/dist/main.js" >"$folder/service.log" 2>&1 &
   echo $! >"$folder/pid"
   echo "$2" >"$folder/port"
   wait_for "http://127.0.0.1:$2/healthz"
