@@ -149,6 +149,22 @@ describe('phone field and arrow', () => {
   });
 });
 
+describe('pictures', () => {
+  // An <img> with an SVG source builds a document of its own before the first frame; the screen
+  // draws its pictures inline instead.
+  it('draws the first screen without <img>, the tick ticked only while consent is given', async () => {
+    const screen = await open();
+    const tickMark = () => screen.screen.find('[role="checkbox"] svg');
+    expect(screen.screen.findAll('img')).toEqual([]);
+    expect(screen.screen.findAll('.login svg').length).toBeGreaterThanOrEqual(4);
+    expect(tickMark().find('path').exists()).toBe(true);
+    await tap(screen, '[role="checkbox"]');
+    expect(tickMark().find('path').exists()).toBe(false);
+    await tap(screen, '[role="checkbox"]');
+    expect(tickMark().find('path').exists()).toBe(true);
+  });
+});
+
 describe('asking for an SMS code', () => {
   it('shows "请输入正确的手机号码" and sends nothing for ten digits', async () => {
     const screen = await open();
