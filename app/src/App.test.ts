@@ -8,6 +8,7 @@ import { ENTRY_SCREEN, HOME_TAB, screens } from './pages';
 import { getCurrentPages, onLoad, useScreenMap, type ScreenLoader } from './platform/navigation';
 import { getStorage } from './platform/storage';
 import type { StorageValues } from './platform/storage';
+import { installFakeHttp } from './test/fakeHttp';
 import { installFakeStorage, type FakeStorage } from './test/fakeStorage';
 import { settle } from './test/mountScreen';
 
@@ -80,13 +81,16 @@ describe('the shell', () => {
   });
 
   it.each([
-    ['a token is stored', { license_key: 'EHI3XOW8g7ky2TzEWZVZK0v9ddJK6ktA' }, 1],
-    ['no token is stored', {}, 0],
-  ])('starts loading the home tab at start when %s, without opening it', async (_, stored, loads) => {
+    ['a token is stored', { license_key: 'EHI3XOW8g7ky2TzEWZVZK0v9ddJK6ktA' }, 1, ['/getCheckedAddress', '/getHotHospital']],
+    ['no token is stored', {}, 0, []],
+  ])('starts loading the home tab and asking its first answers at start when %s, without opening it', async (_, stored, loads, paths) => {
     Object.assign(storage.values, stored);
+    const http = installFakeHttp();
     app = mount(App);
     await settle();
     expect(homeLoader).toHaveBeenCalledTimes(loads);
+    expect(http.requests.map((request) => request.path)).toEqual(paths);
+    for (const request of http.requests) expect(request.headers.license).toBe(storage.values.license_key);
     expect(getCurrentPages().map((page) => page.path)).toEqual([ENTRY_SCREEN]);
   });
 });

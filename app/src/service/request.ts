@@ -47,27 +47,37 @@ function outcomeOf<T>(body: unknown): ServiceOutcome<T> {
 }
 
 /**
- * Signs and sends one call, then hands the mapped outcome to the callback. Without a stored
- * signature pair nothing is sent; without an answer the callback is never called.
+ * Signs and sends one call and maps its answer. Resolves null when nothing was sent (no stored
+ * signature pair) or no answer came.
+ */
+export async function askService<T = unknown>(
+  description: RequestDescription,
+  fields: RequestFields = {},
+): Promise<ServiceOutcome<T> | null> {
+  const pair = await getStorage('encrypt_key');
+  if (!pair) return null;
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    timestamp: String(pair.timestamp),
+    ciphertext: String(pair.ciphertext),
+  };
+  if (description.license) headers.license = description.license;
+  const answer = await httpRequest({ url: description.url, method: description.method, headers, data: fields });
+  return answer ? outcomeOf<T>(answer.body) : null;
+}
+
+/**
+ * Sends one call, then hands the mapped outcome to the callback; a refused session opens the login
+ * screen. Without an answer the callback is never called.
  */
 export function serviceRequest<T = unknown>(
   callback: ServiceCallback<T>,
   description: RequestDescription,
   fields: RequestFields = {},
 ): void {
-  void (async () => {
-    const pair = await getStorage('encrypt_key');
-    if (!pair) return;
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      timestamp: String(pair.timestamp),
-      ciphertext: String(pair.ciphertext),
-    };
-    if (description.license) headers.license = description.license;
-    const answer = await httpRequest({ url: description.url, method: description.method, headers, data: fields });
-    if (!answer) return;
-    const outcome = outcomeOf<T>(answer.body);
+  void askService<T>(description, fields).then((outcome) => {
+    if (outcome === null) return;
     if (outcome === SESSION_FAILED_TEXT) navigateTo('pages/login/login');
     callback(outcome);
-  })();
+  });
 }

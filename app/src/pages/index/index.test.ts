@@ -2,10 +2,11 @@ import type { AddressRecord } from '@torvessa/contract/records';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useHttpKind, type HttpAnswer, type HttpRequest } from '@/platform/http';
 import { showModal } from '@/platform/ui';
+import { startHome } from '@/service/homeStart';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakeSystem } from '@/test/fakeSystem';
-import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen';
 import { BASE_URL, hospitalPages, hotHospital, ok, places, signedInStorage } from '@/test/fixtures/home';
 
 const HOME = 'pages/index/index';
@@ -87,6 +88,40 @@ describe('first show', () => {
     const home = await mountScreen(HOME);
     expect(http.requestsTo('/getHotHospital')).toHaveLength(1);
     expect(hospitalNames(home)[0]).toBe('第1体检中心');
+  });
+});
+
+describe('first show after answers asked at app start', () => {
+  const started = (license: string) => startHome({ baseUrl: BASE_URL, license });
+
+  it('takes the early list and place once, without asking again, and asks afresh on the next show', async () => {
+    answerHome();
+    http.answer('/getCheckedAddress', ok({ address: places.ningbo }));
+    http.answer('/getHotHospital', hospitalPages(3));
+    started('token-1');
+    await settle();
+    // What the service would answer now differs from the early answers: the shown list tells which was taken.
+    answerHome({ hospitals: 12, checked: places.hangzhou });
+    const home = await mountScreen(HOME);
+    expect(http.requestsTo('/getHotHospital')).toHaveLength(1);
+    expect(http.requestsTo('/getCheckedAddress')).toHaveLength(1);
+    expect(hospitalNames(home)).toEqual([1, 2, 3].map((n) => hotHospital(n).hospitalName));
+    expect(header(home)).toBe(places.ningbo.cityName);
+
+    await home.reshow();
+    expect(http.requestsTo('/getCheckedAddress')).toHaveLength(2);
+    expect(asked('/getHotHospital', 'limit')).toEqual([1, 1]);
+    expect(hospitalNames(home)).toHaveLength(5);
+  });
+
+  it('asks for itself when the early answers went with another token', async () => {
+    answerHome({ hospitals: 3 });
+    started('token-0');
+    await settle();
+    answerHome({ hospitals: 12 });
+    const home = await mountScreen(HOME);
+    expect(http.requestsTo('/getHotHospital').map((request) => request.headers.license)).toEqual(['token-0', 'token-1']);
+    expect(hospitalNames(home)).toHaveLength(5);
   });
 });
 

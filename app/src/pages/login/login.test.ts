@@ -2,6 +2,7 @@ import { closeToast } from 'vant/es/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { useStorageBackend } from '@/platform/storage';
+import { startHome, takeHomeStart } from '@/service/homeStart';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage, type FakeStorage } from '@/test/fakeStorage';
@@ -111,6 +112,14 @@ describe('session check at load', () => {
     expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
     expect(toastText()).toBe('');
     expect(store.state.anewLocationShow).toBe(false);
+  });
+
+  it('leaves no home answers asked at start with a token the service refuses', async () => {
+    storage.values.license_key = 'old-token';
+    http.answer('/verifyLicense', { code: 3 });
+    startHome({ baseUrl: BASE, license: 'old-token' });
+    await open();
+    expect(takeHomeStart('old-token')).toBeNull();
   });
 
   it('sends nothing without a stored token', async () => {
