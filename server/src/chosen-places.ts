@@ -1,3 +1,4 @@
+import { AnnouncedMemory } from './announced-memory';
 import type { Db } from './db/index';
 import { choosePlace, chosenPlaceOf } from './db/repositories/account-places';
 
@@ -10,21 +11,12 @@ import { choosePlace, chosenPlaceOf } from './db/repositories/account-places';
 const REMEMBER_MS = 10 * 1000;
 const REMEMBERED_ACCOUNTS = 10_000;
 
-interface Remembered {
-  code: string;
-  readAt: number;
-}
-
 /**
  * The place each account's searches are bound to, as the list pages ask it on every request. One
  * per service: account ids are only unique within one database.
  */
 export class ChosenPlaces {
-  readonly #remembered = new Map<number, Remembered>();
-  /** Counts changes: a read under way while one happened may have seen the row before it, so its result is used once but not remembered. */
-  #changes = 0;
-  /** Listeners of the other processes' changes that may be missing some: while there is one, nothing remembered is believed. */
-  #deafListeners = 0;
+  readonly #remembered = new AnnouncedMemory<number, string>(REMEMBER_MS, REMEMBERED_ACCOUNTS);
   /** Hands each change to the other processes; nothing to do while the process runs alone. */
   #announce: (accountId: number) => void = () => {};
 
@@ -36,15 +28,12 @@ export class ChosenPlaces {
 
   /** The division code of the account's place (the default city until it chooses one). */
   async placeOf(accountId: number): Promise<string> {
-    const known = this.#deafListeners === 0 ? this.#remembered.get(accountId) : undefined;
-    if (known && this.clock() - known.readAt < REMEMBER_MS) return known.code;
-    const changesBefore = this.#changes;
+    const known = this.#remembered.recall(accountId, this.clock());
+    if (known !== undefined) return known;
+    const startedAt = this.#remembered.startRead();
     const readAt = this.clock();
     const code = await chosenPlaceOf(this.db, accountId, this.defaultCityCode);
-    if (this.#changes === changesBefore) {
-      if (this.#remembered.size >= REMEMBERED_ACCOUNTS) this.#remembered.clear();
-      this.#remembered.set(accountId, { code, readAt });
-    }
+    this.#remembered.keep(accountId, code, readAt, startedAt);
     return code;
   }
 
@@ -60,8 +49,7 @@ export class ChosenPlaces {
 
   /** Drops what is remembered of the account's place, whichever process changed it. */
   forget(accountId: number): void {
-    this.#changes += 1;
-    this.#remembered.delete(accountId);
+    this.#remembered.forget(accountId);
   }
 
   /**
@@ -70,15 +58,7 @@ export class ChosenPlaces {
    * gone unheard, and believes the memory again.
    */
   distrust(): () => void {
-    this.#deafListeners += 1;
-    let heard = false;
-    return () => {
-      if (heard) return;
-      heard = true;
-      this.#changes += 1;
-      this.#remembered.clear();
-      this.#deafListeners -= 1;
-    };
+    return this.#remembered.distrust();
   }
 
   /** Sets who hears of this service's changes; answers the undoing of it. */

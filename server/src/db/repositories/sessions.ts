@@ -1,4 +1,5 @@
 import { hash, randomBytes } from 'node:crypto';
+import { AnnouncedMemory } from '../../announced-memory';
 import type { Db } from '../index';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,16 +20,10 @@ interface LiveSession {
   accountId: number;
   lastUsedAt: number;
   expiresAt: number;
-  readAt: number;
 }
 
 /** By token hash; the hashes are random, so one memory serves every database of the process. */
-const remembered = new Map<string, LiveSession>();
-/**
- * Counts revocations. A read that was under way while one happened may have seen the row just
- * before it went, so its result is used once but not remembered.
- */
-let revocations = 0;
+const remembered = new AnnouncedMemory<string, LiveSession>(REMEMBER_MS, REMEMBERED_SESSIONS);
 
 export function hashToken(token: string): string {
   return hash('sha256', token, 'hex');
@@ -55,22 +50,14 @@ export async function createSession(db: Db, accountId: number, now: Date, days: 
   return token;
 }
 
-/**
- * Listeners of the other processes' revocations that may be missing some (their Redis subscription
- * is down): while there is one, nothing remembered is believed.
- */
-let deafListeners = 0;
-
 /** The session as remembered, while it may still be believed. */
 function rememberedSession(hash: string, at: number): LiveSession | undefined {
-  if (deafListeners > 0) return undefined;
-  const known = remembered.get(hash);
-  return known && at - known.readAt < REMEMBER_MS && at < known.expiresAt ? known : undefined;
+  const known = remembered.recall(hash, at);
+  return known && at < known.expiresAt ? known : undefined;
 }
 
 async function readSession(db: Db, hash: string, now: Date): Promise<LiveSession | null> {
-  const revocationsBefore = revocations;
-  remembered.delete(hash);
+  const startedAt = remembered.startRead();
   const row = await db
     .selectFrom('sessions')
     .select(['account_id', 'last_used_at', 'expires_at'])
@@ -78,15 +65,8 @@ async function readSession(db: Db, hash: string, now: Date): Promise<LiveSession
     .where('expires_at', '>', now.toISOString())
     .executeTakeFirst();
   if (!row) return null;
-  const session = {
-    accountId: row.account_id,
-    lastUsedAt: Date.parse(row.last_used_at),
-    expiresAt: Date.parse(row.expires_at),
-    readAt: now.getTime(),
-  };
-  if (revocations !== revocationsBefore) return session;
-  if (remembered.size >= REMEMBERED_SESSIONS) remembered.clear();
-  remembered.set(hash, session);
+  const session = { accountId: row.account_id, lastUsedAt: Date.parse(row.last_used_at), expiresAt: Date.parse(row.expires_at) };
+  remembered.keep(hash, session, now.getTime(), startedAt);
   return session;
 }
 
@@ -125,7 +105,7 @@ async function touchSession(db: Db, hash: string, known: LiveSession | undefined
     .where('token_hash', '=', hash)
     .executeTakeFirst();
   if (numUpdatedRows === 0n) {
-    remembered.delete(hash);
+    remembered.forget(hash);
     return null;
   }
   Object.assign(session, { lastUsedAt: at, expiresAt: at + days * DAY_MS });
@@ -152,23 +132,13 @@ export function announceRevocations(to: (revoked: Revoked) => void): () => void 
  * gone unheard, and believes the memory again.
  */
 export function distrustSessionMemory(): () => void {
-  deafListeners += 1;
-  let heard = false;
-  return () => {
-    if (heard) return;
-    heard = true;
-    // Counted as a revocation: a read under way may have seen a session that is gone by now.
-    revocations += 1;
-    remembered.clear();
-    deafListeners -= 1;
-  };
+  return remembered.distrust();
 }
 
 /** Drops a revoked session from this process's memory, whichever process revoked it. */
 export function forgetRevoked(revoked: Revoked): void {
-  revocations += 1;
-  if ('tokenHash' in revoked) remembered.delete(revoked.tokenHash);
-  else for (const [hash, session] of remembered) if (session.accountId === revoked.accountId) remembered.delete(hash);
+  if ('tokenHash' in revoked) remembered.forget(revoked.tokenHash);
+  else remembered.forgetWhere((session) => session.accountId === revoked.accountId);
 }
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
