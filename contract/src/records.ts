@@ -198,9 +198,8 @@ interface DetailsExtra {
 export type OrderDetails = OrderRecord & DetailsExtra;
 export type SubOrderDetails = SubOrderRecord & DetailsExtra & Pick<OrderExaminee, 'idCard' | 'tagName'>;
 
-/** 1 Alipay, 2 WeChat Pay. */
-export const PayType = { alipay: 1, wxpay: 2 } as const;
-export type PayType = (typeof PayType)[keyof typeof PayType];
+/** The number of a provider in requests (payment-providers.ts): 1 Alipay, 2 WeChat Pay. */
+export type { PayType } from './payment-providers';
 
 /** Platform code: 2 iOS, 3 Android, 0 any other or not known yet. */
 export type OsType = 0 | 2 | 3;

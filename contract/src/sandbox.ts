@@ -9,8 +9,7 @@
  * - `POST /sandbox/payments/:tradeNo/settle` (empty JSON body): code 0 with a `SandboxSettleAnswer`;
  *   the sandbox books the payment and notifies the service as a provider would.
  */
-/** The provider a payment is made with, as the payment sheet is asked for it. */
-export type PaymentProvider = 'alipay' | 'wxpay';
+import type { PaymentProvider } from './payment-providers';
 
 export const SANDBOX_PAYMENTS_PATH = '/sandbox/payments';
 

@@ -1,4 +1,4 @@
-import type { PaymentProvider } from '@torvessa/contract/sandbox';
+import type { PaymentProvider } from '@torvessa/contract/payment-providers';
 
 export type { PaymentProvider };
 export type PaymentResult = 'success' | 'cancel' | 'fail';

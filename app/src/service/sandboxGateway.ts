@@ -3,13 +3,8 @@
  * outside `/r1` and its endpoint index, so their descriptions are built here, and go through the
  * envelope like every call: signed, with the session token.
  */
-import {
-  sandboxPaymentPath,
-  sandboxSettlePath,
-  type PaymentProvider,
-  type SandboxPaymentView,
-  type SandboxSettleAnswer,
-} from '@torvessa/contract/sandbox';
+import { sandboxPaymentPath, sandboxSettlePath, type SandboxPaymentView, type SandboxSettleAnswer } from '@torvessa/contract/sandbox';
+import type { PaymentProvider } from '@torvessa/contract/payment-providers';
 import type { PaymentParameters } from '@torvessa/contract/records';
 import { serviceRequest, type ServiceCallback } from '@/service/request';
 import type { Session } from '@/service/session';

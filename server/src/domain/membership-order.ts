@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { PayType, type PaymentOrder, type VipKind } from '@torvessa/contract/records';
+import { providerOfPayType, type PayType } from '@torvessa/contract/payment-providers';
+import type { PaymentOrder, VipKind } from '@torvessa/contract/records';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index';
 import {
@@ -34,8 +35,6 @@ export interface MembershipAsk {
   payType: PayType;
 }
 
-const providerOfPayType: Record<PayType, Provider> = { [PayType.alipay]: 'alipay', [PayType.wxpay]: 'wxpay' };
-
 /** What the payment sheet and the statement call each kind. */
 const subjectOf: Record<VipKind, string> = { monthly: '月卡会员', season: '季卡会员', year: '年卡会员' };
 
@@ -55,7 +54,7 @@ function tradeNumber(now: Date): string {
 export async function createMembershipOrder(deps: MembershipPaymentDeps, accountId: number, ask: MembershipAsk): Promise<PaymentOrder> {
   const kind = await vipKind(deps.db, ask.kind);
   if (!kind) throw new Refusal(undefined, `no membership kind ${ask.kind}`);
-  const provider = providerOfPayType[ask.payType];
+  const provider = providerOfPayType(ask.payType);
   const gateway = deps.gateways.byProvider[provider];
   const tradeNo = tradeNumber(deps.now);
   const expiresAt = new Date(deps.now.getTime() + deps.paymentMinutes * 60_000);

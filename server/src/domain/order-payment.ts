@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { OrderStatus, type PaymentOrder, type PayType } from '@torvessa/contract/records';
+import { providerOfPayType, type PayType } from '@torvessa/contract/payment-providers';
+import { OrderStatus, type PaymentOrder } from '@torvessa/contract/records';
 import type { Db } from '../db/index';
 import { insertPaymentAttempt } from '../db/repositories/payment-attempts';
 import { applyOrderEvent, orderToPay } from '../db/repositories/orders';
@@ -17,8 +18,6 @@ export interface PaymentDeps {
   /** When no notification has come this long after, the gateway is asked. */
   querySeconds: number;
 }
-
-const providerOfPayType: Record<PayType, Provider> = { 1: 'alipay', 2: 'wxpay' };
 
 /** Where a provider's gateway posts its notifications. */
 export const notifyPath = (provider: Provider) => `/payments/notify/${provider}`;
@@ -43,7 +42,7 @@ export async function startPayment(deps: PaymentDeps, accountId: number, orderId
   if (order.status !== OrderStatus.unpaid) throw new Refusal(undefined, `order ${orderId} is in state ${order.status}`);
   if (order.real_amount_fen <= 0) throw new Refusal(undefined, `order ${orderId} has nothing to pay`);
 
-  const provider = providerOfPayType[payType];
+  const provider = providerOfPayType(payType);
   const gateway = deps.gateways.byProvider[provider];
   const tradeNo = tradeNumber(deps.now);
   await insertPaymentAttempt(deps.db, {

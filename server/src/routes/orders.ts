@@ -5,7 +5,7 @@ import { createOrder } from '../domain/order-init';
 import { startPayment } from '../domain/order-payment';
 import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../domain/order-reads';
 import { route, type RouteContext } from './route';
-import { Id, NoData, Page, PageQuery, VipKind } from './schemas';
+import { Id, NoData, Page, PageQuery, PayType, VipKind } from './schemas';
 
 const OrderIdAsk = Type.Object({ orderId: Id });
 const SubOrderIdAsk = Type.Object({ orderChildrenId: Id });
@@ -110,7 +110,7 @@ export const orderRoutes = [
   route(
     '/order/pay',
     {
-      body: Type.Object({ orderId: Id, osType: OsType, payType: Type.Union([Type.Literal(1), Type.Literal(2)]), invoice: Type.Literal(0) }),
+      body: Type.Object({ orderId: Id, osType: OsType, payType: PayType, invoice: Type.Literal(0) }),
       answer: PaymentOrder,
     },
     async (ask, ctx) =>
@@ -173,7 +173,7 @@ export const orderRoutes = [
   route(
     '/vip/createOrder',
     {
-      body: Type.Object({ vipId: VipKind, osType: OsType, payType: Type.Union([Type.Literal(1), Type.Literal(2)]) }),
+      body: Type.Object({ vipId: VipKind, osType: OsType, payType: PayType }),
       answer: PaymentOrder,
     },
     async (ask, ctx) =>

@@ -1,4 +1,5 @@
 import { Type, type TSchema } from 'typebox';
+import { PAY_TYPES } from '@torvessa/contract/payment-providers';
 
 /**
  * The pieces the routes' schemas share: request fields first, then the records that several
@@ -9,6 +10,9 @@ import { Type, type TSchema } from 'typebox';
 export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, finite: true });
 
 export const Phone = Type.String({ pattern: '^1\\d{10}$' });
+
+/** A provider's number, from the provider list. */
+export const PayType = Type.Union(PAY_TYPES.map((payType) => Type.Literal(payType)));
 
 export const VipKind = Type.Union([Type.Literal('monthly'), Type.Literal('season'), Type.Literal('year')]);
 
