@@ -12,20 +12,17 @@ import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
 import { expirySweep } from './jobs/order-expiry';
 import { payoutFollowUp } from './jobs/payout-follow-up';
-import { membershipFollowUp } from './jobs/membership-follow-up';
 import { startPeriodicJob } from './jobs/periodic-job';
-import { followUpMembershipOrders } from './domain/membership-order';
 import { followUpWithdrawals } from './domain/withdrawals';
 import { sandboxPayouts } from './payouts/sandbox';
 import type { PayoutProvider } from './payouts/provider';
 import { serveLegalPages } from './legal-pages';
-import { followUpPayments } from './domain/payment-follow-up';
+import { followUpPayments } from './use-cases/payment-follow-up';
+import { payableKinds, type PayableKind } from './use-cases/payable-kinds';
 import { paymentFollowUp } from './jobs/payment-follow-up';
 import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
 import { devSocketServer, servePaymentSocket } from './notify/payment-socket';
 import { paymentGateways, type GatewayOptions } from './payments/gateways';
-import { serveNotifications } from './payments/notify-routes';
-import { serveSandboxSheet } from './payments/sandbox-routes';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
 import { logSampledRequests } from './plugins/access-log';
@@ -43,6 +40,8 @@ import { sharePlaceChanges } from './redis/place-changes';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
+import { serveNotifications } from './routes/payment-notifications';
+import { serveSandboxSheet } from './routes/sandbox-sheet';
 import { developmentRealName } from './realname/development';
 import { serveDevOutbox } from './sms/dev-route';
 import { SmsOutbox } from './sms/outbox';
@@ -53,8 +52,6 @@ declare module 'fastify' {
     followUpPayments(): Promise<void>;
     /** One round of the payout follow-up, as its timer runs it. */
     followUpPayouts(): Promise<void>;
-    /** One round of the membership payments' active query, as its timer runs it. */
-    followUpMembershipPayments(): Promise<void>;
   }
 }
 
@@ -73,6 +70,8 @@ export interface BuildOptions {
   catalogue?: CatalogueCache;
   /** Who pays cash back out (the provider the settings name unless given). */
   payouts?: PayoutProvider;
+  /** Kinds paid besides the product's own, which tests add to try the payment road with. */
+  morePayables?: readonly PayableKind[];
 }
 
 /** Request lines name the path only: a query string can hold a session token. */
@@ -112,7 +111,11 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const subscriber = redis?.duplicate() ?? null;
   const hub = options.hub ?? (redis && subscriber ? redisPaymentHub(redis, subscriber) : localPaymentHub());
   const payments = paymentGateways(settings.payments, db, { now, postNotification: options.postNotification });
-  const settlement = { db, hub, now, autoConfirmSeconds: settings.settlement.autoConfirmSeconds };
+  const payables = payableKinds({
+    autoConfirmSeconds: settings.settlement.autoConfirmSeconds,
+    paymentMinutes: settings.orders.paymentMinutes,
+  });
+  const settlement = { db, hub, now, kinds: [...Object.values(payables), ...(options.morePayables ?? [])] };
   // Payments nobody reported, refunds under way and (outside production) bookings to confirm.
   const followUpDeps = { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds };
   // Tests run a round when their clock says so instead of waiting for the timer.
@@ -132,8 +135,6 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const cipher = idCardCipher(settings.idCards);
   const withdrawalDeps = { db, payouts, cipher, now, querySeconds: settings.payouts.querySeconds, log: app.log };
   app.decorate('followUpPayouts', () => followUpWithdrawals(withdrawalDeps));
-  const membershipDeps = { db, gateways: payments, now, querySeconds: settings.settlement.querySeconds, log: app.log };
-  app.decorate('followUpMembershipPayments', () => followUpMembershipOrders(membershipDeps));
   // Each job's round runs once across the processes sharing the Redis, not once in each of them.
   const lock = redis ? redisLock(redis) : processLock();
   const jobs = [
@@ -141,7 +142,6 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     expirySweep(db, now, settings.orders.sweepSeconds * 1000, app.log),
     paymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000),
     payoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000),
-    membershipFollowUp(membershipDeps, settings.settlement.followUpSeconds * 1000),
   ].map((job) => startPeriodicJob(job, lock, app.log));
   app.addHook('onClose', async () => {
     for (const job of jobs) job.stop();
@@ -199,6 +199,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
           cipher,
           realName,
           payments,
+          payables,
           hub,
           catalogue,
           searchHospitals: searcher.search,

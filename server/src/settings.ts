@@ -9,7 +9,7 @@ import type { VipKind } from '@torvessa/contract/records';
 import type { SignatureSettings } from '@torvessa/contract/signature';
 import { positionOf } from './domain/area-list';
 import type { AlipaySettings } from './payments/alipay';
-import type { Provider } from './payments/gateway';
+import type { PaymentProvider as Provider } from '@torvessa/contract/payment-providers';
 import { readPrivateKey, readPublicKey } from './payments/rsa';
 import type { SandboxSettings } from './payments/sandbox';
 import type { SandboxPayoutSettings } from './payouts/sandbox';

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type SqliteDatabase as KyselySqlite } from 'kysely';
 import type { Settings } from '../settings';
+import { PROVIDER_NAMES } from '@torvessa/contract/payment-providers';
 import { migrations } from './migrations/index';
 import { openPostgres } from './postgres';
 import type { Database } from './schema/index';
@@ -96,4 +97,10 @@ export async function migrateToLatest(db: Db, cipher: IdCardCipher): Promise<voi
   if (error || failed) {
     throw new Error(`migration ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+  // The tables accept the providers the contract lists: a provider added there is taken from its first start.
+  await db
+    .insertInto('payment_providers')
+    .values(PROVIDER_NAMES.map((provider) => ({ provider })))
+    .onConflict((conflict) => conflict.column('provider').doNothing())
+    .execute();
 }

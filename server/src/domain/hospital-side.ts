@@ -29,7 +29,6 @@ export async function recordHospitalEvent(db: Db, subOrderId: number, event: Hos
           trx,
           {
             trade_no: order.paid_trade_no,
-            order_id: order.id,
             sub_order_id: subOrderId,
             amount_fen: appointment.amount_fen,
             fee_fen: 0,

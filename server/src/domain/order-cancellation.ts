@@ -57,7 +57,6 @@ export async function cancelSubOrder(db: Db, accountId: number, subOrderId: numb
         trx,
         {
           trade_no: order.paid_trade_no,
-          order_id: order.id,
           sub_order_id: subOrderId,
           amount_fen: due.amountFen,
           fee_fen: due.feeFen,

@@ -1,10 +1,11 @@
+import type { PaymentProvider } from '@torvessa/contract/payment-providers';
 import type { WechatPayParameters } from '@torvessa/contract/records';
 
-/** The payment sheet the app opens: "alipay" or "wxpay". */
-export type Provider = 'alipay' | 'wxpay';
-
 /** Who moves the money: a real provider, or the sandbox standing in for one. */
-export type GatewayName = 'sandbox' | Provider;
+export type GatewayName = 'sandbox' | PaymentProvider;
+
+/** Where a provider's gateway posts its notifications. */
+export const notifyPath = (provider: PaymentProvider) => `/payments/notify/${provider}`;
 
 export interface PaymentRequest {
   /** Our own trade number: 6 to 32 letters, digits, "_" or "-". */
@@ -81,7 +82,7 @@ export interface RefundResult {
 
 /** One payment provider as the service sees it. Calls that fail (network, refusal, bad answer) throw `GatewayError`. */
 export interface PaymentGateway {
-  readonly provider: Provider;
+  readonly provider: PaymentProvider;
   readonly gateway: GatewayName;
   createPayment(request: PaymentRequest): Promise<AppPaymentParameters>;
   verifyNotification(request: NotificationRequest): Promise<NotificationCheck>;

@@ -20,12 +20,12 @@ import {
   type NotificationRequest,
   type PaymentGateway,
   type PaymentRequest,
-  type Provider,
   type RefundRequest,
   type RefundResult,
   type TradeQuery,
 } from './gateway';
 import { yuanText } from './money';
+import { isPaymentProvider, providerRow, type PaymentProvider } from '@torvessa/contract/payment-providers';
 
 export interface SandboxSettings {
   /** Signs the sandbox's notifications and parameters (HMAC-SHA256). */
@@ -40,7 +40,7 @@ export interface SandboxSettings {
 
 /** What the sandbox sheet shows before the user confirms. */
 export interface SandboxPaymentView {
-  provider: Provider;
+  provider: PaymentProvider;
   tradeNo: string;
   amountFen: number;
   subject: string;
@@ -54,7 +54,7 @@ export type SettleOutcome = 'acknowledged' | 'unacknowledged' | 'unknown' | 'exp
 /** The notification body the sandbox posts. */
 interface SandboxNotification {
   merchant_id: string;
-  provider: Provider;
+  provider: PaymentProvider;
   out_trade_no: string;
   sandbox_trade_id: string;
   amount_fen: number;
@@ -70,7 +70,11 @@ async function postOverHttp(url: string, headers: Record<string, string>, body: 
   return { status: response.status, body: await response.text() };
 }
 
-const providerOf = (text: string): Provider => (text === 'alipay' ? 'alipay' : 'wxpay');
+/** The provider of a stored sandbox trade; the tables only hold providers of the list. */
+function providerOf(text: string): PaymentProvider {
+  if (!isPaymentProvider(text)) throw new Error(`sandbox trade of an unknown provider "${text}"`);
+  return text;
+}
 
 function parsed(body: string): Partial<SandboxNotification> | null {
   try {
@@ -94,7 +98,7 @@ export class SandboxGateway implements PaymentGateway {
   readonly gateway = 'sandbox';
 
   constructor(
-    readonly provider: Provider,
+    readonly provider: PaymentProvider,
     private readonly db: Db,
     private readonly settings: SandboxSettings,
     private readonly now: () => Date = () => new Date(),
@@ -117,7 +121,7 @@ export class SandboxGateway implements PaymentGateway {
     if (payment?.amount_fen !== request.amountFen || payment.provider !== this.provider) {
       throw new GatewayError(`trade ${request.tradeNo} is already open at the sandbox with other terms`);
     }
-    if (this.provider === 'alipay') {
+    if (providerRow(this.provider)?.parameters === 'orderStr') {
       const fields = {
         merchant_id: this.settings.merchantId,
         out_trade_no: request.tradeNo,

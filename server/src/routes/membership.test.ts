@@ -3,10 +3,13 @@ import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex, type VipKind } from '@torvessa/contract/records';
 import { addDays, dayAt } from '../domain/calendar';
 import { membershipRecordOf } from '../domain/membership';
-import { settleMembershipTrade } from '../domain/membership-order';
+import { localPaymentHub } from '../notify/payment-hub';
+import { payableKinds } from '../use-cases/payable-kinds';
+import { settlePayment } from '../use-cases/payment-settlement';
 import { SandboxGateway } from '../payments/sandbox';
 import { testService, type TestService } from '../test/harness';
 import { newMember, orderMembership, settleMembership } from '../test/membership';
+import { membershipTradeOf } from '../test/payments';
 
 const YEAR_MS = 365 * 24 * 3600_000;
 let service: TestService;
@@ -102,17 +105,13 @@ describe('a paid membership', () => {
   it('should pay once however many reports of the trade arrive at once, and believe none of another amount', async () => {
     const { license, accountId } = await member();
     const { orderId } = await buy(license, 'season');
-    const order = await service.db.selectFrom('membership_orders').selectAll().where('id', '=', orderId).executeTakeFirstOrThrow();
+    const trade = await membershipTradeOf(service.db, orderId);
+    const kinds = Object.values(payableKinds({ autoConfirmSeconds: null, paymentMinutes: 30 }));
+    const deps = { db: service.db, hub: localPaymentHub(), now: service.clock.now, kinds };
     const report = (amountFen: number) =>
-      settleMembershipTrade(
-        service.db,
-        'sandbox',
-        'alipay',
-        { tradeNo: order.trade_no, amountFen, gatewayTradeId: 'S1', paid: true },
-        service.clock.now(),
-      );
+      settlePayment(deps, 'sandbox', 'alipay', { tradeNo: trade.trade_no, amountFen, gatewayTradeId: 'S1', paid: true });
     expect(await report(1)).toBe('refused');
-    const outcomes = await Promise.all(Array.from({ length: 20 }, () => report(order.amount_fen)));
+    const outcomes = await Promise.all(Array.from({ length: 20 }, () => report(trade.amount_fen)));
     expect(outcomes.filter((outcome) => outcome === 'paid')).toHaveLength(1);
     expect(outcomes.filter((outcome) => outcome === 'repeated')).toHaveLength(19);
     expect((await membershipOfAccount(accountId)).vipId).toBe('season');
@@ -154,28 +153,28 @@ describe('a paid membership', () => {
     const { license, accountId } = await member();
     const paidOrder = await buy(license, 'monthly');
     const unpaidOrder = await buy(license, 'year');
-    const tradeOf = async (id: number) =>
-      (await service.db.selectFrom('membership_orders').select('trade_no').where('id', '=', id).executeTakeFirstOrThrow()).trade_no;
+    const tradeOf = async (id: number) => (await membershipTradeOf(service.db, id)).trade_no;
     // The buyer pays in the sandbox sheet; its notification is lost on the way.
     const sheet = new SandboxGateway('alipay', service.db, service.settings.payments.sandbox, service.clock.now, async () => ({
       status: 503,
       body: '',
     }));
     expect(await sheet.settle(await tradeOf(paidOrder.orderId))).toBe('unacknowledged');
-    await service.app.followUpMembershipPayments();
+    await service.app.followUpPayments();
     expect((await membershipOfAccount(accountId)).vipStatue).toBe(false);
 
     service.clock.advance((service.settings.settlement.querySeconds + 1) * 1000);
-    await service.app.followUpMembershipPayments();
+    await service.app.followUpPayments();
     expect(await membershipOfAccount(accountId)).toMatchObject({ vipStatue: true, vipId: 'monthly' });
 
     service.clock.advance(service.settings.orders.paymentMinutes * 60_000);
-    await service.app.followUpMembershipPayments();
+    await service.app.followUpPayments();
+    expect(await membershipTradeOf(service.db, unpaidOrder.orderId)).toMatchObject({ status: 'closed', query_at: null });
     const unpaid = await service.db
       .selectFrom('membership_orders')
-      .select(['status', 'query_at'])
+      .select('status')
       .where('id', '=', unpaidOrder.orderId)
       .executeTakeFirstOrThrow();
-    expect(unpaid).toEqual({ status: 'unpaid', query_at: null });
+    expect(unpaid.status).toBe('unpaid');
   });
 });

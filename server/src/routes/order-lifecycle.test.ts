@@ -3,6 +3,7 @@ import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
 import { recordHospitalEvent } from '../domain/hospital-side';
 import { testService, type TestService } from '../test/harness';
 import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { ledgerOfOrder, refundsOfOrder } from '../test/payments';
 
 let service: TestService;
 /** Its notifications are lost: payments reach it only by its own query. */
@@ -39,7 +40,13 @@ async function subOrdersOf(license: string) {
 }
 
 async function refundsOf(orderId: number, on = service) {
-  return on.db.selectFrom('refunds').select(['amount_fen', 'fee_fen', 'reason', 'text', 'state']).where('order_id', '=', orderId).execute();
+  return (await refundsOfOrder(on.db, orderId)).map(({ amount_fen, fee_fen, reason, text, state }) => ({
+    amount_fen,
+    fee_fen,
+    reason,
+    text,
+    state,
+  }));
 }
 
 describe('the order list and details', () => {
@@ -100,12 +107,7 @@ describe('cancelling appointments', () => {
     await service.app.followUpPayments();
     expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.refunded);
     expect((await refundsOf(orderId))[0].state).toBe('settled');
-    const ledger = await service.db
-      .selectFrom('ledger_entries')
-      .select('amount_fen')
-      .where('order_id', '=', orderId)
-      .orderBy('id')
-      .execute();
+    const ledger = await ledgerOfOrder(service.db, orderId);
     expect(ledger.map((entry) => entry.amount_fen)).toEqual([sub.realAmount * 100, -sub.realAmount * 100]);
     const order = await service.signedInject('/order/info', { orderId }, license);
     expect(order.code === 0 && order.data.status).toBe(OrderStatus.cancelled);
@@ -176,11 +178,11 @@ describe('a second payment of the same order', () => {
       .executeTakeFirstOrThrow();
     expect(order).toEqual({ status: OrderStatus.paid, paid_trade_no: attempts[0] });
     expect(await service.db.selectFrom('sub_orders').select('id').where('order_id', '=', orderId).execute()).toHaveLength(1);
-    const refunds = await service.db
-      .selectFrom('refunds')
-      .select(['trade_no', 'reason', 'sub_order_id'])
-      .where('order_id', '=', orderId)
-      .execute();
+    const refunds = (await refundsOfOrder(service.db, orderId)).map(({ trade_no, reason, sub_order_id }) => ({
+      trade_no,
+      reason,
+      sub_order_id,
+    }));
     expect(refunds).toEqual([{ trade_no: attempts[1], reason: 'late payment', sub_order_id: null }]);
   });
 });
@@ -196,7 +198,7 @@ describe('payments nobody reported', () => {
     await lossy.app.followUpPayments();
     const info = await lossy.signedInject('/order/info', { orderId }, license);
     expect(info.code === 0 && info.data.status).toBe(OrderStatus.paid);
-    expect(await lossy.db.selectFrom('ledger_entries').select('amount_fen').where('order_id', '=', orderId).execute()).toHaveLength(1);
+    expect(await ledgerOfOrder(lossy.db, orderId)).toHaveLength(1);
   });
 
   it('should refund a payment that arrives for an order cancelled meanwhile, never keep it', async () => {
@@ -217,7 +219,7 @@ describe('payments nobody reported', () => {
     lossy.clock.advance(11_000);
     await lossy.app.followUpPayments();
     expect((await refundsOf(orderId, lossy))[0].state).toBe('settled');
-    const ledger = await lossy.db.selectFrom('ledger_entries').select('amount_fen').where('order_id', '=', orderId).execute();
+    const ledger = await ledgerOfOrder(lossy.db, orderId);
     expect(ledger.reduce((sum, entry) => sum + entry.amount_fen, 0)).toBe(0);
     expect((await lossy.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status).toBe(
       OrderStatus.cancelled,

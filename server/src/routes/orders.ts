@@ -1,9 +1,9 @@
 import { Type } from 'typebox';
-import { createMembershipOrder } from '../domain/membership-order';
 import { cancelOrder, cancelSubOrder, deleteOrder, deleteSubOrder } from '../domain/order-cancellation';
 import { createOrder } from '../domain/order-init';
-import { startPayment } from '../domain/order-payment';
 import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../domain/order-reads';
+import { providerOfPayType } from '@torvessa/contract/payment-providers';
+import { startPayment, type PaymentStartDeps } from '../use-cases/payment-start';
 import { route, type RouteContext } from './route';
 import { Id, NoData, Page, PageQuery, PayType, VipKind } from './schemas';
 
@@ -68,6 +68,13 @@ const PaymentOrder = Type.Union([
 ]);
 
 const readDeps = (ctx: RouteContext): ReadDeps => ({ db: ctx.db, cipher: ctx.cipher, now: ctx.now() });
+const paymentDeps = (ctx: RouteContext): PaymentStartDeps => ({
+  db: ctx.db,
+  gateways: ctx.payments,
+  now: ctx.now(),
+  notifyBaseUrl: ctx.settings.payments.notifyBaseUrl,
+  querySeconds: ctx.settings.settlement.querySeconds,
+});
 
 /** More than the app could ever send in one booking. */
 const LIST_MAX = 50;
@@ -113,19 +120,7 @@ export const orderRoutes = [
       body: Type.Object({ orderId: Id, osType: OsType, payType: PayType, invoice: Type.Literal(0) }),
       answer: PaymentOrder,
     },
-    async (ask, ctx) =>
-      startPayment(
-        {
-          db: ctx.db,
-          gateways: ctx.payments,
-          now: ctx.now(),
-          notifyBaseUrl: ctx.settings.payments.notifyBaseUrl,
-          querySeconds: ctx.settings.settlement.querySeconds,
-        },
-        ctx.accountId,
-        ask.orderId,
-        ask.payType,
-      ),
+    async (ask, ctx) => startPayment(paymentDeps(ctx), ctx.payables.booking, ctx.accountId, ask.orderId, providerOfPayType(ask.payType)),
   ),
 
   route('/order/list', { query: PageQuery, answer: Page(Type.Object(orderFields)) }, async (ask, ctx) =>
@@ -177,17 +172,12 @@ export const orderRoutes = [
       answer: PaymentOrder,
     },
     async (ask, ctx) =>
-      createMembershipOrder(
-        {
-          db: ctx.db,
-          gateways: ctx.payments,
-          now: ctx.now(),
-          notifyBaseUrl: ctx.settings.payments.notifyBaseUrl,
-          paymentMinutes: ctx.settings.orders.paymentMinutes,
-          querySeconds: ctx.settings.settlement.querySeconds,
-        },
+      startPayment(
+        paymentDeps(ctx),
+        ctx.payables.membership,
         ctx.accountId,
-        { kind: ask.vipId, osType: ask.osType, payType: ask.payType },
+        { kind: ask.vipId, osType: ask.osType },
+        providerOfPayType(ask.payType),
       ),
   ),
 ];

@@ -4,6 +4,7 @@ import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
 import { localPaymentHub, type PaymentHub } from '../notify/payment-hub';
 import { testService, type SentNotification, type TestService } from '../test/harness';
 import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { ledgerOfOrder, refundsOfOrder } from '../test/payments';
 
 /** The service's hub, counting what it publishes. */
 function countingHub(): PaymentHub & { published: number[] } {
@@ -46,19 +47,14 @@ async function settleInSandbox(license: string, tradeNo: string, on = service) {
 async function bookOf(orderId: number, on = service) {
   const { db } = on;
   const order = await db.selectFrom('orders').select(['status', 'real_amount_fen']).where('id', '=', orderId).executeTakeFirstOrThrow();
-  const ledger = await db
-    .selectFrom('ledger_entries')
-    .select(['entry_key', 'amount_fen'])
-    .where('order_id', '=', orderId)
-    .orderBy('id')
-    .execute();
+  const ledger = await ledgerOfOrder(db, orderId);
   const subOrders = await db
     .selectFrom('sub_orders')
     .select(['id', 'status', 'amount_fen'])
     .where('order_id', '=', orderId)
     .orderBy('position')
     .execute();
-  const refunds = await db.selectFrom('refunds').select('refund_no').where('order_id', '=', orderId).execute();
+  const refunds = (await refundsOfOrder(db, orderId)).map(({ refund_no }) => ({ refund_no }));
   return { order, ledger, subOrders, refunds };
 }
 

@@ -16,6 +16,7 @@ import type { SmsProvider } from '../sms/provider';
 import type { PaymentGateways } from '../payments/gateways';
 import type { PaymentHub } from '../notify/payment-hub';
 import type { PayoutProvider } from '../payouts/provider';
+import type { ProductPayables } from '../use-cases/payable-kinds';
 
 export { Refusal } from '../plugins/envelope';
 
@@ -39,6 +40,8 @@ export interface RouteContext<T extends TokenUse = TokenUse> {
   cipher: IdCardCipher;
   realName: RealNameProvider;
   payments: PaymentGateways;
+  /** What the service sells, each kind paid through the one payment road. */
+  payables: ProductPayables;
   hub: PaymentHub;
   /** What is remembered of the catalogue: its reads go through it. */
   catalogue: CatalogueCache;
@@ -89,7 +92,19 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
 
 export type RouteServices = Pick<
   RouteContext,
-  'db' | 'settings' | 'now' | 'sms' | 'cipher' | 'realName' | 'payments' | 'hub' | 'catalogue' | 'searchHospitals' | 'places' | 'payouts'
+  | 'db'
+  | 'settings'
+  | 'now'
+  | 'sms'
+  | 'cipher'
+  | 'realName'
+  | 'payments'
+  | 'payables'
+  | 'hub'
+  | 'catalogue'
+  | 'searchHospitals'
+  | 'places'
+  | 'payouts'
 >;
 
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
@@ -145,6 +160,7 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
         cipher: services.cipher,
         realName: services.realName,
         payments: services.payments,
+        payables: services.payables,
         hub: services.hub,
         catalogue: services.catalogue,
         searchHospitals: services.searchHospitals,

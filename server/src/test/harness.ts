@@ -13,6 +13,7 @@ import { loadSettings, type Settings } from '../settings';
 import type { PaymentHub } from '../notify/payment-hub';
 import { testDatabase } from './databases';
 import type { PayoutProvider } from '../payouts/provider';
+import type { PayableKind } from '../use-cases/payable-kinds';
 
 export interface TestServiceOptions {
   /** Settings as environment texts, over the test defaults. */
@@ -28,6 +29,8 @@ export interface TestServiceOptions {
    * loses them (the service then learns of the payment by its own query). They are recorded either way.
    */
   deliverNotifications?: boolean;
+  /** Kinds paid besides the product's own. */
+  morePayables?: readonly PayableKind[];
 }
 
 /** A notification the sandbox sent, to be delivered again as a provider would. */
@@ -104,6 +107,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
       return options.deliverNotifications === false ? { status: 503, body: '' } : deliver(notification);
     },
     payouts: options.payouts,
+    morePayables: options.morePayables,
     logStream: { write: (line) => void logs.push(line) },
     printSms: () => {},
   });

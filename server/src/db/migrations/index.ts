@@ -12,6 +12,7 @@ import { bookingMigration } from './0004-booking';
 import * as payments from './0009-payments';
 import * as catalogueSearch from './0010-catalogue-search';
 import * as catalogueLists from './0011-catalogue-lists';
+import * as paymentsOfEveryKind from './0012-payments-of-every-kind';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -28,5 +29,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0010-catalogue-search': catalogueSearch,
     '0010-membership-assets': membershipAssets,
     '0011-catalogue-lists': catalogueLists,
+    '0012-payments-of-every-kind': paymentsOfEveryKind,
   };
 }

@@ -41,10 +41,6 @@ export async function membershipOrder(db: Queryable, id: number): Promise<Member
   return (await db.selectFrom('membership_orders').selectAll().where('id', '=', id).executeTakeFirst()) ?? null;
 }
 
-export async function membershipOrderByTrade(db: Queryable, tradeNo: string): Promise<MembershipOrder | null> {
-  return (await db.selectFrom('membership_orders').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()) ?? null;
-}
-
 /** Marks the order paid unless it already is, in one conditional update: of reports racing on it one gets true. */
 export async function markMembershipOrderPaid(trx: Queryable, id: number, renewal: Renewal, now: Date): Promise<boolean> {
   const changed = await trx
@@ -54,32 +50,9 @@ export async function markMembershipOrderPaid(trx: Queryable, id: number, renewa
       paid_at: now.toISOString(),
       starts_at: renewal.startsAt.toISOString(),
       ends_at: renewal.endsAt.toISOString(),
-      query_at: null,
     })
     .where('id', '=', id)
     .where('status', '=', 'unpaid')
     .executeTakeFirst();
   return changed.numUpdatedRows > 0n;
-}
-
-/** Unpaid orders due to be asked about at their gateway, `limit` at most. */
-export async function membershipOrdersToQuery(db: Queryable, now: Date, limit: number): Promise<MembershipOrder[]> {
-  return db
-    .selectFrom('membership_orders')
-    .selectAll()
-    .where('status', '=', 'unpaid')
-    .where('query_at', '<=', now.toISOString())
-    .orderBy('query_at')
-    .limit(limit)
-    .execute();
-}
-
-/** The next time to ask about an unpaid order; null: the gateway closed it, nothing more to ask. */
-export async function queryMembershipOrderAt(db: Queryable, id: number, at: Date | null): Promise<void> {
-  await db
-    .updateTable('membership_orders')
-    .set({ query_at: at && at.toISOString() })
-    .where('id', '=', id)
-    .where('status', '=', 'unpaid')
-    .execute();
 }

@@ -31,7 +31,7 @@ export async function markAttemptPaid(trx: Queryable, tradeNo: string, gatewayTr
   return changed.numUpdatedRows > 0n;
 }
 
-/** Open attempts due to be asked about at their gateway, `limit` at most. */
+/** Open trades of every kind due to be asked about at their gateway, `limit` at most. */
 export async function attemptsToQuery(db: Queryable, now: Date, limit: number): Promise<PaymentAttempt[]> {
   return db
     .selectFrom('payment_attempts')
@@ -43,10 +43,11 @@ export async function attemptsToQuery(db: Queryable, now: Date, limit: number): 
     .execute();
 }
 
-export async function queryAttemptAgainAt(db: Queryable, tradeNo: string, at: Date): Promise<void> {
+/** The next time to ask about an open trade; null: asking again would tell nothing new. */
+export async function queryAttemptAgainAt(db: Queryable, tradeNo: string, at: Date | null): Promise<void> {
   await db
     .updateTable('payment_attempts')
-    .set({ query_at: at.toISOString() })
+    .set({ query_at: at && at.toISOString() })
     .where('trade_no', '=', tradeNo)
     .where('status', '=', 'open')
     .execute();
@@ -68,14 +69,14 @@ export async function closeAttempt(db: Queryable, tradeNo: string): Promise<void
  */
 export async function bookLedgerEntry(
   trx: Queryable,
-  entry: { entryKey: string; orderId: number; gateway: string; amountFen: number },
+  entry: { entryKey: string; tradeNo: string; gateway: string; amountFen: number },
   now: Date,
 ): Promise<boolean> {
   const inserted = await trx
     .insertInto('ledger_entries')
     .values({
       entry_key: entry.entryKey,
-      order_id: entry.orderId,
+      trade_no: entry.tradeNo,
       gateway: entry.gateway,
       amount_fen: entry.amountFen,
       created_at: now.toISOString(),

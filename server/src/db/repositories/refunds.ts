@@ -14,7 +14,9 @@ export async function insertRefund(trx: Queryable, refund: NewRefund, now: Date)
   return refundNo;
 }
 
-/** Pending refunds with their payment's gateway, provider and amount, oldest first. */
+/** Pending refunds with their payment's gateway, provider, amount and what it paid, oldest first. */
+export type PendingRefund = Awaited<ReturnType<typeof pendingRefunds>>[number];
+
 export async function pendingRefunds(db: Queryable, limit: number) {
   return db
     .selectFrom('refunds')
@@ -22,13 +24,14 @@ export async function pendingRefunds(db: Queryable, limit: number) {
     .select([
       'refunds.refund_no',
       'refunds.trade_no',
-      'refunds.order_id',
       'refunds.sub_order_id',
       'refunds.amount_fen',
       'refunds.reason',
       'payment_attempts.gateway',
       'payment_attempts.provider',
       'payment_attempts.amount_fen as total_fen',
+      'payment_attempts.kind',
+      'payment_attempts.payable_id',
     ])
     .where('refunds.state', '=', 'pending')
     .orderBy('refunds.created_at')

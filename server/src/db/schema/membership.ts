@@ -18,10 +18,6 @@ export interface MembershipOrdersTable {
   account_id: number | null;
   kind: string;
   amount_fen: number;
-  /** Our trade number at the gateway. */
-  trade_no: string;
-  provider: string;
-  gateway: string;
   os_type: number;
   /** "unpaid" or "paid". */
   status: string;
@@ -30,8 +26,6 @@ export interface MembershipOrdersTable {
   paid_at: string | null;
   starts_at: string | null;
   ends_at: string | null;
-  /** When an unpaid order is next asked about at its gateway; null: not any more. */
-  query_at: string | null;
 }
 
 /** The membership an account holds; past `ends_at` it holds none (read at every use). */

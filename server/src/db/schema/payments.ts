@@ -1,12 +1,21 @@
 import type { Generated } from 'kysely';
 
-/** Payments of orders, the ledger, sub-orders and refunds. Money in fen; times as ISO texts in UTC. */
+/** Payments of everything that is paid, the ledger, sub-orders and refunds. Money in fen; times as ISO texts in UTC. */
 
+/** The providers the contract lists (`payment_attempts.provider` and the sandbox's refer to them). */
+export interface PaymentProvidersTable {
+  provider: string;
+}
+
+/** One trade at a gateway, of any payable kind (`use-cases/payable-kinds.ts`). */
 export interface PaymentAttemptsTable {
   /** Our own trade number, handed to the gateway. */
   trade_no: string;
-  order_id: number;
-  /** The sheet the app opened: "alipay" or "wxpay". */
+  /** The payable kind it pays: "booking", "membership", … */
+  kind: string;
+  /** The id of what it pays: the booking order's, the membership order's. */
+  payable_id: number;
+  /** The sheet the app opened, a provider of the contract's list. */
   provider: string;
   /** Who took the money: "sandbox", "alipay" or "wxpay"; refunds go back through it. */
   gateway: string;
@@ -26,7 +35,8 @@ export interface PaymentAttemptsTable {
 export interface LedgerEntriesTable {
   id: Generated<number>;
   entry_key: string;
-  order_id: number;
+  /** The payment it came in by or goes back through. */
+  trade_no: string;
   gateway: string;
   amount_fen: number;
   created_at: string;
@@ -50,8 +60,9 @@ export interface SubOrdersTable {
 
 export interface RefundsTable {
   refund_no: string;
+  /** The payment it goes back through, and so what was paid. */
   trade_no: string;
-  order_id: number;
+  /** The appointment it cancels; null for a payment refunded whole because what it paid could not take it. */
   sub_order_id: number | null;
   amount_fen: number;
   /** What the rules keep back. */
@@ -66,6 +77,7 @@ export interface RefundsTable {
 }
 
 export interface PaymentTables {
+  payment_providers: PaymentProvidersTable;
   payment_attempts: PaymentAttemptsTable;
   ledger_entries: LedgerEntriesTable;
   sub_orders: SubOrdersTable;

@@ -6,7 +6,7 @@ import type { Db } from '../db/index';
 import { pairChecker } from '../plugins/signature';
 import { sessionHook } from '../plugins/session';
 import { yuanOf } from '../domain/pricing';
-import type { SandboxGateway } from './sandbox';
+import type { SandboxGateway } from '../payments/sandbox';
 
 /** Trade numbers are ours: letters, digits, "_" and "-". */
 const TradeParams = {

@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { acknowledges, settlePayment, type SettlementDeps } from '../domain/payment-settlement';
-import { notifyPath } from '../domain/order-payment';
-import type { Provider } from './gateway';
-import type { PaymentGateways } from './gateways';
+import { PROVIDER_NAMES } from '@torvessa/contract/payment-providers';
+import { acknowledges, settlePayment, type SettlementDeps } from '../use-cases/payment-settlement';
+import { notifyPath } from '../payments/gateway';
+import type { PaymentGateways } from '../payments/gateways';
 
 /** Notifications are small; anything larger is not from a gateway. */
 const BODY_LIMIT = 64 * 1024;
-const providers: Provider[] = ['alipay', 'wxpay'];
 
 /**
  * One notification endpoint per provider, outside /r1: the body is kept as the exact text received,
@@ -18,7 +17,7 @@ export function serveNotifications(app: FastifyInstance, gateways: PaymentGatewa
   app.register(async (scope) => {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string', bodyLimit: BODY_LIMIT }, (_request, body, done) => done(null, body));
-    for (const provider of providers) {
+    for (const provider of PROVIDER_NAMES) {
       const gateway = gateways.byProvider[provider];
       scope.post(notifyPath(provider), { schema: { hide: true } }, async (request, reply) => {
         const rawBody = typeof request.body === 'string' ? request.body : '';

@@ -5,6 +5,7 @@ import { startFakeAlipay, type FakeAlipay } from '../test/fake-alipay';
 import { startFakeWechatPay, type FakeWechatPay, type FakeWechatTrade } from '../test/fake-wechat-pay';
 import { testService, type TestService } from '../test/harness';
 import { unpaidOrder } from '../test/booking';
+import { ledgerOfOrder, tradesOf } from '../test/payments';
 
 let alipay: FakeAlipay;
 let wechat: FakeWechatPay;
@@ -64,7 +65,7 @@ function notify(body: string) {
 
 async function stateOf(orderId: number) {
   const order = await service.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow();
-  const ledger = await service.db.selectFrom('ledger_entries').select('amount_fen').where('order_id', '=', orderId).execute();
+  const ledger = await ledgerOfOrder(service.db, orderId);
   return { status: order.status, ledgerRows: ledger.length };
 }
 
@@ -103,11 +104,7 @@ describe("WeChat Pay's notification at our endpoint", () => {
     const { license, orderId } = await unpaidOrder(service, 1);
     const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 2, invoice: 0 }, license);
     if (paid.code !== 0 || !('prepayid' in paid.data)) throw new Error('no prepay id');
-    const attempt = await service.db
-      .selectFrom('payment_attempts')
-      .select(['trade_no', 'amount_fen'])
-      .where('order_id', '=', orderId)
-      .executeTakeFirstOrThrow();
+    const [attempt] = await tradesOf(service.db, 'booking', orderId);
     const trade = {
       appid: wechat.settings.appId,
       mchid: wechat.settings.mchId,

@@ -1,19 +1,19 @@
 import type { FastifyBaseLogger } from 'fastify';
 import {
-  bookLedgerEntry,
   attemptsToQuery,
+  bookLedgerEntry,
   closeAttempt,
   queryAttemptAgainAt,
   type PaymentAttempt,
 } from '../db/repositories/payment-attempts';
-import { endRefund, pendingRefunds } from '../db/repositories/refunds';
+import { endRefund, pendingRefunds, type PendingRefund } from '../db/repositories/refunds';
 import { applySubOrderEvent, subOrdersToConfirm } from '../db/repositories/sub-orders';
-import type { PaymentGateway, Provider } from '../payments/gateway';
-import type { PaymentGateways } from '../payments/gateways';
-import { settleOrderOf } from './order-settling';
-import { recordRefund } from './ledger';
-import { settlePayment, type SettlementDeps } from './payment-settlement';
 import { inOneTransaction } from '../db/repositories/transactions';
+import type { PaymentGateway } from '../payments/gateway';
+import type { PaymentGateways } from '../payments/gateways';
+import { isPaymentProvider } from '@torvessa/contract/payment-providers';
+import { kindOfTrade } from './payable-kinds';
+import { settlePayment, type SettlementDeps } from './payment-settlement';
 
 export interface FollowUpDeps extends SettlementDeps {
   gateways: PaymentGateways;
@@ -23,20 +23,33 @@ export interface FollowUpDeps extends SettlementDeps {
 
 /** Rows handled per round, so one round stays short. */
 const BATCH = 50;
-/** An attempt still unpaid this long after its order's time is given up. */
+/** A trade still unpaid this long after its time is given up. */
 const GIVE_UP_MS = 10 * 60_000;
 
-/** The gateway that took (or takes) an attempt's money, while the settings still name it. */
-function gatewayOf(deps: FollowUpDeps, attempt: { provider: string; gateway: string }): PaymentGateway | null {
-  const gateway = deps.gateways.byProvider[attempt.provider as Provider];
-  return gateway.gateway === attempt.gateway ? gateway : null;
+/** The gateway that took (or takes) a trade's money, while the settings still name it. */
+function gatewayOf(deps: FollowUpDeps, trade: { provider: string; gateway: string }): PaymentGateway | null {
+  if (!isPaymentProvider(trade.provider)) return null;
+  const gateway = deps.gateways.byProvider[trade.provider];
+  return gateway.gateway === trade.gateway ? gateway : null;
 }
 
-/** No notification came: ask the gateway, and settle from its answer as from a notification. */
+/**
+ * No notification came: ask the gateway, and settle from its answer as from a notification. A
+ * gateway that fails to answer is asked again after the query time; a trade it reports paid with
+ * other terms is not asked about again (asking would not change them), and one it closed, or still
+ * unpaid long after its time, is closed.
+ */
 async function queryAttempt(deps: FollowUpDeps, attempt: PaymentAttempt, now: Date): Promise<void> {
   const gateway = gatewayOf(deps, attempt);
   if (!gateway) return closeAttempt(deps.db, attempt.trade_no);
-  const trade = await gateway.query(attempt.trade_no);
+  const later = new Date(now.getTime() + deps.querySeconds * 1000);
+  let trade;
+  try {
+    trade = await gateway.query(attempt.trade_no);
+  } catch (error) {
+    deps.log.warn({ tradeNo: attempt.trade_no, err: error instanceof Error ? error.message : String(error) }, 'payment query failed');
+    return queryAttemptAgainAt(deps.db, attempt.trade_no, later);
+  }
   if (trade.state === 'paid' || trade.state === 'refunded') {
     const settlement = await settlePayment(deps, gateway.gateway, gateway.provider, {
       tradeNo: attempt.trade_no,
@@ -45,17 +58,17 @@ async function queryAttempt(deps: FollowUpDeps, attempt: PaymentAttempt, now: Da
       paid: true,
     });
     deps.log.info({ tradeNo: attempt.trade_no, settlement }, 'payment settled by query');
-    if (settlement === 'refused')
-      deps.log.error({ tradeNo: attempt.trade_no, amountFen: trade.amountFen }, 'the gateway reports another amount');
-    return;
+    if (settlement !== 'refused') return;
+    deps.log.error({ tradeNo: attempt.trade_no, amountFen: trade.amountFen }, 'the gateway reports another amount');
+    return queryAttemptAgainAt(deps.db, attempt.trade_no, null);
   }
   if (trade.state === 'closed' || now.getTime() > Date.parse(attempt.expires_at) + GIVE_UP_MS)
     return closeAttempt(deps.db, attempt.trade_no);
-  await queryAttemptAgainAt(deps.db, attempt.trade_no, new Date(now.getTime() + deps.querySeconds * 1000));
+  await queryAttemptAgainAt(deps.db, attempt.trade_no, later);
 }
 
 /** Sends a pending refund to its gateway (the same refund number again refunds once) and books it once settled. */
-async function followRefund(deps: FollowUpDeps, refund: Awaited<ReturnType<typeof pendingRefunds>>[number], now: Date): Promise<void> {
+async function followRefund(deps: FollowUpDeps, refund: PendingRefund, now: Date): Promise<void> {
   const gateway = gatewayOf(deps, refund);
   if (!gateway) {
     deps.log.error({ refundNo: refund.refund_no, gateway: refund.gateway }, 'the gateway that took this payment is no longer configured');
@@ -77,18 +90,21 @@ async function followRefund(deps: FollowUpDeps, refund: Awaited<ReturnType<typeo
     deps.log.error({ refundNo: refund.refund_no }, 'refund failed at the gateway');
     return;
   }
+  const payable = kindOfTrade(deps.kinds, { trade_no: refund.trade_no, kind: refund.kind });
   await inOneTransaction(deps.db, async (trx) => {
     if (!(await endRefund(trx, refund.refund_no, 'settled', now))) return;
     await bookLedgerEntry(
       trx,
-      { entryKey: `refund:${refund.refund_no}`, orderId: refund.order_id, gateway: refund.gateway, amountFen: -refund.amount_fen },
+      { entryKey: `refund:${refund.refund_no}`, tradeNo: refund.trade_no, gateway: refund.gateway, amountFen: -refund.amount_fen },
       now,
     );
-    if (refund.sub_order_id !== null && (await applySubOrderEvent(trx, refund.sub_order_id, 'refundSettled')))
-      await settleOrderOf(trx, refund.order_id, now);
-    // An appointment's refund lowers the spending; a payment refunded whole because its order could not take it never was spending.
-    if (refund.sub_order_id !== null)
-      await recordRefund(trx, { orderId: refund.order_id, refundNo: refund.refund_no, refundFen: refund.amount_fen }, now);
+    const settled = {
+      refundNo: refund.refund_no,
+      payableId: refund.payable_id,
+      subOrderId: refund.sub_order_id,
+      amountFen: refund.amount_fen,
+    };
+    await payable.refundSettled(trx, settled, now);
   });
 }
 
@@ -99,9 +115,10 @@ async function confirmBookings(deps: FollowUpDeps, now: Date): Promise<void> {
 }
 
 /**
- * One round: open payments nobody reported, pending refunds, and (outside production) bookings due
- * to confirm themselves. Everything it needs is in the data file, so a round after a restart picks
- * up where the killed process stopped. A gateway that fails is tried again next round.
+ * One round, for every payable kind: open trades nobody reported, pending refunds, and (outside
+ * production) bookings due to confirm themselves. Everything it needs is in the data file, so a
+ * round after a restart picks up where the killed process stopped. A gateway that fails is tried
+ * again later.
  */
 export async function followUpPayments(deps: FollowUpDeps): Promise<void> {
   const now = deps.now();
