@@ -13,7 +13,7 @@ import { inOneTransaction } from '../db/repositories/transactions';
 import { vipKind } from '../db/repositories/vip-kinds';
 import type { GatewayName, Provider, VerifiedPayment } from '../payments/gateway';
 import type { PaymentGateways } from '../payments/gateways';
-import { Refusal } from '../plugins/envelope';
+import { Refusal } from './refusal';
 import { settleMembershipPayment } from './membership';
 import { notifyPath } from './order-payment';
 

@@ -5,7 +5,7 @@ import { examineesAmong } from '../db/repositories/examinees';
 import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
 import { holdAccountBookings, insertOrder, unpaidTwinOf } from '../db/repositories/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
-import { Refusal } from '../plugins/envelope';
+import { Refusal } from './refusal';
 import type { OrderSettings } from '../settings';
 import { additionFits, bookingKey, bookingWindow, examineeFits, hasRepeats, priceOf } from './booking';
 import { dayAt, isRealDay } from './calendar';

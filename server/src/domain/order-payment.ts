@@ -6,7 +6,7 @@ import { insertPaymentAttempt } from '../db/repositories/payment-attempts';
 import { applyOrderEvent, orderToPay } from '../db/repositories/orders';
 import type { Provider } from '../payments/gateway';
 import type { PaymentGateways } from '../payments/gateways';
-import { Refusal } from '../plugins/envelope';
+import { Refusal } from './refusal';
 import { inOneTransaction } from '../db/repositories/transactions';
 
 export interface PaymentDeps {

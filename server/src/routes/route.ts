@@ -17,8 +17,6 @@ import type { PaymentGateways } from '../payments/gateways';
 import type { PaymentHub } from '../notify/payment-hub';
 import type { PayoutProvider } from '../payouts/provider';
 
-export { Refusal } from '../plugins/envelope';
-
 /** How a path takes its session token, from the endpoint index. */
 type TokenOf<P extends EndpointPath> = Extract<(typeof endpoints)[number], { path: P }>['token'];
 
