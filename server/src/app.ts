@@ -2,13 +2,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyRequest } fro
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import pino from 'pino';
-import { CatalogueCache } from './catalogue-cache';
 import { hospitalSearcher } from './search-thread';
-import { ChosenPlaces } from './chosen-places';
 import { openConfiguredDatabase, type Db } from './db/index';
-import { catalogueVersion } from './db/repositories/catalogue-version';
 import type { Settings } from './settings';
-import { idCardCipher } from './db/id-card-cipher';
 import { serveDevGeocoder } from './geocode';
 import { expirySweep } from './jobs/order-expiry';
 import { payoutFollowUp } from './jobs/payout-follow-up';
@@ -16,14 +12,10 @@ import { membershipFollowUp } from './jobs/membership-follow-up';
 import { startPeriodicJob } from './jobs/periodic-job';
 import { followUpMembershipOrders } from './domain/membership-order';
 import { followUpWithdrawals } from './domain/withdrawals';
-import { sandboxPayouts } from './payouts/sandbox';
-import type { PayoutProvider } from './payouts/provider';
 import { serveLegalPages } from './legal-pages';
 import { followUpPayments } from './domain/payment-follow-up';
 import { paymentFollowUp } from './jobs/payment-follow-up';
-import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
 import { devSocketServer, servePaymentSocket } from './notify/payment-socket';
-import { paymentGateways, type GatewayOptions } from './payments/gateways';
 import { serveNotifications } from './payments/notify-routes';
 import { serveSandboxSheet } from './payments/sandbox-routes';
 import { serveAppFiles } from './plugins/app-files';
@@ -35,7 +27,6 @@ import { acceptEmptyJsonBody } from './plugins/json-body';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
 import { securityHeaders } from './plugins/security-headers';
 import { openRedis } from './redis/connection';
-import { redisPaymentHub } from './redis/payment-hub';
 import { processLock, redisLock } from './redis/lock';
 import { RedisRequestCounter } from './redis/request-counter';
 import { shareRevocations } from './redis/revocations';
@@ -43,9 +34,8 @@ import { sharePlaceChanges } from './redis/place-changes';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
-import { developmentRealName } from './realname/development';
 import { serveDevOutbox } from './sms/dev-route';
-import { SmsOutbox } from './sms/outbox';
+import { openServices, type ServiceOptions } from './services';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -58,21 +48,9 @@ declare module 'fastify' {
   }
 }
 
-export interface BuildOptions {
-  /** The service's clock; tests move it. */
-  now?: () => Date;
+export interface BuildOptions extends ServiceOptions {
   /** Where the log lines go (standard output by default). */
   logStream?: { write(line: string): void };
-  /** Where the development SMS outbox prints its codes (the terminal by default). */
-  printSms?: (line: string) => void;
-  /** How the sandbox delivers its notifications (over HTTP unless given). */
-  postNotification?: GatewayOptions['postNotification'];
-  /** Where confirmed payments are told to the sockets (this process alone unless given). */
-  hub?: PaymentHub;
-  /** What the service remembers of the catalogue; tests hand in their own to drop it after a write. */
-  catalogue?: CatalogueCache;
-  /** Who pays cash back out (the provider the settings name unless given). */
-  payouts?: PayoutProvider;
 }
 
 /** Request lines name the path only: a query string can hold a session token. */
@@ -82,10 +60,6 @@ function requestForLog(request: FastifyRequest) {
 
 /** Builds the whole service; the database is closed with it. */
 export function build(settings: Settings, db: Db = openConfiguredDatabase(settings), options: BuildOptions = {}): FastifyInstance {
-  const now = options.now ?? (() => new Date());
-  const catalogue = options.catalogue ?? new CatalogueCache(() => catalogueVersion(db));
-  const searcher = hospitalSearcher(db);
-  const places = new ChosenPlaces(db, settings.catalogue.defaultCityCode);
   // Log lines leave in batches, written while the event thread goes on; they are flushed on close.
   const logDestination = options.logStream ? undefined : pino.destination({ sync: false });
   const app = Fastify({
@@ -109,9 +83,10 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   // Several processes share through Redis: the request limit, session revocations, the sweeps and
   // payment confirmations. A subscribed connection runs no other commands: the channels get their own.
   const redis = settings.redisUrl ? openRedis(settings.redisUrl) : null;
-  const subscriber = redis?.duplicate() ?? null;
-  const hub = options.hub ?? (redis && subscriber ? redisPaymentHub(redis, subscriber) : localPaymentHub());
-  const payments = paymentGateways(settings.payments, db, { now, postNotification: options.postNotification });
+  const shared = redis ? { redis, subscriber: redis.duplicate() } : null;
+  const searcher = hospitalSearcher(db);
+  const services = openServices(settings, db, { shared, searcher }, options);
+  const { now, hub, payments, payouts, cipher, places } = services;
   const settlement = { db, hub, now, autoConfirmSeconds: settings.settlement.autoConfirmSeconds };
   // Payments nobody reported, refunds under way and (outside production) bookings to confirm.
   const followUpDeps = { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds };
@@ -127,15 +102,12 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
       });
     });
   }
-  // The sandbox is the only payout provider so far; settings refuse to start production without a real one.
-  const payouts = options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now);
-  const cipher = idCardCipher(settings.idCards);
   const withdrawalDeps = { db, payouts, cipher, now, querySeconds: settings.payouts.querySeconds, log: app.log };
   app.decorate('followUpPayouts', () => followUpWithdrawals(withdrawalDeps));
   const membershipDeps = { db, gateways: payments, now, querySeconds: settings.settlement.querySeconds, log: app.log };
   app.decorate('followUpMembershipPayments', () => followUpMembershipOrders(membershipDeps));
   // Each job's round runs once across the processes sharing the Redis, not once in each of them.
-  const lock = redis ? redisLock(redis) : processLock();
+  const lock = shared ? redisLock(shared.redis) : processLock();
   const jobs = [
     // Unpaid orders past their time give their places back even when nobody reads them.
     expirySweep(db, now, settings.orders.sweepSeconds * 1000, app.log),
@@ -158,7 +130,8 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   logSampledRequests(app, settings.accessLogSample);
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);
-  if (redis && subscriber) {
+  if (shared) {
+    const { redis, subscriber } = shared;
     const stopSharing = shareRevocations(redis, subscriber);
     const stopSharingPlaces = sharePlaceChanges(redis, subscriber, places);
     app.addHook('onClose', async () => {
@@ -172,11 +145,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   }
   checkSignatures(app, settings.signature);
 
-  // The outbox is the only provider so far; settings refuse to start production without a real one.
-  const sms = new SmsOutbox(options.printSms);
-  // The development check is the only provider so far; settings refuse to start production without a real one.
-  const realName = developmentRealName;
-  if (!settings.production) serveDevOutbox(app, sms);
+  if (!settings.production) serveDevOutbox(app, services.sms);
   if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
   servePaymentSocket(app, { db, hub });
@@ -189,22 +158,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
-    for (const routes of routeLists)
-      for (const definition of routes)
-        mountRoute(api, definition, {
-          db,
-          settings,
-          now,
-          sms,
-          cipher,
-          realName,
-          payments,
-          hub,
-          catalogue,
-          searchHospitals: searcher.search,
-          places,
-          payouts,
-        });
+    for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);
   });
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));
