@@ -6,7 +6,7 @@ import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
 import { holdAccountBookings, insertOrder, unpaidTwinOf } from '../db/repositories/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { Refusal } from './refusal';
-import type { OrderSettings } from '../settings';
+import type { OrderSettings } from './order-settings';
 import { additionFits, bookingKey, bookingWindow, examineeFits, hasRepeats, priceOf } from './booking';
 import { dayAt, isRealDay } from './calendar';
 import { membershipOf } from './membership';

@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import type { PaymentSettings } from '../settings';
+import type { PaymentSettings } from './settings';
 import { AlipayGateway } from './alipay';
 import type { PaymentGateway, Provider } from './gateway';
 import { SandboxGateway, type NotificationPoster } from './sandbox';
