@@ -1,5 +1,5 @@
 import { createCipheriv, createDecipheriv, createHmac, randomBytes } from 'node:crypto';
-import type { IdCardKeys } from '../settings';
+import type { IdCardKeys } from './settings';
 
 const IV_BYTES = 12;
 const TAG_BYTES = 16;

@@ -2,12 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type SqliteDatabase as KyselySqlite } from 'kysely';
-import type { Settings } from '../settings';
 import { PROVIDER_NAMES } from '@torvessa/contract/payment-providers';
 import { migrations } from './migrations/index';
 import { openPostgres } from './postgres';
 import type { Database } from './schema/index';
 import type { IdCardCipher } from './id-card-cipher';
+import type { DbSettings } from './settings';
 
 export type Db = Kysely<Database>;
 
@@ -83,7 +83,7 @@ export function openDataFile(dataDir: string): Db {
 }
 
 /** The database the settings name: PostgreSQL at DATABASE_URL, else the SQLite file in the data folder. */
-export function openConfiguredDatabase(settings: Settings): Db {
+export function openConfiguredDatabase(settings: Pick<DbSettings, 'dataDir' | 'database'>): Db {
   const { url, poolSize } = settings.database;
   return url ? openPostgres(url, poolSize) : openDataFile(settings.dataDir);
 }

@@ -3,7 +3,7 @@ import { givePlacesBack } from '../db/repositories/hospital-days';
 import { applyOrderEvent, hideOrder, orderById } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
 import { applySubOrderEvent, hideSubOrder, subOrderOfAccount } from '../db/repositories/sub-orders';
-import { Refusal } from '../plugins/envelope';
+import { Refusal } from './refusal';
 import type { SubOrderStatus } from '@torvessa/contract/records';
 import { settleOrderOf } from './order-settling';
 import { refundDue } from './refund-rules';

@@ -12,7 +12,7 @@ import {
   orderView,
   subOrderView,
 } from '../db/repositories/order-views';
-import { Refusal } from '../plugins/envelope';
+import { Refusal } from './refusal';
 import { examineesByOrder, orderDetails, orderRecord, payInfoOf, subOrderDetails, subOrderRecord } from './order-records';
 import { loadPage } from './paging';
 import { inOneTransaction } from '../db/repositories/transactions';

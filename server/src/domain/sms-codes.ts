@@ -13,7 +13,7 @@ import {
   wrongGuessesFrom,
 } from '../db/repositories/sms-codes';
 import { serializable } from '../db/serializable';
-import type { SmsSettings } from '../settings';
+import type { SmsSettings } from '../sms/settings';
 import { countedAddress } from './counted-address';
 
 const HOUR_MS = 60 * 60 * 1000;

@@ -11,7 +11,7 @@ import {
   withdrawalsToQuery,
   type Withdrawal,
 } from '../db/repositories/withdrawals';
-import { Refusal } from '../plugins/envelope';
+import { Refusal } from './refusal';
 import type { PayoutProvider, PayoutRequest, PayoutResult } from '../payouts/provider';
 import { WITHDRAWAL_PRESETS_YUAN } from './cash-back';
 

@@ -1,6 +1,6 @@
 import { PROVIDER_NAMES, type PaymentProvider } from '@torvessa/contract/payment-providers';
 import type { Db } from '../db/index';
-import type { PaymentSettings } from '../settings';
+import type { PaymentSettings } from './settings';
 import { AlipayGateway } from './alipay';
 import type { PaymentGateway } from './gateway';
 import { SandboxGateway, type NotificationPoster } from './sandbox';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { Type } from 'typebox';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { testService, type TestService } from '../test/harness';
-import { Refusal } from './envelope';
+import { Refusal } from '../domain/refusal';
 
 let service: TestService;
 let headers: Record<string, string>;

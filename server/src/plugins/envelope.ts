@@ -1,20 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ResultCode } from '@torvessa/contract/codes';
+import { Refusal } from '../domain/refusal';
 import { isApiRequest } from './api-path';
-
-type RefusalCode = typeof ResultCode.refused | typeof ResultCode.limit | typeof ResultCode.tooManyRequests;
-
-/** A request the service turns down: the caller gets the code, the reason goes to the log only. */
-export class Refusal extends Error {
-  constructor(
-    readonly code: RefusalCode = ResultCode.refused,
-    reason = 'refused',
-  ) {
-    super(reason);
-    this.name = 'Refusal';
-  }
-}
 
 /** Framework errors whose message quotes the whole URL, query string (and so a token) included. */
 const QUOTING_URL = new Set(['FST_ERR_BAD_URL', 'FST_ERR_MAX_PARAM_LENGTH']);

@@ -12,7 +12,8 @@ import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type Fam
 import { chinaDay, FEEDBACK_MAX_LENGTH, FEEDBACK_PER_DAY } from '../domain/feedback';
 import { yuanOf } from '../domain/pricing';
 import { requestWithdrawal } from '../domain/withdrawals';
-import { Refusal, route, type RouteContext } from './route';
+import { Refusal } from '../domain/refusal';
+import { route, type RouteContext } from './route';
 import { Id, NoData, Page, PageQuery, Phone, SmsCode, VipKind } from './schemas';
 import { spendSmsCode } from './sms-check';
 

@@ -1,7 +1,8 @@
 import { Type } from 'typebox';
 import { articleListPage, readArticle } from '../domain/articles';
 import { mediaUrl } from '../plugins/media';
-import { Refusal, route } from './route';
+import { Refusal } from '../domain/refusal';
+import { route } from './route';
 import { Id, Page, PageQuery } from './schemas';
 
 const articleFields = {

@@ -11,7 +11,8 @@ import { addressRecordOf, divisionOfPlace, scopeOfPlace } from '../domain/places
 import { unbookableDaysOf } from '../domain/unbookable-days';
 import { newerRelease, versionPattern } from '../domain/versions';
 import { mediaUrl } from '../plugins/media';
-import { Refusal, route } from './route';
+import { Refusal } from '../domain/refusal';
+import { route } from './route';
 import { AddressPlace, AddressRecord, Id, NoData, PackageCategory, Page, PageQuery, pageFields } from './schemas';
 
 /** The record of a code the service itself keeps (settings, stored places): one outside the list is a fault. */

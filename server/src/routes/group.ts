@@ -2,7 +2,8 @@ import { Type } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
 import { insertGroupRequestWithinLimit } from '../db/repositories/group-requests';
 import { countedAddress } from '../domain/counted-address';
-import { Refusal, route } from './route';
+import { Refusal } from '../domain/refusal';
+import { route } from './route';
 import { NoData, Phone, SmsCode } from './schemas';
 import { spendSmsCode } from './sms-check';
 

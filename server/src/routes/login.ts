@@ -3,7 +3,8 @@ import { ResultCode } from '@torvessa/contract/codes';
 import { signInPhone } from '../db/repositories/accounts';
 import { accountRecord } from '../domain/account-record';
 import { issueCode, withdrawCode } from '../domain/sms-codes';
-import { Refusal, route } from './route';
+import { Refusal } from '../domain/refusal';
+import { route } from './route';
 import { NoData, Phone, SmsCode } from './schemas';
 import { spendSmsCode } from './sms-check';
 

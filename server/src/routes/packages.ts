@@ -7,7 +7,8 @@ import { packageItems, packagesOfHospital } from '../db/repositories/packages';
 import { scopeOfPlace } from '../domain/places';
 import { mediaUrl } from '../plugins/media';
 import type { Settings } from '../settings';
-import { Refusal, route } from './route';
+import { Refusal } from '../domain/refusal';
+import { route } from './route';
 import { Id, PackageCategory, Page, pageFields } from './schemas';
 
 function mediaUrls(settings: Settings): (path: string) => string {

@@ -4,21 +4,8 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
 import { endpointByPath, type EndpointPath, type endpoints, type TokenUse } from '@torvessa/contract/endpoints';
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
-import type { CatalogueCache } from '../catalogue-cache';
-import type { HospitalSearch } from '../search-thread';
-import type { ChosenPlaces } from '../chosen-places';
-import type { Db } from '../db/index';
-import type { Settings } from '../settings';
 import { headerToken, sessionHook } from '../plugins/session';
-import type { IdCardCipher } from '../db/id-card-cipher';
-import type { RealNameProvider } from '../realname/provider';
-import type { SmsProvider } from '../sms/provider';
-import type { PaymentGateways } from '../payments/gateways';
-import type { PaymentHub } from '../notify/payment-hub';
-import type { PayoutProvider } from '../payouts/provider';
-import type { ProductPayables } from '../use-cases/payable-kinds';
-
-export { Refusal } from '../plugins/envelope';
+import type { Services } from '../services';
 
 /** How a path takes its session token, from the endpoint index. */
 type TokenOf<P extends EndpointPath> = Extract<(typeof endpoints)[number], { path: P }>['token'];
@@ -26,31 +13,18 @@ type TokenOf<P extends EndpointPath> = Extract<(typeof endpoints)[number], { pat
 /** The account the session hook leaves for the handler: `header` and `query` paths refuse without one. */
 export type AccountIdOf<T extends TokenUse> = T extends 'header' | 'query' ? number : T extends 'optional' ? number | null : null;
 
-export interface RouteContext<T extends TokenUse = TokenUse> {
-  db: Db;
-  settings: Settings;
+/** What a handler learns of its request, beside the service's own parts. */
+export interface RequestContext<T extends TokenUse = TokenUse> {
   /** The signed-in account. */
   accountId: AccountIdOf<T>;
   /** The session token of the `license` header; empty when there is none. */
   license: string;
   ip: string;
   log: FastifyBaseLogger;
-  now(): Date;
-  sms: SmsProvider;
-  cipher: IdCardCipher;
-  realName: RealNameProvider;
-  payments: PaymentGateways;
-  /** What the service sells, each kind paid through the one payment road. */
-  payables: ProductPayables;
-  hub: PaymentHub;
-  /** What is remembered of the catalogue: its reads go through it. */
-  catalogue: CatalogueCache;
-  /** The hospital search, off the event thread where the engine's calls would hold it (`search-thread.ts`). */
-  searchHospitals: HospitalSearch;
-  /** The place each account's searches are bound to: read and changed through it. */
-  places: ChosenPlaces;
-  payouts: PayoutProvider;
 }
+
+/** A handler's second argument: the services (`services.ts`) and its request. */
+export type RouteContext<T extends TokenUse = TokenUse> = Services & RequestContext<T>;
 
 /**
  * `query` for GET paths, `body` for POST paths, none for a path without fields; `answer` is the
@@ -90,23 +64,6 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
-export type RouteServices = Pick<
-  RouteContext,
-  | 'db'
-  | 'settings'
-  | 'now'
-  | 'sms'
-  | 'cipher'
-  | 'realName'
-  | 'payments'
-  | 'payables'
-  | 'hub'
-  | 'catalogue'
-  | 'searchHospitals'
-  | 'places'
-  | 'payouts'
->;
-
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
 function envelopeOf(answer: TSchema) {
   return Type.Object(
@@ -126,7 +83,7 @@ function sendJson(reply: FastifyReply, bytes: Buffer): FastifyReply {
 }
 
 /** Mounts a declared path under /r1, its answer wrapped as `{ code: 0, data }`. */
-export function mountRoute(app: FastifyInstance, definition: RouteDefinition, services: RouteServices): void {
+export function mountRoute(app: FastifyInstance, definition: RouteDefinition, services: Services): void {
   const endpoint = endpointByPath.get(definition.path);
   if (!endpoint) throw new Error(`${definition.path} is not in the endpoint index`);
   const fieldsIn = endpoint.method === 'GET' ? 'query' : 'body';
@@ -149,23 +106,11 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
     handler: async (request, reply) => {
       if (accountRequired && request.accountId === null) throw new Error(`${endpoint.path} ran without a signed-in account`);
       const ctx: RouteContext = {
-        db: services.db,
-        settings: services.settings,
+        ...services,
         accountId: request.accountId,
         license: headerToken(request),
         ip: request.ip,
         log: request.log,
-        now: services.now,
-        sms: services.sms,
-        cipher: services.cipher,
-        realName: services.realName,
-        payments: services.payments,
-        payables: services.payables,
-        hub: services.hub,
-        catalogue: services.catalogue,
-        searchHospitals: services.searchHospitals,
-        places: services.places,
-        payouts: services.payouts,
       };
       const fields = fieldsIn === 'query' ? request.query : request.body;
       const data = await definition.handler(fields ?? {}, ctx);

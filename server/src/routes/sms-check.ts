@@ -1,6 +1,7 @@
 import { ResultCode } from '@torvessa/contract/codes';
 import { useCode } from '../domain/sms-codes';
-import { Refusal, type RouteContext } from './route';
+import { Refusal } from '../domain/refusal';
+import { type RouteContext } from './route';
 
 /**
  * Spends the phone's SMS code, or refuses the request: code 1 when the code does not work, code 5

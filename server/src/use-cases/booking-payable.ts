@@ -6,7 +6,7 @@ import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { recordBookingPaid, recordRefund } from '../domain/ledger';
 import { settleOrderOf } from '../domain/order-settling';
 import { sharesOf } from '../domain/sub-orders';
-import { Refusal } from '../plugins/envelope';
+import { Refusal } from '../domain/refusal';
 import type { PayableKind } from './payable-kinds';
 
 /**

@@ -1,0 +1,118 @@
+import type { KeyObject } from 'node:crypto';
+import { integer, text, type Env } from '../environment';
+import type { AlipaySettings } from './alipay';
+import type { PaymentProvider } from '@torvessa/contract/payment-providers';
+import { readPrivateKey, readPublicKey } from './rsa';
+import type { SandboxSettings } from './sandbox';
+import type { WechatPaySettings } from './wechat';
+
+/** "sandbox": the sandbox gateway stands in for the provider; "real": the provider itself. */
+export type GatewayKind = 'sandbox' | 'real';
+
+export interface PaymentSettings {
+  gateways: Record<PaymentProvider, GatewayKind>;
+  /** Origin the gateways reach our notification endpoints at, e.g. https://api.torvessa.cn. */
+  notifyBaseUrl: string;
+  sandbox: SandboxSettings;
+  /** Present when Alipay is real. */
+  alipay: AlipaySettings | null;
+  /** Present when WeChat Pay is real. */
+  wxpay: WechatPaySettings | null;
+}
+
+export interface SettlementSettings {
+  /** When no notification has come this long after /order/pay, the gateway is asked. */
+  querySeconds: number;
+  /** How often open payments, refunds and bookings are followed up. */
+  followUpSeconds: number;
+  /** Outside production, a booking confirms itself this long after payment; null in production (the operator confirms). */
+  autoConfirmSeconds: number | null;
+}
+
+/** A development value of its own: only the sandbox uses it, and production refuses the sandbox. */
+const SANDBOX_DEVELOPMENT_KEY = 'torvessa-sandbox-development-signing-key';
+
+function required(env: Env, name: string): string {
+  const value = env[name];
+  if (!value) throw new Error(`setting ${name} is required for the real gateway`);
+  return value;
+}
+
+function key(env: Env, name: string, read: (text: string) => KeyObject): KeyObject {
+  try {
+    return read(required(env, name));
+  } catch (error) {
+    if (error instanceof Error && error.message.includes(name)) throw error;
+    // The key itself never goes into the message; the cause is the crypto library's reason, without the key.
+    throw new Error(`setting ${name} is not a readable key (PEM or Base64 DER)`, { cause: error });
+  }
+}
+
+function address(env: Env, name: string, fallback: string, production: boolean): string {
+  const value = text(env, name, fallback);
+  const url = URL.canParse(value) ? new URL(value) : null;
+  if (!url || !['http:', 'https:'].includes(url.protocol)) throw new Error(`setting ${name} must be an http(s) address, got "${value}"`);
+  if (production && url.protocol !== 'https:') throw new Error(`setting ${name} must be an https address in production`);
+  return value.replace(/\/$/, '');
+}
+
+function gatewayKind(env: Env, name: string, fallback: string, production: boolean): GatewayKind {
+  const value = text(env, name, fallback);
+  if (value === 'sandbox' && production) throw new Error(`setting ${name}: the sandbox gateway cannot run in production`);
+  if (value === 'sandbox' || value === 'real') return value;
+  throw new Error(value ? `setting ${name} must be sandbox or real, got "${value}"` : `setting ${name} is required in production`);
+}
+
+function alipaySettings(env: Env, production: boolean): AlipaySettings {
+  return {
+    appId: required(env, 'ALIPAY_APP_ID'),
+    privateKey: key(env, 'ALIPAY_PRIVATE_KEY', readPrivateKey),
+    alipayPublicKey: key(env, 'ALIPAY_PUBLIC_KEY', readPublicKey),
+    sellerId: text(env, 'ALIPAY_SELLER_ID', ''),
+    gatewayUrl: address(env, 'ALIPAY_GATEWAY_URL', 'https://openapi.alipay.com/gateway.do', production),
+  };
+}
+
+function wechatPaySettings(env: Env, production: boolean): WechatPaySettings {
+  const apiV3Key = required(env, 'WXPAY_API_V3_KEY');
+  if (Buffer.byteLength(apiV3Key) !== 32) throw new Error('setting WXPAY_API_V3_KEY must be 32 bytes');
+  return {
+    appId: required(env, 'WXPAY_APP_ID'),
+    mchId: required(env, 'WXPAY_MCH_ID'),
+    merchantSerialNo: required(env, 'WXPAY_MERCHANT_SERIAL_NO'),
+    privateKey: key(env, 'WXPAY_PRIVATE_KEY', readPrivateKey),
+    apiV3Key,
+    platformPublicKey: key(env, 'WXPAY_PLATFORM_PUBLIC_KEY', readPublicKey),
+    platformSerial: required(env, 'WXPAY_PLATFORM_SERIAL'),
+    gatewayUrl: address(env, 'WXPAY_GATEWAY_URL', 'https://api.mch.weixin.qq.com', production),
+  };
+}
+
+/** `dev`: the root .env's values; `port`: the service's own, where the sandbox notifies outside production. */
+export function paymentSettings(env: Env, dev: Env, production: boolean, port: number): PaymentSettings {
+  const both = gatewayKind(env, 'PAYMENT_GATEWAY', production ? '' : 'sandbox', production);
+  const gateways = {
+    alipay: gatewayKind(env, 'PAYMENT_GATEWAY_ALIPAY', both, production),
+    wxpay: gatewayKind(env, 'PAYMENT_GATEWAY_WXPAY', both, production),
+  };
+  return {
+    gateways,
+    notifyBaseUrl: address(env, 'PAYMENT_NOTIFY_BASE_URL', production ? '' : `http://127.0.0.1:${port}`, production),
+    sandbox: {
+      signingKey: text(env, 'SANDBOX_SIGNING_KEY', SANDBOX_DEVELOPMENT_KEY),
+      merchantId: text(env, 'SANDBOX_MERCHANT_ID', 'torvessa-sandbox'),
+      merchantName: text(env, 'SANDBOX_MERCHANT_NAME', text(env, 'OPERATOR_NAME', dev.VITE_OPERATOR_NAME ?? 'Torvessa')),
+      refundDelaySeconds: integer(env, 'SANDBOX_REFUND_DELAY_SECONDS', 10),
+    },
+    alipay: gateways.alipay === 'real' ? alipaySettings(env, production) : null,
+    wxpay: gateways.wxpay === 'real' ? wechatPaySettings(env, production) : null,
+  };
+}
+
+export function settlementSettings(env: Env, production: boolean): SettlementSettings {
+  return {
+    querySeconds: integer(env, 'PAYMENT_QUERY_SECONDS', 10),
+    followUpSeconds: integer(env, 'PAYMENT_FOLLOW_UP_SECONDS', 2),
+    autoConfirmSeconds: production ? null : integer(env, 'BOOKING_AUTO_CONFIRM_SECONDS', 5),
+  };
+}
