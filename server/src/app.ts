@@ -9,7 +9,7 @@ import { serveDevGeocoder } from './geocode';
 import { expirySweep } from './jobs/order-expiry';
 import { payoutFollowUp } from './jobs/payout-follow-up';
 import { startPeriodicJob } from './jobs/periodic-job';
-import { followUpWithdrawals } from './domain/withdrawals';
+import { followUpWithdrawals } from './use-cases/withdrawals';
 import { serveLegalPages } from './legal-pages';
 import { followUpPayments } from './use-cases/payment-follow-up';
 import type { PayableKind } from './use-cases/payable-kinds';

@@ -1,7 +1,7 @@
 import type { LegalOperator } from '@torvessa/contract/legal/operator';
 import { dbSettings, type DbSettings } from './db/settings';
-import { catalogueSettings, type CatalogueSettings } from './domain/catalogue-settings';
-import { orderSettings, type OrderSettings } from './domain/order-settings';
+import { catalogueSettings, type CatalogueSettings } from './use-cases/catalogue-settings';
+import { orderSettings, type OrderSettings } from './use-cases/order-settings';
 import { developmentEnv, integer, text, type Env } from './environment';
 import { devSocketPort } from './notify/settings';
 import { paymentSettings, settlementSettings, type PaymentSettings, type SettlementSettings } from './payments/settings';

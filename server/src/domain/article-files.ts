@@ -1,6 +1,14 @@
 import { marked } from 'marked';
 import { parse as parseYaml } from 'yaml';
-import type { ArticleDraft } from './articles';
+
+/** An article before it is stored; the body may hold any markup. */
+export interface ArticleDraft {
+  title: string;
+  /** A picture path under /media/. */
+  cover: string;
+  html: string;
+  publishedAt: Date;
+}
 
 export type ArticleFormat = 'markdown' | 'html';
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index';
-import { expireDueOrders } from '../domain/order-expiry';
+import { expireDueOrders } from '../use-cases/order-expiry';
 import type { PeriodicJob } from './periodic-job';
 
 /** The name every process's sweeper takes the lock by. */

@@ -1,4 +1,4 @@
-import { followUpWithdrawals, type WithdrawalDeps } from '../domain/withdrawals';
+import { followUpWithdrawals, type WithdrawalDeps } from '../use-cases/withdrawals';
 import type { PeriodicJob } from './periodic-job';
 
 /**

@@ -1,4 +1,4 @@
-import { recordHospitalEvent, type HospitalEvent } from '../domain/hospital-side';
+import { recordHospitalEvent, type HospitalEvent } from '../use-cases/hospital-side';
 import type { OperatorCommand } from './commands';
 
 /** The hospital's answers to an appointment, by the command's name. */

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import type { Db } from '../db/index';
 import { formatOfFile, parseArticleFile } from '../domain/article-files';
-import { publishArticle } from '../domain/articles';
+import { publishArticle } from '../use-cases/articles';
 import { mediaDir } from '../plugins/media';
 import type { OperatorCommand } from './commands';
 

@@ -1,5 +1,5 @@
 import type { KeyObject } from 'node:crypto';
-import { beijingDateTime } from './beijing-time';
+import { beijingDateTime } from '../domain/beijing-time';
 import { signAlipayParams, rawMember, verifyAlipayNotification } from './alipay-signature';
 import { rsaVerify } from './rsa';
 import {

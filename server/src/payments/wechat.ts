@@ -1,5 +1,5 @@
 import type { KeyObject } from 'node:crypto';
-import { beijingRfc3339 } from './beijing-time';
+import { beijingRfc3339 } from '../domain/beijing-time';
 import {
   checkPaymentRequest,
   checkRefundRequest,

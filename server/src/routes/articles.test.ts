@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import type { ArticleListEntry } from '@torvessa/contract/articles';
 import { articleSeeds } from '../db/seed/article-texts';
-import { publishArticle } from '../domain/articles';
+import { publishArticle } from '../use-cases/articles';
 import fixture from '../test/fixtures/hostile-html.json';
 import { testService, type TestService } from '../test/harness';
 import { scriptRisks } from '../test/html';

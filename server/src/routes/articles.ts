@@ -1,5 +1,5 @@
 import { Type } from 'typebox';
-import { articleListPage, readArticle } from '../domain/articles';
+import { articleListPage, readArticle } from '../use-cases/articles';
 import { mediaUrl } from '../plugins/media';
 import { Refusal } from '../domain/refusal';
 import { route } from './route';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordHospitalEvent } from '../domain/hospital-side';
+import { recordHospitalEvent } from '../use-cases/hospital-side';
 import { testService, type TestService } from '../test/harness';
 import { tradeNoOf, unpaidOrder } from '../test/booking';
 

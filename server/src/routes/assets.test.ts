@@ -3,7 +3,7 @@ import { ResultCode } from '@torvessa/contract/codes';
 import type { VipKind } from '@torvessa/contract/records';
 import { cashBackBalance } from '../db/repositories/cash-back';
 import { inOneTransaction } from '../db/repositories/transactions';
-import { recordBookingPaid, recordExaminationCompleted, recordRefund } from '../domain/ledger';
+import { recordBookingPaid, recordExaminationCompleted, recordRefund } from '../use-cases/ledger';
 import { testService, type TestService } from '../test/harness';
 import { storedBytes } from '../test/stored-bytes';
 import { buyMembership, newMember } from '../test/membership';

@@ -8,7 +8,7 @@ import { areaListAnswer } from '../domain/area-list';
 import { locateCity } from '../domain/ip-location';
 import { searchPlaces } from '../domain/place-search';
 import { addressRecordOf, divisionOfPlace, scopeOfPlace } from '../domain/places';
-import { unbookableDaysOf } from '../domain/unbookable-days';
+import { unbookableDaysOf } from '../use-cases/unbookable-days';
 import { newerRelease, versionPattern } from '../domain/versions';
 import { mediaUrl } from '../plugins/media';
 import { Refusal } from '../domain/refusal';

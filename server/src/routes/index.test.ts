@@ -31,7 +31,7 @@ function sourcesOf(folder: string): [string, string][] {
 }
 
 describe('layering', () => {
-  it.each([...sourcesOf('routes'), ...sourcesOf('domain'), ...sourcesOf('payments')])(
+  it.each([...sourcesOf('routes'), ...sourcesOf('domain'), ...sourcesOf('use-cases'), ...sourcesOf('payments')])(
     'should leave the queries of %s to the repositories',
     (_, source) => {
       expect(source).not.toMatch(/from 'kysely'|\.(selectFrom|insertInto|updateTable|deleteFrom|transaction)\(/);

@@ -1,8 +1,8 @@
 import { Type } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
 import { signInPhone } from '../db/repositories/accounts';
-import { accountRecord } from '../domain/account-record';
-import { issueCode, withdrawCode } from '../domain/sms-codes';
+import { accountRecord } from '../use-cases/account-record';
+import { issueCode, withdrawCode } from '../use-cases/sms-codes';
 import { Refusal } from '../domain/refusal';
 import { route } from './route';
 import { NoData, Phone, SmsCode } from './schemas';

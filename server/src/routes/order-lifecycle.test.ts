@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
-import { recordHospitalEvent } from '../domain/hospital-side';
+import { recordHospitalEvent } from '../use-cases/hospital-side';
 import { testService, type TestService } from '../test/harness';
 import { tradeNoOf, unpaidOrder } from '../test/booking';
 import { ledgerOfOrder, refundsOfOrder } from '../test/payments';

@@ -1,7 +1,7 @@
 import { Type } from 'typebox';
-import { cancelOrder, cancelSubOrder, deleteOrder, deleteSubOrder } from '../domain/order-cancellation';
-import { createOrder } from '../domain/order-init';
-import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../domain/order-reads';
+import { cancelOrder, cancelSubOrder, deleteOrder, deleteSubOrder } from '../use-cases/order-cancellation';
+import { createOrder } from '../use-cases/order-init';
+import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../use-cases/order-reads';
 import { providerOfPayType } from '@torvessa/contract/payment-providers';
 import { startPayment, type PaymentStartDeps } from '../use-cases/payment-start';
 import { route, type RouteContext } from './route';

@@ -1,5 +1,5 @@
 import { ResultCode } from '@torvessa/contract/codes';
-import { useCode } from '../domain/sms-codes';
+import { useCode } from '../use-cases/sms-codes';
 import { Refusal } from '../domain/refusal';
 import { type RouteContext } from './route';
 

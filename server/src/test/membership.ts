@@ -1,7 +1,7 @@
 import type { VipKind } from '@torvessa/contract/records';
 import { findAccountIdByPhone } from '../db/repositories/accounts';
 import { inOneTransaction } from '../db/repositories/transactions';
-import { settleMembershipPayment } from '../domain/membership';
+import { settleMembershipPayment } from '../use-cases/membership';
 import type { TestService } from './harness';
 
 let phones = 13750000000;

@@ -1,7 +1,7 @@
 import type { VipKind } from '@torvessa/contract/records';
 import { insertMembershipOrder } from '../db/repositories/memberships';
 import { vipKind } from '../db/repositories/vip-kinds';
-import { settleMembershipPayment } from '../domain/membership';
+import { settleMembershipPayment } from './membership';
 import { Refusal } from '../domain/refusal';
 import type { PayableKind } from './payable-kinds';
 

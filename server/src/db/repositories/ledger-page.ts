@@ -1,6 +1,6 @@
 import type { PageRecord, PagedRequest } from '@torvessa/contract/records';
 import { loadPage } from '../../domain/paging';
-import { beijingDateTime } from '../../payments/beijing-time';
+import { beijingDateTime } from '../../domain/beijing-time';
 import { countRows } from './count-rows';
 import type { Queryable } from './transactions';
 

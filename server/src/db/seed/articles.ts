@@ -1,5 +1,5 @@
 import type { Db } from '../index';
-import { publishArticle } from '../../domain/articles';
+import { publishArticle } from '../../use-cases/articles';
 import { articleSeeds } from './article-texts';
 
 /** The demo articles, through the same sanitising door as an operator's. */

@@ -2,8 +2,8 @@ import type { AccountRecord, VipKind } from '@torvessa/contract/records';
 import { heldMembership, markMembershipOrderPaid, membershipOrder, putMembership } from '../db/repositories/memberships';
 import type { Queryable, Trx } from '../db/repositories/transactions';
 import { vipKind } from '../db/repositories/vip-kinds';
-import { beijingDateTime } from '../payments/beijing-time';
-import { kindAt, renewalOf } from './membership-terms';
+import { beijingDateTime } from '../domain/beijing-time';
+import { kindAt, renewalOf } from '../domain/membership-terms';
 
 /** The membership an account holds at `now`, which sets its booking discount and its cash back; null: none. */
 export async function membershipOf(db: Queryable, accountId: number, now: Date): Promise<VipKind | null> {

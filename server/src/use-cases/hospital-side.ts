@@ -4,7 +4,7 @@ import { orderById, packageNameOfOrder } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
 import { applySubOrderEvent, subOrderById } from '../db/repositories/sub-orders';
 import { settleOrderOf } from './order-settling';
-import type { SubOrderEvent } from './sub-orders';
+import type { SubOrderEvent } from '../domain/sub-orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { recordExaminationCompleted } from './ledger';
 

@@ -3,11 +3,11 @@ import { givePlacesBack } from '../db/repositories/hospital-days';
 import { applyOrderEvent, hideOrder, orderById } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
 import { applySubOrderEvent, hideSubOrder, subOrderOfAccount } from '../db/repositories/sub-orders';
-import { Refusal } from './refusal';
+import { Refusal } from '../domain/refusal';
 import type { SubOrderStatus } from '@torvessa/contract/records';
 import { settleOrderOf } from './order-settling';
-import { refundDue } from './refund-rules';
-import { nextSubOrderStatus } from './sub-orders';
+import { refundDue } from '../domain/refund-rules';
+import { nextSubOrderStatus } from '../domain/sub-orders';
 import { inOneTransaction } from '../db/repositories/transactions';
 
 function refuse(reason: string): never {

@@ -11,9 +11,9 @@ import {
   withdrawalsToQuery,
   type Withdrawal,
 } from '../db/repositories/withdrawals';
-import { Refusal } from './refusal';
+import { Refusal } from '../domain/refusal';
 import type { PayoutProvider, PayoutRequest, PayoutResult } from '../payouts/provider';
-import { WITHDRAWAL_PRESETS_YUAN } from './cash-back';
+import { WITHDRAWAL_PRESETS_YUAN } from '../domain/cash-back';
 
 export interface WithdrawalDeps {
   db: Db;

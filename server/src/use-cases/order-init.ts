@@ -5,13 +5,13 @@ import { examineesAmong } from '../db/repositories/examinees';
 import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
 import { holdAccountBookings, insertOrder, unpaidTwinOf } from '../db/repositories/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
-import { Refusal } from './refusal';
+import { Refusal } from '../domain/refusal';
 import type { OrderSettings } from './order-settings';
-import { additionFits, bookingKey, bookingWindow, examineeFits, hasRepeats, priceOf } from './booking';
-import { dayAt, isRealDay } from './calendar';
+import { additionFits, bookingKey, bookingWindow, examineeFits, hasRepeats, priceOf } from '../domain/booking';
+import { dayAt, isRealDay } from '../domain/calendar';
 import { membershipOf } from './membership';
 import { expireDueOrdersOfDay } from './order-expiry';
-import { expiryOf } from './orders';
+import { expiryOf } from '../domain/orders';
 
 export interface BookingAsk {
   familyIds: number[];

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index';
 import { packageForBooking } from '../db/repositories/booking-catalogue';
 import { unbookableDays } from '../db/repositories/hospital-days';
-import { bookingWindow } from './booking';
-import { dayAt } from './calendar';
+import { bookingWindow } from '../domain/booking';
+import { dayAt } from '../domain/calendar';
 import { expireDueOrders } from './order-expiry';
 
 /** The days of the package's window that cannot be booked: closed, or every place taken. Null for an unknown package. */

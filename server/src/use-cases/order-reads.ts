@@ -12,9 +12,9 @@ import {
   orderView,
   subOrderView,
 } from '../db/repositories/order-views';
-import { Refusal } from './refusal';
+import { Refusal } from '../domain/refusal';
 import { examineesByOrder, orderDetails, orderRecord, payInfoOf, subOrderDetails, subOrderRecord } from './order-records';
-import { loadPage } from './paging';
+import { loadPage } from '../domain/paging';
 import { inOneTransaction } from '../db/repositories/transactions';
 
 export interface ReadDeps {

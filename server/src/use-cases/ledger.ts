@@ -4,7 +4,7 @@ import { insertPointsEntry } from '../db/repositories/points';
 import { insertSpendingEntry, memberSpendingFen, spendingEntryByKey } from '../db/repositories/spending';
 import type { Trx } from '../db/repositories/transactions';
 import { vipKind } from '../db/repositories/vip-kinds';
-import { creditOf, stepMoves, takeBackOf } from './cash-back';
+import { creditOf, stepMoves, takeBackOf } from '../domain/cash-back';
 import { membershipOf } from './membership';
 
 /**

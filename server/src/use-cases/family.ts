@@ -13,8 +13,8 @@ import {
 import { OWN_TAG } from '../db/repositories/accounts';
 import { inOneTransaction } from '../db/repositories/transactions';
 import type { RealNameProvider } from '../realname/provider';
-import { dayAt } from './calendar';
-import { checkExamineeForm, examineeRecord, type ExamineeFields, type ExamineeForm } from './examinees';
+import { dayAt } from '../domain/calendar';
+import { checkExamineeForm, examineeRecord, type ExamineeFields, type ExamineeForm } from '../domain/examinees';
 
 export interface FamilyDeps {
   db: Db;

@@ -14,7 +14,7 @@ import {
 } from '../db/repositories/sms-codes';
 import { serializable } from '../db/serializable';
 import type { SmsSettings } from '../sms/settings';
-import { countedAddress } from './counted-address';
+import { countedAddress } from '../domain/counted-address';
 
 const HOUR_MS = 60 * 60 * 1000;
 const DAY_MS = 24 * HOUR_MS;

@@ -10,9 +10,9 @@ import type {
 } from '@torvessa/contract/records';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import type { examineesOfOrders, listedOrders, listedSubOrders } from '../db/repositories/order-views';
-import { beijingDateTime } from '../payments/beijing-time';
-import { remainingPaymentTime } from './orders';
-import { yuanOf } from './pricing';
+import { beijingDateTime } from '../domain/beijing-time';
+import { remainingPaymentTime } from '../domain/orders';
+import { yuanOf } from '../domain/pricing';
 
 type OrderRow = Awaited<ReturnType<typeof listedOrders>>[number];
 type SubOrderRow = Awaited<ReturnType<typeof listedSubOrders>>[number];

@@ -1,6 +1,6 @@
 import { text, type Env } from '../environment';
-import { positionOf } from './area-list';
-import { versionPattern, type NewestReleases } from './versions';
+import { positionOf } from '../domain/area-list';
+import { versionPattern, type NewestReleases } from '../domain/versions';
 
 export interface CatalogueSettings {
   /** Division code of the place a new account's searches are bound to. */

@@ -2,16 +2,8 @@ import type { Article, ArticleListEntry } from '@torvessa/contract/articles';
 import type { PagedRequest, PageRecord } from '@torvessa/contract/records';
 import type { Db } from '../db/index';
 import { articlePage, insertArticle, openArticle } from '../db/repositories/articles';
-import { sanitizeArticleHtml } from './article-html';
-
-/** An article before it is stored; the body may hold any markup. */
-export interface ArticleDraft {
-  title: string;
-  /** A picture path under /media/. */
-  cover: string;
-  html: string;
-  publishedAt: Date;
-}
+import type { ArticleDraft } from '../domain/article-files';
+import { sanitizeArticleHtml } from '../domain/article-html';
 
 /** Longer headlines no longer fit the two lines of a list row. */
 export const TITLE_MAX_LENGTH = 60;
