@@ -35,6 +35,64 @@ export default defineConfig(
       '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true, argsIgnorePattern: '^_' }],
     },
   },
+  // The service's floors, lowest first: the rules (domain/) import nothing of the service; the queries
+  // (db/ but its seeds) import rules, never a use-case, route, plugin or job; use-cases import rules,
+  // queries and the providers' interfaces, never a route, plugin or job. An arrow the other way fails here.
+  {
+    files: ['server/src/domain/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!on-first-use$)',
+              message: 'A rule imports nothing of the service: only other rules, the contract and libraries.',
+            },
+          ],
+          paths: ['fastify', 'kysely', 'ioredis', 'pg', 'better-sqlite3'].map((name) => ({
+            name,
+            message: 'A rule imports nothing of the service.',
+          })),
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/db/**/*.ts'],
+    ignores: ['server/src/db/seed/**', '**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/(use-cases|routes|plugins|jobs|operator)/|/(services|app)$',
+              message: 'The queries sit below the use-cases, routes and jobs.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['server/src/use-cases/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/(routes|plugins|jobs|operator)/|/(services|app)$',
+              message: 'A use-case is called by routes and jobs, never the other way.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // A test builds its small throw-away screens next to the cases that use them.
     files: ['**/*.test.ts'],
