@@ -5,17 +5,18 @@ import pino from 'pino';
 import { hospitalSearcher } from './search-thread';
 import { openConfiguredDatabase, type Db } from './db/index';
 import type { Settings } from './settings';
-import { serveDevGeocoder } from './geocode';
+import { serveDevGeocoder } from './routes/dev-geocoder';
 import { expirySweep } from './jobs/order-expiry';
 import { payoutFollowUp } from './jobs/payout-follow-up';
 import { membershipFollowUp } from './jobs/membership-follow-up';
 import { startPeriodicJob } from './jobs/periodic-job';
 import { followUpMembershipOrders } from './domain/membership-order';
 import { followUpWithdrawals } from './domain/withdrawals';
-import { serveLegalPages } from './legal-pages';
+import { serveHealthCheck } from './routes/health';
+import { serveLegalPages } from './routes/legal-pages';
 import { followUpPayments } from './domain/payment-follow-up';
 import { paymentFollowUp } from './jobs/payment-follow-up';
-import { devSocketServer, servePaymentSocket } from './notify/payment-socket';
+import { devSocketServer, servePaymentSocket } from './routes/payment-socket';
 import { serveNotifications } from './payments/notify-routes';
 import { serveSandboxSheet } from './payments/sandbox-routes';
 import { serveAppFiles } from './plugins/app-files';
@@ -34,7 +35,7 @@ import { sharePlaceChanges } from './redis/place-changes';
 import { checkSignatures } from './plugins/signature';
 import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
-import { serveDevOutbox } from './sms/dev-route';
+import { serveDevOutbox } from './routes/dev-sms';
 import { openServices, type ServiceOptions } from './services';
 
 declare module 'fastify' {
@@ -154,7 +155,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     serveSandboxSheet(app, payments.sandbox, { db, signature: settings.signature, sessionDays: settings.sessionDays, now });
   }
 
-  app.get('/healthz', { schema: { hide: true } }, async () => ({ ok: true }));
+  serveHealthCheck(app);
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
