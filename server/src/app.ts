@@ -5,16 +5,17 @@ import pino from 'pino';
 import { hospitalSearcher } from './search-thread';
 import { openConfiguredDatabase, type Db } from './db/index';
 import type { Settings } from './settings';
-import { serveDevGeocoder } from './geocode';
+import { serveDevGeocoder } from './routes/dev-geocoder';
 import { expirySweep } from './jobs/order-expiry';
 import { payoutFollowUp } from './jobs/payout-follow-up';
 import { startPeriodicJob } from './jobs/periodic-job';
 import { followUpWithdrawals } from './use-cases/withdrawals';
-import { serveLegalPages } from './legal-pages';
+import { serveHealthCheck } from './routes/health';
+import { serveLegalPages } from './routes/legal-pages';
 import { followUpPayments } from './use-cases/payment-follow-up';
 import type { PayableKind } from './use-cases/payable-kinds';
 import { paymentFollowUp } from './jobs/payment-follow-up';
-import { devSocketServer, servePaymentSocket } from './notify/payment-socket';
+import { devSocketServer, servePaymentSocket } from './routes/payment-socket';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
 import { logSampledRequests } from './plugins/access-log';
@@ -33,7 +34,7 @@ import { mountRoute } from './routes/route';
 import { routeLists } from './routes/index';
 import { serveNotifications } from './routes/payment-notifications';
 import { serveSandboxSheet } from './routes/sandbox-sheet';
-import { serveDevOutbox } from './sms/dev-route';
+import { serveDevOutbox } from './routes/dev-sms';
 import { openServices, type ServiceOptions } from './services';
 
 declare module 'fastify' {
@@ -150,7 +151,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     serveSandboxSheet(app, payments.sandbox, { db, signature: settings.signature, sessionDays: settings.sessionDays, now });
   }
 
-  app.get('/healthz', { schema: { hide: true } }, async () => ({ ok: true }));
+  serveHealthCheck(app);
   serveLegalPages(app, settings.legalOperator);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {

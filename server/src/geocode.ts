@@ -1,5 +1,4 @@
 import { timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import type { Db } from './db/index';
 import { hospitalAtAddress } from './db/repositories/hospitals';
 
@@ -56,14 +55,12 @@ export async function geocodesOf(db: Db, address: string): Promise<Geocode[]> {
   ];
 }
 
-export function serveDevGeocoder(app: FastifyInstance, db: Db, key: string): void {
-  app.get('/v3/geocode/geo', { schema: { hide: true } }, async (request): Promise<GeocodeAnswer> => {
-    const query = request.query as Record<string, unknown>;
-    const given = typeof query.key === 'string' ? query.key : '';
-    const address = typeof query.address === 'string' ? query.address.trim() : '';
-    if (!keyMatches(given, key)) return refusals.badKey;
-    if (address === '') return refusals.noAddress;
-    const geocodes = await geocodesOf(db, address);
-    return { status: '1', info: 'OK', infocode: '10000', count: String(geocodes.length), geocodes };
-  });
+/** The answer to a geocoder request's `key` and `address` fields, checked against the key the settings name. */
+export async function geocodeAnswer(db: Db, expectedKey: string, query: Record<string, unknown>): Promise<GeocodeAnswer> {
+  const given = typeof query.key === 'string' ? query.key : '';
+  const address = typeof query.address === 'string' ? query.address.trim() : '';
+  if (!keyMatches(given, expectedKey)) return refusals.badKey;
+  if (address === '') return refusals.noAddress;
+  const geocodes = await geocodesOf(db, address);
+  return { status: '1', info: 'OK', infocode: '10000', count: String(geocodes.length), geocodes };
 }

@@ -1,9 +1,4 @@
-import type { FastifyInstance } from 'fastify';
 import { legalElementOf, type LegalBlock } from '@torvessa/contract/legal/blocks';
-import type { LegalOperator } from '@torvessa/contract/legal/operator';
-import { privacyPolicyOf } from '@torvessa/contract/legal/privacyPolicy';
-import { registrationAgreementOf } from '@torvessa/contract/legal/registrationAgreement';
-import { legalWebPaths } from '@torvessa/contract/legal/web-copies';
 
 /**
  * The web copies of the registration agreement and the privacy policy, opened in the phone's browser
@@ -44,7 +39,7 @@ export function legalPage(title: string, blocks: readonly LegalBlock[]): string 
 }
 
 /** The app's document screen look, in a column that stays readable on a wide screen. */
-const stylesheet = `body { margin: 0; background: #fff; font-family: -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Helvetica Neue', 'Microsoft YaHei', sans-serif; }
+export const legalStylesheet = `body { margin: 0; background: #fff; font-family: -apple-system, BlinkMacSystemFont, 'PingFang SC', 'Helvetica Neue', 'Microsoft YaHei', sans-serif; }
 .legal { max-width: 720px; margin: 0 auto; padding: 16px 16px 24px; color: #333; font-size: 14px; line-height: 1.75; word-break: break-word; }
 .legal > * { margin: 0; font-size: inherit; }
 .legal__title { margin: 8px 0 16px; font-size: 20px; text-align: center; }
@@ -58,18 +53,3 @@ const stylesheet = `body { margin: 0; background: #fff; font-family: -apple-syst
 .legal__notice:has(+ :not(.legal__notice)) { margin-bottom: 12px; padding-bottom: 12px; }
 .legal__centred { margin: 24px 0 12px; font-size: 16px; text-align: center; }
 `;
-
-export function serveLegalPages(app: FastifyInstance, operator: LegalOperator): void {
-  const pages = [
-    { path: legalWebPaths.registrationAgreement, html: legalPage('注册协议', registrationAgreementOf(operator)) },
-    { path: legalWebPaths.privacyPolicy, html: legalPage('用户隐私政策', privacyPolicyOf(operator)) },
-  ];
-  for (const { path, html } of pages) {
-    app.get(path, { schema: { hide: true } }, async (_, reply) =>
-      reply.header('cache-control', 'no-cache').type('text/html; charset=utf-8').send(html),
-    );
-  }
-  app.get('/qendrix-h5/legal.css', { schema: { hide: true } }, async (_, reply) =>
-    reply.header('cache-control', 'no-cache').type('text/css; charset=utf-8').send(stylesheet),
-  );
-}

@@ -1,26 +1,9 @@
-import type { Db } from '../db/index';
-import type { Settings } from '../settings';
+import type { OperatorCommand } from './command';
 import { hospitalCommands } from './hospital-events';
 import { groupRequestsCommand } from './group-requests';
 import { listArticlesCommand } from './list-articles';
 import { publishArticleCommand } from './publish-article';
 import { reindexHospitalsCommand } from './reindex-hospitals';
-
-/** What a command works with: the migrated data file, the settings, the clock and where file names start. */
-export interface OperatorDeps {
-  db: Db;
-  settings: Settings;
-  now(): Date;
-  /** The folder the command was typed in: npm runs the script in the server folder. */
-  workDir: string;
-}
-
-export interface OperatorCommand {
-  /** The arguments after the command's name, as the usage line shows them. */
-  usage: string;
-  /** Answers the text to print; throws with a message for the operator when it cannot be done. */
-  run(args: string[], deps: OperatorDeps): Promise<string>;
-}
 
 /** Every operator command by the name typed after `npm run operator --`. */
 export const commands: Record<string, OperatorCommand> = {

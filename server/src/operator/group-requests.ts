@@ -1,6 +1,6 @@
 import { listGroupRequests } from '../db/repositories/group-requests';
 import { beijingTime } from '../domain/article-files';
-import type { OperatorCommand } from './commands';
+import type { OperatorCommand } from './command';
 
 /**
  * The texts come from anyone who has a phone: control characters (escape sequences, tabs, line

@@ -1,5 +1,5 @@
 import { recordHospitalEvent, type HospitalEvent } from '../use-cases/hospital-side';
-import type { OperatorCommand } from './commands';
+import type { OperatorCommand } from './command';
 
 /** The hospital's answers to an appointment, by the command's name. */
 const eventsByCommand: Record<string, HospitalEvent> = {

@@ -1,6 +1,6 @@
 import { articleIndex } from '../db/repositories/articles';
 import { beijingTime } from '../domain/article-files';
-import type { OperatorCommand } from './commands';
+import type { OperatorCommand } from './command';
 
 export const listArticlesCommand: OperatorCommand = {
   usage: '',

@@ -4,7 +4,7 @@ import type { Db } from '../db/index';
 import { formatOfFile, parseArticleFile } from '../domain/article-files';
 import { publishArticle } from '../use-cases/articles';
 import { mediaDir } from '../plugins/media';
-import type { OperatorCommand } from './commands';
+import type { OperatorCommand } from './command';
 
 /** Folders and a picture name of plain letters, digits, "-" and "_": no way out of the media folder. */
 const COVER_PATH = /^\/media\/((?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:svg|png|jpe?g|webp))$/;

@@ -1,5 +1,5 @@
 import { reindexAllHospitals } from '../db/repositories/hospital-grams';
-import type { OperatorCommand } from './commands';
+import type { OperatorCommand } from './command';
 
 /** After hospitals were changed by hand in the database: their search keys anew, and every process told. */
 export const reindexHospitalsCommand: OperatorCommand = {

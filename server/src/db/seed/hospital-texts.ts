@@ -1,4 +1,4 @@
-import type { HospitalSeed } from './hospitals';
+import type { HospitalSeed } from './hospital-seed';
 
 /** The introduction of a demo hospital's examination centre (HTML). */
 export function hospitalIntroduction(hospital: HospitalSeed, districtName: string): string {

@@ -1,29 +1,13 @@
 import type { Insertable } from 'kysely';
 import { areaProvinces } from '../../domain/area-list';
 import type { HospitalsTable } from '../schema/catalogue';
+import type { HospitalSeed } from './hospital-seed';
 import { hospitalIntroduction, examinationNotice } from './hospital-texts';
 
 /**
- * The demo hospitals. Each sits in a district of the area list (`district`), from which its province
- * and city are filled in, so the two always agree. Hangzhou holds more than five pages of five, the
- * other cities a few each. Ids are fixed for the packages' seed.
+ * The demo hospitals, each in a district of the area list. Hangzhou holds more than five pages of
+ * five, the other cities a few each. Ids are fixed for the packages' seed.
  */
-export interface HospitalSeed {
-  id: number;
-  name: string;
-  district: string;
-  /** The address after the district. */
-  street: string;
-  phone: string;
-  latitude: number;
-  longitude: number;
-  labels: string[];
-  bookings: number;
-  opened: number;
-  /** Square metres of the examination centre. */
-  floorArea: number;
-}
-
 const hospitalSeeds: HospitalSeed[] = [
   { id: 1, name: '康途健康体检中心（西湖院区）', district: '330106', street: '文三路478号华星大厦2楼', phone: '0571-85213366', latitude: 30.2801, longitude: 120.132, labels: ['民营连锁', '周末可约', '报告电子版'], bookings: 12860, opened: 2012, floorArea: 6800 },
   { id: 2, name: '瑞和体检（钱江新城院区）', district: '330102', street: '富春路290号钱江国际广场3楼', phone: '0571-86907788', latitude: 30.2475, longitude: 120.2112, labels: ['VIP通道', '专家解读', '地铁直达'], bookings: 11342, opened: 2015, floorArea: 5200 },

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { Phone } from '../routes/schemas';
-import type { SmsOutbox } from './outbox';
+import { Phone } from './schemas';
+import type { SmsOutbox } from '../sms/outbox';
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
