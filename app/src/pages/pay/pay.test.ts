@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayInfo } from '@torvessa/contract/orders';
+import type { PaymentProvider } from '@torvessa/contract/payment-providers';
 import type { PlatformName } from '@/platform/system';
 import { HTTP_TIMEOUT_MS } from '@/platform/http';
 import { store } from '@/store';
@@ -37,7 +38,7 @@ afterEach(() => {
 type Mounted = Awaited<ReturnType<typeof mountScreen>>;
 
 const countdown = (screen: Mounted) => screen.screen.find('.countdown__time').text().replace(/\s/g, '');
-const mark = (screen: Mounted, kind: 'wxpay' | 'alipay') => screen.screen.find(`[data-mark="${kind}"]`);
+const mark = (screen: Mounted, provider: PaymentProvider) => screen.screen.find(`[data-mark="${provider}"]`);
 const affirmButton = (screen: Mounted) => screen.screen.find('.affirm');
 
 async function tick(screen: Mounted, ms = 1000): Promise<void> {
@@ -112,7 +113,7 @@ describe('payment screen: showing the order', () => {
 });
 
 describe('payment screen: the payment kind', () => {
-  it.each<[Array<'wxpay' | 'alipay'>, boolean, boolean, number, string]>([
+  it.each<[PaymentProvider[], boolean, boolean, number, string]>([
     [[], false, true, 1, 'alipay'],
     [['alipay'], false, false, 2, 'wxpay'],
     [['wxpay'], true, false, 2, 'wxpay'],
@@ -124,7 +125,7 @@ describe('payment screen: the payment kind', () => {
       ok((request.data as { payType: number }).payType === 1 ? alipayOrder : wxpayOrder),
     );
     const screen = await mountScreen(SCREEN);
-    for (const kind of taps) await mark(screen, kind).trigger('click');
+    for (const provider of taps) await mark(screen, provider).trigger('click');
     expect([mark(screen, 'wxpay').attributes('aria-pressed'), mark(screen, 'alipay').attributes('aria-pressed')]).toEqual([
       String(wxpay),
       String(alipay),
