@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/system';
-import { HTTP_TIMEOUT_MS } from '@/platform/http';
+import { NO_ANSWER_AFTER_MS } from '@/service/useService';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakePayment } from '@/test/fakePayment';
 import { installFakeSystem } from '@/test/fakeSystem';
@@ -117,7 +117,7 @@ describe('membership purchase: paying', () => {
     expect(http.requestsTo(CREATE)).toHaveLength(1);
     expect(payButton(screen).classes()).toContain('van-button--loading');
     // Once no answer can come any more, the control works again.
-    vi.advanceTimersByTime(HTTP_TIMEOUT_MS);
+    vi.advanceTimersByTime(NO_ANSWER_AFTER_MS);
     await screen.settle();
     expect(payButton(screen).classes()).not.toContain('van-button--loading');
     http.answer(CREATE, ok(alipayOrder));
