@@ -36,8 +36,8 @@ export default defineConfig(
     },
   },
   {
-    // A test builds its small throw-away screens next to the cases that use them.
-    files: ['**/*.test.ts'],
+    // A test (and the screen harness the tests share) builds its small throw-away screens next to what uses them.
+    files: ['**/*.test.ts', 'app/src/test/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   prettier,

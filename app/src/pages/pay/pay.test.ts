@@ -10,7 +10,6 @@ import { installFakeSocket } from '@/test/fakeSocket';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { mountScreen } from '@/test/mountScreen';
 import { alipayOrder, ok, payInfo, signedInStorage, wxpayOrder } from '@/test/fixtures/orders';
-import { closePaymentSocket, paymentSocketBase } from './paymentSocket';
 
 const SCREEN = 'pages/pay/pay';
 const SOCKET = 'ws://service.test/r1/webSocket';
@@ -25,8 +24,7 @@ beforeEach(() => {
   http = installFakeHttp();
   payment = installFakePayment();
   socket = installFakeSocket();
-  // The socket and its flag outlive a screen, as they do in the app.
-  closePaymentSocket();
+  // The flag lives in the store, which outlives a test as it outlives a screen in the app.
   store.dispatch('webSocket', 0);
   store.dispatch('orderIdData', 81);
 });
@@ -222,6 +220,18 @@ describe('payment screen: paying and the socket', () => {
     expect(store.state.webSocketState).toBe(0);
   });
 
+  it('keeps the socket and its handler when the screen is left: the message still opens the result', async () => {
+    http.answer('/order/pay', ok(alipayOrder));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    await screen.back();
+    expect(socket.open()).toHaveLength(1);
+    expect(store.state.webSocketState).toBe(1);
+    socket.sockets[0].message();
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/index/index', 'pages/pay/pay-succeed']);
+  });
+
   it('takes no message from a socket that a later attempt replaced', async () => {
     http.answer('/order/pay', ok(alipayOrder));
     const screen = await mountScreen(SCREEN);
@@ -230,15 +240,5 @@ describe('payment screen: paying and the socket', () => {
     socket.sockets[0].message();
     await screen.settle();
     expect(screen.stack().at(-1)).toBe(SCREEN);
-  });
-});
-
-describe('payment socket address', () => {
-  it.each([
-    ['https://api.torvessa.cn/r1', 'wss://api.torvessa.cn/r1/webSocket'],
-    ['https://API.Torvessa.CN/r1', 'wss://api.torvessa.cn/r1/webSocket'],
-    ['http://192.168.1.20:8080/r1', 'ws://192.168.1.20:8080/r1/webSocket'],
-  ])('for the base URL %s is %s', (baseUrl, base) => {
-    expect(paymentSocketBase(baseUrl)).toBe(base);
   });
 });

@@ -3,6 +3,7 @@ import type { PlatformName } from '@/platform/system';
 import { NO_ANSWER_AFTER_MS } from '@/service/useService';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakePayment } from '@/test/fakePayment';
+import { installFakeSocket } from '@/test/fakeSocket';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { ok, signedInStorage } from '@/test/fixtures/home';
 import { alipayOrder, commonAccount, wxpayOrder, yearAccount } from '@/test/fixtures/member';
@@ -95,6 +96,16 @@ describe('membership purchase: paying', () => {
     await tap(screen, '[data-mark="wxpay"]');
     expect(screen.screen.find('[data-mark="wxpay"]').attributes('aria-pressed')).toBe('true');
     expect(screen.screen.find('[data-mark="alipay"]').attributes('aria-pressed')).toBe('false');
+  });
+
+  it('opens no payment socket and stays on the screen, even when the sheet reports it paid', async () => {
+    const socket = installFakeSocket();
+    installFakePayment('success');
+    http.answer(CREATE, ok(alipayOrder));
+    const screen = await open(0);
+    await tap(screen, '.pay');
+    expect(socket.sockets).toEqual([]);
+    expect(screen.stack().map((entry) => entry.split('?')[0])).toEqual(['pages/index/index', SCREEN]);
   });
 
   it('opens no sheet when the order is refused, and the next tap asks again', async () => {
