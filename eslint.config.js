@@ -7,6 +7,9 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The app's layers above the kit and the pure helpers: the screens and their table, the service layer, the store, the components. */
+const appLayers = ['@/pages', '@/pages/**', '@/service', '@/service/**', '@/store', '@/store/**', '@/components', '@/components/**'];
+
 export default defineConfig(
   { ignores: ['**/dist/', 'data/', 'test-results/', 'server/media/'] },
   js.configs.recommended,
@@ -33,6 +36,26 @@ export default defineConfig(
       // Destructuring a key away to drop it from the rest (`{ id: _, ...rest }`) is how we copy without one field;
       // a parameter with a leading underscore (`_now`) is taken for the callers' sake and not read yet.
       '@typescript-eslint/no-unused-vars': ['error', { ignoreRestSiblings: true, argsIgnorePattern: '^_' }],
+    },
+  },
+  {
+    // The kit stands below the app: a native kind replaces one of its files without touching a screen, and the
+    // shell is handed the screen map and the tab bar rather than reading them.
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: appLayers, message: 'The kit (app/src/platform) imports nothing of the app above it.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: appLayers, message: 'app/src/common holds pure helpers: no screen, service, store or component.' }] },
+      ],
     },
   },
   {

@@ -2,7 +2,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { onTestFinished } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import PageHost from '@/platform/shell/PageHost.vue';
-import { screens } from '@/pages';
+import { screens, tabBar } from '@/pages';
 import { providePaymentSocket } from '@/service/paymentSocket';
 import {
   getCurrentPages,
@@ -60,7 +60,7 @@ const TestShell = defineComponent({
   name: 'TestShell',
   setup() {
     providePaymentSocket();
-    return () => h(PageHost);
+    return () => h(PageHost, { tabBar });
   },
 });
 
