@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import type { PaymentProvider } from '@torvessa/contract/payment-providers';
+import type { PaymentProvider, PayType } from '@torvessa/contract/payment-providers';
 import { chosenPayment, initialMarks, osTypeOf, paymentParameters, toggledMarks } from './paymentChoice';
 
 describe('payment marks', () => {
-  it.each<[string, PaymentProvider[], boolean, boolean, 1 | 2]>([
-    ['as the screen opens', [], false, true, 1],
-    ['WeChat Pay tapped', ['wxpay'], true, false, 2],
-    ['Alipay tapped once: both clear', ['alipay'], false, false, 2],
-    ['Alipay tapped twice', ['alipay', 'alipay'], false, true, 1],
-    ['WeChat Pay tapped twice: both clear', ['wxpay', 'wxpay'], false, false, 2],
-    ['WeChat Pay, then Alipay', ['wxpay', 'alipay'], false, true, 1],
-    ['Alipay cleared, then WeChat Pay', ['alipay', 'wxpay'], true, false, 2],
-  ])('%s gives WeChat Pay %s, Alipay %s, payType %s', (_, taps, wxpay, alipay, payType) => {
+  it.each<[string, PaymentProvider[], boolean, boolean, PaymentProvider, PayType]>([
+    ['as the screen opens', [], false, true, 'alipay', 1],
+    ['WeChat Pay tapped', ['wxpay'], true, false, 'wxpay', 2],
+    ['Alipay tapped once: both clear', ['alipay'], false, false, 'wxpay', 2],
+    ['Alipay tapped twice', ['alipay', 'alipay'], false, true, 'alipay', 1],
+    ['WeChat Pay tapped twice: both clear', ['wxpay', 'wxpay'], false, false, 'wxpay', 2],
+    ['WeChat Pay, then Alipay', ['wxpay', 'alipay'], false, true, 'alipay', 1],
+    ['Alipay cleared, then WeChat Pay', ['alipay', 'wxpay'], true, false, 'wxpay', 2],
+  ])('%s gives WeChat Pay %s, Alipay %s: pays by %s with payType %s', (_, taps, wxpay, alipay, provider, payType) => {
     const marks = taps.reduce(toggledMarks, initialMarks());
     expect(marks).toEqual({ wxpay, alipay });
-    expect(chosenPayment(marks)).toMatchObject({ payType, provider: payType === 1 ? 'alipay' : 'wxpay' });
+    expect(chosenPayment(marks)).toMatchObject({ provider, payType });
   });
 });
 
