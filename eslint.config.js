@@ -7,6 +7,9 @@ import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/** The app's layers above the kit and the pure helpers: the screens and their table, the service layer, the store, the components. */
+const appLayers = ['@/pages', '@/pages/**', '@/service', '@/service/**', '@/store', '@/store/**', '@/components', '@/components/**'];
+
 export default defineConfig(
   { ignores: ['**/dist/', 'data/', 'test-results/', 'server/media/'] },
   js.configs.recommended,
@@ -94,8 +97,28 @@ export default defineConfig(
     },
   },
   {
-    // A test builds its small throw-away screens next to the cases that use them.
-    files: ['**/*.test.ts'],
+    // The kit stands below the app: a native kind replaces one of its files without touching a screen, and the
+    // shell is handed the screen map and the tab bar rather than reading them.
+    files: ['app/src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: appLayers, message: 'The kit (app/src/platform) imports nothing of the app above it.' }] },
+      ],
+    },
+  },
+  {
+    files: ['app/src/common/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: appLayers, message: 'app/src/common holds pure helpers: no screen, service, store or component.' }] },
+      ],
+    },
+  },
+  {
+    // A test (and the screen harness the tests share) builds its small throw-away screens next to what uses them.
+    files: ['**/*.test.ts', 'app/src/test/**'],
     rules: { 'vue/one-component-per-file': 'off' },
   },
   prettier,

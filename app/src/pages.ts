@@ -1,4 +1,4 @@
-import type { ScreenRow } from '@/platform/navigation';
+import type { ScreenRow, TabItem } from '@/platform/navigation';
 import homeIcon from '@/static/images/tabbar/home.svg';
 import homeSelectedIcon from '@/static/images/tabbar/home-selected.svg';
 import findIcon from '@/static/images/tabbar/find.svg';
@@ -145,13 +145,6 @@ export const screens: readonly ScreenRow[] = [
     component: () => import('./pages/set-meal/detailed-address.vue'),
   },
 ];
-
-export interface TabItem {
-  path: string;
-  text: string;
-  icon: string;
-  selectedIcon: string;
-}
 
 /** The bottom tab bar, in this order. */
 export const tabBar: readonly TabItem[] = [

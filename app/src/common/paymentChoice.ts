@@ -1,31 +1,34 @@
-/** How a pay screen chooses and describes a payment: the two marks, the platform code, the sheet's parameters. */
-import type { OsType, PaymentOrder, PaymentParameters, PayType } from '@torvessa/contract/records';
-import type { PaymentProvider } from '@/platform/payment';
+/** How a pay screen chooses and describes a payment: a mark per provider, the platform code, the sheet's parameters. */
+import { PAYMENT_PROVIDERS, providerRow, type PaymentProvider, type ProviderRow } from '@torvessa/contract/payment-providers';
+import type { OsType, PaymentOrder, PaymentParameters, WechatPayParameters } from '@torvessa/contract/records';
 import type { PlatformName } from '@/platform/system';
 
-export type PaymentMarkKind = 'wxpay' | 'alipay';
+/** One mark per row of the payment choice; at most one is set. */
+export type PaymentMarks = Record<PaymentProvider, boolean>;
 
-export interface PaymentMarks {
-  wxpayMark: boolean;
-  alipayMark: boolean;
+/** A pay screen opens with this provider marked. */
+const INITIAL_PROVIDER: PaymentProvider = 'alipay';
+
+/** The provider a payment goes by while no mark is set. */
+const FALLBACK_PROVIDER: PaymentProvider = 'wxpay';
+
+function marksWith(marked: (provider: PaymentProvider) => boolean): PaymentMarks {
+  return Object.fromEntries(PAYMENT_PROVIDERS.map(({ provider }) => [provider, marked(provider)])) as PaymentMarks;
 }
 
-/** A pay screen opens with Alipay marked. */
-export const INITIAL_MARKS: Readonly<PaymentMarks> = { wxpayMark: false, alipayMark: true };
-
-/** A tapped mark toggles itself and clears the other, so both can end up clear. */
-export function toggledMarks(marks: PaymentMarks, kind: PaymentMarkKind): PaymentMarks {
-  return kind === 'wxpay' ? { wxpayMark: !marks.wxpayMark, alipayMark: false } : { wxpayMark: false, alipayMark: !marks.alipayMark };
+export function initialMarks(): PaymentMarks {
+  return marksWith((provider) => provider === INITIAL_PROVIDER);
 }
 
-const PAYMENT_KINDS: Record<PaymentMarkKind, { payType: PayType; provider: PaymentProvider }> = {
-  alipay: { payType: 1, provider: 'alipay' },
-  wxpay: { payType: 2, provider: 'wxpay' },
-};
+/** A tapped mark toggles itself and clears the others, so all can end up clear. */
+export function toggledMarks(marks: PaymentMarks, tapped: PaymentProvider): PaymentMarks {
+  return marksWith((provider) => provider === tapped && !marks[tapped]);
+}
 
-/** Alipay only while its mark is set; WeChat Pay in every other case, also with both marks clear. */
-export function chosenPayment(marks: PaymentMarks): { payType: PayType; provider: PaymentProvider } {
-  return PAYMENT_KINDS[marks.alipayMark ? 'alipay' : 'wxpay'];
+/** The marked provider's row; with no mark set, the fallback's. */
+export function chosenPayment(marks: PaymentMarks): ProviderRow {
+  const marked = PAYMENT_PROVIDERS.find(({ provider }) => marks[provider]);
+  return marked ?? providerRow(FALLBACK_PROVIDER)!;
 }
 
 const OS_TYPES: Partial<Record<PlatformName, OsType>> = { ios: 2, android: 3 };
@@ -34,9 +37,17 @@ export function osTypeOf(platform: PlatformName): OsType {
   return OS_TYPES[platform] ?? 0;
 }
 
-/** Alipay's `orderStr`, or the seven WeChat Pay members copied one to one (nothing else of the answer). */
-export function paymentParameters(answer: PaymentOrder): PaymentParameters {
-  if ('orderStr' in answer) return answer.orderStr;
-  const { appid, partnerid, noncestr, prepayid, package: pkg, timestamp, sign } = answer;
-  return { appid, partnerid, noncestr, prepayid, package: pkg, timestamp, sign };
+// The service answers the members of the kind it was asked for.
+const SHEET_PARAMETERS: Record<ProviderRow['parameters'], (answer: PaymentOrder) => PaymentParameters> = {
+  orderStr: (answer) => (answer as { orderStr: string }).orderStr,
+  // Copied one to one, and nothing else of the answer (not its order id).
+  record: (answer) => {
+    const { appid, partnerid, noncestr, prepayid, package: pkg, timestamp, sign } = answer as WechatPayParameters;
+    return { appid, partnerid, noncestr, prepayid, package: pkg, timestamp, sign };
+  },
+};
+
+/** What the payment sheet gets from the answer, as the provider's `parameters` column says. */
+export function paymentParameters(kind: ProviderRow, answer: PaymentOrder): PaymentParameters {
+  return SHEET_PARAMETERS[kind.parameters](answer);
 }

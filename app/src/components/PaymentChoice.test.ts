@@ -1,6 +1,7 @@
 import { mount } from '@vue/test-utils';
 import { describe, expect, it } from 'vitest';
-import type { PaymentMarkKind, PaymentMarks } from '@/common/paymentChoice';
+import type { PaymentProvider } from '@torvessa/contract/payment-providers';
+import type { PaymentMarks } from '@/common/paymentChoice';
 import PaymentChoice from './PaymentChoice.vue';
 
 function mountChoice(marks: PaymentMarks, heading?: string) {
@@ -8,14 +9,14 @@ function mountChoice(marks: PaymentMarks, heading?: string) {
   return {
     wrapper,
     pressed: () => wrapper.findAll('.mark').map((mark) => [mark.attributes('data-mark'), mark.attributes('aria-pressed')]),
-    tap: (kind: PaymentMarkKind) => wrapper.get(`[data-mark="${kind}"]`).trigger('click'),
+    tap: (provider: PaymentProvider) => wrapper.get(`[data-mark="${provider}"]`).trigger('click'),
     emitted: () => (wrapper.emitted('update:marks') ?? []).map((args) => args[0]),
   };
 }
 
 describe('PaymentChoice', () => {
   it('names each row and checks only the marked one', () => {
-    const choice = mountChoice({ wxpayMark: false, alipayMark: true });
+    const choice = mountChoice({ wxpay: false, alipay: true });
     expect(choice.wrapper.findAll('.choice__text').map((text) => text.text())).toEqual(['微信支付', '支付宝支付']);
     expect(choice.wrapper.findAll('.mark').map((mark) => mark.attributes('aria-label'))).toEqual(['微信支付', '支付宝支付']);
     expect(choice.pressed()).toEqual([
@@ -26,19 +27,19 @@ describe('PaymentChoice', () => {
     expect(choice.wrapper.get('[data-mark="wxpay"]').find('.mark__circle').exists()).toBe(true);
   });
 
-  it.each<[PaymentMarks, PaymentMarkKind, PaymentMarks]>([
-    [{ wxpayMark: false, alipayMark: true }, 'wxpay', { wxpayMark: true, alipayMark: false }],
-    [{ wxpayMark: false, alipayMark: true }, 'alipay', { wxpayMark: false, alipayMark: false }],
-    [{ wxpayMark: true, alipayMark: false }, 'alipay', { wxpayMark: false, alipayMark: true }],
-  ])('from %j a tap on %s asks for %j', async (marks, kind, next) => {
+  it.each<[PaymentMarks, PaymentProvider, PaymentMarks]>([
+    [{ wxpay: false, alipay: true }, 'wxpay', { wxpay: true, alipay: false }],
+    [{ wxpay: false, alipay: true }, 'alipay', { wxpay: false, alipay: false }],
+    [{ wxpay: true, alipay: false }, 'alipay', { wxpay: false, alipay: true }],
+  ])('from %j a tap on %s asks for %j', async (marks, provider, next) => {
     const choice = mountChoice(marks);
-    await choice.tap(kind);
+    await choice.tap(provider);
     expect(choice.emitted()).toEqual([next]);
   });
 
   it('shows the new marks once the screen hands them back', async () => {
-    const choice = mountChoice({ wxpayMark: false, alipayMark: true });
-    await choice.wrapper.setProps({ marks: { wxpayMark: true, alipayMark: false } });
+    const choice = mountChoice({ wxpay: false, alipay: true });
+    await choice.wrapper.setProps({ marks: { wxpay: true, alipay: false } });
     expect(choice.pressed()).toEqual([
       ['wxpay', 'true'],
       ['alipay', 'false'],
@@ -50,7 +51,7 @@ describe('PaymentChoice', () => {
     [undefined, []],
   ])('with heading %s shows %j above the rows', (heading, headings) => {
     expect(
-      mountChoice({ wxpayMark: false, alipayMark: true }, heading)
+      mountChoice({ wxpay: false, alipay: true }, heading)
         .wrapper.findAll('h2')
         .map((h) => h.text()),
     ).toEqual(headings);

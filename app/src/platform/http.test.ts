@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fetchHttp, HTTP_TIMEOUT_MS, httpRequest, useHttpKind } from './http';
-import { serviceRequest } from '@/service/request';
-import { installFakeStorage } from '@/test/fakeStorage';
 
 /** A fetch that answers only when aborted, as a service that never replies. */
 function hangingFetch() {
@@ -32,16 +30,6 @@ describe('http', () => {
     expect(answer).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     expect(answer).toBeNull();
-  });
-
-  it('calls no callback of a service call whose answer timed out', async () => {
-    vi.stubGlobal('fetch', hangingFetch());
-    installFakeStorage({ encrypt_key: { timestamp: '1', ciphertext: 'c' } });
-    const callback = vi.fn();
-    serviceRequest(callback, { license: 't', url: 'https://svc.example/r1/getBanner', method: 'GET' });
-    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS + 1000);
-    expect(fetch).toHaveBeenCalledOnce();
-    expect(callback).not.toHaveBeenCalled();
   });
 
   it.each([

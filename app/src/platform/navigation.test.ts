@@ -23,6 +23,7 @@ import {
   resetNavigation,
   useScreenMap,
   type ScreenRow,
+  type TabItem,
 } from './navigation';
 
 /** What every test screen reports, in order: "a:load {…}", "a:show", … */
@@ -80,13 +81,20 @@ const testScreens: ScreenRow[] = [
 let host: VueWrapper;
 let system: FakeSystem;
 
+/** The tab bar the shell hands over. */
+const TABS: TabItem[] = [
+  { path: 'pages/index/index', text: '首页', icon: 'home.svg', selectedIcon: 'home-on.svg' },
+  { path: 'pages/find/find', text: '发现', icon: 'find.svg', selectedIcon: 'find-on.svg' },
+  { path: 'pages/my/my', text: '我的', icon: 'my.svg', selectedIcon: 'my-on.svg' },
+];
+
 beforeEach(() => {
   events = [];
   created = [];
   listLength.value = 0;
   useScreenMap(testScreens);
   system = installFakeSystem();
-  host = mount(PageHost, { attachTo: document.body });
+  host = mount(PageHost, { props: { tabBar: TABS }, attachTo: document.body });
 });
 
 afterEach(() => {

@@ -34,6 +34,15 @@ export interface ScreenRow {
   component: ScreenLoader | null;
 }
 
+/** One entry of the bottom tab bar, which the shell hands to the kit. */
+export interface TabItem {
+  /** The tab screen's path. */
+  path: string;
+  text: string;
+  icon: string;
+  selectedIcon: string;
+}
+
 export type Query = Record<string, string>;
 
 interface PageHooks {

@@ -4,7 +4,9 @@
  * takes them instead of asking once the check is through, one round trip sooner.
  */
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
-import { askService, type ServiceCallback, type ServiceOutcome } from '@/service/request';
+import type { EndpointPath } from '@torvessa/contract/endpoints';
+import type { PathCall } from '@/service/api/call';
+import { askService, type ServiceOutcome } from '@/service/request';
 import { describe, type Session } from '@/service/session';
 
 /** The size of a page of the home tab's popular hospitals. */
@@ -47,7 +49,8 @@ export function dropHomeStart(): void {
   pending = null;
 }
 
-/** Hands an early answer to a call's callback when it comes, as the call itself would. */
-export function deliverEarly<T>(early: EarlyAnswer<T>, callback: ServiceCallback<T>): void {
-  void early.then((outcome) => outcome !== null && callback(outcome));
+/** The call that hands the early answer over when it comes, as the call itself would; without one, `call`. */
+export function earlyOr<P extends EndpointPath>(early: EarlyAnswer<AnswerOf<P>> | null | undefined, call: PathCall<P>): PathCall<P> {
+  if (!early) return call;
+  return (callback) => void early.then((outcome) => outcome !== null && callback(outcome));
 }

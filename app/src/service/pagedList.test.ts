@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { PageRecord } from '@torvessa/contract/records';
 import type { PathCall } from '@/service/api/call';
 import type { ServiceOutcome } from '@/service/request';
+import { installFakeStorage, type FakeStorage } from '@/test/fakeStorage';
 import { usePagedList, type EndRule } from './pagedList';
+import { useService, type Service } from './useService';
 
 type Entry = { id: number };
 
@@ -21,7 +23,14 @@ function page(pageNumber: number, size: number, total: number, counts: (n: numbe
   return { code: 0, data: record } as never;
 }
 
-const session = () => ({ baseUrl: 'https://svc.example/r1', license: 't' });
+let storage: FakeStorage;
+let service: Service;
+
+beforeEach(async () => {
+  storage = installFakeStorage({ environment_key: 'https://svc.example/r1', license_key: 't' });
+  service = useService();
+  await service.readSignedIn();
+});
 
 describe('usePagedList', () => {
   it.each<[EndRule, (n: number) => number | string]>([
@@ -30,7 +39,7 @@ describe('usePagedList', () => {
     ['totalPages', String],
   ])('pages to the end by %s and then asks nothing more', (end, counts) => {
     const { call, asks } = heldCall();
-    const list = usePagedList({ call, path: '/order/list', size: 5, end, session });
+    const list = usePagedList({ call, path: '/order/list', size: 5, end, service });
     list.reload();
     for (let step = 0; step < 4; step++) {
       asks.at(-1)!.answer(page(asks.at(-1)!.page, 5, 12, counts));
@@ -43,7 +52,7 @@ describe('usePagedList', () => {
 
   it('asks a refused page again and keeps pages in order when answers cross', () => {
     const { call, asks } = heldCall();
-    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'totalElements', session });
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'totalElements', service });
     list.reload();
     asks[0].answer(page(1, 5, 12));
     list.more();
@@ -58,7 +67,7 @@ describe('usePagedList', () => {
 
   it('keeps what is shown until a reload brings page 1, and leaves out a late page of the older list', () => {
     const { call, asks } = heldCall();
-    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', session });
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', service });
     list.reload();
     asks[0].answer(page(1, 5, 12));
     list.more();
@@ -70,13 +79,15 @@ describe('usePagedList', () => {
     expect(list.ended).toBe(true);
   });
 
-  it('sends nothing without a session, and nothing more before page 1 is in', () => {
+  it('sends nothing without a session, and nothing more before page 1 is in', async () => {
     const { call, asks } = heldCall();
-    let signedIn = false;
-    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', session: () => (signedIn ? session() : null) });
+    delete storage.values.license_key;
+    await service.readSignedIn();
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', service });
     list.reload();
     expect(asks).toEqual([]);
-    signedIn = true;
+    storage.values.license_key = 't';
+    await service.readSignedIn();
     list.reload();
     list.more();
     expect(asks.map((ask) => ask.page)).toEqual([1]);
@@ -84,7 +95,7 @@ describe('usePagedList', () => {
 
   it('takes one entry out without asking again, and pages on from the page it had reached', () => {
     const { call, asks } = heldCall();
-    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'totalPages', session });
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'totalPages', service });
     list.reload();
     asks[0].answer(page(1, 5, 12));
     list.remove(1);

@@ -5,8 +5,7 @@ import type { EndpointPath } from '@torvessa/contract/endpoints';
 import type { PageRecord, PagedRequest } from '@torvessa/contract/records';
 import { createPageOrder } from '@/common/pageOrder';
 import type { PathCall } from '@/service/api/call';
-import { isSuccess } from '@/service/request';
-import { describe, type Session } from '@/service/session';
+import type { Service } from '@/service/useService';
 
 /** The paths that answer a page of entries for a page number and a size. */
 export type PagedPath = {
@@ -30,8 +29,8 @@ export interface PagedListOptions<P extends PagedPath> {
   path: P;
   size: number;
   end: EndRule;
-  /** The session the pages are asked with; null sends nothing. */
-  session: () => Session | null;
+  /** The screen's service: its kept session asks the pages; without one nothing is asked. */
+  service: Service;
   /** The request's other fields (a category, a search text), read at each ask. */
   fields?: () => Omit<RequestOf<P>, 'limit' | 'size'>;
 }
@@ -45,23 +44,19 @@ export function usePagedList<P extends PagedPath>(options: PagedListOptions<P>) 
   let replaceOnTake = false;
 
   function ask(): void {
-    const session = options.session();
-    if (!session) return;
+    // No page number is taken for an ask that is not sent.
+    if (!options.service.session()) return;
     const ticket = order.next();
     const fields = { ...options.fields?.(), limit: ticket.page, size: options.size } as RequestOf<P>;
-    options.call(
-      (outcome) => {
-        // A failed page is not taken, so the next ask is for it again and no entry goes missing.
-        if (!isSuccess(outcome) || !order.take(ticket)) return;
-        const answer = outcome.data as PageRecord<EntryOf<P>>;
-        entries.value = replaceOnTake ? [...answer.content] : [...entries.value, ...answer.content];
-        replaceOnTake = false;
-        answered.value = true;
-        ended.value = endRules[options.end](answer, entries.value.length, ticket.page);
-      },
-      describe(session, options.path),
-      fields,
-    );
+    // A failed page is not taken, so the next ask is for it again and no entry goes missing.
+    void options.service.ask(options.call, options.path, fields, (data) => {
+      if (!order.take(ticket)) return;
+      const answer = data as PageRecord<EntryOf<P>>;
+      entries.value = replaceOnTake ? [...answer.content] : [...entries.value, ...answer.content];
+      replaceOnTake = false;
+      answered.value = true;
+      ended.value = endRules[options.end](answer, entries.value.length, ticket.page);
+    });
   }
 
   // Reactive, so a template reads `list.entries` as the array itself.

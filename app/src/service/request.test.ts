@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useHttpKind, type HttpAnswer, type HttpRequest } from '@/platform/http';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fetchHttp, HTTP_TIMEOUT_MS, useHttpKind, type HttpAnswer, type HttpRequest } from '@/platform/http';
 import { useStorageBackend } from '@/platform/storage';
 import { SESSION_FAILED_TEXT, serviceRequest } from './request';
 
@@ -105,6 +105,31 @@ describe('serviceRequest', () => {
   it('never calls back when no answer arrives', async () => {
     answer = null;
     const callback = await call();
+    expect(callback).not.toHaveBeenCalled();
+  });
+});
+
+describe('serviceRequest over the web transport', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('calls no callback of a call whose answer timed out', async () => {
+    vi.useFakeTimers();
+    useHttpKind(fetchHttp);
+    // A service that never replies: the fetch settles only when it is aborted.
+    const hanging = vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    );
+    vi.stubGlobal('fetch', hanging);
+    const callback = vi.fn();
+    serviceRequest(callback, { license: 't', url: 'https://svc.example/r1/getBanner', method: 'GET' });
+    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS + 1000);
+    expect(hanging).toHaveBeenCalledOnce();
     expect(callback).not.toHaveBeenCalled();
   });
 });

@@ -4,8 +4,8 @@
  * envelope like every call: signed, with the session token.
  */
 import { sandboxPaymentPath, sandboxSettlePath, type SandboxPaymentView, type SandboxSettleAnswer } from '@torvessa/contract/sandbox';
-import type { PaymentProvider } from '@torvessa/contract/payment-providers';
-import type { PaymentParameters } from '@torvessa/contract/records';
+import { providerRow, type PaymentProvider, type ProviderRow } from '@torvessa/contract/payment-providers';
+import type { WechatPayParameters } from '@torvessa/contract/records';
 import { serviceRequest, type ServiceCallback } from '@/service/request';
 import type { Session } from '@/service/session';
 
@@ -14,13 +14,19 @@ function originOf(baseUrl: string): string {
   return baseUrl.replace(/\/r1\/?$/, '');
 }
 
-/** Our trade number, as the sandbox handed it out: Alipay's `out_trade_no`, WeChat Pay's `prepayid`. */
+// Alipay's text carries it as `out_trade_no`; WeChat Pay's record as `prepayid`.
+const TRADE_NO_OF: Record<ProviderRow['parameters'], (params: unknown) => string> = {
+  orderStr: (params) => (typeof params === 'string' ? (new URLSearchParams(params).get('out_trade_no') ?? '') : ''),
+  record: (params) => {
+    const prepayid = (params as Partial<WechatPayParameters> | null)?.prepayid;
+    return typeof prepayid === 'string' ? prepayid : '';
+  },
+};
+
+/** Our trade number, as the sandbox handed it out in the provider's payment parameters; '' when there is none. */
 export function sandboxTradeNo(provider: PaymentProvider, params: unknown): string {
-  if (provider === 'alipay') {
-    return typeof params === 'string' ? (new URLSearchParams(params).get('out_trade_no') ?? '') : '';
-  }
-  const prepayid = (params as Partial<Exclude<PaymentParameters, string>> | null)?.prepayid;
-  return typeof prepayid === 'string' ? prepayid : '';
+  const row = providerRow(provider);
+  return row ? TRADE_NO_OF[row.parameters](params) : '';
 }
 
 export function sandboxPayment(callback: ServiceCallback<SandboxPaymentView>, session: Session, tradeNo: string): void {

@@ -3,12 +3,11 @@ import { nextTick } from 'vue';
 import type { ExamineeRecord } from '@torvessa/contract/records';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { settle } from '@/test/mountScreen';
-import { BASE_URL, ok, signedInPhone } from '@/test/fixtures/setMeal';
+import { ok, signedInPhone } from '@/test/fixtures/setMeal';
 import { examinee, family } from '@/test/fixtures/examinees';
-import type { Session } from './session';
 import { useExamineeList } from './useExamineeList';
+import { useService } from './useService';
 
-const SESSION: Session = { baseUrl: BASE_URL, license: 'token-1' };
 let http: FakeHttp;
 
 beforeEach(() => {
@@ -16,9 +15,11 @@ beforeEach(() => {
   http.answer('/family/list', ok(family));
 });
 
-/** A list whose rows are the records' names, asked with `session`. */
-function namesList(session: Session | null = SESSION) {
-  const list = useExamineeList({ session: () => session, rowOf: (record: ExamineeRecord) => record.name });
+/** A list whose rows are the records' names, asked with the stored session (or with none read). */
+async function namesList(signedIn = true) {
+  const service = useService();
+  if (signedIn) await service.readSignedIn();
+  const list = useExamineeList({ service, rowOf: (record: ExamineeRecord) => record.name });
   return { ...list, names: () => list.medicalManList.value };
 }
 
@@ -31,7 +32,7 @@ async function answerDialog(button: '.van-dialog__confirm' | '.van-dialog__cance
 
 describe('useExamineeList', () => {
   it('asks with the session and keeps one row per record, in the order answered', async () => {
-    const list = namesList();
+    const list = await namesList();
     list.getFamilyList();
     await settle();
     expect(http.requestsTo('/family/list')).toMatchObject([{ headers: { license: 'token-1' } }]);
@@ -39,7 +40,7 @@ describe('useExamineeList', () => {
   });
 
   it('keeps the list it has when a later ask is refused', async () => {
-    const list = namesList();
+    const list = await namesList();
     list.getFamilyList();
     await settle();
     http.answer('/family/list', { code: 1 });
@@ -52,7 +53,7 @@ describe('useExamineeList', () => {
   it('takes only the newest answer when an older one arrives after it', async () => {
     let answerFirst!: (body: unknown) => void;
     http.answer('/family/list', () => new Promise((resolve) => (answerFirst = resolve)));
-    const list = namesList();
+    const list = await namesList();
     list.getFamilyList();
     await settle();
     http.answer('/family/list', ok([examinee(4, { name: '新成员' })]));
@@ -71,7 +72,7 @@ describe('useExamineeList', () => {
     'a deletion %s sends its deletes and asks for the list as often as it should',
     async (_, button, answer, deletes, lists, names) => {
       http.answer('/family/delete', answer);
-      const list = namesList();
+      const list = await namesList();
       list.getFamilyList();
       await settle();
       http.answer('/family/list', ok([family[0], family[2]]));
@@ -86,7 +87,7 @@ describe('useExamineeList', () => {
   );
 
   it('asks nothing, and no question, without a session', async () => {
-    const list = namesList(null);
+    const list = await namesList(false);
     list.getFamilyList();
     // A question on show would hold the deletion until it is answered.
     const deletion = list.deletMedicalMan(family[1]).then(() => 'ended');

@@ -2,12 +2,11 @@ import { ref, type Ref } from 'vue';
 import type { ExamineeRecord } from '@torvessa/contract/records';
 import { showModal } from '@/platform/ui';
 import { familyDeletePort, familyListPort } from '@/service/api/account';
-import { isSuccess } from '@/service/request';
-import { describe, type Session } from '@/service/session';
+import type { Service } from '@/service/useService';
 
 export interface ExamineeListOptions<Row> {
-  /** The session the list is asked with; null sends nothing. */
-  session: () => Session | null;
+  /** The screen's service: its kept session asks the list; without one nothing is asked. */
+  service: Service;
   /** A screen's row for one record, made when the answer comes. */
   rowOf: (record: ExamineeRecord) => Row;
 }
@@ -22,31 +21,18 @@ export function useExamineeList<Row>(options: ExamineeListOptions<Row>) {
   let listRound = 0;
 
   function getFamilyList(): void {
-    const session = options.session();
-    if (!session) return;
+    const { service, rowOf } = options;
     const round = ++listRound;
-    familyListPort(
-      (outcome) => {
-        if (!isSuccess(outcome) || round !== listRound) return;
-        medicalManList.value = outcome.data.map((record) => options.rowOf(record));
-      },
-      describe(session, '/family/list'),
-      {},
-    );
+    void service.ask(familyListPort, '/family/list', {}, (records) => {
+      if (round === listRound) medicalManList.value = records.map((record) => rowOf(record));
+    });
   }
 
   async function deletMedicalMan(record: Pick<ExamineeRecord, 'id'>): Promise<void> {
-    const session = options.session();
-    if (!session) return;
+    if (!options.service.session()) return;
     // A person's record is gone for good: ask first.
     if (!(await showModal({ content: '确定删除该体检人吗？' }))) return;
-    familyDeletePort(
-      (outcome) => {
-        if (isSuccess(outcome)) getFamilyList();
-      },
-      describe(session, '/family/delete'),
-      { id: record.id },
-    );
+    void options.service.ask(familyDeletePort, '/family/delete', { id: record.id }, getFamilyList);
   }
 
   return { medicalManList, getFamilyList, deletMedicalMan };

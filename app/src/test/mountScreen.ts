@@ -2,7 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { onTestFinished } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import PageHost from '@/platform/shell/PageHost.vue';
-import { screens } from '@/pages';
+import { screens, tabBar } from '@/pages';
+import { providePaymentSocket } from '@/service/paymentSocket';
 import {
   getCurrentPages,
   launch,
@@ -30,7 +31,7 @@ export interface MountOptions {
 }
 
 export interface MountedScreen {
-  /** The page host with every live page. */
+  /** The shell with every live page. */
   wrapper: VueWrapper;
   /** The screen under test. */
   screen: VueWrapper;
@@ -53,6 +54,15 @@ export interface MountedScreen {
 }
 
 let host: VueWrapper | undefined;
+
+/** What the shell gives the screens: the page host, below the app's one payment socket (a fresh one per mount). */
+const TestShell = defineComponent({
+  name: 'TestShell',
+  setup() {
+    providePaymentSocket();
+    return () => h(PageHost, { tabBar });
+  },
+});
 
 function blankScreen(path: string): Component {
   return defineComponent({ name: `Stub:${path}`, render: () => h('div', { class: 'stub-screen' }, path) });
@@ -95,7 +105,7 @@ export async function mountScreen(url: string, query: Record<string, string> = {
   const row = screens.find((entry) => entry.path === path);
   if (!row?.component) throw new Error(`${path} has no built screen in the screen map`);
   useScreenMap(testMap(path));
-  host = mount(PageHost, { attachTo: document.body });
+  host = mount(TestShell, { attachTo: document.body });
 
   if (row.tab) {
     switchTab(path);

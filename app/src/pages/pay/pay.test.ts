@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayInfo } from '@torvessa/contract/orders';
+import type { PaymentProvider } from '@torvessa/contract/payment-providers';
 import type { PlatformName } from '@/platform/system';
 import { HTTP_TIMEOUT_MS } from '@/platform/http';
 import { store } from '@/store';
@@ -9,7 +10,6 @@ import { installFakeSocket } from '@/test/fakeSocket';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { mountScreen } from '@/test/mountScreen';
 import { alipayOrder, ok, payInfo, signedInStorage, wxpayOrder } from '@/test/fixtures/orders';
-import { closePaymentSocket, paymentSocketBase } from './paymentSocket';
 
 const SCREEN = 'pages/pay/pay';
 const SOCKET = 'ws://service.test/r1/webSocket';
@@ -24,8 +24,7 @@ beforeEach(() => {
   http = installFakeHttp();
   payment = installFakePayment();
   socket = installFakeSocket();
-  // The socket and its flag outlive a screen, as they do in the app.
-  closePaymentSocket();
+  // The flag lives in the store, which outlives a test as it outlives a screen in the app.
   store.dispatch('webSocket', 0);
   store.dispatch('orderIdData', 81);
 });
@@ -37,7 +36,7 @@ afterEach(() => {
 type Mounted = Awaited<ReturnType<typeof mountScreen>>;
 
 const countdown = (screen: Mounted) => screen.screen.find('.countdown__time').text().replace(/\s/g, '');
-const mark = (screen: Mounted, kind: 'wxpay' | 'alipay') => screen.screen.find(`[data-mark="${kind}"]`);
+const mark = (screen: Mounted, provider: PaymentProvider) => screen.screen.find(`[data-mark="${provider}"]`);
 const affirmButton = (screen: Mounted) => screen.screen.find('.affirm');
 
 async function tick(screen: Mounted, ms = 1000): Promise<void> {
@@ -112,7 +111,7 @@ describe('payment screen: showing the order', () => {
 });
 
 describe('payment screen: the payment kind', () => {
-  it.each<[Array<'wxpay' | 'alipay'>, boolean, boolean, number, string]>([
+  it.each<[PaymentProvider[], boolean, boolean, number, string]>([
     [[], false, true, 1, 'alipay'],
     [['alipay'], false, false, 2, 'wxpay'],
     [['wxpay'], true, false, 2, 'wxpay'],
@@ -124,7 +123,7 @@ describe('payment screen: the payment kind', () => {
       ok((request.data as { payType: number }).payType === 1 ? alipayOrder : wxpayOrder),
     );
     const screen = await mountScreen(SCREEN);
-    for (const kind of taps) await mark(screen, kind).trigger('click');
+    for (const provider of taps) await mark(screen, provider).trigger('click');
     expect([mark(screen, 'wxpay').attributes('aria-pressed'), mark(screen, 'alipay').attributes('aria-pressed')]).toEqual([
       String(wxpay),
       String(alipay),
@@ -221,6 +220,18 @@ describe('payment screen: paying and the socket', () => {
     expect(store.state.webSocketState).toBe(0);
   });
 
+  it('keeps the socket and its handler when the screen is left: the message still opens the result', async () => {
+    http.answer('/order/pay', ok(alipayOrder));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    await screen.back();
+    expect(socket.open()).toHaveLength(1);
+    expect(store.state.webSocketState).toBe(1);
+    socket.sockets[0].message();
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/index/index', 'pages/pay/pay-succeed']);
+  });
+
   it('takes no message from a socket that a later attempt replaced', async () => {
     http.answer('/order/pay', ok(alipayOrder));
     const screen = await mountScreen(SCREEN);
@@ -229,15 +240,5 @@ describe('payment screen: paying and the socket', () => {
     socket.sockets[0].message();
     await screen.settle();
     expect(screen.stack().at(-1)).toBe(SCREEN);
-  });
-});
-
-describe('payment socket address', () => {
-  it.each([
-    ['https://api.torvessa.cn/r1', 'wss://api.torvessa.cn/r1/webSocket'],
-    ['https://API.Torvessa.CN/r1', 'wss://api.torvessa.cn/r1/webSocket'],
-    ['http://192.168.1.20:8080/r1', 'ws://192.168.1.20:8080/r1/webSocket'],
-  ])('for the base URL %s is %s', (baseUrl, base) => {
-    expect(paymentSocketBase(baseUrl)).toBe(base);
   });
 });

@@ -1,6 +1,4 @@
 /** Group examinations for companies. */
-import { serviceRequest } from '@/service/request';
-import type { PathCall } from './call';
+import { apiGroup } from './call';
 
-export const addGroupPhysicalExamination: PathCall<'/addGroupPhysicalExamination'> = (callback, description, fields) =>
-  serviceRequest(callback, description, fields);
+export const { addGroupPhysicalExamination } = apiGroup('group');

@@ -12,8 +12,16 @@ vi.mock('@/service/request', () => ({ serviceRequest }));
 
 const groups: Record<string, Record<string, unknown>> = { account, articles, catalogue, group, login, orders };
 
+/** Functions the screens use for paths that the index names under another function. */
+const twins = [
+  ['/consumerAmountSum', 'account', 'consumeSum'],
+  ['/consumerLog', 'account', 'consumerLogPort'],
+  ['/family/edit', 'account', 'familyEditPort'],
+  ['/orderChildren/delete', 'orders', 'orderDelete'],
+];
+
 describe('API functions', () => {
-  it.each(endpoints.map((endpoint) => [endpoint.path, endpoint.group, endpoint.fn]))(
+  it.each([...endpoints.map((endpoint) => [endpoint.path, endpoint.group, endpoint.fn]), ...twins])(
     '%s is served by %s.%s, which hands its arguments on unchanged',
     (_path, groupName, fn) => {
       const apiCall = groups[groupName][fn];

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/system';
-import { HTTP_TIMEOUT_MS } from '@/platform/http';
+import { NO_ANSWER_AFTER_MS } from '@/service/useService';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakePayment } from '@/test/fakePayment';
+import { installFakeSocket } from '@/test/fakeSocket';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { ok, signedInStorage } from '@/test/fixtures/home';
 import { alipayOrder, commonAccount, wxpayOrder, yearAccount } from '@/test/fixtures/member';
@@ -97,6 +98,16 @@ describe('membership purchase: paying', () => {
     expect(screen.screen.find('[data-mark="alipay"]').attributes('aria-pressed')).toBe('false');
   });
 
+  it('opens no payment socket and stays on the screen, even when the sheet reports it paid', async () => {
+    const socket = installFakeSocket();
+    installFakePayment('success');
+    http.answer(CREATE, ok(alipayOrder));
+    const screen = await open(0);
+    await tap(screen, '.pay');
+    expect(socket.sockets).toEqual([]);
+    expect(screen.stack().map((entry) => entry.split('?')[0])).toEqual(['pages/index/index', SCREEN]);
+  });
+
   it('opens no sheet when the order is refused, and the next tap asks again', async () => {
     http.answer(CREATE, { code: 1 });
     const screen = await open(0);
@@ -117,7 +128,7 @@ describe('membership purchase: paying', () => {
     expect(http.requestsTo(CREATE)).toHaveLength(1);
     expect(payButton(screen).classes()).toContain('van-button--loading');
     // Once no answer can come any more, the control works again.
-    vi.advanceTimersByTime(HTTP_TIMEOUT_MS);
+    vi.advanceTimersByTime(NO_ANSWER_AFTER_MS);
     await screen.settle();
     expect(payButton(screen).classes()).not.toContain('van-button--loading');
     http.answer(CREATE, ok(alipayOrder));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HTTP_TIMEOUT_MS } from '@/platform/http';
+import { NO_ANSWER_AFTER_MS } from '@/service/useService';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { ok, signedInStorage } from '@/test/fixtures/home';
 import { mountScreen } from '@/test/mountScreen';
@@ -160,7 +160,7 @@ describe('cash-out: sending', () => {
     expect(http.requestsTo('/cashBack')).toHaveLength(1);
     expect(screen.screen.find('.submit').classes()).toContain('van-button--loading');
     // Without an answer nothing is claimed: no failure message, the form stays, and the button works again.
-    vi.advanceTimersByTime(HTTP_TIMEOUT_MS);
+    vi.advanceTimersByTime(NO_ANSWER_AFTER_MS);
     await screen.settle();
     expect(dialogText()).toBeNull();
     expect(screen.screen.find('.submit').classes()).not.toContain('van-button--loading');

@@ -1,0 +1,52 @@
+/**
+ * One paid action of a screen: ask the service for a payment (the screen gives the call and its
+ * fields), hand the answer's parameters to the payment sheet of the chosen provider and, where the
+ * screen moves on once paid, open the payment socket beside it. Only the socket's message moves the
+ * user on; what the sheet reports changes nothing.
+ */
+import type { AnswerOf, RequestOf } from '@torvessa/contract/endpoint-types';
+import type { EndpointPath } from '@torvessa/contract/endpoints';
+import type { ProviderRow } from '@torvessa/contract/payment-providers';
+import type { PaymentOrder } from '@torvessa/contract/records';
+import { paymentParameters } from '@/common/paymentChoice';
+import { onShow } from '@/platform/navigation';
+import { requestPayment } from '@/platform/payment';
+import type { PathCall } from '@/service/api/call';
+import { usePaymentSocket } from '@/service/paymentSocket';
+import { useBusy } from '@/service/useBusy';
+import type { Service } from '@/service/useService';
+
+/** The paths that answer a payment: its order and the sheet's parameters of the pay type asked for. */
+export type PaidPath = {
+  [P in EndpointPath]: AnswerOf<P> extends PaymentOrder ? (RequestOf<P> extends { payType: unknown } ? P : never) : never;
+}[EndpointPath];
+
+export interface PaidActionOptions<P extends PaidPath> {
+  service: Service;
+  call: PathCall<P>;
+  path: P;
+  /** What moving on is, once the payment socket's message came; without it no socket opens and the user stays. */
+  onPaid?: () => void;
+}
+
+export function usePaidAction<P extends PaidPath>({ service, call, path, onPaid }: PaidActionOptions<P>) {
+  const { busy, run } = useBusy();
+  const paymentSocket = onPaid ? usePaymentSocket() : null;
+  // Installed at every show: the screen shown last is the one that moves on.
+  if (paymentSocket && onPaid) onShow(() => paymentSocket.listen(onPaid));
+
+  function paid(kind: ProviderRow, order: PaymentOrder): void {
+    void requestPayment(kind.provider, paymentParameters(kind, order));
+    // Beside the sheet, without waiting for it.
+    const session = service.session();
+    if (paymentSocket && session) void paymentSocket.open(session.baseUrl, order.orderId);
+  }
+
+  /** Asks for a payment by `kind`; busy until the answer, so a second tap asks nothing. */
+  function pay(kind: ProviderRow, fields: Omit<RequestOf<P>, 'payType'>): Promise<void> {
+    const request = { ...fields, payType: kind.payType } as RequestOf<P>;
+    return run(() => service.ask(call, path, request, (order) => paid(kind, order)));
+  }
+
+  return { busy, pay };
+}
