@@ -11,7 +11,7 @@ async function refusals(file: string, code: string): Promise<string[]> {
   return result.messages.filter((message) => message.ruleId === 'no-restricted-imports').map((message) => message.message);
 }
 
-describe('the floors of the service', () => {
+describe('the floors of the service and the app', () => {
   it.each([
     ['a rule importing a query', 'server/src/domain/pricing.ts', "import { refundsOf as imported } from '../db/repositories/refunds';"],
     ['a rule importing the database library', 'server/src/domain/pricing.ts', "import { sql as imported } from 'kysely';"],
@@ -32,6 +32,9 @@ describe('the floors of the service', () => {
       'server/src/use-cases/payment-start.ts',
       "import { openServices as imported } from '../services';",
     ],
+    ['the kit importing the screen table', 'app/src/platform/navigation.ts', "import { pages as imported } from '@/pages';"],
+    ['the kit importing the store', 'app/src/platform/navigation.ts', "import { store as imported } from '@/store';"],
+    ['a pure helper importing a service call', 'app/src/common/date.ts', "import { orderPay as imported } from '@/service/api/orders';"],
   ])('should refuse %s', async (_case, file, code) => {
     expect(await refusals(file, code)).toHaveLength(1);
   });
@@ -52,6 +55,11 @@ describe('the floors of the service', () => {
       'a route importing a use-case',
       'server/src/routes/orders.ts',
       "import { startPayment as imported } from '../use-cases/payment-start';",
+    ],
+    [
+      'the pay screen importing the kit and a service call',
+      'app/src/pages/pay/usePayScreen.ts',
+      "import { navigateTo as imported } from '@/platform/navigation';\nimport '@/service/api/orders';",
     ],
   ])('should let %s pass', async (_case, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
