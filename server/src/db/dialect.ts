@@ -48,6 +48,15 @@ export async function holdLock(db: AnyDb, name: string): Promise<void> {
 }
 
 /**
+ * Makes a select hold the rows it reads (`for update`) until the transaction ends, on PostgreSQL: a
+ * second transaction that asks for the same rows waits, then reads them as the first committed them.
+ * SQLite needs none: the service runs one transaction at a time on its one connection.
+ */
+export function forUpdate<Q extends { forUpdate(): Q }>(db: AnyDb, query: Q): Q {
+  return engineOf(db) === 'postgres' ? query.forUpdate() : query;
+}
+
+/**
  * Rows inserted with their own ids (the demo data) leave PostgreSQL's id sequences behind: each is
  * moved past the highest id of its table, so the next row the database numbers does not collide.
  * SQLite's autoincrement keeps up by itself.
