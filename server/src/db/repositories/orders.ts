@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
 import { OrderStatus } from '@torvessa/contract/records';
 import { hideableOrderStates, orderEvents, type OrderEvent } from '../../domain/orders';
-import { holdLock } from '../dialect';
+import { forUpdate, holdLock } from '../dialect';
 import { givePlacesBack } from './hospital-days';
 import type { Queryable as Queries } from './transactions';
 
@@ -106,6 +106,15 @@ export async function applyOrderEvent(trx: Queries, orderId: number, event: Orde
   if (!changed) return false;
   if (frees) await givePlacesBack(trx, changed.hospital_id, changed.reservation_date, changed.examinee_count);
   return true;
+}
+
+/**
+ * Holds the order's row until the transaction ends: a decision on its sub-orders as a whole (all
+ * final? then complete or close it) is made by one transaction at a time, each reading the others'
+ * committed changes.
+ */
+export async function lockOrder(trx: Queries, orderId: number): Promise<void> {
+  await forUpdate(trx, trx.selectFrom('orders').select('id').where('id', '=', orderId)).execute();
 }
 
 /** The unpaid order takes the attempt's money: one conditional update, so only one payment ever pays it. */
