@@ -91,9 +91,9 @@ export const accountRoutes = [
   route('/feedback', { body: Type.Object({ text: FeedbackText }), answer: NoData }, async ({ text }, ctx) => {
     const now = ctx.now();
     const feedback = { accountId: ctx.accountId, text, createdAt: now.toISOString(), day: chinaDay(now) };
-    if ((await insertFeedbackWithinLimit(ctx.db, feedback, FEEDBACK_PER_DAY)) === 'limit') {
-      throw new Refusal(ResultCode.limit, 'three feedbacks today already');
-    }
+    const stored = await insertFeedbackWithinLimit(ctx.db, feedback, FEEDBACK_PER_DAY);
+    if (stored === 'limit') throw new Refusal(ResultCode.limit, 'three feedbacks today already');
+    if (stored === 'closed') throw new Refusal(ResultCode.refused, 'the account is closed');
     return null;
   }),
 

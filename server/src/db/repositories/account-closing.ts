@@ -3,7 +3,7 @@ import { markAccountClosed } from './accounts';
 import { deleteExamineesOfAccount } from './examinees';
 import { deleteFeedbackOfAccount } from './feedback';
 import { forgetOrderExaminees } from './orders';
-import { revokeAccountSessions } from './sessions';
+import { deleteAccountSessions, forgetCommitted } from './sessions';
 import { inOneTransaction } from './transactions';
 import { forgetPayoutAccounts } from './withdrawals';
 
@@ -15,12 +15,14 @@ import { forgetPayoutAccounts } from './withdrawals';
  * nobody. Every table that holds personal data of an account adds its removal here.
  */
 export async function closeAccount(db: Db, accountId: number, now: Date): Promise<void> {
-  await inOneTransaction(db, async (trx) => {
+  const revoked = await inOneTransaction(db, async (trx) => {
+    // First the account's row: what writes for the account under that row waits, then finds it closed.
+    await markAccountClosed(trx, accountId, now.toISOString());
     await deleteExamineesOfAccount(trx, accountId);
     await deleteFeedbackOfAccount(trx, accountId);
     await forgetOrderExaminees(trx, accountId);
     await forgetPayoutAccounts(trx, accountId);
-    await revokeAccountSessions(trx, accountId);
-    await markAccountClosed(trx, accountId, now.toISOString());
+    return deleteAccountSessions(trx, accountId);
   });
+  await forgetCommitted(revoked);
 }

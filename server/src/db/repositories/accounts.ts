@@ -1,4 +1,4 @@
-import { forUpdate } from '../dialect';
+import { holdingRows } from '../dialect';
 import type { Db } from '../index';
 import { createSession } from './sessions';
 import { inOneTransaction, type Queryable } from './transactions';
@@ -33,7 +33,7 @@ export async function findOpenAccount(db: Queryable, id: number): Promise<OpenAc
  * Answers whether the account is closed; null when there is no such account.
  */
 export async function lockAccount(trx: Queryable, id: number): Promise<{ closed: boolean } | null> {
-  const row = await forUpdate(trx, trx.selectFrom('accounts').select('closed_at').where('id', '=', id)).executeTakeFirst();
+  const row = await holdingRows(trx, trx.selectFrom('accounts').select('closed_at').where('id', '=', id)).executeTakeFirst();
   return row ? { closed: row.closed_at !== null } : null;
 }
 

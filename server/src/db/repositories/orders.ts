@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
 import { OrderStatus } from '@torvessa/contract/records';
 import { hideableOrderStates, orderEvents, type OrderEvent } from '../../domain/orders';
-import { forUpdate, holdLock } from '../dialect';
+import { holdingRows } from '../dialect';
 import { givePlacesBack } from './hospital-days';
 import type { Queryable as Queries } from './transactions';
 
@@ -37,14 +37,6 @@ export async function insertOrder(
       .execute();
   }
   return id;
-}
-
-/**
- * Within a booking's transaction: the account's other bookings wait until it ends, so that the same
- * booking tapped twice finds the first tap's order instead of making a second.
- */
-export async function holdAccountBookings(trx: Queries, accountId: number): Promise<void> {
-  await holdLock(trx, `torvessa:bookings:${accountId}`);
 }
 
 /** The account's unpaid, unexpired order of the package, day and booking key (domain/booking.ts), if any. */
@@ -114,7 +106,7 @@ export async function applyOrderEvent(trx: Queries, orderId: number, event: Orde
  * committed changes.
  */
 export async function lockOrder(trx: Queries, orderId: number): Promise<void> {
-  await forUpdate(trx, trx.selectFrom('orders').select('id').where('id', '=', orderId)).execute();
+  await holdingRows(trx, trx.selectFrom('orders').select('id').where('id', '=', orderId)).execute();
 }
 
 /** The unpaid order takes the attempt's money: one conditional update, so only one payment ever pays it. */
