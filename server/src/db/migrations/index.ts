@@ -13,6 +13,7 @@ import * as payments from './0009-payments';
 import * as catalogueSearch from './0010-catalogue-search';
 import * as catalogueLists from './0011-catalogue-lists';
 import * as paymentsOfEveryKind from './0012-payments-of-every-kind';
+import * as failedPayoutsRepay from './0013-failed-payouts-repay';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -30,5 +31,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0010-membership-assets': membershipAssets,
     '0011-catalogue-lists': catalogueLists,
     '0012-payments-of-every-kind': paymentsOfEveryKind,
+    '0013-failed-payouts-repay': failedPayoutsRepay,
   };
 }
