@@ -160,6 +160,22 @@ describe('trade query', () => {
   });
 });
 
+describe('closing a trade', () => {
+  it.each([
+    ['an unpaid trade: closed', 'WAIT_BUYER_PAY', true, 'TRADE_CLOSED'],
+    ['a paid trade: not closed', 'TRADE_SUCCESS', false, 'TRADE_SUCCESS'],
+  ])('should answer %s', async (_, status, closed, after) => {
+    fake.trades.set('T20261223005', { trade_no: '2026122322001405', total_amount: '1.00', trade_status: status });
+    expect(await gateway.closeTrade('T20261223005')).toBe(closed);
+    expect(fake.calls.at(-1)).toEqual({ method: 'alipay.trade.close', bizContent: { out_trade_no: 'T20261223005' } });
+    expect(fake.trades.get('T20261223005')?.trade_status).toBe(after);
+  });
+
+  it('should answer a trade Alipay does not hold yet as not closed: its orderStr could still open it', async () => {
+    expect(await gateway.closeTrade('T20261223406')).toBe(false);
+  });
+});
+
 describe('refund', () => {
   const refund = { tradeNo: 'T20261223001', refundNo: 'R20261223001', amountFen: 8642, totalFen: 12345, reason: '计划有变' };
 

@@ -104,6 +104,14 @@ export class AlipayGateway implements PaymentGateway {
     return { tradeNo, state, amountFen: fenOfYuan(answer.total_amount), gatewayTradeId: answer.trade_no ?? null };
   }
 
+  // A trade the buyer never opened does not exist at Alipay yet, and the orderStr could still open it.
+  async closeTrade(tradeNo: string): Promise<boolean> {
+    const answer = await this.call('alipay.trade.close', { out_trade_no: tradeNo }, ['ACQ.TRADE_NOT_EXIST', 'ACQ.TRADE_STATUS_ERROR']);
+    if (answer.code !== '10000') return false;
+    this.checkSameTrade(answer, tradeNo);
+    return true;
+  }
+
   async refund(request: RefundRequest): Promise<RefundResult> {
     checkRefundRequest(request);
     const answer = await this.call('alipay.trade.refund', {

@@ -88,6 +88,11 @@ export interface PaymentGateway {
   verifyNotification(request: NotificationRequest): Promise<NotificationCheck>;
   notificationAnswer(ok: boolean): NotificationAnswer;
   query(tradeNo: string): Promise<TradeQuery>;
+  /**
+   * Closes an unpaid trade, so that nobody can pay it any more. True: closed; false: the gateway
+   * cannot close it (paid already, or not yet opened at the gateway, which may still open it).
+   */
+  closeTrade(tradeNo: string): Promise<boolean>;
   refund(request: RefundRequest): Promise<RefundResult>;
   queryRefund(tradeNo: string, refundNo: string): Promise<RefundResult>;
 }

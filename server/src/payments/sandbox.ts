@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import {
   bookSandboxRefund,
   insertSandboxPayment,
+  closeSandboxPayment,
   markSandboxPaid,
   refundedFen,
   sandboxPayment,
@@ -166,7 +167,8 @@ export class SandboxGateway implements PaymentGateway {
     if (open.paid_at === null && this.now().toISOString() >= open.expires_at) return 'expired';
     await markSandboxPaid(this.db, tradeNo, this.now().toISOString());
     const payment = await sandboxPayment(this.db, tradeNo);
-    if (!payment?.paid_at) return 'unknown';
+    // Closed meanwhile: nobody can pay it any more.
+    if (!payment?.paid_at) return payment ? 'expired' : 'unknown';
     const notification: SandboxNotification = {
       merchant_id: this.settings.merchantId,
       provider: providerOf(payment.provider),
@@ -210,6 +212,10 @@ export class SandboxGateway implements PaymentGateway {
     const answer = { tradeNo, amountFen: payment.amount_fen, gatewayTradeId: payment.sandbox_trade_id };
     if (payment.paid_at === null) return { ...answer, state: this.now().toISOString() >= payment.expires_at ? 'closed' : 'unpaid' };
     return { ...answer, state: (await refundedFen(this.db, tradeNo)) > 0 ? 'refunded' : 'paid' };
+  }
+
+  async closeTrade(tradeNo: string): Promise<boolean> {
+    return closeSandboxPayment(this.db, tradeNo, this.now().toISOString());
   }
 
   async refund(request: RefundRequest): Promise<RefundResult> {

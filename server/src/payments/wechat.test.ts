@@ -165,6 +165,23 @@ describe('query', () => {
   });
 });
 
+describe('closing a trade', () => {
+  it('should close an unpaid trade with the merchant id', async () => {
+    fake.trades.set('T20261223001', { ...paid(), trade_state: 'NOTPAY' });
+    expect(await gateway.closeTrade('T20261223001')).toBe(true);
+    expect(fake.calls.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/v3/pay/transactions/out-trade-no/T20261223001/close',
+      body: { mchid: '1900000109' },
+    });
+    expect(fake.trades.get('T20261223001')?.trade_state).toBe('CLOSED');
+  });
+
+  it('should answer a paid trade as not closed', async () => {
+    expect(await gateway.closeTrade('T20261223001')).toBe(false);
+  });
+});
+
 describe('refund', () => {
   const refund = { tradeNo: 'T20261223001', refundNo: 'R20261223001', amountFen: 8642, totalFen: 12345, reason: '计划有变' };
 

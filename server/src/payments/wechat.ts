@@ -144,6 +144,14 @@ export class WechatPayGateway implements PaymentGateway {
     return { tradeNo, state, amountFen: transaction.amount?.total ?? null, gatewayTradeId: transaction.transaction_id ?? null };
   }
 
+  async closeTrade(tradeNo: string): Promise<boolean> {
+    const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(tradeNo)}/close`;
+    const { status, body } = await this.call('POST', path, { mchid: this.settings.mchId });
+    if (status === 204) return true;
+    if (status === 400 && (body as { code?: string }).code === 'ORDER_PAID') return false;
+    throw new GatewayError(`close refused: ${status} ${describe(body)}`);
+  }
+
   async refund(request: RefundRequest): Promise<RefundResult> {
     checkRefundRequest(request);
     const { status, body } = await this.call('POST', '/v3/refund/domestic/refunds', {
