@@ -81,6 +81,17 @@ export async function dueOrderIds(
   return rows.map((row) => row.id);
 }
 
+/** Ids of the account's unpaid orders, whatever their time. */
+export async function unpaidOrderIdsOf(db: Queries, accountId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('status', '=', OrderStatus.unpaid)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /**
  * Applies an event of the order's state machine. The status changes only from a state the event
  * starts from, in one conditional update: of callers racing on the same order exactly one applies
