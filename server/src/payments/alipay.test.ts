@@ -2,7 +2,7 @@ import { generateKeyPairSync, createSign } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeAlipay, type FakeAlipay } from '../test/fake-alipay';
 import { AlipayGateway } from './alipay';
-import { GatewayError } from './gateway';
+import { GatewayError, GatewayRefusal } from './gateway';
 
 let fake: FakeAlipay;
 let gateway: AlipayGateway;
@@ -198,8 +198,16 @@ describe('refund', () => {
     expect(await gateway.queryRefund('T20261223001', 'R20261223404')).toMatchObject({ state: 'absent' });
   });
 
-  it('should refuse more than the payment before asking', async () => {
-    await expect(gateway.refund({ ...refund, amountFen: 12346 })).rejects.toThrow(GatewayError);
+  it('should refuse more than the payment before asking, for good', async () => {
+    await expect(gateway.refund({ ...refund, amountFen: 12346 })).rejects.toThrow(GatewayRefusal);
     expect(fake.calls).toHaveLength(0);
+  });
+
+  it('should read a refusal of the business as for good, and a fault of the moment as passing', async () => {
+    await expect(gateway.refund({ ...refund, tradeNo: 'T20261223404' })).rejects.toThrow(GatewayRefusal);
+    const nowhere = new AlipayGateway({ ...fake.settings, gatewayUrl: 'http://127.0.0.1:1/gateway.do' }, () => now);
+    const passing = await nowhere.refund(refund).catch((error: unknown) => error);
+    expect(passing).toBeInstanceOf(GatewayError);
+    expect(passing).not.toBeInstanceOf(GatewayRefusal);
   });
 });

@@ -6,6 +6,7 @@ import {
   checkPaymentRequest,
   checkRefundRequest,
   GatewayError,
+  GatewayRefusal,
   type AppPaymentParameters,
   type NotificationAnswer,
   type NotificationCheck,
@@ -39,6 +40,8 @@ const TRADE_STATES: Record<string, TradeState> = {
 };
 
 const CALL_TIMEOUT_MS = 15_000;
+/** Alipay's code for a request its business rules refuse. */
+const BUSINESS_FAILED = '40004';
 
 type Answer = Record<string, string | undefined>;
 
@@ -179,7 +182,10 @@ export class AlipayGateway implements PaymentGateway {
     }
     const answer = JSON.parse(signed) as Answer;
     if (answer.code !== '10000' && !acceptedSubCodes.includes(answer.sub_code ?? '')) {
-      throw new GatewayError(`${method}: ${answer.code} ${answer.sub_code ?? ''} ${answer.sub_msg ?? answer.msg ?? ''}`.trim());
+      const text = `${method}: ${answer.code} ${answer.sub_code ?? ''} ${answer.sub_msg ?? answer.msg ?? ''}`.trim();
+      // 40004 is a refusal of the business itself; its system error, and the other codes, may pass.
+      const refused = answer.code === BUSINESS_FAILED && answer.sub_code !== 'ACQ.SYSTEM_ERROR';
+      throw refused ? new GatewayRefusal(text) : new GatewayError(text);
     }
     return answer;
   }

@@ -14,6 +14,7 @@ import {
   checkPaymentRequest,
   checkRefundRequest,
   GatewayError,
+  GatewayRefusal,
   headerOf,
   type AppPaymentParameters,
   type NotificationAnswer,
@@ -233,7 +234,7 @@ export class SandboxGateway implements PaymentGateway {
       },
       request.totalFen,
     );
-    if (!booking.ok) throw new GatewayError(booking.reason);
+    if (!booking.ok) throw new GatewayRefusal(booking.reason);
     return this.refundResult(booking.refund);
   }
 

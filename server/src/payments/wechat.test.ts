@@ -2,7 +2,7 @@ import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeWechatPay, type FakeWechatPay, type FakeWechatTrade } from '../test/fake-wechat-pay';
 import { WechatPayGateway } from './wechat';
-import type { NotificationRequest } from './gateway';
+import { GatewayRefusal, type NotificationRequest } from './gateway';
 
 let fake: FakeWechatPay;
 let gateway: WechatPayGateway;
@@ -209,7 +209,9 @@ describe('refund', () => {
     expect(await gateway.queryRefund('T20261223001', 'R20261223404')).toMatchObject({ state: 'absent' });
   });
 
-  it('should fail when WeChat Pay refuses the refund', async () => {
-    await expect(gateway.refund({ ...refund, totalFen: 99999 })).rejects.toThrow('PARAM_ERROR');
+  it('should fail for good when WeChat Pay refuses the refund', async () => {
+    const refused = gateway.refund({ ...refund, totalFen: 99999 });
+    await expect(refused).rejects.toThrow('PARAM_ERROR');
+    await expect(refused).rejects.toThrow(GatewayRefusal);
   });
 });

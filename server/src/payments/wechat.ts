@@ -4,6 +4,7 @@ import {
   checkPaymentRequest,
   checkRefundRequest,
   GatewayError,
+  GatewayRefusal,
   type AppPaymentParameters,
   type NotificationAnswer,
   type NotificationCheck,
@@ -161,7 +162,7 @@ export class WechatPayGateway implements PaymentGateway {
       notify_url: request.notifyUrl,
       amount: { refund: request.amountFen, total: request.totalFen, currency: 'CNY' },
     });
-    if (status !== 200) throw new GatewayError(`refund refused: ${status} ${describe(body)}`);
+    if (status !== 200) throw refusalOf(status, body, `refund refused: ${status} ${describe(body)}`);
     return this.refundResult(request.refundNo, body as Refund);
   }
 
@@ -217,6 +218,17 @@ export class WechatPayGateway implements PaymentGateway {
     if (fault) throw new GatewayError(`${method} ${path.split('?')[0]}: answer not believed, ${fault}`);
     return { status, body: answer.rawBody === '' ? {} : (parse<unknown>(answer.rawBody) ?? {}) };
   }
+}
+
+/** Codes WeChat Pay answers with a 4xx that pass with time: too many requests, the merchant's balance short. */
+const PASSING_CODES = ['FREQUENCY_LIMITED', 'NOT_ENOUGH'];
+
+/** A 4xx answer refuses the request for good, but for the codes that pass; a 5xx is a fault of the moment. */
+function refusalOf(status: number, body: unknown, text: string): GatewayError {
+  const code = (body as { code?: string }).code ?? '';
+  return status >= 400 && status < 500 && status !== 429 && !PASSING_CODES.includes(code)
+    ? new GatewayRefusal(text)
+    : new GatewayError(text);
 }
 
 function parse<T>(text: string): T | null {
