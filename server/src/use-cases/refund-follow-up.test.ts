@@ -1,5 +1,6 @@
 import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { insertRefund } from '../db/repositories/refunds';
 import { localPaymentHub } from '../notify/payment-hub';
 import { unreturnedRefundsCommand } from '../operator/unreturned-refunds';
 import { GatewayError, GatewayRefusal, type PaymentGateway, type RefundResult } from '../payments/gateway';
@@ -57,26 +58,11 @@ async function pendingRefund(): Promise<string> {
       query_at: null,
     })
     .execute();
-  const refundNo = `R${tradeNo}`;
-  await database.db
-    .insertInto('refunds')
-    .values({
-      refund_no: refundNo,
-      trade_no: tradeNo,
-      sub_order_id: null,
-      amount_fen: 100,
-      fee_fen: 0,
-      reason: 'late payment',
-      text: '',
-      state: 'pending',
-      created_at: at,
-      settled_at: null,
-      tries: 0,
-      try_at: null,
-      failure: null,
-    })
-    .execute();
-  return refundNo;
+  return insertRefund(
+    database.db,
+    { trade_no: tradeNo, sub_order_id: null, amount_fen: 100, fee_fen: 0, reason: 'late payment', text: '' },
+    start,
+  );
 }
 
 async function round(gateway: PaymentGateway, at: Date) {

@@ -63,22 +63,8 @@ export async function cancellableAppointmentsOf(db: Queryable, accountId: number
   return appointments(db).where('orders.account_id', '=', accountId).where('sub_orders.status', 'in', subOrderEvents.cancel.from).execute();
 }
 
-export async function subOrderById(db: Queryable, subOrderId: number) {
-  return (
-    (await db
-      .selectFrom('sub_orders')
-      .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
-      .select([
-        'sub_orders.id',
-        'sub_orders.order_id',
-        'sub_orders.status',
-        'sub_orders.amount_fen',
-        'orders.reservation_date',
-        'orders.hospital_id',
-      ])
-      .where('sub_orders.id', '=', subOrderId)
-      .executeTakeFirst()) ?? null
-  );
+export async function subOrderById(db: Queryable, subOrderId: number): Promise<Appointment | null> {
+  return (await appointments(db).where('sub_orders.id', '=', subOrderId).executeTakeFirst()) ?? null;
 }
 
 /** Applies an event of the sub-order machine in one conditional update; answers whether this call applied it. */
