@@ -3,9 +3,9 @@ import { isPaymentProvider } from '@torvessa/contract/payment-providers';
 import type { Db } from '../db/index';
 import { forgetPersonalData } from '../db/repositories/account-closing';
 import { markAccountClosed } from '../db/repositories/accounts';
-import { lockedCashBackBalance } from '../db/repositories/cash-back';
+import { cashBackBalance } from '../db/repositories/cash-back';
 import { applyOrderEvent, unpaidOrderIdsOf } from '../db/repositories/orders';
-import { closeAttempt, openTradesOfAccount } from '../db/repositories/payment-attempts';
+import { closeAttempt, openTradesOfAccount, type PaymentAttempt } from '../db/repositories/payment-attempts';
 import { forgetCommitted } from '../db/repositories/sessions';
 import { cancellableAppointmentsOf } from '../db/repositories/sub-orders';
 import { inOneTransaction } from '../db/repositories/transactions';
@@ -38,7 +38,8 @@ export async function closeAccount(deps: ClosingDeps, accountId: number): Promis
   const now = deps.now();
   const { revoked, trades } = await inOneTransaction(deps.db, async (trx) => {
     await markAccountClosed(trx, accountId, now.toISOString());
-    const balance = await lockedCashBackBalance(trx, accountId);
+    // Read under the account's row: what could add to the balance (a booking paid) waits for it.
+    const balance = await cashBackBalance(trx, accountId);
     const refusal = closingRefusal({ availableFen: balance.available_fen, pendingFen: balance.pending_fen });
     if (refusal) throw new Refusal(undefined, refusal);
     for (const appointment of await cancellableAppointmentsOf(trx, accountId)) {
@@ -49,16 +50,19 @@ export async function closeAccount(deps: ClosingDeps, accountId: number): Promis
     return { revoked: await forgetPersonalData(trx, accountId), trades };
   });
   await forgetCommitted(revoked);
-  for (const trade of trades) {
-    const gateway = isPaymentProvider(trade.provider) ? deps.gateways.byProvider[trade.provider] : null;
-    if (gateway?.gateway !== trade.gateway) continue;
-    try {
-      if (await gateway.closeTrade(trade.trade_no)) await closeAttempt(deps.db, trade.trade_no);
-    } catch (error) {
-      deps.log.warn(
-        { tradeNo: trade.trade_no, err: error instanceof Error ? error.message : String(error) },
-        'trade not closed at its gateway',
-      );
-    }
+  await Promise.all(trades.map((trade) => closeAtGateway(deps, trade)));
+}
+
+/** A trade its gateway closed is closed here too; one it cannot close stays open and followed up. */
+async function closeAtGateway(deps: ClosingDeps, trade: Pick<PaymentAttempt, 'trade_no' | 'provider' | 'gateway'>): Promise<void> {
+  const gateway = isPaymentProvider(trade.provider) ? deps.gateways.byProvider[trade.provider] : null;
+  if (gateway?.gateway !== trade.gateway) return;
+  try {
+    if (await gateway.closeTrade(trade.trade_no)) await closeAttempt(deps.db, trade.trade_no);
+  } catch (error) {
+    deps.log.warn(
+      { tradeNo: trade.trade_no, err: error instanceof Error ? error.message : String(error) },
+      'trade not closed at its gateway',
+    );
   }
 }
