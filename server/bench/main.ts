@@ -2,8 +2,20 @@
 import { benchNotify } from './notify';
 import { benchCashBack } from './cash-back';
 import { benchOrderInit } from './order-init';
-import { startService } from './service';
+import { benchMembershipSettlement } from './memberships';
+import { benchAccountClosing } from './account-closing';
+import { onPostgres } from './postgres-service';
+import { openDataFile, type Db } from '../src/db/index';
+import { startService, type BenchService } from './service';
 import { benchSignedPath, SIGNED_PATH_TARGET } from './signed-path';
+
+/** The lines whose writes hold a row under contention (the account's), on one engine. */
+async function heldRows(on: BenchService, db: Db, engine: string) {
+  return {
+    memberships: await benchMembershipSettlement(on, db, 13500000000, engine),
+    closings: await benchAccountClosing(on, db, 13510000000, engine),
+  };
+}
 
 const service = await startService();
 try {
@@ -11,11 +23,14 @@ try {
   const orders = await benchOrderInit(service);
   const notify = await benchNotify(service);
   const cashBack = await benchCashBack(service);
+  const db = openDataFile(service.dataDir);
+  const sqlite = await heldRows(service, db, 'SQLite').finally(() => db.destroy());
+  const postgres = await onPostgres((onPostgresService, postgresDb) => heldRows(onPostgresService, postgresDb, 'PostgreSQL'));
   const ratio = signed.rate / bare.rate;
   console.log('');
-  console.log('path                                   req/s   p99 ms');
+  console.log(`${'path'.padEnd(44)}   req/s   p99 ms`);
   const row = (label: string, { rate, p99 }: { rate: number; p99: number }) =>
-    console.log(`${label.padEnd(36)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
+    console.log(`${label.padEnd(44)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
   row('GET /healthz (bare, best)', bare);
   row('GET /r1/verifyLicense (signed, best)', signed);
   row('POST /r1/order/init, open day', orders.open);
@@ -26,6 +41,12 @@ try {
   row('POST /r1/orderChildren/cancel, 100', notify.cancellations);
   row('POST /r1/cashBack, 10 per account', cashBack.rich);
   row('POST /r1/cashBack, 100-yuan account', cashBack.scarce);
+  row('POST /payments/notify, 200 cards, SQLite', sqlite.memberships);
+  row('POST /r1/closeAccount, 100, SQLite', sqlite.closings);
+  if (postgres) {
+    row('POST /payments/notify, 200 cards, PG', postgres.memberships);
+    row('POST /r1/closeAccount, 100, PG', postgres.closings);
+  }
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ` +
       `${notify.ledgerRows} payments wrote ${notify.ledgerRows} ledger rows; the 100-yuan account gave ${cashBack.scarceTaken} withdrawals of 50`,

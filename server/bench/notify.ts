@@ -5,13 +5,11 @@
  * paying again; then the 100 appointments cancelled at once (a refund each). Every answer must be
  * the expected one, and the payments must have written exactly one ledger row each.
  */
-import { createHmac } from 'node:crypto';
-import { performance } from 'node:perf_hooks';
-import { PackageSex } from '@torvessa/contract/records';
 import { openDataFile } from '../src/db/index';
 import { setDayCapacity } from '../src/db/repositories/hospital-days';
-import { addDays, dayAt } from '../src/domain/calendar';
-import { loadSettings } from '../src/settings';
+import { allAtOnce } from './at-once';
+import { bookingDay } from './booking-day';
+import { deliver, notificationOf } from './sandbox-notification';
 import { measureApart, type BenchService, type Measured } from './service';
 
 const DURATION_S = 5;
@@ -25,11 +23,6 @@ export interface NotifyFigures {
   redeliveries: Measured;
   /** Ledger rows written over both loads: one per payment. */
   ledgerRows: number;
-}
-
-interface Notification {
-  headers: Record<string, string>;
-  body: string;
 }
 
 interface Booking {
@@ -51,64 +44,13 @@ async function unpaidBooking(service: BenchService, phone: string, day: string, 
   return { license, orderId: booked.data.orderId };
 }
 
-/** The signed notification the sandbox would post for the trade of an Alipay-shaped `orderStr`. */
-function notificationOf(orderStr: string): Notification {
-  const trade = new URLSearchParams(orderStr);
-  const { signingKey, merchantId } = loadSettings({}).payments.sandbox;
-  const body = JSON.stringify({
-    merchant_id: merchantId,
-    provider: 'alipay',
-    out_trade_no: trade.get('out_trade_no'),
-    sandbox_trade_id: `S${trade.get('out_trade_no')}`,
-    amount_fen: Math.round(Number(trade.get('total_amount')) * 100),
-    state: 'paid',
-    paid_at: new Date().toISOString(),
-  });
-  const timestamp = String(Date.now());
-  const signature = createHmac('sha256', signingKey).update(`${timestamp}\n${body}`, 'utf8').digest('base64');
-  return { body, headers: { 'content-type': 'application/json', 'sandbox-timestamp': timestamp, 'sandbox-signature': signature } };
-}
-
-/** Sends every request at once; each must pass `check`. Answers the rate over the whole batch and the p99 of its latencies. */
-async function allAtOnce<T>(label: string, requests: (() => Promise<T>)[], check: (answer: T) => boolean): Promise<Measured> {
-  const started = performance.now();
-  const latencies = await Promise.all(
-    requests.map(async (request) => {
-      const sent = performance.now();
-      const answer = await request();
-      if (!check(answer)) throw new Error(`${label}: unexpected answer ${JSON.stringify(answer)}`);
-      return performance.now() - sent;
-    }),
-  );
-  const measured = { rate: requests.length / ((performance.now() - started) / 1000), p99: p99(latencies) };
-  console.log(`${label.padEnd(44)} ${String(Math.round(measured.rate)).padStart(6)} req/s   p99 ${measured.p99} ms`);
-  return measured;
-}
-
-function p99(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return Math.round(sorted[Math.ceil(sorted.length * 0.99) - 1]);
-}
-
 export async function benchNotify(service: BenchService): Promise<NotifyFigures> {
   const db = openDataFile(service.dataDir);
   try {
-    const pkg = await db
-      .selectFrom('packages')
-      .select(['id', 'hospital_id', 'subscribe_min_day', 'subscribe_max_day'])
-      .where('sex', '=', PackageSex.everyone)
-      .orderBy('id')
-      .executeTakeFirstOrThrow();
     // The first open day of the window, with room for every payment; the booking benchmark fills the last ones.
-    const closed = (await db.selectFrom('hospital_closed_days').select('day').where('hospital_id', '=', pkg.hospital_id).execute()).map(
-      (row) => row.day,
-    );
-    const today = dayAt(new Date());
-    let offset = pkg.subscribe_min_day;
-    while (closed.includes(addDays(today, offset))) offset += 1;
-    const day = addDays(today, offset);
-    await setDayCapacity(db, pkg.hospital_id, day, 10_000_000);
-    const figures = await notifyLoads(service, day, pkg.id);
+    const { hospitalId, packageId, day } = await bookingDay(db, 0);
+    await setDayCapacity(db, hospitalId, day, 10_000_000);
+    const figures = await notifyLoads(service, day, packageId);
     const ledgerRows = (await db.selectFrom('ledger_entries').select('id').where('entry_key', 'like', 'payment:%').execute()).length;
     if (ledgerRows !== CONNECTIONS) throw new Error(`${CONNECTIONS} payments wrote ${ledgerRows} ledger rows`);
     return { ...figures, ledgerRows };
@@ -133,13 +75,9 @@ async function notifyLoads(service: BenchService, day: string, packageId: number
   );
   const notifications = orderStrs.map(notificationOf);
   const url = `${service.url}/payments/notify/alipay`;
-  const deliver =
-    ({ headers, body }: Notification) =>
-    () =>
-      fetch(url, { method: 'POST', headers, body }).then((response) => response.text());
   const firstDeliveries = await allAtOnce(
     `POST /payments/notify, ${CONNECTIONS} first at once`,
-    notifications.map(deliver),
+    notifications.map((notification) => () => deliver(service.url, notification)),
     (answer) => answer === 'success',
   );
   const redeliveries = await measureApart('POST /payments/notify, redelivered', {

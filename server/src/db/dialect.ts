@@ -48,6 +48,17 @@ export async function holdLock(db: AnyDb, name: string): Promise<void> {
 }
 
 /**
+ * Makes a select hold the rows it reads until the transaction ends, on PostgreSQL: a second
+ * transaction that asks for the same rows waits, then reads them as the first committed them.
+ * `for no key update`, so rows that only refer to them (an order of the account, a sub-order of the
+ * order) are still written meanwhile. SQLite needs none: the service runs one transaction at a time
+ * on its one connection.
+ */
+export function holdingRows<Q extends { forNoKeyUpdate(): Q }>(db: AnyDb, query: Q): Q {
+  return engineOf(db) === 'postgres' ? query.forNoKeyUpdate() : query;
+}
+
+/**
  * Rows inserted with their own ids (the demo data) leave PostgreSQL's id sequences behind: each is
  * moved past the highest id of its table, so the next row the database numbers does not collide.
  * SQLite's autoincrement keeps up by itself.

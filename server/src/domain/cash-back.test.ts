@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { creditOf, largestPresetWithin, stepMoves, takeBackOf } from './cash-back';
+import { creditOf, failedPayoutOf, largestPresetWithin, stepMoves, takeBackOf } from './cash-back';
 
 describe('stepMoves', () => {
   it.each([
@@ -23,6 +23,16 @@ describe('creditOf and takeBackOf', () => {
     ['a take-back the balance covers', takeBackOf(10_000, 15_000, 0), { bookedFen: 10_000, owedFen: 0 }],
     ['a take-back of money already withdrawn is owed', takeBackOf(10_000, 4_000, 0), { bookedFen: 4_000, owedFen: 6_000 }],
     ['a take-back with nothing left adds to what is owed', takeBackOf(5_000, 0, 1_000), { bookedFen: 0, owedFen: 6_000 }],
+  ])('%s', (_, result, expected) => {
+    expect(result).toEqual(expected);
+  });
+});
+
+describe('failedPayoutOf', () => {
+  it.each([
+    ['nothing owed: all of it back', failedPayoutOf(20_000, 0), { backFen: 20_000, repaidFen: 0, owedFen: 0 }],
+    ['less owed than the payout: the debt first', failedPayoutOf(20_000, 5_000), { backFen: 15_000, repaidFen: 5_000, owedFen: 0 }],
+    ['more owed than the payout: none back', failedPayoutOf(5_000, 8_000), { backFen: 0, repaidFen: 5_000, owedFen: 3_000 }],
   ])('%s', (_, result, expected) => {
     expect(result).toEqual(expected);
   });

@@ -29,6 +29,15 @@ export function creditOf(stepFen: number, owedFen: number): { bookedFen: number;
 }
 
 /**
+ * A payout that failed after it was pending: its amount first pays off what is owed (cash back
+ * taken back while it was on its way out), and only the rest goes back to the available balance.
+ */
+export function failedPayoutOf(amountFen: number, owedFen: number): { backFen: number; repaidFen: number; owedFen: number } {
+  const { bookedFen, owedFen: stillOwed } = creditOf(amountFen, owedFen);
+  return { backFen: bookedFen, repaidFen: amountFen - bookedFen, owedFen: stillOwed };
+}
+
+/**
  * A take-back comes off the available balance, never below zero; what was already withdrawn (or is
  * on its way out) is owed and taken from later credits.
  */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SubOrderStatus } from '@torvessa/contract/records';
-import { refundDue } from './refund-rules';
+import { refundDue, refundRetryDelayMs } from './refund-rules';
 
 const paidAt = new Date('2026-12-20T02:00:00.000Z');
 /** The examination starts 2026-12-25 08:00 in Shanghai, 00:00 UTC; 24 hours before is 2026-12-24 00:00 UTC. */
@@ -22,5 +22,18 @@ describe('refund of a cancelled appointment', () => {
     ['after the examination started', '2026-12-25T01:00:00.000Z'],
   ])('should be refused %s once confirmed', (_, now) => {
     expect(refundDue({ status: SubOrderStatus.booked, amountFen: 30000, paidAt, reservationDate }, at(now))).toHaveProperty('refused');
+  });
+});
+
+describe('refundRetryDelayMs', () => {
+  it.each([
+    [1, 10_000],
+    [2, 20_000],
+    [5, 160_000],
+    [9, 2_560_000],
+    [10, 3_600_000],
+    [40, 3_600_000],
+  ])('after failed sending %i: %i ms', (tries, delay) => {
+    expect(refundRetryDelayMs(tries)).toBe(delay);
   });
 });

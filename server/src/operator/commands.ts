@@ -4,6 +4,7 @@ import { groupRequestsCommand } from './group-requests';
 import { listArticlesCommand } from './list-articles';
 import { publishArticleCommand } from './publish-article';
 import { reindexHospitalsCommand } from './reindex-hospitals';
+import { unreturnedRefundsCommand } from './unreturned-refunds';
 
 /** Every operator command by the name typed after `npm run operator --`. */
 export const commands: Record<string, OperatorCommand> = {
@@ -12,4 +13,5 @@ export const commands: Record<string, OperatorCommand> = {
   ...hospitalCommands,
   'group-requests': groupRequestsCommand,
   'reindex-hospitals': reindexHospitalsCommand,
+  'unreturned-refunds': unreturnedRefundsCommand,
 };

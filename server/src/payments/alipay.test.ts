@@ -2,7 +2,7 @@ import { generateKeyPairSync, createSign } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeAlipay, type FakeAlipay } from '../test/fake-alipay';
 import { AlipayGateway } from './alipay';
-import { GatewayError } from './gateway';
+import { GatewayError, GatewayRefusal } from './gateway';
 
 let fake: FakeAlipay;
 let gateway: AlipayGateway;
@@ -160,6 +160,22 @@ describe('trade query', () => {
   });
 });
 
+describe('closing a trade', () => {
+  it.each([
+    ['an unpaid trade: closed', 'WAIT_BUYER_PAY', true, 'TRADE_CLOSED'],
+    ['a paid trade: not closed', 'TRADE_SUCCESS', false, 'TRADE_SUCCESS'],
+  ])('should answer %s', async (_, status, closed, after) => {
+    fake.trades.set('T20261223005', { trade_no: '2026122322001405', total_amount: '1.00', trade_status: status });
+    expect(await gateway.closeTrade('T20261223005')).toBe(closed);
+    expect(fake.calls.at(-1)).toEqual({ method: 'alipay.trade.close', bizContent: { out_trade_no: 'T20261223005' } });
+    expect(fake.trades.get('T20261223005')?.trade_status).toBe(after);
+  });
+
+  it('should answer a trade Alipay does not hold yet as not closed: its orderStr could still open it', async () => {
+    expect(await gateway.closeTrade('T20261223406')).toBe(false);
+  });
+});
+
 describe('refund', () => {
   const refund = { tradeNo: 'T20261223001', refundNo: 'R20261223001', amountFen: 8642, totalFen: 12345, reason: '计划有变' };
 
@@ -182,8 +198,16 @@ describe('refund', () => {
     expect(await gateway.queryRefund('T20261223001', 'R20261223404')).toMatchObject({ state: 'absent' });
   });
 
-  it('should refuse more than the payment before asking', async () => {
-    await expect(gateway.refund({ ...refund, amountFen: 12346 })).rejects.toThrow(GatewayError);
+  it('should refuse more than the payment before asking, for good', async () => {
+    await expect(gateway.refund({ ...refund, amountFen: 12346 })).rejects.toThrow(GatewayRefusal);
     expect(fake.calls).toHaveLength(0);
+  });
+
+  it('should read a refusal of the business as for good, and a fault of the moment as passing', async () => {
+    await expect(gateway.refund({ ...refund, tradeNo: 'T20261223404' })).rejects.toThrow(GatewayRefusal);
+    const nowhere = new AlipayGateway({ ...fake.settings, gatewayUrl: 'http://127.0.0.1:1/gateway.do' }, () => now);
+    const passing = await nowhere.refund(refund).catch((error: unknown) => error);
+    expect(passing).toBeInstanceOf(GatewayError);
+    expect(passing).not.toBeInstanceOf(GatewayRefusal);
   });
 });

@@ -6,6 +6,7 @@ import {
   checkPaymentRequest,
   checkRefundRequest,
   GatewayError,
+  GatewayRefusal,
   type AppPaymentParameters,
   type NotificationAnswer,
   type NotificationCheck,
@@ -39,6 +40,8 @@ const TRADE_STATES: Record<string, TradeState> = {
 };
 
 const CALL_TIMEOUT_MS = 15_000;
+/** Alipay's code for a request its business rules refuse. */
+const BUSINESS_FAILED = '40004';
 
 type Answer = Record<string, string | undefined>;
 
@@ -102,6 +105,14 @@ export class AlipayGateway implements PaymentGateway {
     const state = TRADE_STATES[answer.trade_status ?? ''];
     if (!state) throw new GatewayError(`alipay.trade.query: unknown trade_status ${answer.trade_status}`);
     return { tradeNo, state, amountFen: fenOfYuan(answer.total_amount), gatewayTradeId: answer.trade_no ?? null };
+  }
+
+  // A trade the buyer never opened does not exist at Alipay yet, and the orderStr could still open it.
+  async closeTrade(tradeNo: string): Promise<boolean> {
+    const answer = await this.call('alipay.trade.close', { out_trade_no: tradeNo }, ['ACQ.TRADE_NOT_EXIST', 'ACQ.TRADE_STATUS_ERROR']);
+    if (answer.code !== '10000') return false;
+    this.checkSameTrade(answer, tradeNo);
+    return true;
   }
 
   async refund(request: RefundRequest): Promise<RefundResult> {
@@ -171,7 +182,10 @@ export class AlipayGateway implements PaymentGateway {
     }
     const answer = JSON.parse(signed) as Answer;
     if (answer.code !== '10000' && !acceptedSubCodes.includes(answer.sub_code ?? '')) {
-      throw new GatewayError(`${method}: ${answer.code} ${answer.sub_code ?? ''} ${answer.sub_msg ?? answer.msg ?? ''}`.trim());
+      const text = `${method}: ${answer.code} ${answer.sub_code ?? ''} ${answer.sub_msg ?? answer.msg ?? ''}`.trim();
+      // 40004 is a refusal of the business itself; its system error, and the other codes, may pass.
+      const refused = answer.code === BUSINESS_FAILED && answer.sub_code !== 'ACQ.SYSTEM_ERROR';
+      throw refused ? new GatewayRefusal(text) : new GatewayError(text);
     }
     return answer;
   }

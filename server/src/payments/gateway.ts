@@ -88,6 +88,11 @@ export interface PaymentGateway {
   verifyNotification(request: NotificationRequest): Promise<NotificationCheck>;
   notificationAnswer(ok: boolean): NotificationAnswer;
   query(tradeNo: string): Promise<TradeQuery>;
+  /**
+   * Closes an unpaid trade, so that nobody can pay it any more. True: closed; false: the gateway
+   * cannot close it (paid already, or not yet opened at the gateway, which may still open it).
+   */
+  closeTrade(tradeNo: string): Promise<boolean>;
   refund(request: RefundRequest): Promise<RefundResult>;
   queryRefund(tradeNo: string, refundNo: string): Promise<RefundResult>;
 }
@@ -96,20 +101,29 @@ export class GatewayError extends Error {
   override name = 'GatewayError';
 }
 
+/**
+ * The gateway answered, and refused the request for good (a trade it does not hold, an amount it
+ * does not accept, an account it will not pay): asking again with the same request would be
+ * refused again. Any other `GatewayError` (no answer, a passing fault) may go through later.
+ */
+export class GatewayRefusal extends GatewayError {
+  override name = 'GatewayRefusal';
+}
+
 const TRADE_NO = /^[0-9A-Za-z_-]{6,32}$/;
 
 /** Both providers limit trade and refund numbers; ours fit either. */
 export function checkPaymentRequest(request: Pick<PaymentRequest, 'tradeNo' | 'amountFen'>): void {
-  if (!TRADE_NO.test(request.tradeNo)) throw new GatewayError(`trade number "${request.tradeNo}" is not 6-32 letters, digits, _ or -`);
+  if (!TRADE_NO.test(request.tradeNo)) throw new GatewayRefusal(`trade number "${request.tradeNo}" is not 6-32 letters, digits, _ or -`);
   if (!Number.isSafeInteger(request.amountFen) || request.amountFen <= 0)
-    throw new GatewayError(`amount ${request.amountFen} is not a positive number of fen`);
+    throw new GatewayRefusal(`amount ${request.amountFen} is not a positive number of fen`);
 }
 
 export function checkRefundRequest(request: RefundRequest): void {
   checkPaymentRequest({ tradeNo: request.tradeNo, amountFen: request.totalFen });
-  if (!TRADE_NO.test(request.refundNo)) throw new GatewayError(`refund number "${request.refundNo}" is not 6-32 letters, digits, _ or -`);
+  if (!TRADE_NO.test(request.refundNo)) throw new GatewayRefusal(`refund number "${request.refundNo}" is not 6-32 letters, digits, _ or -`);
   if (!Number.isSafeInteger(request.amountFen) || request.amountFen <= 0 || request.amountFen > request.totalFen) {
-    throw new GatewayError(`refund of ${request.amountFen} fen does not fit a payment of ${request.totalFen}`);
+    throw new GatewayRefusal(`refund of ${request.amountFen} fen does not fit a payment of ${request.totalFen}`);
   }
 }
 

@@ -118,6 +118,17 @@ describe('paying in the sandbox', () => {
     expect(await alipay.query(tradeNo)).toMatchObject({ state: 'closed' });
   });
 
+  it('should close an unpaid trade at once and take no payment for it, but not close a paid one', async () => {
+    const { tradeNo } = await open(alipay);
+    expect(await alipay.closeTrade(tradeNo)).toBe(true);
+    expect(await alipay.settle(tradeNo)).toBe('expired');
+    expect(await alipay.query(tradeNo)).toMatchObject({ state: 'closed' });
+    const paid = await open(alipay);
+    await alipay.settle(paid.tradeNo);
+    expect(await alipay.closeTrade(paid.tradeNo)).toBe(false);
+    expect(await alipay.query(paid.tradeNo)).toMatchObject({ state: 'paid' });
+  });
+
   it('should know no trade it never opened', async () => {
     expect(await alipay.settle('T20261223404')).toBe('unknown');
     expect(await alipay.query('T20261223404')).toMatchObject({ state: 'absent' });

@@ -3,6 +3,7 @@ import type { Db } from '../db/index';
 import {
   bookSandboxRefund,
   insertSandboxPayment,
+  closeSandboxPayment,
   markSandboxPaid,
   refundedFen,
   sandboxPayment,
@@ -13,6 +14,7 @@ import {
   checkPaymentRequest,
   checkRefundRequest,
   GatewayError,
+  GatewayRefusal,
   headerOf,
   type AppPaymentParameters,
   type NotificationAnswer,
@@ -166,7 +168,8 @@ export class SandboxGateway implements PaymentGateway {
     if (open.paid_at === null && this.now().toISOString() >= open.expires_at) return 'expired';
     await markSandboxPaid(this.db, tradeNo, this.now().toISOString());
     const payment = await sandboxPayment(this.db, tradeNo);
-    if (!payment?.paid_at) return 'unknown';
+    // Closed meanwhile: nobody can pay it any more.
+    if (!payment?.paid_at) return payment ? 'expired' : 'unknown';
     const notification: SandboxNotification = {
       merchant_id: this.settings.merchantId,
       provider: providerOf(payment.provider),
@@ -212,6 +215,10 @@ export class SandboxGateway implements PaymentGateway {
     return { ...answer, state: (await refundedFen(this.db, tradeNo)) > 0 ? 'refunded' : 'paid' };
   }
 
+  async closeTrade(tradeNo: string): Promise<boolean> {
+    return closeSandboxPayment(this.db, tradeNo, this.now().toISOString());
+  }
+
   async refund(request: RefundRequest): Promise<RefundResult> {
     checkRefundRequest(request);
     const now = this.now();
@@ -227,7 +234,7 @@ export class SandboxGateway implements PaymentGateway {
       },
       request.totalFen,
     );
-    if (!booking.ok) throw new GatewayError(booking.reason);
+    if (!booking.ok) throw new GatewayRefusal(booking.reason);
     return this.refundResult(booking.refund);
   }
 

@@ -2,7 +2,7 @@ import { createVerify, generateKeyPairSync } from 'node:crypto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeWechatPay, type FakeWechatPay, type FakeWechatTrade } from '../test/fake-wechat-pay';
 import { WechatPayGateway } from './wechat';
-import type { NotificationRequest } from './gateway';
+import { GatewayRefusal, type NotificationRequest } from './gateway';
 
 let fake: FakeWechatPay;
 let gateway: WechatPayGateway;
@@ -165,6 +165,23 @@ describe('query', () => {
   });
 });
 
+describe('closing a trade', () => {
+  it('should close an unpaid trade with the merchant id', async () => {
+    fake.trades.set('T20261223001', { ...paid(), trade_state: 'NOTPAY' });
+    expect(await gateway.closeTrade('T20261223001')).toBe(true);
+    expect(fake.calls.at(-1)).toMatchObject({
+      method: 'POST',
+      path: '/v3/pay/transactions/out-trade-no/T20261223001/close',
+      body: { mchid: '1900000109' },
+    });
+    expect(fake.trades.get('T20261223001')?.trade_state).toBe('CLOSED');
+  });
+
+  it('should answer a paid trade as not closed', async () => {
+    expect(await gateway.closeTrade('T20261223001')).toBe(false);
+  });
+});
+
 describe('refund', () => {
   const refund = { tradeNo: 'T20261223001', refundNo: 'R20261223001', amountFen: 8642, totalFen: 12345, reason: '计划有变' };
 
@@ -192,7 +209,9 @@ describe('refund', () => {
     expect(await gateway.queryRefund('T20261223001', 'R20261223404')).toMatchObject({ state: 'absent' });
   });
 
-  it('should fail when WeChat Pay refuses the refund', async () => {
-    await expect(gateway.refund({ ...refund, totalFen: 99999 })).rejects.toThrow('PARAM_ERROR');
+  it('should fail for good when WeChat Pay refuses the refund', async () => {
+    const refused = gateway.refund({ ...refund, totalFen: 99999 });
+    await expect(refused).rejects.toThrow('PARAM_ERROR');
+    await expect(refused).rejects.toThrow(GatewayRefusal);
   });
 });

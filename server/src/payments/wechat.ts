@@ -4,6 +4,7 @@ import {
   checkPaymentRequest,
   checkRefundRequest,
   GatewayError,
+  GatewayRefusal,
   type AppPaymentParameters,
   type NotificationAnswer,
   type NotificationCheck,
@@ -144,6 +145,14 @@ export class WechatPayGateway implements PaymentGateway {
     return { tradeNo, state, amountFen: transaction.amount?.total ?? null, gatewayTradeId: transaction.transaction_id ?? null };
   }
 
+  async closeTrade(tradeNo: string): Promise<boolean> {
+    const path = `/v3/pay/transactions/out-trade-no/${encodeURIComponent(tradeNo)}/close`;
+    const { status, body } = await this.call('POST', path, { mchid: this.settings.mchId });
+    if (status === 204) return true;
+    if (status === 400 && (body as { code?: string }).code === 'ORDER_PAID') return false;
+    throw new GatewayError(`close refused: ${status} ${describe(body)}`);
+  }
+
   async refund(request: RefundRequest): Promise<RefundResult> {
     checkRefundRequest(request);
     const { status, body } = await this.call('POST', '/v3/refund/domestic/refunds', {
@@ -153,7 +162,7 @@ export class WechatPayGateway implements PaymentGateway {
       notify_url: request.notifyUrl,
       amount: { refund: request.amountFen, total: request.totalFen, currency: 'CNY' },
     });
-    if (status !== 200) throw new GatewayError(`refund refused: ${status} ${describe(body)}`);
+    if (status !== 200) throw refusalOf(status, body, `refund refused: ${status} ${describe(body)}`);
     return this.refundResult(request.refundNo, body as Refund);
   }
 
@@ -209,6 +218,17 @@ export class WechatPayGateway implements PaymentGateway {
     if (fault) throw new GatewayError(`${method} ${path.split('?')[0]}: answer not believed, ${fault}`);
     return { status, body: answer.rawBody === '' ? {} : (parse<unknown>(answer.rawBody) ?? {}) };
   }
+}
+
+/** Codes WeChat Pay answers with a 4xx that pass with time: too many requests, the merchant's balance short. */
+const PASSING_CODES = ['FREQUENCY_LIMITED', 'NOT_ENOUGH'];
+
+/** A 4xx answer refuses the request for good, but for the codes that pass; a 5xx is a fault of the moment. */
+function refusalOf(status: number, body: unknown, text: string): GatewayError {
+  const code = (body as { code?: string }).code ?? '';
+  return status >= 400 && status < 500 && status !== 429 && !PASSING_CODES.includes(code)
+    ? new GatewayRefusal(text)
+    : new GatewayError(text);
 }
 
 function parse<T>(text: string): T | null {

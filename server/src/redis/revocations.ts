@@ -35,11 +35,13 @@ export function shareRevocations(publisher: Redis, subscriber: Redis): () => voi
     },
     distrustSessionMemory,
   );
-  const stopAnnouncing = announceRevocations((revoked) => {
-    publisher
-      .publish(REVOCATIONS_CHANNEL, JSON.stringify(revoked))
-      .catch((error: Error) => console.error(`Redis: revocation not announced: ${error.message}`));
-  });
+  // Redis answers a publish once it has handed the message to every subscribed process.
+  const stopAnnouncing = announceRevocations((revoked) =>
+    publisher.publish(REVOCATIONS_CHANNEL, JSON.stringify(revoked)).then(
+      () => {},
+      (error: Error) => console.error(`Redis: revocation not announced: ${error.message}`),
+    ),
+  );
   return () => {
     stopAnnouncing();
     stopListening();

@@ -1,6 +1,5 @@
 import { Type } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
-import { closeAccount } from '../db/repositories/account-closing';
 import { cashBackBalance } from '../db/repositories/cash-back';
 import { insertFeedbackWithinLimit } from '../db/repositories/feedback';
 import { changePhone } from '../db/repositories/phone-change';
@@ -12,6 +11,7 @@ import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type Fam
 import { chinaDay, FEEDBACK_MAX_LENGTH, FEEDBACK_PER_DAY } from '../domain/feedback';
 import { yuanOf } from '../domain/pricing';
 import { requestWithdrawal } from '../use-cases/withdrawals';
+import { closeAccount } from '../use-cases/account-closing';
 import { Refusal } from '../domain/refusal';
 import { route, type RouteContext } from './route';
 import { Id, NoData, Page, PageQuery, Phone, SmsCode, VipKind } from './schemas';
@@ -74,7 +74,7 @@ export const accountRoutes = [
   }),
 
   route('/closeAccount', { answer: NoData }, async (_fields, ctx) => {
-    await closeAccount(ctx.db, ctx.accountId, ctx.now());
+    await closeAccount({ db: ctx.db, gateways: ctx.payments, now: ctx.now, log: ctx.log }, ctx.accountId);
     return null;
   }),
 
@@ -91,9 +91,9 @@ export const accountRoutes = [
   route('/feedback', { body: Type.Object({ text: FeedbackText }), answer: NoData }, async ({ text }, ctx) => {
     const now = ctx.now();
     const feedback = { accountId: ctx.accountId, text, createdAt: now.toISOString(), day: chinaDay(now) };
-    if ((await insertFeedbackWithinLimit(ctx.db, feedback, FEEDBACK_PER_DAY)) === 'limit') {
-      throw new Refusal(ResultCode.limit, 'three feedbacks today already');
-    }
+    const stored = await insertFeedbackWithinLimit(ctx.db, feedback, FEEDBACK_PER_DAY);
+    if (stored === 'limit') throw new Refusal(ResultCode.limit, 'three feedbacks today already');
+    if (stored === 'closed') throw new Refusal(ResultCode.refused, 'the account is closed');
     return null;
   }),
 

@@ -1,11 +1,12 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import type { VipKind } from '@torvessa/contract/records';
-import { cashBackBalance } from '../db/repositories/cash-back';
 import { inOneTransaction } from '../db/repositories/transactions';
 import { recordBookingPaid, recordExaminationCompleted, recordRefund } from '../use-cases/ledger';
 import { testService, type TestService } from '../test/harness';
+import { cashBackBalance } from '../db/repositories/cash-back';
 import { storedBytes } from '../test/stored-bytes';
+import { expectCashBackBooks } from '../test/cash-back-books';
 import { buyMembership, newMember } from '../test/membership';
 
 let service: TestService;
@@ -22,33 +23,8 @@ async function account() {
   return made;
 }
 
-const sumOf = (rows: { fen: number | string | null }[]) => rows.reduce((total, row) => total + Number(row.fen ?? 0), 0);
-
-/** The balance row against the entries and withdrawals it summarises: credited − withdrawn − pending = available. */
-async function expectBooksAddUp(accountId: number) {
-  const { db } = service;
-  const balance = await cashBackBalance(db, accountId);
-  const credited = sumOf(
-    await db.selectFrom('cash_back_entries').select('booked_fen as fen').where('account_id', '=', accountId).execute(),
-  );
-  const withdrawals = await db
-    .selectFrom('withdrawals')
-    .select(['amount_fen as fen', 'state'])
-    .where('account_id', '=', accountId)
-    .execute();
-  const withdrawn = sumOf(withdrawals.filter((row) => row.state === 'settled'));
-  const pending = sumOf(withdrawals.filter((row) => row.state === 'pending'));
-  expect({ credited: balance.credited_fen, withdrawn: balance.withdrawn_fen, pending: balance.pending_fen }).toEqual({
-    credited,
-    withdrawn,
-    pending,
-  });
-  expect(credited - withdrawn - pending).toBe(balance.available_fen);
-  expect(balance.available_fen).toBeGreaterThanOrEqual(0);
-}
-
 afterEach(async () => {
-  for (const accountId of touched) await expectBooksAddUp(accountId);
+  for (const accountId of touched) await expectCashBackBooks(service.db, accountId);
   touched.clear();
 });
 

@@ -61,6 +61,13 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
       if (!trade) return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST', sub_msg: '交易不存在' };
       return { code: '10000', msg: 'Success', out_trade_no: biz.out_trade_no ?? '', ...trade };
     },
+    'alipay.trade.close': (biz): Answer => {
+      const trade = trades.get(biz.out_trade_no ?? '');
+      if (!trade) return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' };
+      if (trade.trade_status !== 'WAIT_BUYER_PAY') return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_STATUS_ERROR' };
+      trade.trade_status = 'TRADE_CLOSED';
+      return { code: '10000', msg: 'Success', out_trade_no: biz.out_trade_no ?? '', trade_no: trade.trade_no };
+    },
     'alipay.trade.refund': (biz): Answer => {
       const trade = trades.get(biz.out_trade_no ?? '');
       if (!trade) return { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.TRADE_NOT_EXIST' };

@@ -117,6 +117,13 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
       const trade = trades.get(decodeURIComponent(query[1]!));
       return trade ? answer(200, trade) : answer(404, { code: 'ORDER_NOT_EXIST', message: '订单不存在' });
     }
+    const close = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)\/close$/.exec(url.pathname);
+    if (method === 'POST' && close && (body as { mchid?: string }).mchid === settings.mchId) {
+      const trade = trades.get(decodeURIComponent(close[1]!));
+      if (trade?.trade_state === 'SUCCESS') return answer(400, { code: 'ORDER_PAID', message: '订单已支付' });
+      if (trade) trade.trade_state = 'CLOSED';
+      return answer(204, null);
+    }
     if (method === 'POST' && url.pathname === '/v3/refund/domestic/refunds') {
       const refund = body as { out_trade_no?: string; out_refund_no?: string; amount?: { refund?: number; total?: number } };
       const trade = trades.get(refund.out_trade_no ?? '');

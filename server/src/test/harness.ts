@@ -12,6 +12,7 @@ import { routeLists } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
 import type { PaymentHub } from '../notify/payment-hub';
 import { testDatabase } from './databases';
+import { slowStatements } from './slow-statements';
 import type { PayoutProvider } from '../payouts/provider';
 import type { PayableKind } from '../use-cases/payable-kinds';
 
@@ -31,6 +32,8 @@ export interface TestServiceOptions {
   deliverNotifications?: boolean;
   /** Kinds paid besides the product's own. */
   morePayables?: readonly PayableKind[];
+  /** Every statement's result comes back this much later (`slow-statements.ts`); none unless given. */
+  statementDelayMs?: number;
 }
 
 /** A notification the sandbox sent, to be delivered again as a provider would. */
@@ -82,7 +85,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     ACCESS_LOG_SAMPLE: '1',
     ...options.env,
   });
-  const { db } = database;
+  const db = options.statementDelayMs ? database.db.withPlugin(slowStatements(options.statementDelayMs)) : database.db;
 
   let current = new Date();
   const clock = { now: () => current, advance: (ms: number) => void (current = new Date(current.getTime() + ms)) };

@@ -1,4 +1,5 @@
 import { OrderStatus } from '@torvessa/contract/records';
+import { lockAccount } from '../db/repositories/accounts';
 import type { PaymentAttempt } from '../db/repositories/payment-attempts';
 import { applyOrderEvent, orderById, orderToPay, packageNameOfOrder, payOrder } from '../db/repositories/orders';
 import { applySubOrderEvent, insertSubOrders } from '../db/repositories/sub-orders';
@@ -31,6 +32,10 @@ export function bookingPayable(autoConfirmSeconds: number | null): PayableKind<n
     },
 
     async settle(trx, attempt, now) {
+      // Under the account's row, which closing writes first: a closed account's order takes no payment.
+      const owner = await orderById(trx, attempt.payable_id);
+      if (owner?.account_id != null && (await lockAccount(trx, owner.account_id))?.closed !== false)
+        return { taken: false, text: 'payment for an order of a closed account' };
       if (!(await payOrder(trx, attempt.payable_id, attempt.trade_no, now))) return { taken: false, text: await whyNotTaken(trx, attempt) };
       const order = await orderById(trx, attempt.payable_id);
       if (!order) throw new Error(`order ${attempt.payable_id} of trade ${attempt.trade_no} is gone`);

@@ -10,7 +10,7 @@ import {
   updateExaminee,
   type ExamineeRow,
 } from '../db/repositories/examinees';
-import { OWN_TAG } from '../db/repositories/accounts';
+import { lockAccount, OWN_TAG } from '../db/repositories/accounts';
 import { inOneTransaction } from '../db/repositories/transactions';
 import type { RealNameProvider } from '../realname/provider';
 import { dayAt } from '../domain/calendar';
@@ -53,8 +53,14 @@ export async function familyList(deps: FamilyDeps, accountId: number): Promise<E
 export async function addFamilyMember(deps: FamilyDeps, accountId: number, form: ExamineeForm): Promise<FamilyOutcome> {
   const fields = checkExamineeForm(form, dayAt(deps.now()));
   if ('refused' in fields) return fields;
-  const id = await insertExaminee(deps.db, accountId, rowOf(fields, deps.cipher), deps.now());
-  return id === null ? { refused: 'the account already holds this identity card number' } : { done: true };
+  const row = rowOf(fields, deps.cipher);
+  // Under the account's row: a closing under way either waits and then deletes this record, or has
+  // closed the account and none is stored.
+  return inOneTransaction(deps.db, async (trx): Promise<FamilyOutcome> => {
+    if ((await lockAccount(trx, accountId))?.closed !== false) return { refused: 'the account is closed' };
+    const id = await insertExaminee(trx, accountId, row, deps.now());
+    return id === null ? { refused: 'the account already holds this identity card number' } : { done: true };
+  });
 }
 
 /**

@@ -40,7 +40,7 @@ export function membershipPayable(paymentMinutes: number): PayableKind<Membershi
 
     async settle(trx, attempt, now) {
       if (await settleMembershipPayment(trx, attempt.payable_id, now)) return { taken: true };
-      // The order is already paid, or names no account: the money is not kept for nothing.
+      // The order is already paid, or its account is closed or gone: the money is not kept for nothing.
       return { taken: false, text: 'payment for a membership order that could not take it' };
     },
 

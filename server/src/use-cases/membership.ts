@@ -1,4 +1,5 @@
 import type { AccountRecord, VipKind } from '@torvessa/contract/records';
+import { lockAccount } from '../db/repositories/accounts';
 import { heldMembership, markMembershipOrderPaid, membershipOrder, putMembership } from '../db/repositories/memberships';
 import type { Queryable, Trx } from '../db/repositories/transactions';
 import { vipKind } from '../db/repositories/vip-kinds';
@@ -24,12 +25,16 @@ export async function membershipRecordOf(
 /**
  * Within the transaction that took a membership order's payment: marks the order paid and gives
  * the account its membership (domain/membership-terms.ts). Answers false, changing nothing, when
- * the order was already paid, so a report that comes twice renews once. A payment that arrives after
- * the order's time still gives the membership: the money did come.
+ * the order was already paid, so a report that comes twice renews once, or when its account is
+ * closed. A payment that arrives after the order's time still gives the membership: the money did
+ * come. The account's row is held from before the membership is read until the commit, so payments
+ * settled at once renew one after the other, each from the end the one before wrote.
  */
 export async function settleMembershipPayment(trx: Trx, membershipOrderId: number, now: Date): Promise<boolean> {
   const order = await membershipOrder(trx, membershipOrderId);
   if (!order || order.status !== 'unpaid' || order.account_id === null) return false;
+  const account = await lockAccount(trx, order.account_id);
+  if (!account || account.closed) return false;
   const bought = await vipKind(trx, order.kind as VipKind);
   if (!bought) throw new Error(`membership order ${order.id} names no kind "${order.kind}"`);
   const held = await heldMembership(trx, order.account_id);

@@ -2,13 +2,13 @@ import type { Db } from '../db/index';
 import { givePlacesBack } from '../db/repositories/hospital-days';
 import { applyOrderEvent, hideOrder, orderById } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
-import { applySubOrderEvent, hideSubOrder, subOrderOfAccount } from '../db/repositories/sub-orders';
+import { applySubOrderEvent, hideSubOrder, subOrderOfAccount, type Appointment } from '../db/repositories/sub-orders';
 import { Refusal } from '../domain/refusal';
 import type { SubOrderStatus } from '@torvessa/contract/records';
 import { settleOrderOf } from './order-settling';
 import { refundDue } from '../domain/refund-rules';
 import { nextSubOrderStatus } from '../domain/sub-orders';
-import { inOneTransaction } from '../db/repositories/transactions';
+import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 
 function refuse(reason: string): never {
   throw new Refusal(undefined, reason);
@@ -32,9 +32,15 @@ export async function deleteSubOrder(db: Db, accountId: number, subOrderId: numb
   if (!(await hideSubOrder(db, accountId, subOrderId, now))) refuse(`sub-order ${subOrderId} cannot be deleted`);
 }
 
+/** Why an appointment is cancelled: the refund's reason, and the user's words or the rule's. */
+export interface CancellationCause {
+  reason: 'cancelled' | 'account closed';
+  text: string;
+}
+
 /**
  * The user cancels one appointment: it goes to "退款中" with a refund by the rules, through the
- * gateway that took the money (sent by the follow-up, domain/refund-follow-up.ts), and its place
+ * gateway that took the money (sent by the follow-up, use-cases/payment-follow-up.ts), and its place
  * goes back. State change, refund record and place are one transaction; a second tap finds the
  * appointment refunding already and is refused.
  */
@@ -42,34 +48,40 @@ export async function cancelSubOrder(db: Db, accountId: number, subOrderId: numb
   await inOneTransaction(db, async (trx) => {
     const appointment = await subOrderOfAccount(trx, accountId, subOrderId);
     if (!appointment) refuse(`no sub-order ${subOrderId} of this account`);
-    const status = appointment.status as SubOrderStatus;
-    if (nextSubOrderStatus(status, 'cancel') === null) refuse(`sub-order ${subOrderId} in state ${status} cannot be cancelled`);
-    const order = await orderById(trx, appointment.order_id);
-    if (!order?.paid_trade_no || !appointment.paid_at) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
-    const due = refundDue(
-      { status, amountFen: appointment.amount_fen, paidAt: new Date(appointment.paid_at), reservationDate: appointment.reservation_date },
+    await cancelAppointment(trx, appointment, { reason: 'cancelled', text }, now);
+  });
+}
+
+/** Within the caller's transaction: cancels one appointment by the refund rules, or refuses with the rule that forbids it. */
+export async function cancelAppointment(trx: Trx, appointment: Appointment, cause: CancellationCause, now: Date): Promise<void> {
+  const subOrderId = appointment.id;
+  const status = appointment.status as SubOrderStatus;
+  if (nextSubOrderStatus(status, 'cancel') === null) refuse(`sub-order ${subOrderId} in state ${status} cannot be cancelled`);
+  const order = await orderById(trx, appointment.order_id);
+  if (!order?.paid_trade_no || !appointment.paid_at) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
+  const due = refundDue(
+    { status, amountFen: appointment.amount_fen, paidAt: new Date(appointment.paid_at), reservationDate: appointment.reservation_date },
+    now,
+  );
+  if ('refused' in due) refuse(due.refused);
+  if (!(await applySubOrderEvent(trx, subOrderId, 'cancel'))) refuse(`sub-order ${subOrderId} moved meanwhile`);
+  if (due.amountFen > 0) {
+    await insertRefund(
+      trx,
+      {
+        trade_no: order.paid_trade_no,
+        sub_order_id: subOrderId,
+        amount_fen: due.amountFen,
+        fee_fen: due.feeFen,
+        reason: cause.reason,
+        text: cause.text,
+      },
       now,
     );
-    if ('refused' in due) refuse(due.refused);
-    if (!(await applySubOrderEvent(trx, subOrderId, 'cancel'))) refuse(`sub-order ${subOrderId} moved meanwhile`);
-    if (due.amountFen > 0) {
-      await insertRefund(
-        trx,
-        {
-          trade_no: order.paid_trade_no,
-          sub_order_id: subOrderId,
-          amount_fen: due.amountFen,
-          fee_fen: due.feeFen,
-          reason: 'cancelled',
-          text,
-        },
-        now,
-      );
-    } else {
-      // Nothing to send back: refunded at once.
-      await applySubOrderEvent(trx, subOrderId, 'refundSettled');
-      await settleOrderOf(trx, order.id, now);
-    }
-    await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
-  });
+  } else {
+    // Nothing to send back: refunded at once.
+    await applySubOrderEvent(trx, subOrderId, 'refundSettled');
+    await settleOrderOf(trx, order.id, now);
+  }
+  await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
 }

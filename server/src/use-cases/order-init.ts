@@ -3,7 +3,8 @@ import type { Db } from '../db/index';
 import { additionListings, packageForBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
 import { examineesAmong } from '../db/repositories/examinees';
 import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
-import { holdAccountBookings, insertOrder, unpaidTwinOf } from '../db/repositories/orders';
+import { lockAccount } from '../db/repositories/accounts';
+import { insertOrder, unpaidTwinOf } from '../db/repositories/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { Refusal } from '../domain/refusal';
 import type { OrderSettings } from './order-settings';
@@ -42,7 +43,9 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
   const discountPercent = kind ? settings.memberDiscountPercent[kind] : 0;
 
   return inOneTransaction(db, async (trx) => {
-    await holdAccountBookings(trx, accountId);
+    // The account's other bookings wait until this one ends, so the same booking tapped twice finds
+    // the first tap's order instead of making a second; a closed account books nothing.
+    if ((await lockAccount(trx, accountId))?.closed !== false) refuse('the account is closed');
     const pkg = await packageForBooking(trx, ask.packageId);
     if (!pkg) refuse(`no package ${ask.packageId}`);
     const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));

@@ -31,6 +31,7 @@ function scriptedGateway(answers: Map<string, TradeQuery['state'] | 'fails' | 'a
     createPayment: unused,
     verifyNotification: unused,
     notificationAnswer: () => ({ status: 200, contentType: null, body: '' }),
+    closeTrade: unused,
     refund: unused,
     queryRefund: unused,
   };

@@ -6,10 +6,11 @@ import {
   queryAttemptAgainAt,
   type PaymentAttempt,
 } from '../db/repositories/payment-attempts';
-import { endRefund, pendingRefunds, type PendingRefund } from '../db/repositories/refunds';
+import { endRefund, pendingRefunds, tryRefundAgainAt, type PendingRefund } from '../db/repositories/refunds';
 import { applySubOrderEvent, subOrdersToConfirm } from '../db/repositories/sub-orders';
 import { inOneTransaction } from '../db/repositories/transactions';
-import type { PaymentGateway } from '../payments/gateway';
+import { GatewayRefusal, type PaymentGateway } from '../payments/gateway';
+import { refundRetryDelayMs } from '../domain/refund-rules';
 import type { PaymentGateways } from '../payments/gateways';
 import { isPaymentProvider } from '@torvessa/contract/payment-providers';
 import { kindOfTrade } from './payable-kinds';
@@ -67,26 +68,45 @@ async function queryAttempt(deps: FollowUpDeps, attempt: PaymentAttempt, now: Da
   await queryAttemptAgainAt(deps.db, attempt.trade_no, later);
 }
 
-/** Sends a pending refund to its gateway (the same refund number again refunds once) and books it once settled. */
+/**
+ * Sends a pending refund to its gateway (the same refund number again refunds once) and books it
+ * once settled. A refund the gateway refuses for good ends `refused`, with its words, for the
+ * operator (`npm run operator -- unreturned-refunds`), and is not sent again; one that cannot be sent
+ * for now is tried again later, further apart each time (domain/refund-rules.ts).
+ */
 async function followRefund(deps: FollowUpDeps, refund: PendingRefund, now: Date): Promise<void> {
   const gateway = gatewayOf(deps, refund);
   if (!gateway) {
     deps.log.error({ refundNo: refund.refund_no, gateway: refund.gateway }, 'the gateway that took this payment is no longer configured');
-    return;
+    return tryRefundAgainAt(deps.db, refund.refund_no, new Date(now.getTime() + refundRetryDelayMs(refund.tries + 1)));
   }
-  let result = await gateway.queryRefund(refund.trade_no, refund.refund_no);
-  if (result.state === 'absent') {
-    result = await gateway.refund({
-      tradeNo: refund.trade_no,
-      refundNo: refund.refund_no,
-      amountFen: refund.amount_fen,
-      totalFen: refund.total_fen,
-      reason: refund.reason,
-    });
+  let result;
+  try {
+    result = await gateway.queryRefund(refund.trade_no, refund.refund_no);
+    if (result.state === 'absent') {
+      result = await gateway.refund({
+        tradeNo: refund.trade_no,
+        refundNo: refund.refund_no,
+        amountFen: refund.amount_fen,
+        totalFen: refund.total_fen,
+        reason: refund.reason,
+      });
+    }
+  } catch (error) {
+    const failure = error instanceof Error ? error.message : String(error);
+    if (error instanceof GatewayRefusal) {
+      await endRefund(deps.db, refund.refund_no, 'refused', now, failure);
+      deps.log.error({ refundNo: refund.refund_no, failure }, 'refund refused by the gateway: left to the operator');
+      return;
+    }
+    const at = new Date(now.getTime() + refundRetryDelayMs(refund.tries + 1));
+    await tryRefundAgainAt(deps.db, refund.refund_no, at);
+    deps.log.warn({ refundNo: refund.refund_no, failure, tries: refund.tries + 1, next: at.toISOString() }, 'refund not sent yet');
+    return;
   }
   if (result.state === 'pending' || result.state === 'absent') return;
   if (result.state === 'failed') {
-    await endRefund(deps.db, refund.refund_no, 'failed', now);
+    await endRefund(deps.db, refund.refund_no, 'failed', now, 'failed at the gateway after it took the refund');
     deps.log.error({ refundNo: refund.refund_no }, 'refund failed at the gateway');
     return;
   }
@@ -124,7 +144,7 @@ export async function followUpPayments(deps: FollowUpDeps): Promise<void> {
   const now = deps.now();
   const tries: Promise<void>[] = [
     ...(await attemptsToQuery(deps.db, now, BATCH)).map((attempt) => queryAttempt(deps, attempt, now)),
-    ...(await pendingRefunds(deps.db, BATCH)).map((refund) => followRefund(deps, refund, now)),
+    ...(await pendingRefunds(deps.db, now, BATCH)).map((refund) => followRefund(deps, refund, now)),
     confirmBookings(deps, now),
   ];
   for (const outcome of await Promise.allSettled(tries)) {

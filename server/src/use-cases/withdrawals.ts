@@ -2,18 +2,20 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/index';
 import type { IdCardCipher } from '../db/id-card-cipher';
-import { endPending, reserveWithdrawal } from '../db/repositories/cash-back';
+import { endPendingPaidOut, lockedCashBackBalance, putCashBackBalance, reserveWithdrawal } from '../db/repositories/cash-back';
 import { inOneTransaction } from '../db/repositories/transactions';
 import {
   endWithdrawal,
   insertWithdrawal,
   queryWithdrawalAgainAt,
+  setRepaid,
   withdrawalsToQuery,
   type Withdrawal,
 } from '../db/repositories/withdrawals';
 import { Refusal } from '../domain/refusal';
 import type { PayoutProvider, PayoutRequest, PayoutResult } from '../payouts/provider';
-import { WITHDRAWAL_PRESETS_YUAN } from '../domain/cash-back';
+import { failedPayoutOf, WITHDRAWAL_PRESETS_YUAN } from '../domain/cash-back';
+import type { Trx } from '../db/repositories/transactions';
 
 export interface WithdrawalDeps {
   db: Db;
@@ -83,17 +85,35 @@ async function sendPayout(deps: WithdrawalDeps, request: PayoutRequest): Promise
 }
 
 /**
- * A settled payout leaves the pending balance as withdrawn; a failed one goes back to the available
- * balance with the provider's reason. The withdrawal ends once however many rounds report it.
+ * A settled payout leaves the pending balance as withdrawn; a failed one pays off what the account
+ * owes and gives the rest back to the available balance, with the provider's reason. The withdrawal
+ * ends once however many rounds report it.
  */
 async function applyResult(deps: WithdrawalDeps, payoutNo: string, result: PayoutResult): Promise<void> {
-  if (result.state !== 'settled' && result.state !== 'failed') return;
+  const { state } = result;
+  if (state !== 'settled' && state !== 'failed') return;
   const now = deps.now();
   await inOneTransaction(deps.db, async (trx) => {
-    const ended = await endWithdrawal(trx, payoutNo, result.state as 'settled' | 'failed', result.reason, now);
-    if (ended?.account_id) await endPending(trx, ended.account_id, ended.amount_fen, result.state === 'settled');
+    const ended = await endWithdrawal(trx, payoutNo, state, result.reason, now);
+    if (!ended?.account_id) return;
+    if (state === 'settled') await endPendingPaidOut(trx, ended.account_id, ended.amount_fen);
+    else await giveFailedPayoutBack(trx, payoutNo, ended.account_id, ended.amount_fen);
   });
-  if (result.state === 'failed') deps.log.info({ payoutNo, reason: result.reason }, 'payout failed, amount given back');
+  if (state === 'failed') deps.log.info({ payoutNo, reason: result.reason }, 'payout failed, amount given back');
+}
+
+/** Under the balance's row, as every change worked out from owed and available is. */
+async function giveFailedPayoutBack(trx: Trx, payoutNo: string, accountId: number, amountFen: number): Promise<void> {
+  const balance = await lockedCashBackBalance(trx, accountId);
+  const { backFen, repaidFen, owedFen } = failedPayoutOf(amountFen, balance.owed_fen);
+  await putCashBackBalance(trx, {
+    ...balance,
+    pending_fen: balance.pending_fen - amountFen,
+    owed_fen: owedFen,
+    credited_fen: balance.credited_fen - repaidFen,
+    available_fen: balance.available_fen + backFen,
+  });
+  if (repaidFen > 0) await setRepaid(trx, payoutNo, repaidFen);
 }
 
 /** Payouts asked about in one round at most. */

@@ -13,6 +13,8 @@ import * as payments from './0009-payments';
 import * as catalogueSearch from './0010-catalogue-search';
 import * as catalogueLists from './0011-catalogue-lists';
 import * as paymentsOfEveryKind from './0012-payments-of-every-kind';
+import * as failedPayoutsRepay from './0013-failed-payouts-repay';
+import * as refundsRefused from './0014-refunds-refused';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -30,5 +32,7 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0010-membership-assets': membershipAssets,
     '0011-catalogue-lists': catalogueLists,
     '0012-payments-of-every-kind': paymentsOfEveryKind,
+    '0013-failed-payouts-repay': failedPayoutsRepay,
+    '0014-refunds-refused': refundsRefused,
   };
 }

@@ -1,26 +1,20 @@
-import type { Db } from '../index';
-import { markAccountClosed } from './accounts';
 import { deleteExamineesOfAccount } from './examinees';
 import { deleteFeedbackOfAccount } from './feedback';
 import { forgetOrderExaminees } from './orders';
-import { revokeAccountSessions } from './sessions';
-import { inOneTransaction } from './transactions';
+import { deleteAccountSessions, type Revoked } from './sessions';
+import type { Queryable } from './transactions';
 import { forgetPayoutAccounts } from './withdrawals';
 
 /**
- * Closes an account: its personal data goes (examinee records, feedback, the people named on its
- * orders, the Alipay accounts of its ended withdrawals), every session ends, and the phone number is freed, so the number can sign up again as a
- * new account. The account row itself stays, without phone, as the anchor of the money records the
- * law makes us keep (orders, payments, refunds, withdrawals): they keep pointing at an id that names
- * nobody. Every table that holds personal data of an account adds its removal here.
+ * Within the closing's transaction: the account's personal data goes (examinee records, feedback,
+ * the people named on its orders, the Alipay accounts of its ended withdrawals) and its sessions
+ * are deleted; answers what to forget once the closing has committed. Money records stay, pointing
+ * at an id that names nobody. Every table that holds personal data of an account adds its removal here.
  */
-export async function closeAccount(db: Db, accountId: number, now: Date): Promise<void> {
-  await inOneTransaction(db, async (trx) => {
-    await deleteExamineesOfAccount(trx, accountId);
-    await deleteFeedbackOfAccount(trx, accountId);
-    await forgetOrderExaminees(trx, accountId);
-    await forgetPayoutAccounts(trx, accountId);
-    await revokeAccountSessions(trx, accountId);
-    await markAccountClosed(trx, accountId, now.toISOString());
-  });
+export async function forgetPersonalData(trx: Queryable, accountId: number): Promise<Revoked> {
+  await deleteExamineesOfAccount(trx, accountId);
+  await deleteFeedbackOfAccount(trx, accountId);
+  await forgetOrderExaminees(trx, accountId);
+  await forgetPayoutAccounts(trx, accountId);
+  return deleteAccountSessions(trx, accountId);
 }

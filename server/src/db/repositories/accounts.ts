@@ -1,3 +1,4 @@
+import { holdingRows } from '../dialect';
 import type { Db } from '../index';
 import { createSession } from './sessions';
 import { inOneTransaction, type Queryable } from './transactions';
@@ -23,6 +24,17 @@ export async function findOpenAccount(db: Queryable, id: number): Promise<OpenAc
     .where('closed_at', 'is', null)
     .executeTakeFirst();
   return row ?? null;
+}
+
+/**
+ * Within a transaction that decides on what the account holds (its membership, whether it may still
+ * pay): holds the account's row until the transaction ends, so such decisions on one account run one
+ * after the other, and closing the account (which writes the row) waits for them or they for it.
+ * Answers whether the account is closed; null when there is no such account.
+ */
+export async function lockAccount(trx: Queryable, id: number): Promise<{ closed: boolean } | null> {
+  const row = await holdingRows(trx, trx.selectFrom('accounts').select('closed_at').where('id', '=', id)).executeTakeFirst();
+  return row ? { closed: row.closed_at !== null } : null;
 }
 
 export async function setAccountPhone(db: Queryable, id: number, phone: string): Promise<void> {

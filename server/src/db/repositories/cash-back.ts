@@ -67,15 +67,11 @@ export async function reserveWithdrawal(trx: Queryable, accountId: number, amoun
   return changed.numUpdatedRows > 0n;
 }
 
-/** A pending amount leaves: paid out (withdrawn) or given back (available). */
-export async function endPending(trx: Queryable, accountId: number, amountFen: number, paidOut: boolean): Promise<void> {
+/** A pending amount was paid out: it leaves the pending balance as withdrawn, in one statement. */
+export async function endPendingPaidOut(trx: Queryable, accountId: number, amountFen: number): Promise<void> {
   await trx
     .updateTable('cash_back_balances')
-    .set(
-      paidOut
-        ? { pending_fen: sql`pending_fen - ${amountFen}`, withdrawn_fen: sql`withdrawn_fen + ${amountFen}` }
-        : { pending_fen: sql`pending_fen - ${amountFen}`, available_fen: sql`available_fen + ${amountFen}` },
-    )
+    .set({ pending_fen: sql`pending_fen - ${amountFen}`, withdrawn_fen: sql`withdrawn_fen + ${amountFen}` })
     .where('account_id', '=', accountId)
     .execute();
 }

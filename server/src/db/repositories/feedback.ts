@@ -1,5 +1,5 @@
-import { holdLock } from '../dialect';
 import type { Db } from '../index';
+import { lockAccount } from './accounts';
 import { inOneTransaction, type Queryable } from './transactions';
 
 export interface NewFeedback {
@@ -14,12 +14,12 @@ export interface NewFeedback {
  * Stores a feedback unless the account has sent `perDay` on its day. The count and the insert are
  * one transaction; each feedback also takes the next numbered slot of its day, unique per account,
  * so that even two transactions running side by side could not store one more. On PostgreSQL the
- * account's feedback lock makes them wait for each other, so the later one counts the earlier's row
- * instead of failing on the slot.
+ * account's row, held, makes them wait for each other, so the later one counts the earlier's row
+ * instead of failing on the slot; a closed account (closing writes that row) stores none.
  */
-export async function insertFeedbackWithinLimit(db: Db, feedback: NewFeedback, perDay: number): Promise<'taken' | 'limit'> {
+export async function insertFeedbackWithinLimit(db: Db, feedback: NewFeedback, perDay: number): Promise<'taken' | 'limit' | 'closed'> {
   return inOneTransaction(db, async (trx) => {
-    await holdLock(trx, `torvessa:feedback:${feedback.accountId}`);
+    if ((await lockAccount(trx, feedback.accountId))?.closed !== false) return 'closed';
     const { count } = await trx
       .selectFrom('feedback')
       .select((e) => e.fn.countAll<number>().as('count'))

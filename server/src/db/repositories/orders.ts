@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
 import { OrderStatus } from '@torvessa/contract/records';
 import { hideableOrderStates, orderEvents, type OrderEvent } from '../../domain/orders';
-import { holdLock } from '../dialect';
+import { holdingRows } from '../dialect';
 import { givePlacesBack } from './hospital-days';
 import type { Queryable as Queries } from './transactions';
 
@@ -37,14 +37,6 @@ export async function insertOrder(
       .execute();
   }
   return id;
-}
-
-/**
- * Within a booking's transaction: the account's other bookings wait until it ends, so that the same
- * booking tapped twice finds the first tap's order instead of making a second.
- */
-export async function holdAccountBookings(trx: Queries, accountId: number): Promise<void> {
-  await holdLock(trx, `torvessa:bookings:${accountId}`);
 }
 
 /** The account's unpaid, unexpired order of the package, day and booking key (domain/booking.ts), if any. */
@@ -89,6 +81,17 @@ export async function dueOrderIds(
   return rows.map((row) => row.id);
 }
 
+/** Ids of the account's unpaid orders, whatever their time. */
+export async function unpaidOrderIdsOf(db: Queries, accountId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('orders')
+    .select('id')
+    .where('account_id', '=', accountId)
+    .where('status', '=', OrderStatus.unpaid)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
 /**
  * Applies an event of the order's state machine. The status changes only from a state the event
  * starts from, in one conditional update: of callers racing on the same order exactly one applies
@@ -106,6 +109,15 @@ export async function applyOrderEvent(trx: Queries, orderId: number, event: Orde
   if (!changed) return false;
   if (frees) await givePlacesBack(trx, changed.hospital_id, changed.reservation_date, changed.examinee_count);
   return true;
+}
+
+/**
+ * Holds the order's row until the transaction ends: a decision on its sub-orders as a whole (all
+ * final? then complete or close it) is made by one transaction at a time, each reading the others'
+ * committed changes.
+ */
+export async function lockOrder(trx: Queries, orderId: number): Promise<void> {
+  await holdingRows(trx, trx.selectFrom('orders').select('id').where('id', '=', orderId)).execute();
 }
 
 /** The unpaid order takes the attempt's money: one conditional update, so only one payment ever pays it. */

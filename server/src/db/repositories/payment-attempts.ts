@@ -31,6 +31,28 @@ export async function markAttemptPaid(trx: Queryable, tradeNo: string, gatewayTr
   return changed.numUpdatedRows > 0n;
 }
 
+/** The table of what each payable kind pays, whose rows name their account. */
+const PAYABLE_TABLES = { booking: 'orders', membership: 'membership_orders' } as const;
+
+/** The account's open trades, of every kind: each its number and the gateway that takes it. */
+export async function openTradesOfAccount(
+  db: Queryable,
+  accountId: number,
+): Promise<Pick<PaymentAttempt, 'trade_no' | 'provider' | 'gateway'>[]> {
+  return db
+    .selectFrom('payment_attempts')
+    .select(['trade_no', 'provider', 'gateway'])
+    .where('status', '=', 'open')
+    .where((eb) =>
+      eb.or(
+        Object.entries(PAYABLE_TABLES).map(([kind, table]) =>
+          eb.and([eb('kind', '=', kind), eb('payable_id', 'in', eb.selectFrom(table).select('id').where('account_id', '=', accountId))]),
+        ),
+      ),
+    )
+    .execute();
+}
+
 /** Open trades of every kind due to be asked about at their gateway, `limit` at most. */
 export async function attemptsToQuery(db: Queryable, now: Date, limit: number): Promise<PaymentAttempt[]> {
   return db

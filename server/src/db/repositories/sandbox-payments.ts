@@ -21,9 +21,26 @@ export async function sandboxPayment(db: Executor, tradeNo: string): Promise<San
   return (await db.selectFrom('sandbox_payments').selectAll().where('trade_no', '=', tradeNo).executeTakeFirst()) ?? null;
 }
 
-/** Marks the payment paid unless it already is: the first payment time stays. */
+/** Marks the payment paid unless it already is or its time is up (closed): the first payment time stays. */
 export async function markSandboxPaid(db: Executor, tradeNo: string, paidAt: string): Promise<void> {
-  await db.updateTable('sandbox_payments').set({ paid_at: paidAt }).where('trade_no', '=', tradeNo).where('paid_at', 'is', null).execute();
+  await db
+    .updateTable('sandbox_payments')
+    .set({ paid_at: paidAt })
+    .where('trade_no', '=', tradeNo)
+    .where('paid_at', 'is', null)
+    .where('expires_at', '>', paidAt)
+    .execute();
+}
+
+/** Closes an unpaid payment at once: its time is up. Answers whether it was unpaid and is now closed. */
+export async function closeSandboxPayment(db: Executor, tradeNo: string, at: string): Promise<boolean> {
+  const changed = await db
+    .updateTable('sandbox_payments')
+    .set({ expires_at: at })
+    .where('trade_no', '=', tradeNo)
+    .where('paid_at', 'is', null)
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
 }
 
 export async function sandboxRefund(db: Executor, refundNo: string): Promise<SandboxRefund | null> {

@@ -1,6 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import { AnnouncedMemory } from '../../announced-memory';
 import type { Db } from '../index';
+import type { Queryable } from './transactions';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** A used session's expiry is pushed on at most once a minute, so busy paths do not write on every call. */
@@ -115,14 +116,14 @@ async function touchSession(db: Db, hash: string, known: LiveSession | undefined
 /** What a revocation names: one session, or every session of an account. */
 export type Revoked = { tokenHash: string } | { accountId: number };
 
-/** Hands each revocation to the other processes; nothing to do while the process runs alone. */
-let announce: (revoked: Revoked) => void = () => {};
+/** Hands each revocation to the other processes, settled once they have it; nothing to do while the process runs alone. */
+let announce: (revoked: Revoked) => Promise<void> = async () => {};
 
 /** Sets who hears of this process's revocations; answers the undoing of it. */
-export function announceRevocations(to: (revoked: Revoked) => void): () => void {
+export function announceRevocations(to: (revoked: Revoked) => Promise<void>): () => void {
   announce = to;
   return () => {
-    if (announce === to) announce = () => {};
+    if (announce === to) announce = async () => {};
   };
 }
 
@@ -141,15 +142,32 @@ export function forgetRevoked(revoked: Revoked): void {
   else remembered.forgetWhere((session) => session.accountId === revoked.accountId);
 }
 
+/**
+ * Once the deletion of the sessions has committed, and before the revoking call answers: this
+ * process forgets them, and the others are told. Forgotten earlier, a read on another connection
+ * could find the rows still there and remember them again; a read that was under way meanwhile is
+ * used once but not remembered (`AnnouncedMemory`).
+ */
+export async function forgetCommitted(revoked: Revoked): Promise<void> {
+  forgetRevoked(revoked);
+  await announce(revoked);
+}
+
+/**
+ * Within the caller's transaction (a phone change, a closing): deletes every session of the
+ * account. Hand the answer to `forgetCommitted` after the commit.
+ */
+export async function deleteAccountSessions(trx: Queryable, accountId: number): Promise<Revoked> {
+  await trx.deleteFrom('sessions').where('account_id', '=', accountId).execute();
+  return { accountId };
+}
+
 export async function revokeSession(db: Db, token: string): Promise<void> {
   const revoked = { tokenHash: hashToken(token) };
   await db.deleteFrom('sessions').where('token_hash', '=', revoked.tokenHash).execute();
-  forgetRevoked(revoked);
-  announce(revoked);
+  await forgetCommitted(revoked);
 }
 
 export async function revokeAccountSessions(db: Db, accountId: number): Promise<void> {
-  await db.deleteFrom('sessions').where('account_id', '=', accountId).execute();
-  forgetRevoked({ accountId });
-  announce({ accountId });
+  await forgetCommitted(await deleteAccountSessions(db, accountId));
 }

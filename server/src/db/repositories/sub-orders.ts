@@ -33,43 +33,38 @@ export async function subOrderStatesOf(db: Queryable, orderId: number): Promise<
   return rows.map((row) => row.status as SubOrderStatus);
 }
 
+/** A sub-order with what cancelling it needs to know: its state, share, payment and day. */
+function appointments(db: Queryable) {
+  return db
+    .selectFrom('sub_orders')
+    .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
+    .select([
+      'sub_orders.id',
+      'sub_orders.order_id',
+      'sub_orders.status',
+      'sub_orders.amount_fen',
+      'orders.paid_at',
+      'orders.reservation_date',
+      'orders.hospital_id',
+    ]);
+}
+
+export type Appointment = NonNullable<Awaited<ReturnType<typeof subOrderOfAccount>>>;
+
 /** The sub-order with what its rules need to know, when it belongs to the account. */
 export async function subOrderOfAccount(db: Queryable, accountId: number, subOrderId: number) {
   return (
-    (await db
-      .selectFrom('sub_orders')
-      .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
-      .select([
-        'sub_orders.id',
-        'sub_orders.order_id',
-        'sub_orders.status',
-        'sub_orders.amount_fen',
-        'orders.paid_at',
-        'orders.reservation_date',
-        'orders.hospital_id',
-      ])
-      .where('sub_orders.id', '=', subOrderId)
-      .where('orders.account_id', '=', accountId)
-      .executeTakeFirst()) ?? null
+    (await appointments(db).where('sub_orders.id', '=', subOrderId).where('orders.account_id', '=', accountId).executeTakeFirst()) ?? null
   );
 }
 
-export async function subOrderById(db: Queryable, subOrderId: number) {
-  return (
-    (await db
-      .selectFrom('sub_orders')
-      .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
-      .select([
-        'sub_orders.id',
-        'sub_orders.order_id',
-        'sub_orders.status',
-        'sub_orders.amount_fen',
-        'orders.reservation_date',
-        'orders.hospital_id',
-      ])
-      .where('sub_orders.id', '=', subOrderId)
-      .executeTakeFirst()) ?? null
-  );
+/** The account's appointments that can still be cancelled (booked, not yet examined). */
+export async function cancellableAppointmentsOf(db: Queryable, accountId: number): Promise<Appointment[]> {
+  return appointments(db).where('orders.account_id', '=', accountId).where('sub_orders.status', 'in', subOrderEvents.cancel.from).execute();
+}
+
+export async function subOrderById(db: Queryable, subOrderId: number): Promise<Appointment | null> {
+  return (await appointments(db).where('sub_orders.id', '=', subOrderId).executeTakeFirst()) ?? null;
 }
 
 /** Applies an event of the sub-order machine in one conditional update; answers whether this call applied it. */

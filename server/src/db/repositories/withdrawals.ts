@@ -3,10 +3,13 @@ import type { Queryable } from './transactions';
 
 export type Withdrawal = WithdrawalsTable;
 
-export async function insertWithdrawal(trx: Queryable, withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at'>): Promise<void> {
+export async function insertWithdrawal(
+  trx: Queryable,
+  withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at' | 'repaid_fen'>,
+): Promise<void> {
   await trx
     .insertInto('withdrawals')
-    .values({ ...withdrawal, state: 'pending', reason: null, ended_at: null })
+    .values({ ...withdrawal, state: 'pending', reason: null, ended_at: null, repaid_fen: 0 })
     .execute();
 }
 
@@ -26,6 +29,11 @@ export async function endWithdrawal(
     .returning(['account_id', 'amount_fen'])
     .executeTakeFirst();
   return ended ?? null;
+}
+
+/** Of a failed payout, what went to pay off what the account owed. */
+export async function setRepaid(trx: Queryable, payoutNo: string, repaidFen: number): Promise<void> {
+  await trx.updateTable('withdrawals').set({ repaid_fen: repaidFen }).where('payout_no', '=', payoutNo).execute();
 }
 
 /** Pending withdrawals due to be asked about at the provider, `limit` at most. */

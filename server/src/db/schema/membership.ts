@@ -87,6 +87,8 @@ export interface WithdrawalsTable {
   state: string;
   /** Why a payout failed. */
   reason: string | null;
+  /** Of a failed payout, what went to pay off what the account owed instead of back to its balance. */
+  repaid_fen: number;
   created_at: string;
   /** When a pending payout is next asked about. */
   query_at: string | null;

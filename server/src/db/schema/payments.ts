@@ -71,9 +71,15 @@ export interface RefundsTable {
   reason: string;
   /** The user's words, or the rule's. */
   text: string;
+  /** "pending" until the gateway settles it ("settled") or fails it later ("failed"), or refuses it for good ("refused"). */
   state: string;
   created_at: string;
   settled_at: string | null;
+  /** Sendings that failed for now (no answer, a passing fault); the next is not before `try_at`. */
+  tries: number;
+  try_at: string | null;
+  /** The gateway's words for a refund it refused or failed. */
+  failure: string | null;
 }
 
 export interface PaymentTables {
