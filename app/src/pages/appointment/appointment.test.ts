@@ -9,6 +9,8 @@ import { ok, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 import { examinee } from '@/test/fixtures/examinees';
 
 const SCREEN = 'pages/appointment/appointment';
+const thyroid = { id: 21, projectName: '甲状腺彩超', realAmount: 120 };
+const artery = { id: 140, projectName: '动脉硬化检测', realAmount: 90 };
 let http: FakeHttp;
 
 const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? '';
@@ -38,7 +40,7 @@ beforeEach(() => {
   });
   store.dispatch('appointmentTime', initialReservationDate());
   store.dispatch('makeAppointmentPeople', []);
-  store.dispatch('appendId', []);
+  store.dispatch('appendId', { projects: [] });
   store.dispatch('orderIdData', '');
 });
 
@@ -71,6 +73,26 @@ describe('appointment screen at load', () => {
     await tap(screen, submitButton(screen));
     expect(toastText()).toBe('体检日期不能为空');
     expect(http.requests).toEqual([]);
+  });
+});
+
+describe('the costs before paying', () => {
+  const costs = (screen: MountedScreen) => screen.screen.findAll('.cost-row').map((row) => row.text());
+
+  it('shows the package, the add-ons chosen for it and the amount for every examinee', async () => {
+    store.dispatch('makeAppointmentPeople', [examinee(2), examinee(3)]);
+    store.dispatch('appendId', { packageId: 5, projects: [thyroid, artery] });
+    const screen = await mountScreen(SCREEN);
+    expect(costs(screen)).toEqual(['套餐5¥505', '加项：甲状腺彩超¥120', '加项：动脉硬化检测¥90', '体检人数×2', '应付金额¥1430']);
+  });
+
+  it.each([
+    ['no add-ons chosen', { projects: [] }],
+    ['add-ons chosen for another package', { packageId: 4, projects: [thyroid] }],
+  ])('asks the package’s own price with %s, per examinee until one is chosen', async (_case, choice) => {
+    store.dispatch('appendId', choice);
+    const screen = await mountScreen(SCREEN);
+    expect(costs(screen)).toEqual(['套餐5¥505', '应付金额¥505/人']);
   });
 });
 
@@ -150,23 +172,27 @@ describe('提交预约', () => {
     http.answer('/order/init', ok({ orderId: 9001 }));
     store.dispatch('appointmentTime', chosenDate);
     store.dispatch('makeAppointmentPeople', [examinee(3), examinee(2)]);
-    store.dispatch('appendId', [21, 41]);
+    store.dispatch('appendId', { packageId: 5, projects: [thyroid, artery] });
     const screen = await mountScreen(SCREEN);
     await tap(screen, submitButton(screen));
     expect(http.requestsTo('/order/init').map((request) => [request.method, request.headers.license, request.data])).toEqual([
       [
         'POST',
         'token-1',
-        { familyIds: [3, 2], inspectionItemIds: [21, 41], examinationPackageId: 5, reservationDate: '2027-01-02', osType: 3 },
+        { familyIds: [3, 2], inspectionItemIds: [21, 140], examinationPackageId: 5, reservationDate: '2027-01-02', osType: 3 },
       ],
     ]);
     expect(store.state.orderId).toBe(9001);
     expect(screen.stack().at(-1)).toBe('pages/pay/pay');
   });
 
-  it('sends an empty add-on list when none was chosen', async () => {
+  it.each([
+    ['none was chosen', { projects: [] }],
+    ['they were chosen for another package', { packageId: 4, projects: [thyroid] }],
+  ])('sends an empty add-on list when %s', async (_case, choice) => {
     store.dispatch('appointmentTime', chosenDate);
     store.dispatch('makeAppointmentPeople', [examinee(2)]);
+    store.dispatch('appendId', choice);
     const screen = await mountScreen(SCREEN);
     await tap(screen, submitButton(screen));
     expect(http.requestsTo('/order/init')[0].data).toMatchObject({ inspectionItemIds: [] });
