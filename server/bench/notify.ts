@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { PackageSex } from '@torvessa/contract/records';
 import { openDataFile } from '../src/db/index';
 import { setDayCapacity } from '../src/db/repositories/hospital-days';
-import { addDays, dayAt } from '../src/domain/calendar';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { loadSettings } from '../src/settings';
 import { measureApart, type BenchService, type Measured } from './service';
 

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex } from '@torvessa/contract/records';
 import { dayPlaces, setDayCapacity } from '../db/repositories/hospital-days';
-import { addDays, dayAt } from '../domain/calendar';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { testService, type TestService } from '../test/harness';
 
 const WOMAN = '110105198001010024';

@@ -9,6 +9,7 @@ import { ok, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 import { examinee } from '@/test/fixtures/examinees';
 
 const SCREEN = 'pages/appointment/appointment';
+const NOW = new Date('2026-12-30T09:00:00+08:00');
 const thyroid = { id: 21, projectName: '甲状腺彩超', realAmount: 120 };
 const artery = { id: 140, projectName: '动脉硬化检测', realAmount: 90 };
 let http: FakeHttp;
@@ -31,8 +32,8 @@ beforeEach(() => {
   closeToast(true);
   document.body.innerHTML = '';
   ({ http } = signedInPhone());
-  // Today is Wednesday 30 December 2026, so a window of 1 to 4 days crosses the year.
-  vi.useFakeTimers({ now: new Date(2026, 11, 30, 9, 0), toFake: ['Date'] });
+  // Today is Wednesday 30 December 2026 in Shanghai, so a window of 1 to 4 days crosses the year.
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   store.dispatch('setMealItem', {
     title: '入职体检',
     details: packageRecord(5, { subscribeMinDay: 1, subscribeMaxDay: 4 }),
@@ -110,6 +111,16 @@ describe('the date panel', () => {
       '2027-01-03 周日 可预约|false',
     ]);
     expect(cells(screen)[0].text()).toBe('周四2026-12-31');
+  });
+
+  it('does not offer today once its examinations have begun at 08:00 in Shanghai', async () => {
+    store.dispatch('setMealItem', { title: '入职体检', details: packageRecord(5, { subscribeMinDay: 0, subscribeMaxDay: 1 }) });
+    http.answer('/getHoliday', ok([]));
+    const screen = await mountScreen(SCREEN);
+    await tap(screen, dateRow(screen));
+    expect(cellNames(screen)).toEqual(['2026-12-30 周三 不可预约|true', '2026-12-31 周四 可预约|false']);
+    await tap(screen, cells(screen)[0]);
+    expect(store.state.reservationDate).toEqual(initialReservationDate());
   });
 
   it('leaves every day bookable when /getHoliday is refused', async () => {
@@ -220,7 +231,7 @@ describe('提交预约', () => {
   });
 
   it('frees the button once an unanswered request has timed out', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 30, 9, 0) });
+    vi.useFakeTimers({ now: NOW });
     store.dispatch('appointmentTime', chosenDate);
     store.dispatch('makeAppointmentPeople', [examinee(2)]);
     const screen = await mountScreen(SCREEN);
