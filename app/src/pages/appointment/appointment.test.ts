@@ -123,6 +123,16 @@ describe('the date panel', () => {
     expect(store.state.reservationDate).toEqual(initialReservationDate());
   });
 
+  it('asks for the days the chosen examinees cannot book together, and marks them', async () => {
+    store.dispatch('makeAppointmentPeople', [examinee(2), examinee(3)]);
+    http.answer('/getHoliday', ok(['2027-01-02']));
+    const screen = await mountScreen(SCREEN);
+    expect(http.requestsTo('/getHoliday')).toEqual([]);
+    await tap(screen, dateRow(screen));
+    expect(http.requestsTo('/getHoliday').map((request) => request.data)).toEqual([{ examinationPackageId: 5, examinees: 2 }]);
+    expect(cells(screen).map((cell) => cell.attributes('aria-disabled'))).toEqual(['false', 'false', 'true', 'false']);
+  });
+
   it('leaves every day bookable when /getHoliday is refused', async () => {
     http.answer('/getHoliday', { code: 1 });
     const screen = await mountScreen(SCREEN);
@@ -160,6 +170,38 @@ describe('the date panel', () => {
     await tap(screen, dateRow(screen));
     await tap(screen, cells(screen)[0]);
     expect(store.state.reservationDate.cont.time).toBe('2026-12-31');
+  });
+});
+
+describe('a day chosen before the examinees', () => {
+  const chosenDate = { cont: { time: '2027-01-02', week: '周六', state: 1 }, index: 2 };
+
+  beforeEach(() => {
+    store.dispatch('appointmentTime', chosenDate);
+    store.dispatch('makeAppointmentPeople', [examinee(2), examinee(3)]);
+  });
+
+  it('is given up with a message when it has fewer places left than them', async () => {
+    http.answer('/getHoliday', ok(['2027-01-02']));
+    const screen = await mountScreen(SCREEN);
+    expect(http.requestsTo('/getHoliday').map((request) => request.data)).toEqual([{ examinationPackageId: 5, examinees: 2 }]);
+    expect(toastText()).toBe('所选日期剩余名额不足，请重新选择');
+    expect(dateRow(screen).text()).toBe('体检日期');
+    expect(store.state.reservationDate).toEqual(initialReservationDate());
+    await tap(screen, submitButton(screen));
+    expect(toastText()).toBe('体检日期不能为空');
+    expect(http.requestsTo('/order/init')).toEqual([]);
+  });
+
+  it.each([
+    ['it holds them', ok(['2027-01-03'])],
+    ['the service does not say', { code: 1 }],
+  ])('stays chosen when %s', async (_case, answer) => {
+    http.answer('/getHoliday', answer);
+    const screen = await mountScreen(SCREEN);
+    expect(dateRow(screen).text()).toBe('体检日期2027-01-02日 周六 8:00-11:00');
+    expect(toastText()).toBe('');
+    expect(store.state.reservationDate).toEqual(chosenDate);
   });
 });
 
