@@ -102,7 +102,11 @@ export type GetPackageDetailsRequest = { examinationPackageId: Id };
 export type ExistAdditionItemRequest = { agencyId: Id };
 export type ExistAdditionItemAnswer = { additionItemFlag: boolean };
 export type GetAdditionItemRequest = { sex: PackageSex };
-export type GetHolidayRequest = { examinationPackageId: Id };
+export type GetHolidayRequest = {
+  examinationPackageId: Id;
+  /** The examinees of the booking: days with fewer places left count as not bookable. One when left out. */
+  examinees?: number;
+};
 /** Dates on which the package cannot be booked, YYYY-MM-DD. */
 export type GetHolidayAnswer = string[];
 export type SearchHospitalRequest = PagedRequest & { hospitalName: string };

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { addExaminee, openPackage, screenOf } from '../support/appointment';
 import { launchBrowser, openPhone } from '../support/browser';
 import { storedOrder } from '../support/orders';
+import { serviceCall, storedLicense } from '../support/serviceCall';
 import { startService, type RunningService } from '../support/service';
 import { signInWithSms } from '../support/signIn';
 
@@ -24,6 +26,8 @@ const MAN = {
 };
 const WOMAN = { name: '李芳', idCard: '330106198807210049', sex: '女', marriage: '未婚', phone: '13800000002' };
 const FAILED_TEXT = '保存失败：请检查信息是否正确或体检人已存在';
+/** The demo hospital offers a single place on the day this many days after the service seeded its data. */
+const LIMITED_DAY_AHEAD = 2;
 
 let service: RunningService;
 let browser: Browser;
@@ -163,6 +167,32 @@ describe('booking a package for two examinees', () => {
     expect(order!.realAmountFen).toBe(order!.amountFen);
     const chosenDay = (await chosenDate()).match(/\d{4}-\d{2}-\d{2}/)![0];
     expect(order!.reservationDate).toBe(chosenDay);
+  });
+});
+
+describe('the date panel for two examinees', () => {
+  it('marks the day with a single place left as not bookable for them, though one examinee could book it', async () => {
+    const single = addDays(dayAt(new Date()), LIMITED_DAY_AHEAD);
+    const asked = page.waitForRequest((request) => request.url().includes('/r1/getHoliday'));
+    await dateRow().click();
+    const query = new URL((await asked).url()).searchParams;
+    expect(query.get('examinees')).toBe('2');
+    const forOne = await serviceCall(
+      service.url,
+      '/getHoliday',
+      { examinationPackageId: query.get('examinationPackageId') },
+      await storedLicense(page),
+    );
+    expect(forOne).toMatchObject({ code: 0 });
+    expect(forOne.data).not.toContain(single);
+
+    const cell = panel().locator(`.date-cell[aria-label^="${single} "]`);
+    await expect.poll(() => cell.getAttribute('aria-disabled')).toBe('true');
+    await cell.scrollIntoViewIfNeeded();
+    await cell.click({ force: true });
+    expect(await panel().isVisible()).toBe(true);
+    await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } });
+    await expect.poll(() => panel().isVisible()).toBe(false);
   });
 });
 

@@ -64,6 +64,17 @@ export async function book(page: Page, booking: Booking): Promise<void> {
   await screen('set-meal/setMealList').locator('.package', { hasText: booking.packageName }).first().click();
   await expect.poll(() => screen('set-meal/setMealDetails').locator('.project').count()).toBeGreaterThan(0);
   await screen('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
+  await chooseDayAndExaminees(page, booking.examinees);
+  await screen('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
+  await screen('pay/pay').waitFor();
+}
+
+/**
+ * On the appointment screen: the first bookable day, then the examinees (added through the form when
+ * new), up to the appointment screen that shows them.
+ */
+export async function chooseDayAndExaminees(page: Page, examinees: Booking['examinees']): Promise<void> {
+  const screen = screenOf(page);
   const appointment = screen('appointment/appointment');
   await appointment.locator('.row').first().click();
   const panel = page.getByRole('dialog', { name: '体检日期' });
@@ -73,7 +84,7 @@ export async function book(page: Page, booking: Booking): Promise<void> {
   await appointment.locator('.row', { hasText: '体检人' }).click();
   const selection = screen('appointment/select-appointment');
   await expect.poll(() => selection.locator('.card').count()).toBeGreaterThan(0);
-  for (const person of booking.examinees) {
+  for (const person of examinees) {
     if ((await selection.locator('.card', { hasText: person.name }).count()) === 0) {
       await selection.getByRole('button', { name: '新建体检人' }).click();
       await addExaminee(page, person);
@@ -83,15 +94,14 @@ export async function book(page: Page, booking: Booking): Promise<void> {
   for (const person of [MAN, WOMAN]) {
     const box = selection.getByRole('checkbox', { name: person.name });
     if ((await box.count()) === 0) continue;
-    const wanted = booking.examinees.includes(person);
+    const wanted = examinees.includes(person);
     if (((await box.getAttribute('aria-checked')) === 'true') !== wanted) await box.click();
   }
   await selection.getByRole('button', { name: '确定' }).click();
-  const names = booking.examinees.map((person) => person.name);
+  const names = examinees.map((person) => person.name);
   await expect.poll(() => screen('appointment/appointment').locator('.person-name').allInnerTexts()).toEqual(names);
-  await screen('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
-  await screen('pay/pay').waitFor();
 }
+
 /** "确认预约" on the payment screen, then "确认支付" in the sandbox sheet, up to the payment result. */
 export async function payInSheet(page: Page): Promise<void> {
   const screen = screenOf(page);

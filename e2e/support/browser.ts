@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,9 +46,9 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const;
 
-/** A phone-sized page (375 × 812, touch) in a fresh context. */
-export async function openPhone(browser: Browser, url: string): Promise<Phone> {
-  const context = await browser.newContext(PHONE);
+/** A phone-sized page (375 × 812, touch) in a fresh context; `settings` change the phone's (its time zone). */
+export async function openPhone(browser: Browser, url: string, settings: BrowserContextOptions = {}): Promise<Phone> {
+  const context = await browser.newContext({ ...PHONE, ...settings });
   const policyViolations: string[] = [];
   await context.exposeFunction('reportPolicyViolation', (text: string) => void policyViolations.push(text));
   await context.addInitScript(() => {

@@ -1,6 +1,6 @@
 import { PackageSex } from '@torvessa/contract/records';
 import type { Db } from '../src/db/index';
-import { addDays, dayAt } from '../src/domain/calendar';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 
 /**
  * The first package for everyone and the `nth` open day of its window (0: the first), with its

@@ -7,7 +7,7 @@ import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex } from '@torvessa/contract/records';
 import { openDataFile, type Db } from '../src/db/index';
 import { dayPlaces, setDayCapacity } from '../src/db/repositories/hospital-days';
-import { addDays, dayAt } from '../src/domain/calendar';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 import type { PostLoad } from './load-worker';
 import { measureApart, type BenchService, type Measured, type ServiceClient } from './service';
 

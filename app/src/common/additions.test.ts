@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { AdditionCategory, AdditionProject } from '@torvessa/contract/catalogue';
-import { additionIds, applyUserRule, bottomData, detailDescriptions, prepareCatalogue, type MarkedCategory } from './additions';
+import { applyUserRule, bottomData, chosenAdditions, detailDescriptions, prepareCatalogue, type MarkedCategory } from './additions';
 
 /** Prices in yuan by project id; 2 and 3 add up to 0.3 only when summed in fen. */
 const PRICES: Record<number, number> = { 1: 100, 2: 0.1, 3: 0.2, 4: 58, 5: 260, 6: 35.5 };
@@ -99,7 +99,7 @@ const cases: CatalogueCase[] = [
     handed: [],
   },
   {
-    name: 'a tap on a free project marks every listing of it; the bar counts each listing, the booking gets it once',
+    name: 'a tap on a free project marks every listing of it; the bar and the booking count it once',
     categories: [
       ['常规', 'any', [1, 4]],
       ['心脑', 'any', [4, 5]],
@@ -107,8 +107,8 @@ const cases: CatalogueCase[] = [
     items: [],
     taps: [[0, 1]],
     marks: ['1○ 4●', '4● 5○'],
-    count: 2,
-    sum: 116,
+    count: 1,
+    sum: 58,
     handed: [4],
   },
   {
@@ -217,7 +217,20 @@ describe('add-on catalogue marks', () => {
     expect(marksOf(catalogue)).toEqual(marks);
     const bar = bottomData(catalogue);
     expect({ count: bar.numberTerms, sum: bar.termsSum }).toEqual({ count, sum });
-    expect(additionIds(bar.idArr, packageItems)).toEqual(handed);
+    expect(chosenAdditions(catalogue, packageItems).map((addition) => addition.id)).toEqual(handed);
+  });
+
+  it('should hand each add-on on once, with its name and price, and leave the package items out', () => {
+    const sketch: CategorySketch[] = [
+      ['常规', 'any', [1, 4]],
+      ['心脑', 'any', [4, 6]],
+    ];
+    let catalogue = prepareCatalogue(catalogueOf(sketch), [{ id: 1 }]);
+    catalogue = applyUserRule(applyUserRule(catalogue, 0, 1), 1, 1);
+    expect(chosenAdditions(catalogue, [{ id: 1 }])).toEqual([
+      { id: 4, projectName: '项目4', realAmount: 58 },
+      { id: 6, projectName: '项目6', realAmount: 35.5 },
+    ]);
   });
 
   it('should leave the catalogue it was given unchanged', () => {

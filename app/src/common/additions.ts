@@ -7,6 +7,7 @@
  * rules act on all copies of a project at once.
  */
 import type { AdditionCategory, AdditionDescription, AdditionProject } from '@torvessa/contract/catalogue';
+import { sumOfYuan } from './money';
 
 /** 1: the user may change the mark; 2: the project belongs to the package and stays as it is. */
 export type ProjectLock = 1 | 2;
@@ -25,9 +26,10 @@ export interface BottomData {
   numberTerms: number;
   /** Yuan. */
   termsSum: number;
-  /** Ids of the marked listings, in catalogue order (a project listed twice appears twice). */
-  idArr: Array<number | string>;
 }
+
+/** An add-on as the booking screens show it and the booking sends it. */
+export type ChosenAddition = Pick<AdditionProject, 'id' | 'projectName' | 'realAmount'>;
 
 function cloneCatalogue(catalogue: readonly MarkedCategory[]): MarkedCategory[] {
   return catalogue.map((category) => ({
@@ -113,30 +115,29 @@ export function applyUserRule(catalogue: readonly MarkedCategory[], categoryInde
   return next;
 }
 
-/** Count, sum and ids of every marked listing, package items included. */
-export function bottomData(catalogue: readonly MarkedCategory[]): BottomData {
-  let numberTerms = 0;
-  // Summed in fen so that 0.1 + 0.2 shows as 0.3.
-  let sumFen = 0;
-  const idArr: Array<number | string> = [];
+/** Every marked project once, in catalogue order: a project listed in two categories is one project. */
+function markedProjects(catalogue: readonly MarkedCategory[]): MarkedProject[] {
+  const marked = new Map<number | string, MarkedProject>();
   for (const category of catalogue) {
     for (const project of category.examinationProjectInfoList) {
-      if (!project.state) continue;
-      numberTerms += 1;
-      sumFen += Math.round(Number(project.realAmount) * 100);
-      idArr.push(project.id);
+      if (project.state && !marked.has(project.id)) marked.set(project.id, project);
     }
   }
-  return { numberTerms, termsSum: sumFen / 100, idArr };
+  return [...marked.values()];
 }
 
-/**
- * The ids handed to the booking: the marked ids without the package's own items, in bottom-bar order.
- * A project marked in two categories is booked once.
- */
-export function additionIds(idArr: ReadonlyArray<number | string>, packageItems: readonly PackageItemId[]): Array<number | string> {
+/** Count and sum of the marked projects, package items included. */
+export function bottomData(catalogue: readonly MarkedCategory[]): BottomData {
+  const marked = markedProjects(catalogue);
+  return { numberTerms: marked.length, termsSum: sumOfYuan(marked.map((project) => project.realAmount)) };
+}
+
+/** The add-ons handed to the booking: the marked projects without the package's own items, in bottom-bar order. */
+export function chosenAdditions(catalogue: readonly MarkedCategory[], packageItems: readonly PackageItemId[]): ChosenAddition[] {
   const packageIds = new Set(packageItems.map((item) => item.id));
-  return [...new Set(idArr.filter((id) => !packageIds.has(id)))];
+  return markedProjects(catalogue)
+    .filter((project) => !packageIds.has(project.id))
+    .map(({ id, projectName, realAmount }) => ({ id, projectName, realAmount }));
 }
 
 function flatten(descriptions: AdditionDescription | null | undefined): string[] {

@@ -1,8 +1,14 @@
+/**
+ * Dates and times as the business keeps them: Shanghai's, whatever the zone the phone is set to
+ * (`@torvessa/contract/calendar`).
+ */
+import { addDays, dayAt, examinationBegun, isRealDay, shanghaiClock, weekdayIndex } from '@torvessa/contract/calendar';
+
 /** A date entry of the booking window. */
 export interface DateEntry {
   time: string;
   week: string;
-  /** 1 bookable; the appointment screen sets 0 for days the service names as closed. */
+  /** 1 bookable; 0 for a day whose examinations have begun, or that the service names as not bookable. */
   state: number;
 }
 
@@ -13,20 +19,21 @@ const LONG_WEEKDAYS = ['星期日', '星期一', '星期二', '星期三', '星�
 const pad2 = (value: number) => String(value).padStart(2, '0');
 
 /**
- * Pattern formatter: a run of "y" becomes the full year; then the first run of each other letter
- * becomes its number, two digits for a run of two or more.
+ * Pattern formatter for a moment on Shanghai's clock: a run of "y" becomes the full year; then the
+ * first run of each other letter becomes its number, two digits for a run of two or more.
  */
-export function formatDate(date: Date, pattern: string): string {
+function formatDate(moment: number, pattern: string): string {
+  const clock = shanghaiClock(moment);
   const fields: Array<[string, number]> = [
-    ['M', date.getMonth() + 1],
-    ['d', date.getDate()],
-    ['h', date.getHours()],
-    ['m', date.getMinutes()],
-    ['s', date.getSeconds()],
-    ['q', Math.floor(date.getMonth() / 3) + 1],
-    ['S', date.getMilliseconds()],
+    ['M', clock.getUTCMonth() + 1],
+    ['d', clock.getUTCDate()],
+    ['h', clock.getUTCHours()],
+    ['m', clock.getUTCMinutes()],
+    ['s', clock.getUTCSeconds()],
+    ['q', Math.floor(clock.getUTCMonth() / 3) + 1],
+    ['S', clock.getUTCMilliseconds()],
   ];
-  let text = pattern.replace(/y+/, String(date.getFullYear()));
+  let text = pattern.replace(/y+/, String(clock.getUTCFullYear()));
   for (const [letter, value] of fields) {
     text = text.replace(new RegExp(`${letter}+`), (run) => (run.length === 1 ? String(value) : pad2(value)));
   }
@@ -38,17 +45,19 @@ const PATTERNS: Record<number, string> = { 1: 'yy-MM-dd', 2: 'yy-MM-dd hh:mm' };
 /** Kind 1: the date; kind 2: date and time; any other kind: no value. */
 export function commonCreateTime(kind: number, moment: number): string | undefined {
   const pattern = PATTERNS[kind];
-  return pattern === undefined ? undefined : formatDate(new Date(moment), pattern);
+  return pattern === undefined ? undefined : formatDate(moment, pattern);
 }
 
-/** Every local calendar day from today + least to today + greatest, both included. */
-export function physicalExaminationDate(least: number, greatest: number): DateEntry[] {
-  const now = new Date();
+/**
+ * Every day in Shanghai from today + least to today + greatest, both included. A day whose
+ * examinations have begun (today, from 08:00) is listed as not bookable.
+ */
+export function physicalExaminationDate(least: number, greatest: number, now = new Date()): DateEntry[] {
+  const today = dayAt(now);
   const entries: DateEntry[] = [];
   for (let offset = least; offset <= greatest; offset++) {
-    // Built from the calendar fields at noon, so the hour of the call and DST changes play no part.
-    const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, 12);
-    entries.push({ time: formatDate(day, 'yy-MM-dd'), week: WEEKDAYS[day.getDay()], state: 1 });
+    const day = addDays(today, offset);
+    entries.push({ time: day, week: WEEKDAYS[weekdayIndex(day)], state: examinationBegun(day, now) ? 0 : 1 });
   }
   return entries;
 }
@@ -59,9 +68,8 @@ const DATE_TEXT = /^(\d{4})-(\d{1,2})-(\d{1,2})/;
 export function weekdayOf(dateText: unknown): string {
   const match = typeof dateText === 'string' ? DATE_TEXT.exec(dateText) : null;
   if (!match) return '';
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(year, month - 1, day, 12);
-  // 2021-02-30 would roll over into March: that is not a date the service meant.
-  if (date.getMonth() !== month - 1 || date.getDate() !== day) return '';
-  return LONG_WEEKDAYS[date.getDay()];
+  const [year, month, day] = match.slice(1);
+  const text = `${year}-${month.padStart(2, '0')}-${day.padStart(2, '0')}`;
+  // 2021-02-30 is not a date the service meant.
+  return isRealDay(text) ? LONG_WEEKDAYS[weekdayIndex(text)] : '';
 }

@@ -42,7 +42,7 @@ describe('session store', () => {
     ['makeAppointmentPeople', 'makeAppointmentPeopleMutations', 'makeAppointmentPeopleList', [{ id: 1 }]],
     ['appointmentTime', 'appointmentTimeM', 'reservationDate', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 2 }],
     ['orderIdData', 'orderIdDataM', 'orderId', 'A1024'],
-    ['appendId', 'appendIdM', 'appendIdArr', [3, 5]],
+    ['appendId', 'appendIdM', 'appendIdArr', { packageId: 4, projects: [{ id: 3, projectName: '胸片', realAmount: 60 }] }],
     ['setMealItemList', 'setMealItemListM', 'setMealItemaArr', [{ id: 7 }]],
     ['myOrderForm', 'myOrderFormM', 'myOrderFormState', { selectTabControl: 2, orderId: 'A1024' }],
     ['webSocket', 'webSocketM', 'webSocketState', 1],

@@ -11,6 +11,7 @@ import type {
   PackageRecord,
   PackageSex,
 } from '@torvessa/contract/records';
+import type { AdditionChoice } from '@/common/booking';
 import type { DateEntry } from '@/common/date';
 import { guarded } from './guarded';
 
@@ -30,7 +31,8 @@ export interface StoreState {
   /** `cont` is one entry of the booking window and `index` its position; no `index` while none is chosen. */
   reservationDate: { cont: DateEntry; index?: number };
   orderId: string | number;
-  appendIdArr: Array<number | string>;
+  /** The chosen add-ons, kept with the package they belong to: another package's booking goes without them. */
+  appendIdArr: AdditionChoice;
   appendDataObj: { titleName?: string; setMealItem?: PackageItemRecord[]; sex?: PackageSex };
   setMealItemaArr: PackageItemRecord[];
   myOrderFormState: { selectTabControl?: 1 | 2; orderId?: string | number };
@@ -58,7 +60,7 @@ function initialState(): StoreState {
     makeAppointmentPeopleList: [],
     reservationDate: initialReservationDate(),
     orderId: '',
-    appendIdArr: [],
+    appendIdArr: { projects: [] },
     appendDataObj: {},
     setMealItemaArr: [],
     myOrderFormState: {},

@@ -1,6 +1,6 @@
 import { PackageSex } from '@torvessa/contract/records';
 import { catalogueSexes } from './additions';
-import { addDays } from './calendar';
+import { addDays } from '@torvessa/contract/calendar';
 
 /** The first and last bookable day of a package's window, counted from `today` in the hospital's zone. */
 export function bookingWindow(minDay: number, maxDay: number, today: string): { first: string; last: string } {

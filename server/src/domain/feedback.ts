@@ -1,4 +1,4 @@
-import { dayAt } from './calendar';
+import { dayAt } from '@torvessa/contract/calendar';
 
 export const FEEDBACK_PER_DAY = 3;
 /** Characters in one feedback. */

@@ -1,4 +1,4 @@
-import { isRealDay } from './calendar';
+import { isRealDay } from '@torvessa/contract/calendar';
 
 /** GB 11643: the weight of each of the first 17 digits, and the check character by remainder mod 11. */
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];

@@ -1,3 +1,4 @@
+import { examinationStart } from '@torvessa/contract/calendar';
 import { SubOrderStatus } from '@torvessa/contract/records';
 
 const MINUTE_MS = 60_000;
@@ -17,11 +18,6 @@ export interface CancelledAppointment {
 }
 
 export type RefundDue = { amountFen: number; feeFen: number; rule: string } | { refused: string };
-
-/** The moment the examination starts. */
-export function examinationStart(reservationDate: string): Date {
-  return new Date(`${reservationDate}T08:00:00+08:00`);
-}
 
 /** What cancelling an appointment at `now` gives back, by the rules of the refund notice. */
 export function refundDue(appointment: CancelledAppointment, now: Date): RefundDue {

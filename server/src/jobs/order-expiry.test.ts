@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { PackageSex } from '@torvessa/contract/records';
-import { addDays, dayAt } from '../domain/calendar';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { openRedis } from '../redis/connection';
 import { processLock, redisLock, type Lock } from '../redis/lock';
 import { testService, type TestService } from '../test/harness';

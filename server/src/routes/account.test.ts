@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { dayAt } from '../domain/calendar';
+import { dayAt } from '@torvessa/contract/calendar';
 import { testService, type TestService } from '../test/harness';
 import { storedBytes } from '../test/stored-bytes';
 

@@ -13,7 +13,7 @@ import { newerRelease, versionPattern } from '../domain/versions';
 import { mediaUrl } from '../plugins/media';
 import { Refusal } from '../domain/refusal';
 import { route } from './route';
-import { AddressPlace, AddressRecord, Id, NoData, PackageCategory, Page, PageQuery, pageFields } from './schemas';
+import { AddressPlace, AddressRecord, Id, NoData, PackageCategory, Page, PageQuery, PartySize, pageFields } from './schemas';
 
 /** The record of a code the service itself keeps (settings, stored places): one outside the list is a fault. */
 function recordOf(code: string): AddressRecordOf {
@@ -124,9 +124,13 @@ export const catalogueRoutes = [
     async ({ addressKey }) => searchPlaces(addressKey).map((hit) => ({ [hit.kind]: recordOf(hit.code) })),
   ),
 
-  route('/getHoliday', { query: Type.Object({ examinationPackageId: Id }), answer: Type.Array(Type.String()) }, async (ask, ctx) => {
-    const days = await unbookableDaysOf(ctx.db, ask.examinationPackageId, ctx.now());
-    if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
-    return days;
-  }),
+  route(
+    '/getHoliday',
+    { query: Type.Object({ examinationPackageId: Id, examinees: Type.Optional(PartySize) }), answer: Type.Array(Type.String()) },
+    async (ask, ctx) => {
+      const days = await unbookableDaysOf(ctx.db, ask.examinationPackageId, ctx.now(), ask.examinees);
+      if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
+      return days;
+    },
+  ),
 ];

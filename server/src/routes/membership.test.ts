@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex, type VipKind } from '@torvessa/contract/records';
-import { addDays, dayAt } from '../domain/calendar';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { membershipRecordOf } from '../use-cases/membership';
 import { localPaymentHub } from '../notify/payment-hub';
 import { payableKinds } from '../use-cases/payable-kinds';

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex } from '@torvessa/contract/records';
 import { dayPlaces, setDayCapacity } from '../db/repositories/hospital-days';
-import { addDays, dayAt } from '../domain/calendar';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { testService, type TestService } from '../test/harness';
 
 const WOMAN = '110105198001010024';
@@ -70,8 +70,9 @@ async function bookingAccount() {
   return { license, own: own.id, man: man.id, woman: woman.id };
 }
 
-async function unbookable(packageId = pkg.id): Promise<string[]> {
-  const answer = await service.signedInject('/getHoliday', { examinationPackageId: packageId }, viewer);
+async function unbookable(packageId = pkg.id, examinees?: number): Promise<string[]> {
+  const party = examinees === undefined ? {} : { examinees };
+  const answer = await service.signedInject('/getHoliday', { examinationPackageId: packageId, ...party }, viewer);
   expect(answer.code).toBe(0);
   return answer.data;
 }
@@ -115,6 +116,45 @@ describe('/getHoliday', () => {
     expect(days).toEqual(expect.arrayContaining([inside, full]));
     expect(days).not.toContain(outside);
     expect(days).toEqual([...days].sort());
+  });
+
+  it('should name the days with fewer places left than the examinees asked for', async () => {
+    const account = await bookingAccount();
+    // Near the window's end, away from the days the bookings below take.
+    const [two, untouched] = (await openDays()).slice(-2);
+    await setDayCapacity(service.db, pkg.hospital_id, two, 2);
+    expect(await unbookable(pkg.id, 2)).not.toContain(two);
+    expect(await unbookable(pkg.id, 3)).toContain(two);
+    expect((await orderInit(account.license, { familyIds: [account.man], reservationDate: two })).code).toBe(0);
+    expect(await unbookable()).not.toContain(two);
+    expect(await unbookable(pkg.id, 1)).not.toContain(two);
+    expect(await unbookable(pkg.id, 2)).toContain(two);
+    expect(await unbookable(pkg.id, 2)).not.toContain(untouched);
+  });
+
+  it("should name every day without places of its own when the party is larger than the hospital's daily capacity", async () => {
+    const [set, plain] = (await openDays()).slice(-4, -2);
+    await setDayCapacity(service.db, pkg.hospital_id, set, 10);
+    const { daily_capacity } = await service.db
+      .selectFrom('hospitals')
+      .select('daily_capacity')
+      .where('id', '=', pkg.hospital_id)
+      .executeTakeFirstOrThrow();
+    await service.db.updateTable('hospitals').set({ daily_capacity: 3 }).where('id', '=', pkg.hospital_id).execute();
+    try {
+      const forFour = await unbookable(pkg.id, 4);
+      expect(forFour).toContain(plain);
+      expect(forFour).not.toContain(set);
+      expect(forFour).toEqual([...forFour].sort());
+      expect(await unbookable(pkg.id, 3)).not.toContain(plain);
+    } finally {
+      await service.db.updateTable('hospitals').set({ daily_capacity }).where('id', '=', pkg.hospital_id).execute();
+    }
+  });
+
+  it.each([0, 51, 1.5, 'two'])('should refuse a party of %s with code 1', async (examinees) => {
+    const answer = await service.signedInject('/getHoliday', { examinationPackageId: pkg.id, examinees }, viewer);
+    expect(answer.code).toBe(ResultCode.refused);
   });
 
   it('should answer code 1 for an unknown package', async () => {

@@ -11,6 +11,9 @@ export const Id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, f
 
 export const Phone = Type.String({ pattern: '^1\\d{10}$' });
 
+/** How many examinees one booking names: as many as `/order/init` takes. */
+export const PartySize = Type.Integer({ minimum: 1, maximum: 50, finite: true });
+
 /** A provider's number, from the provider list. */
 export const PayType = Type.Union(PAY_TYPES.map((payType) => Type.Literal(payType)));
 

@@ -1,5 +1,5 @@
 import { PackageSex } from '@torvessa/contract/records';
-import { addDays, dayAt } from '../domain/calendar';
+import { addDays, dayAt } from '@torvessa/contract/calendar';
 import type { TestService } from './harness';
 
 const MAN = '33010619900101123X';

@@ -13,7 +13,7 @@ import {
 import { lockAccount, OWN_TAG } from '../db/repositories/accounts';
 import { inOneTransaction } from '../db/repositories/transactions';
 import type { RealNameProvider } from '../realname/provider';
-import { dayAt } from '../domain/calendar';
+import { dayAt } from '@torvessa/contract/calendar';
 import { checkExamineeForm, examineeRecord, type ExamineeFields, type ExamineeForm } from '../domain/examinees';
 
 export interface FamilyDeps {

@@ -9,7 +9,7 @@ import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { Refusal } from '../domain/refusal';
 import type { OrderSettings } from './order-settings';
 import { additionFits, bookingKey, bookingWindow, examineeFits, hasRepeats, priceOf } from '../domain/booking';
-import { dayAt, isRealDay } from '../domain/calendar';
+import { dayAt, examinationBegun, isRealDay } from '@torvessa/contract/calendar';
 import { membershipOf } from './membership';
 import { expireDueOrdersOfDay } from './order-expiry';
 import { expiryOf } from '../domain/orders';
@@ -50,6 +50,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
     if (!pkg) refuse(`no package ${ask.packageId}`);
     const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));
     if (ask.day < window.first || ask.day > window.last) refuse('the day is outside the booking window');
+    if (examinationBegun(ask.day, now)) refuse("the day's examinations have begun");
     if (await isClosedDay(trx, pkg.hospital_id, ask.day)) refuse('the hospital is closed that day');
 
     const examinees = await examineesAmong(trx, accountId, ask.familyIds);

@@ -9,6 +9,9 @@ import { ok, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 import { examinee } from '@/test/fixtures/examinees';
 
 const SCREEN = 'pages/appointment/appointment';
+const NOW = new Date('2026-12-30T09:00:00+08:00');
+const thyroid = { id: 21, projectName: '甲状腺彩超', realAmount: 120 };
+const artery = { id: 140, projectName: '动脉硬化检测', realAmount: 90 };
 let http: FakeHttp;
 
 const toastText = () => document.querySelector('.van-toast__text')?.textContent ?? '';
@@ -29,8 +32,8 @@ beforeEach(() => {
   closeToast(true);
   document.body.innerHTML = '';
   ({ http } = signedInPhone());
-  // Today is Wednesday 30 December 2026, so a window of 1 to 4 days crosses the year.
-  vi.useFakeTimers({ now: new Date(2026, 11, 30, 9, 0), toFake: ['Date'] });
+  // Today is Wednesday 30 December 2026 in Shanghai, so a window of 1 to 4 days crosses the year.
+  vi.useFakeTimers({ now: NOW, toFake: ['Date'] });
   store.dispatch('setMealItem', {
     title: '入职体检',
     details: packageRecord(5, { subscribeMinDay: 1, subscribeMaxDay: 4 }),
@@ -38,7 +41,7 @@ beforeEach(() => {
   });
   store.dispatch('appointmentTime', initialReservationDate());
   store.dispatch('makeAppointmentPeople', []);
-  store.dispatch('appendId', []);
+  store.dispatch('appendId', { projects: [] });
   store.dispatch('orderIdData', '');
 });
 
@@ -74,6 +77,26 @@ describe('appointment screen at load', () => {
   });
 });
 
+describe('the costs before paying', () => {
+  const costs = (screen: MountedScreen) => screen.screen.findAll('.cost-row').map((row) => row.text());
+
+  it('shows the package, the add-ons chosen for it and the amount for every examinee', async () => {
+    store.dispatch('makeAppointmentPeople', [examinee(2), examinee(3)]);
+    store.dispatch('appendId', { packageId: 5, projects: [thyroid, artery] });
+    const screen = await mountScreen(SCREEN);
+    expect(costs(screen)).toEqual(['套餐5¥505', '加项：甲状腺彩超¥120', '加项：动脉硬化检测¥90', '体检人数×2', '应付金额¥1430']);
+  });
+
+  it.each([
+    ['no add-ons chosen', { projects: [] }],
+    ['add-ons chosen for another package', { packageId: 4, projects: [thyroid] }],
+  ])('asks the package’s own price with %s, per examinee until one is chosen', async (_case, choice) => {
+    store.dispatch('appendId', choice);
+    const screen = await mountScreen(SCREEN);
+    expect(costs(screen)).toEqual(['套餐5¥505', '应付金额¥505/人']);
+  });
+});
+
 describe('the date panel', () => {
   it('lists the package window, marks what /getHoliday names as closed, and names each cell for a screen reader', async () => {
     http.answer('/getHoliday', ok(['2027-01-01', '2027-01-09']));
@@ -88,6 +111,26 @@ describe('the date panel', () => {
       '2027-01-03 周日 可预约|false',
     ]);
     expect(cells(screen)[0].text()).toBe('周四2026-12-31');
+  });
+
+  it('does not offer today once its examinations have begun at 08:00 in Shanghai', async () => {
+    store.dispatch('setMealItem', { title: '入职体检', details: packageRecord(5, { subscribeMinDay: 0, subscribeMaxDay: 1 }) });
+    http.answer('/getHoliday', ok([]));
+    const screen = await mountScreen(SCREEN);
+    await tap(screen, dateRow(screen));
+    expect(cellNames(screen)).toEqual(['2026-12-30 周三 不可预约|true', '2026-12-31 周四 可预约|false']);
+    await tap(screen, cells(screen)[0]);
+    expect(store.state.reservationDate).toEqual(initialReservationDate());
+  });
+
+  it('asks for the days the chosen examinees cannot book together, and marks them', async () => {
+    store.dispatch('makeAppointmentPeople', [examinee(2), examinee(3)]);
+    http.answer('/getHoliday', ok(['2027-01-02']));
+    const screen = await mountScreen(SCREEN);
+    expect(http.requestsTo('/getHoliday')).toEqual([]);
+    await tap(screen, dateRow(screen));
+    expect(http.requestsTo('/getHoliday').map((request) => request.data)).toEqual([{ examinationPackageId: 5, examinees: 2 }]);
+    expect(cells(screen).map((cell) => cell.attributes('aria-disabled'))).toEqual(['false', 'false', 'true', 'false']);
   });
 
   it('leaves every day bookable when /getHoliday is refused', async () => {
@@ -130,6 +173,38 @@ describe('the date panel', () => {
   });
 });
 
+describe('a day chosen before the examinees', () => {
+  const chosenDate = { cont: { time: '2027-01-02', week: '周六', state: 1 }, index: 2 };
+
+  beforeEach(() => {
+    store.dispatch('appointmentTime', chosenDate);
+    store.dispatch('makeAppointmentPeople', [examinee(2), examinee(3)]);
+  });
+
+  it('is given up with a message when it has fewer places left than them', async () => {
+    http.answer('/getHoliday', ok(['2027-01-02']));
+    const screen = await mountScreen(SCREEN);
+    expect(http.requestsTo('/getHoliday').map((request) => request.data)).toEqual([{ examinationPackageId: 5, examinees: 2 }]);
+    expect(toastText()).toBe('所选日期剩余名额不足，请重新选择');
+    expect(dateRow(screen).text()).toBe('体检日期');
+    expect(store.state.reservationDate).toEqual(initialReservationDate());
+    await tap(screen, submitButton(screen));
+    expect(toastText()).toBe('体检日期不能为空');
+    expect(http.requestsTo('/order/init')).toEqual([]);
+  });
+
+  it.each([
+    ['it holds them', ok(['2027-01-03'])],
+    ['the service does not say', { code: 1 }],
+  ])('stays chosen when %s', async (_case, answer) => {
+    http.answer('/getHoliday', answer);
+    const screen = await mountScreen(SCREEN);
+    expect(dateRow(screen).text()).toBe('体检日期2027-01-02日 周六 8:00-11:00');
+    expect(toastText()).toBe('');
+    expect(store.state.reservationDate).toEqual(chosenDate);
+  });
+});
+
 describe('提交预约', () => {
   const chosenDate = { cont: { time: '2027-01-02', week: '周六', state: 1 }, index: 2 };
 
@@ -150,23 +225,27 @@ describe('提交预约', () => {
     http.answer('/order/init', ok({ orderId: 9001 }));
     store.dispatch('appointmentTime', chosenDate);
     store.dispatch('makeAppointmentPeople', [examinee(3), examinee(2)]);
-    store.dispatch('appendId', [21, 41]);
+    store.dispatch('appendId', { packageId: 5, projects: [thyroid, artery] });
     const screen = await mountScreen(SCREEN);
     await tap(screen, submitButton(screen));
     expect(http.requestsTo('/order/init').map((request) => [request.method, request.headers.license, request.data])).toEqual([
       [
         'POST',
         'token-1',
-        { familyIds: [3, 2], inspectionItemIds: [21, 41], examinationPackageId: 5, reservationDate: '2027-01-02', osType: 3 },
+        { familyIds: [3, 2], inspectionItemIds: [21, 140], examinationPackageId: 5, reservationDate: '2027-01-02', osType: 3 },
       ],
     ]);
     expect(store.state.orderId).toBe(9001);
     expect(screen.stack().at(-1)).toBe('pages/pay/pay');
   });
 
-  it('sends an empty add-on list when none was chosen', async () => {
+  it.each([
+    ['none was chosen', { projects: [] }],
+    ['they were chosen for another package', { packageId: 4, projects: [thyroid] }],
+  ])('sends an empty add-on list when %s', async (_case, choice) => {
     store.dispatch('appointmentTime', chosenDate);
     store.dispatch('makeAppointmentPeople', [examinee(2)]);
+    store.dispatch('appendId', choice);
     const screen = await mountScreen(SCREEN);
     await tap(screen, submitButton(screen));
     expect(http.requestsTo('/order/init')[0].data).toMatchObject({ inspectionItemIds: [] });
@@ -194,7 +273,7 @@ describe('提交预约', () => {
   });
 
   it('frees the button once an unanswered request has timed out', async () => {
-    vi.useFakeTimers({ now: new Date(2026, 11, 30, 9, 0) });
+    vi.useFakeTimers({ now: NOW });
     store.dispatch('appointmentTime', chosenDate);
     store.dispatch('makeAppointmentPeople', [examinee(2)]);
     const screen = await mountScreen(SCREEN);

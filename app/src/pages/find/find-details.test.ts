@@ -36,7 +36,7 @@ describe('article details', () => {
   });
 
   it('shows the hour of a midnight article on the 24-hour clock', async () => {
-    http.answer(INFO, ok(article(1, { createTime: new Date(2020, 4, 8, 0, 0).getTime() })));
+    http.answer(INFO, ok(article(1, { createTime: Date.parse('2020-05-08T00:00:00+08:00') })));
     const screen = await openArticle(1);
     expect(screen.screen.find('.time').text()).toBe('2020-05-08 00:00');
   });

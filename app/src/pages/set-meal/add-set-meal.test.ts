@@ -3,7 +3,7 @@ import { store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { additionCatalogue, ok, packageItems, signedInPhone } from '@/test/fixtures/setMeal';
+import { additionCatalogue, ok, packageItems, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 
 const SCREEN = 'pages/set-meal/add-set-meal';
 const CATALOGUE = '/getAdditionItem';
@@ -11,6 +11,7 @@ let http: FakeHttp;
 
 beforeEach(() => {
   ({ http } = signedInPhone());
+  store.dispatch('setMealItem', { title: '入职体检', details: packageRecord(5), examinationGuidelines: '' });
   store.dispatch('appendData', { titleName: '入职体检', setMealItem: [], sex: 1 });
   store.dispatch(
     'setMealItemList',
@@ -56,7 +57,7 @@ describe('add-on choice', () => {
     expect(bar(screen)).toBe('共1项个人支付：¥30立即预约');
   });
 
-  it('moves the mark in a choose-one category, marks every listing of a project, and adds up', async () => {
+  it('moves the mark in a choose-one category, marks every listing of a project, and counts it once', async () => {
     http.answer(CATALOGUE, ok(additionCatalogue));
     const screen = await mountScreen(SCREEN);
     await tap(screen, 1, 0);
@@ -68,28 +69,34 @@ describe('add-on choice', () => {
       ['肿瘤标志物基础 ○', '肿瘤标志物全套 ○', '低剂量螺旋CT ●'],
       ['甲状腺彩超 ●', '颈动脉彩超 ○'],
     ]);
-    expect(bar(screen)).toBe('共4项个人支付：¥620立即预约');
+    expect(bar(screen)).toBe('共3项个人支付：¥500立即预约');
   });
 
-  it('"立即预约" empties the add-on ids at once, then opens the appointment with the add-ons only', async () => {
+  it('"立即预约" empties the add-ons at once, then opens the appointment with the add-ons only, kept with their package', async () => {
     http.answer(CATALOGUE, ok(additionCatalogue));
     const screen = await mountScreen(SCREEN);
     await tap(screen, 0, 1);
     await tap(screen, 1, 1);
-    store.dispatch('appendId', [99]);
+    store.dispatch('appendId', { packageId: 5, projects: [{ id: 99, projectName: '旧', realAmount: 1 }] });
     vi.useFakeTimers();
     await screen.screen
       .findAll('button')
       .find((b) => b.text() === '立即预约')!
       .trigger('click');
-    expect(store.state.appendIdArr).toEqual([]);
+    expect(store.state.appendIdArr).toEqual({ projects: [] });
     vi.advanceTimersByTime(599);
     await screen.settle();
     expect(screen.stack().at(-1)).toBe(SCREEN);
     vi.advanceTimersByTime(1);
     await screen.settle();
     expect(screen.stack().at(-1)).toBe('pages/appointment/appointment');
-    expect(store.state.appendIdArr).toEqual([21, 32]);
+    expect(store.state.appendIdArr).toEqual({
+      packageId: 5,
+      projects: [
+        { id: 21, projectName: '甲状腺彩超', realAmount: 120 },
+        { id: 32, projectName: '肿瘤标志物全套', realAmount: 480 },
+      ],
+    });
   });
 
   it('shows the detail view of a project from its examination items, with "-" for missing suitability', async () => {
@@ -131,7 +138,7 @@ describe('add-on choice', () => {
     vi.advanceTimersByTime(600);
     await screen.settle();
     expect(screen.stack().at(-1)).toBe('pages/appointment/appointment');
-    expect(store.state.appendIdArr).toEqual([]);
+    expect(store.state.appendIdArr).toEqual({ packageId: 5, projects: [] });
   });
 
   it('asks for the catalogue once, not again when the screen shows again', async () => {

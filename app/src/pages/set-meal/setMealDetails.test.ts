@@ -10,10 +10,12 @@ const ITEMS = '/getExaminationPackageDetails';
 let http: FakeHttp;
 
 const meal = packageRecord(5, { sex: 2, label: ['女性', '早餐'], realAmount: 699 });
+const thyroid = { id: 21, projectName: '甲状腺彩超', realAmount: 120 };
 
 beforeEach(() => {
   ({ http } = signedInPhone());
   store.dispatch('setMealItem', { title: '妇科检查', details: { ...meal }, examinationGuidelines: '<p>空腹</p>' });
+  store.dispatch('appendId', { projects: [] });
 });
 
 type Mounted = Awaited<ReturnType<typeof mountScreen>>;
@@ -48,29 +50,56 @@ describe('package details', () => {
   it('"自选加项" hands the package items and sex to the add-on screen and asks for the items again', async () => {
     http.answer(ITEMS, ok(packageItems));
     http.answer('/existAdditionItem', ok({ additionItemFlag: true }));
-    store.dispatch('appendId', [99]);
+    store.dispatch('appendId', { packageId: 5, projects: [thyroid] });
     const screen = await mountScreen(SCREEN);
     await button(screen, '自选加项')!.trigger('click');
     await screen.settle();
-    expect(store.state.appendIdArr).toEqual([]);
+    expect(store.state.appendIdArr).toEqual({ projects: [] });
     expect(store.state.appendDataObj).toEqual({ titleName: '妇科检查', setMealItem: packageItems, sex: 2 });
     expect(screen.stack().at(-1)).toBe('pages/set-meal/add-set-meal');
     expect(http.requestsTo(ITEMS)).toHaveLength(2);
   });
 
-  it('"继续预约" clears the date and the examinees, keeps the add-on ids, and opens the appointment', async () => {
+  it('"继续预约" clears the date and the examinees, keeps the add-ons, and opens the appointment', async () => {
     http.answer(ITEMS, ok(packageItems));
     store.dispatch('appointmentTime', { cont: { time: '2026-12-24', week: '周四', state: 1 }, index: 2 });
     store.dispatch('makeAppointmentPeople', [{ id: 1 }] as never);
-    store.dispatch('appendId', [21]);
+    store.dispatch('appendId', { packageId: 5, projects: [thyroid] });
     const screen = await mountScreen(SCREEN);
     await button(screen, '继续预约')!.trigger('click');
     await screen.settle();
     expect(store.state.reservationDate).toEqual(initialReservationDate());
     expect(store.state.makeAppointmentPeopleList).toEqual([]);
-    expect(store.state.appendIdArr).toEqual([21]);
+    expect(store.state.appendIdArr).toEqual({ packageId: 5, projects: [thyroid] });
     expect(screen.stack().at(-1)).toBe('pages/appointment/appointment');
     expect(http.requestsTo(ITEMS)).toHaveLength(2);
+  });
+
+  it('shows the add-ons chosen for this package as they come, and adds them to the bar', async () => {
+    http.answer(ITEMS, ok(packageItems));
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('.additions').exists()).toBe(false);
+    store.dispatch('appendId', { packageId: 5, projects: [thyroid, { id: 140, projectName: '动脉硬化检测', realAmount: 90.5 }] });
+    await screen.settle();
+    expect(screen.screen.find('.additions').text()).toBe('已选加项（2）甲状腺彩超¥120动脉硬化检测¥90.5');
+    expect(screen.screen.find('.bottom-summary').text()).toBe('共4项个人支付：¥909.5');
+  });
+
+  it('leaves out add-ons chosen for another package', async () => {
+    http.answer(ITEMS, ok(packageItems));
+    store.dispatch('appendId', { packageId: 6, projects: [thyroid] });
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('.additions').exists()).toBe(false);
+    expect(screen.screen.find('.bottom-summary').text()).toBe('共2项个人支付：¥699');
+  });
+
+  it.each(['继续预约', '自选加项'])('"%s" books the package of this screen, also after another package was opened', async (text) => {
+    http.answer('/existAdditionItem', ok({ additionItemFlag: true }));
+    const screen = await mountScreen(SCREEN);
+    store.dispatch('setMealItem', { title: '男性体检', details: packageRecord(6), examinationGuidelines: '' });
+    await button(screen, text)!.trigger('click');
+    await screen.settle();
+    expect(store.state.setMealObj).toEqual({ title: '妇科检查', details: meal, examinationGuidelines: '<p>空腹</p>' });
   });
 
   it('keeps an empty item list and zero projects when the items are refused; "继续预约" still works', async () => {

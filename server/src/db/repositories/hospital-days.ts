@@ -1,22 +1,36 @@
+import { daysFrom } from '@torvessa/contract/calendar';
 import type { Queryable as Queries } from './transactions';
 
-/** The hospital's closed days and its days without a free place, between two days (both included). */
-export async function unbookableDays(db: Queries, hospitalId: number, first: string, last: string): Promise<string[]> {
+/**
+ * The hospital's closed days and its days with fewer than `places` free, between two days (both
+ * included), in date order. A day without a row of its own offers the hospital's daily capacity.
+ */
+export async function unbookableDays(db: Queries, hospitalId: number, first: string, last: string, places = 1): Promise<string[]> {
   const closed = db
     .selectFrom('hospital_closed_days')
     .select('day')
     .where('hospital_id', '=', hospitalId)
     .where('day', '>=', first)
     .where('day', '<=', last);
-  const full = db
+  const short = db
     .selectFrom('hospital_days')
     .select('day')
     .where('hospital_id', '=', hospitalId)
     .where('day', '>=', first)
     .where('day', '<=', last)
-    .whereRef('taken', '>=', 'capacity');
-  const rows = await closed.union(full).orderBy('day').execute();
-  return rows.map((row) => row.day);
+    .where((eb) => eb(eb('taken', '+', places), '>', eb.ref('capacity')));
+  const days = (await closed.union(short).orderBy('day').execute()).map((row) => row.day);
+  const hospital = await db.selectFrom('hospitals').select('daily_capacity').where('id', '=', hospitalId).executeTakeFirst();
+  if (!hospital || hospital.daily_capacity >= places) return days;
+  const own = await db
+    .selectFrom('hospital_days')
+    .select('day')
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .execute();
+  const withOwnRow = new Set(own.map((row) => row.day));
+  return [...new Set([...days, ...daysFrom(first, last).filter((day) => !withOwnRow.has(day))])].sort();
 }
 
 export async function isClosedDay(db: Queries, hospitalId: number, day: string): Promise<boolean> {

@@ -1,6 +1,6 @@
 import type { Db } from '../index';
 import { closeDays, setDayCapacity } from '../repositories/hospital-days';
-import { addDays, dayAt, daysFrom } from '../../domain/calendar';
+import { addDays, dayAt, daysFrom } from '@torvessa/contract/calendar';
 import { hospitalRows } from './hospitals';
 
 /** Far enough for the longest demo booking window (90 days). */
