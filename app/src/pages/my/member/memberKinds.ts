@@ -1,5 +1,5 @@
 /** The three membership kinds as the member screens show them, by tab index (`state`). */
-import type { VipKind } from '@torvessa/contract/records';
+import type { AccountRecord, VipKind } from '@torvessa/contract/records';
 import monthCard from '@/static/images/my/member/yue(1).svg';
 import seasonCard from '@/static/images/my/member/jika(2).svg';
 import yearCard from '@/static/images/my/member/niann.svg';
@@ -63,9 +63,19 @@ export function kindOfState(state: unknown): MemberKind | undefined {
   return memberKinds.find((kind) => kind.state === state);
 }
 
+/** The day a membership ends: the part of `endTime` before the blank; empty without one. */
+export function endDateOf(account: Partial<AccountRecord>): string {
+  return account.endTime?.split(' ')[0] ?? '';
+}
+
+/** A card's line: until when the account holds the kind, or "暂未开通". */
+export function cardStatusOf(account: Partial<AccountRecord>, kind: MemberKind): string {
+  return account.vipId === kind.id ? `将于${endDateOf(account)}到期` : '暂未开通';
+}
+
 /** What the purchase screen is opened with, as its `item`. */
 export interface PurchaseRequest {
   state: KindState;
-  userData: Record<string, unknown>;
+  userData: Partial<AccountRecord>;
   price?: number;
 }
