@@ -29,6 +29,10 @@ export interface VipKindRecord {
   id: VipKind;
   /** Price of the card, yuan. */
   realMoney: number;
+  /** How long the card lasts. */
+  months: number;
+  /** Higher ranks hold more benefits: a purchase of a lower kind extends a higher one held. */
+  rank: number;
 }
 
 export interface SpendingEntry {

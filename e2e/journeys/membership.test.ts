@@ -140,6 +140,15 @@ describe('buying a year card', () => {
     expect(await member.locator('.price__action').innerText()).toBe('立即开通');
   });
 
+  it('a month card bought now says before paying that it extends the year card, in days', async () => {
+    await screen(MEMBER).locator('.price').click();
+    const purchase = screen('my/member/openUpMember');
+    await expect
+      .poll(() => purchase.locator('.purchase__notice').innerText())
+      .toMatch(/^您的年卡会员仍在有效期内，本次购买不会开通月卡：将为您的年卡延长 3\d 天，至\d{4}-\d\d-\d\d$/);
+    await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click();
+  });
+
   it('a new booking shows the year card\'s "会员减免" on the payment screen', async () => {
     await bookForTwo(page);
     const pay = screen('pay/pay');

@@ -97,8 +97,11 @@ export const accountRoutes = [
     return null;
   }),
 
-  route('/vip/all', { answer: Type.Array(Type.Object({ id: VipKind, realMoney: Type.Number() })) }, async (_fields, ctx) =>
-    (await vipKinds(ctx.db)).map((kind) => ({ id: kind.kind, realMoney: yuanOf(kind.priceFen) })),
+  route(
+    '/vip/all',
+    { answer: Type.Array(Type.Object({ id: VipKind, realMoney: Type.Number(), months: Type.Integer(), rank: Type.Integer() })) },
+    async (_fields, ctx) =>
+      (await vipKinds(ctx.db)).map((kind) => ({ id: kind.kind, realMoney: yuanOf(kind.priceFen), months: kind.months, rank: kind.rank })),
   ),
 
   // Spending, points and cash back.

@@ -1,4 +1,5 @@
 /** The three membership kinds as the member screens show them, by tab index (`state`). */
+import type { VipKindRecord } from '@torvessa/contract/account';
 import type { AccountRecord, VipKind } from '@torvessa/contract/records';
 import monthCard from '@/static/images/my/member/yue(1).svg';
 import seasonCard from '@/static/images/my/member/jika(2).svg';
@@ -61,6 +62,18 @@ export const memberKinds: readonly MemberKind[] = [
 
 export function kindOfState(state: unknown): MemberKind | undefined {
   return memberKinds.find((kind) => kind.state === state);
+}
+
+export type KindRecords = Partial<Record<VipKind, VipKindRecord>>;
+
+/**
+ * The entries of a `/vip/all` answer filed by kind over `earlier`: one that comes twice keeps its
+ * later entry; unknown kinds are left out.
+ */
+export function fileKinds(entries: readonly VipKindRecord[], earlier: KindRecords = {}): KindRecords {
+  const filed = { ...earlier };
+  for (const entry of entries) if (memberKinds.some((kind) => kind.id === entry.id)) filed[entry.id] = entry;
+  return filed;
 }
 
 /** The day a membership ends: the part of `endTime` before the blank; empty without one. */

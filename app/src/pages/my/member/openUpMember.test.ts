@@ -6,7 +6,7 @@ import { installFakePayment } from '@/test/fakePayment';
 import { installFakeSocket } from '@/test/fakeSocket';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { ok, signedInStorage } from '@/test/fixtures/home';
-import { alipayOrder, commonAccount, wxpayOrder, yearAccount } from '@/test/fixtures/member';
+import { alipayOrder, commonAccount, vipKinds, wxpayOrder, yearAccount } from '@/test/fixtures/member';
 import { mountScreen } from '@/test/mountScreen';
 import { store } from '@/store';
 
@@ -61,6 +61,30 @@ describe('membership purchase: the card and the price', () => {
     expect(screen.screen.find('.member-card__title').text()).toBe('尊享9重权限');
   });
 
+  it('tells a year card holder before paying that a month card extends the year card, as the service will', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-03-10T00:00:00Z'));
+    http.answer('/vip/all', ok(vipKinds));
+    http.answer('/loginInfo', ok({ ...yearAccount, endTime: '2027-03-10 12:00:00' }));
+    const screen = await open(0, 30, yearAccount);
+    expect(screen.screen.find('.purchase__notice').text()).toBe(
+      '您的年卡会员仍在有效期内，本次购买不会开通月卡：将为您的年卡延长 37 天，至2027-04-16',
+    );
+    await tap(screen, '.pay');
+    expect(http.requestsTo(CREATE)[0].data).toMatchObject({ vipId: 'monthly' });
+  });
+
+  it.each([
+    ['a year card holder renewing', 2, { ...yearAccount, endTime: '2099-03-10 12:00:00' }],
+    ['an account without membership', 0, commonAccount],
+  ])('shows no notice to %s', async (_, state, account) => {
+    http.answer('/vip/all', ok(vipKinds));
+    http.answer('/loginInfo', ok(account));
+    const screen = await open(state, 298, account);
+    expect(http.requestsTo('/loginInfo')).toHaveLength(1);
+    expect(screen.screen.find('.purchase__notice').exists()).toBe(false);
+  });
+
   it('a broken hand-over shows no card and sends nothing', async () => {
     const screen = await mountScreen(SCREEN, { item: '%7Bbroken' });
     expect(screen.screen.find('.member-card').exists()).toBe(false);
@@ -107,9 +131,10 @@ describe('membership purchase: paying', () => {
     installFakePayment('success');
     http.answer(CREATE, ok(alipayOrder));
     const screen = await open(2, 298);
+    const shown = http.requestsTo('/loginInfo').length;
     await tap(screen, '.pay');
     expect(socket.open().map((entry) => entry.url)).toEqual([`ws://service.test/r1/webSocket/${alipayOrder.orderId}`]);
-    expect(http.requestsTo('/loginInfo')).toHaveLength(0);
+    expect(http.requestsTo('/loginInfo')).toHaveLength(shown);
     expect(screen.screen.find('.member-card__status').text()).toBe('暂未开通');
   });
 
