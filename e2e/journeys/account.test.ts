@@ -85,7 +85,10 @@ describe('signing out and closing the account', () => {
 
       await openMyTab(page);
       await shown(page, '注销账号').click();
-      await shown(page, '注销账号会删除该账号所有记录，确认注销该账号吗？').waitFor();
+      await shown(
+        page,
+        '注销账号会删除该账号所有记录。已支付但尚未体检的预约将被取消，并按原支付方式全额退款；账户中有可提现的返现或提现处理中时无法注销，请先提现。确认注销该账号吗？',
+      ).waitFor();
       await shownButton(page, '取消').click();
       await page.waitForTimeout(300);
       expect((await serviceCall(service.url, '/loginInfo', {}, oldLicense)).code).toBe(0);
