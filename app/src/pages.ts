@@ -103,7 +103,8 @@ export const screens: readonly ScreenRow[] = [
   },
   {
     path: 'pages/my/order-form/order-form-details',
-    title: '妇科全面套餐changes',
+    title: '',
+    titleFromScreen: true,
     titleBarStyle: 'white',
     component: () => import('./pages/my/order-form/order-form-details.vue'),
   },

@@ -24,11 +24,17 @@ export type ChangePhoneRequest = {
 
 /** Three a day; code 2 once the limit is reached. */
 export type FeedbackRequest = { text: string };
+/** The longest feedback the service takes, in characters (UTF-16 code units at most: the app counts those). */
+export const FEEDBACK_MAX_LENGTH = 1000;
 
 export interface VipKindRecord {
   id: VipKind;
   /** Price of the card, yuan. */
   realMoney: number;
+  /** How long the card lasts. */
+  months: number;
+  /** Higher ranks hold more benefits: a purchase of a lower kind extends a higher one held. */
+  rank: number;
 }
 
 export interface SpendingEntry {

@@ -1,5 +1,5 @@
 /** Booking, payment, orders and sub-orders, membership orders. */
-import type { Id, OrderExaminee, OsType, PayType, VipKind } from './records';
+import type { Id, OrderExaminee, OrderStatus, OsType, PayType, VipKind } from './records';
 
 export type OrderInitRequest = {
   /** The chosen examinees, in the order shown. */
@@ -19,7 +19,9 @@ export type OrderChildrenIdRequest = { orderChildrenId: Id };
 
 /** The `data` of `/order/payInfo`. */
 export interface PayInfo {
-  /** Seconds left to pay. */
+  /** The order's state: only an unpaid one (0) can still be paid. */
+  status: OrderStatus;
+  /** Seconds left to pay; 0 once the order is paid, cancelled or past its time. */
   remainingPaymentTime: number;
   /** YYYY-MM-DD. */
   reservationDate: string;

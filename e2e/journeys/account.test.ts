@@ -85,7 +85,10 @@ describe('signing out and closing the account', () => {
 
       await openMyTab(page);
       await shown(page, '注销账号').click();
-      await shown(page, '注销账号会删除该账号所有记录，确认注销该账号吗？').waitFor();
+      await shown(
+        page,
+        '注销账号会删除该账号所有记录。已支付但尚未体检的预约将被取消，并按原支付方式全额退款；账户中有可提现的返现或提现处理中时无法注销，请先提现。确认注销该账号吗？',
+      ).waitFor();
       await shownButton(page, '取消').click();
       await page.waitForTimeout(300);
       expect((await serviceCall(service.url, '/loginInfo', {}, oldLicense)).code).toBe(0);
@@ -103,7 +106,7 @@ describe('signing out and closing the account', () => {
 });
 
 describe('phone number', () => {
-  it('edits the own record on the account data screen: a card that does not check out is refused with its toast', () =>
+  it('edits the own record on the account data screen: a card that does not check out, or states the other sex, is refused with its toast', () =>
     withPhone(async (page) => {
       await signInWithSms(page, service.url, '13700137008');
       await openMyTab(page);
@@ -120,6 +123,10 @@ describe('phone number', () => {
       await page.getByLabel('性别').locator('visible=true').selectOption({ label: '女' });
       await shownButton(page, '保存').click();
       await shown(page, '姓名与身份证不符！').waitFor();
+      // A man's number with "女" chosen: the sex is named, not the name.
+      await card.fill('33010619900101123X');
+      await shownButton(page, '保存').click();
+      await shown(page, '性别与身份证不符！').waitFor();
 
       await card.fill('110105198001010024');
       await shownButton(page, '保存').click();

@@ -18,6 +18,7 @@ let service: RunningService;
 let browser: Browser;
 let context: BrowserContext;
 let page: Page;
+let policyViolations: string[];
 /** The page numbers of the list requests the app sent, in order. */
 const pagesAsked: number[] = [];
 
@@ -66,7 +67,7 @@ async function openArticle(index: number): Promise<number> {
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url));
+  ({ context, page, policyViolations } = await openPhone(browser, service.url));
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.pathname.endsWith('/article/list')) pagesAsked.push(Number(url.searchParams.get('limit')));
@@ -143,7 +144,8 @@ describe('discover tab', () => {
       hostile: string[];
       benign: string[];
     };
-    publishArticle('title: 体检须知（测试）\ncover: /media/articles/fasting.svg', [...fixture.hostile, ...fixture.benign].join('\n'));
+    const own = '<p><img src="/media/articles/fasting.svg" alt="空腹"></p><ol><li>早睡</li><li>空腹</li></ol>';
+    publishArticle('title: 体检须知（测试）\ncover: /media/articles/fasting.svg', [...fixture.hostile, ...fixture.benign, own].join('\n'));
     await page.goBack();
     await findScreen().waitFor();
     await findScreen()
@@ -156,5 +158,20 @@ describe('discover tab', () => {
     expect(await detailsScreen().locator('.body').innerText()).toContain('携带身份证');
     expect(await detailsScreen().locator('.body').locator('script, iframe, object, embed, form, input, style').count()).toBe(0);
     expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined();
+  });
+
+  it("keeps the article's list markers and shows our own picture; another host's is dropped, nothing blocked", async () => {
+    const body = detailsScreen().locator('.body');
+    const marker = (selector: string) =>
+      body
+        .locator(selector)
+        .first()
+        .evaluate((item) => getComputedStyle(item).listStyleType);
+    expect(await marker('ul > li')).toBe('disc');
+    expect(await marker('ol > li')).toBe('decimal');
+    const pictures = body.locator('img');
+    expect(await pictures.evaluateAll((images) => images.map((img) => img.getAttribute('src')))).toEqual(['/media/articles/fasting.svg']);
+    await expect.poll(() => pictures.first().evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(policyViolations).toEqual([]);
   });
 });

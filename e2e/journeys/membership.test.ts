@@ -92,7 +92,7 @@ async function listedSubOrderIds(): Promise<number[]> {
 }
 
 describe('buying a year card', () => {
-  it('pays in the sandbox sheet; the My tab then shows the year badge and "总时长至" a year on', async () => {
+  it('pays in the sandbox sheet: a confirmation, and the card shows the year card at once, also back on the member centre', async () => {
     await switchToTab(page, '我的');
     await screen(MY).getByRole('button', { name: '立即开通会员' }).click();
     const member = screen(MEMBER);
@@ -100,12 +100,26 @@ describe('buying a year card', () => {
     await expect.poll(() => member.locator('.price__action').innerText()).toBe('立即开通');
     await expect.poll(() => member.locator('.price__amount').innerText()).toBe('298元/年');
     await member.locator('.price').click();
-    await screen('my/member/openUpMember').locator('.pay').click();
+    const purchase = screen('my/member/openUpMember');
+    expect(await purchase.locator('.member-card__status').innerText()).toBe('暂未开通');
+    await purchase.locator('.pay').click();
     const sheet = page.locator('.sandbox-sheet');
     await expect.poll(() => sheet.locator('.sheet__amount').innerText()).toMatch(/298/);
     await sheet.locator('.sheet__pay').click();
     await expect.poll(() => sheet.isVisible()).toBe(false);
 
+    const confirmation = page.getByRole('dialog');
+    await expect
+      .poll(() => confirmation.locator('.van-dialog__message').innerText())
+      .toBe(`支付成功，您的年卡会员将于${aYearFromToday()}到期`);
+    await confirmation.getByRole('button', { name: '确定' }).click();
+    expect(await purchase.locator('.member-card__status').innerText()).toBe(`将于${aYearFromToday()}到期`);
+    await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => member.locator('.member-card__status').innerText()).toBe(`将于${aYearFromToday()}到期`);
+    expect(await member.locator('.price__action').innerText()).toBe('立即续费');
+  });
+
+  it('the My tab then shows the year badge and "总时长至" a year on', async () => {
     await switchToTab(page, '我的');
     const my = screen(MY);
     await expect.poll(() => my.locator('.my__card-text').innerText()).toBe(`总时长至${aYearFromToday()}`);
@@ -124,6 +138,15 @@ describe('buying a year card', () => {
     await member.locator('.tab', { hasText: '月卡' }).click();
     await expect.poll(() => member.locator('.member-card__status').innerText()).toBe('暂未开通');
     expect(await member.locator('.price__action').innerText()).toBe('立即开通');
+  });
+
+  it('a month card bought now says before paying that it extends the year card, in days', async () => {
+    await screen(MEMBER).locator('.price').click();
+    const purchase = screen('my/member/openUpMember');
+    await expect
+      .poll(() => purchase.locator('.purchase__notice').innerText())
+      .toMatch(/^您的年卡会员仍在有效期内，本次购买不会开通月卡：将为您的年卡延长 3\d 天，至\d{4}-\d\d-\d\d$/);
+    await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click();
   });
 
   it('a new booking shows the year card\'s "会员减免" on the payment screen', async () => {

@@ -60,6 +60,17 @@ describe('the whole road', () => {
     expect(await titleOf('my/order-form/order-form-details').innerText()).toBe(PACKAGE);
     expect(await details.locator('.identity').allInnerTexts()).toHaveLength(2);
   });
+
+  it('back from the result shows the order paid: no countdown and nothing to pay', async () => {
+    await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click();
+    await screen('pay/pay-succeed').waitFor();
+    await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click();
+    const pay = screen('pay/pay');
+    await expect.poll(() => pay.locator('.countdown').innerText()).toBe('该订单已支付，无需再次支付');
+    expect(await pay.locator('.countdown__time').count()).toBe(0);
+    expect(await pay.locator('.affirm').innerText()).toBe('订单已支付');
+    expect(await pay.locator('.affirm').isDisabled()).toBe(true);
+  });
 });
 
 describe('under the security policy', () => {

@@ -1,5 +1,15 @@
-/** How the examinee lists write a record's facts. */
-import type { ExamineeRecord } from '@torvessa/contract/records';
+/** How the examinee lists write a record's facts, and what the forms check of them before sending. */
+import { sexOfIdCard } from '@torvessa/contract/id-cards';
+import type { ExamineeRecord, Flag } from '@torvessa/contract/records';
+
+/** What the forms say when the chosen sex is not the one the identity card number states. */
+export const WRONG_SEX = '性别与身份证不符！';
+
+/** Whether a valid identity card number states the other sex (1 male, 0 female); an invalid one is the service's to judge. */
+export function contradictsIdCard(idCard: string, sex: Flag): boolean {
+  const stated = sexOfIdCard(idCard);
+  return stated !== null && stated !== sex;
+}
 
 export function sexText(record: Pick<ExamineeRecord, 'sex'>): string {
   return record.sex === true ? '男' : record.sex === false ? '女' : '无';

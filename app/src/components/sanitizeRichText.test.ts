@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify does not support happy-dom (its parser lets attributes through), so this runs on jsdom.
 import { describe, expect, it } from 'vitest';
+import { isOwnPicture } from '@torvessa/contract/own-pictures';
 import fixture from '@/test/fixtures/hostile-html.json';
 import { sanitizeRichText } from './sanitizeRichText';
 
@@ -31,14 +32,26 @@ describe('sanitizeRichText', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
-  it.each(fixture.benign)('should keep the text and pictures of %s', (html) => {
+  it.each(fixture.benign)('should keep the text and our own pictures of %s', (html) => {
     const original = document.createElement('div');
     original.innerHTML = html;
     const host = rendered(html);
     expect(host.textContent).toBe(original.textContent);
     expect(Array.from(host.querySelectorAll('img'), (img) => img.getAttribute('src'))).toEqual(
-      Array.from(original.querySelectorAll('img'), (img) => img.getAttribute('src')),
+      Array.from(original.querySelectorAll('img'), (img) => img.getAttribute('src')).filter(isOwnPicture),
     );
+  });
+
+  it.each([
+    ['our own picture', '/media/articles/fasting.svg', true],
+    ['a picture of another host', 'https://example.org/a.png', false],
+    ['a protocol-relative picture', '//tracker.example/p.gif', false],
+    ['a data picture', 'data:image/png;base64,iVBORw0KGgo=', false],
+    ['a path out of the media folder', '/media/../index.html', false],
+  ])('should show %s only if it is ours (%s: %s)', (_, src, kept) => {
+    const host = rendered(`<p>图<img src="${src}" alt="示意图"></p>`);
+    expect(host.querySelectorAll('img')).toHaveLength(kept ? 1 : 0);
+    expect(host.textContent).toBe('图');
   });
 
   it('should send links out of the app without a way back to it', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isOwnPicture } from '@torvessa/contract/own-pictures';
 import fixture from '../test/fixtures/hostile-html.json';
 import { pictureSources, scriptRisks, textOf } from '../test/html';
 import { sanitizeArticleHtml } from './article-html';
@@ -17,10 +18,10 @@ describe('sanitizeArticleHtml', () => {
     expect(scriptRisks(sanitizeArticleHtml(html))).toEqual([]);
   });
 
-  it.each(fixture.benign)('should keep the text and pictures of %s', (html) => {
+  it.each(fixture.benign)('should keep the text and our own pictures of %s', (html) => {
     const clean = sanitizeArticleHtml(html);
     expect(textOf(clean)).toBe(textOf(html));
-    expect(pictureSources(clean)).toEqual(pictureSources(html));
+    expect(pictureSources(clean)).toEqual(pictureSources(html).filter(isOwnPicture));
   });
 
   it.each([
@@ -36,7 +37,15 @@ describe('sanitizeArticleHtml', () => {
       '<table><tr><td colspan="2" style="color:red">合计</td></tr></table>',
       '<table><tr><td colspan="2">合计</td></tr></table>',
     ],
-    ['a protocol-relative picture, dropped', '<img src="//tracker.example/p.gif" alt="x">', '<img alt="x" />'],
+    [
+      'our own picture',
+      '<p><img src="/media/articles/fasting.svg" alt="空腹"></p>',
+      '<p><img src="/media/articles/fasting.svg" alt="空腹" /></p>',
+    ],
+    ['a picture of another host, dropped', '<p>图<img src="https://example.org/a.png" alt="示意图"></p>', '<p>图</p>'],
+    ['a protocol-relative picture, dropped', '<img src="//tracker.example/p.gif" alt="x">', ''],
+    ['a picture path out of the media folder, dropped', '<img src="/media/../settings.svg">', ''],
+    ['a picture without an address, dropped', '<img alt="x">', ''],
   ])('should keep %s', (_, html, stored) => {
     expect(sanitizeArticleHtml(html)).toBe(stored);
   });

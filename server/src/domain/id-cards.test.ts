@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ageOn, hasRightCheckDigit, readIdCard } from './id-cards';
+import { ageOn, readIdCard } from './id-cards';
 
 const TODAY = '2026-12-23';
 
@@ -29,17 +29,6 @@ describe('readIdCard', () => {
 
   it('should take a birth date of today', () => {
     expect(readIdCard('110105202612230017', TODAY)?.birthDate).toBe(TODAY);
-  });
-});
-
-describe('hasRightCheckDigit', () => {
-  it.each([
-    ['11010519491231002X', true],
-    ['11010519900230001X', true],
-    ['110105194912310021', false],
-    ['abcdefghijklmnopqr', false],
-  ])('%s: %s', (text, right) => {
-    expect(hasRightCheckDigit(text)).toBe(right);
   });
 });
 

@@ -1,16 +1,14 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
+import { OWN_PICTURE_PATH } from '@torvessa/contract/own-pictures';
 import type { Db } from '../db/index';
 import { formatOfFile, parseArticleFile } from '../domain/article-files';
 import { publishArticle } from '../use-cases/articles';
 import { mediaDir } from '../plugins/media';
 import type { OperatorCommand } from './command';
 
-/** Folders and a picture name of plain letters, digits, "-" and "_": no way out of the media folder. */
-const COVER_PATH = /^\/media\/((?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:svg|png|jpe?g|webp))$/;
-
 function checkCover(cover: string): void {
-  const inMedia = COVER_PATH.exec(cover)?.[1];
+  const inMedia = OWN_PICTURE_PATH.exec(cover)?.[1];
   if (!inMedia) throw new Error(`cover "${cover}" must be a picture path under /media/, such as /media/articles/fasting.svg`);
   if (!existsSync(join(mediaDir, inMedia))) throw new Error(`cover "${cover}" is not in the service's media folder`);
 }

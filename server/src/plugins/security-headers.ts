@@ -14,7 +14,8 @@ function sources(...urls: string[]): string {
 /**
  * The headers of the app's files. The policy allows the app's own scripts, styles, fonts and
  * pictures, the map tiles, the media host and the service and geocoder hosts it calls, and nothing
- * else. Styles allow inline ones: rich text from the service keeps its style attributes. HSTS only
+ * else; rich text keeps only our own pictures (`/media/…`, contract/src/own-pictures.ts), which
+ * `'self'` allows. Styles allow inline ones: rich text from the service keeps its style attributes. HSTS only
  * in production, where the service sits behind HTTPS; a development laptop serves plain HTTP.
  */
 export function securityHeaders(settings: Settings): Record<string, string> {

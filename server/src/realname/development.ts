@@ -1,4 +1,4 @@
-import { hasRightCheckDigit } from '../domain/id-cards';
+import { hasRightCheckDigit } from '@torvessa/contract/id-cards';
 import type { RealNameProvider } from './provider';
 
 /** Outside production no real-name service is asked: every card whose check digit is right matches any name. */

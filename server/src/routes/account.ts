@@ -8,7 +8,8 @@ import { revokeSession } from '../db/repositories/sessions';
 import { spendingPage, spendingTotalFen } from '../db/repositories/spending';
 import { vipKinds } from '../db/repositories/vip-kinds';
 import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type FamilyDeps, type FamilyOutcome } from '../use-cases/family';
-import { chinaDay, FEEDBACK_MAX_LENGTH, FEEDBACK_PER_DAY } from '../domain/feedback';
+import { FEEDBACK_MAX_LENGTH } from '@torvessa/contract/account';
+import { chinaDay, FEEDBACK_PER_DAY } from '../domain/feedback';
 import { yuanOf } from '../domain/pricing';
 import { requestWithdrawal } from '../use-cases/withdrawals';
 import { closeAccount } from '../use-cases/account-closing';
@@ -97,8 +98,11 @@ export const accountRoutes = [
     return null;
   }),
 
-  route('/vip/all', { answer: Type.Array(Type.Object({ id: VipKind, realMoney: Type.Number() })) }, async (_fields, ctx) =>
-    (await vipKinds(ctx.db)).map((kind) => ({ id: kind.kind, realMoney: yuanOf(kind.priceFen) })),
+  route(
+    '/vip/all',
+    { answer: Type.Array(Type.Object({ id: VipKind, realMoney: Type.Number(), months: Type.Integer(), rank: Type.Integer() })) },
+    async (_fields, ctx) =>
+      (await vipKinds(ctx.db)).map((kind) => ({ id: kind.kind, realMoney: yuanOf(kind.priceFen), months: kind.months, rank: kind.rank })),
   ),
 
   // Spending, points and cash back.

@@ -25,15 +25,15 @@ const settle = (orderId: number) => settleMembership(service, orderId);
 const membershipOfAccount = (accountId: number) => membershipRecordOf(service.db, accountId, service.clock.now());
 
 describe('/vip/all', () => {
-  it('should answer the three kinds with their prices in yuan', async () => {
+  it('should answer the three kinds with their prices in yuan, lengths and ranks', async () => {
     const { license } = await member();
     const answer = await service.signedInject('/vip/all', {}, license);
     expect(answer).toEqual({
       code: 0,
       data: [
-        { id: 'monthly', realMoney: 30 },
-        { id: 'season', realMoney: 80 },
-        { id: 'year', realMoney: 298 },
+        { id: 'monthly', realMoney: 30, months: 1, rank: 1 },
+        { id: 'season', realMoney: 80, months: 3, rank: 2 },
+        { id: 'year', realMoney: 298, months: 12, rank: 3 },
       ],
     });
   });

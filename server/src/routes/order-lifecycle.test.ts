@@ -87,6 +87,33 @@ describe('the order list and details', () => {
   });
 });
 
+describe('the pay info', () => {
+  const orders: [string, () => Promise<{ license: string; orderId: number }>, OrderStatus][] = [
+    ['a paid order', () => paidOrder(1), OrderStatus.paid],
+    [
+      'an order cancelled before its time',
+      async () => {
+        const booked = await unpaidOrder(service, 1);
+        await service.signedInject('/order/cancel', { orderId: booked.orderId }, booked.license);
+        return booked;
+      },
+      OrderStatus.cancelled,
+    ],
+  ];
+
+  it('should count an unpaid order down from its expiry', async () => {
+    const { license, orderId } = await unpaidOrder(service, 1);
+    const info = await service.signedInject('/order/payInfo', { orderId }, license);
+    expect(info.code === 0 && [info.data.status, info.data.remainingPaymentTime]).toEqual([OrderStatus.unpaid, 30 * 60]);
+  });
+
+  it.each(orders)('should answer %s with its state and no time left to pay', async (_, made, status) => {
+    const { license, orderId } = await made();
+    const info = await service.signedInject('/order/payInfo', { orderId }, license);
+    expect(info.code === 0 && [info.data.status, info.data.remainingPaymentTime]).toEqual([status, 0]);
+  });
+});
+
 describe('cancelling appointments', () => {
   it('should refund a booking not yet confirmed whole, settle it through the sandbox and close the order', async () => {
     const { license, orderId } = await paidOrder(1);

@@ -45,6 +45,7 @@ const subOrderFields = {
 };
 const detailsFields = { detailAddress: Type.String(), examinationGuidelines: Type.String(), createTime: Type.String() };
 const PayInfo = Type.Object({
+  status: OrderStatus,
   remainingPaymentTime: Type.Integer(),
   reservationDate: Type.String(),
   familyList: Type.Array(OrderExaminee),

@@ -3,6 +3,7 @@ import { createServer } from 'node:net';
 import { WebSocket } from 'ws';
 import { testService, type TestService } from '../test/harness';
 import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { newMember, orderMembership } from '../test/membership';
 
 let service: TestService;
 /** The service's own port, and the development socket port it opened beside it. */
@@ -49,15 +50,20 @@ function messagesOf(socket: WebSocket) {
   return { received, next: () => new Promise<string>((resolve) => (received.length ? resolve(received[0]) : (waiting = resolve))) };
 }
 
-async function payInSandbox(license: string, orderId: number) {
-  const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 2, invoice: 0 }, license);
-  if (paid.code !== 0) throw new Error(`/order/pay answered ${paid.code}`);
+/** The sheet's "确认支付" for the trade of these parameters. */
+async function settleInSandbox(license: string, parameters: { orderStr: string } | { prepayid: string }) {
   await service.app.inject({
     method: 'POST',
-    url: `/sandbox/payments/${tradeNoOf(paid.data)}/settle`,
+    url: `/sandbox/payments/${tradeNoOf(parameters)}/settle`,
     headers: { ...service.pair, license },
     payload: {},
   });
+}
+
+async function payInSandbox(license: string, orderId: number) {
+  const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 2, invoice: 0 }, license);
+  if (paid.code !== 0) throw new Error(`/order/pay answered ${paid.code}`);
+  await settleInSandbox(license, paid.data);
 }
 
 describe('the payment socket', () => {
@@ -82,6 +88,18 @@ describe('the payment socket', () => {
     const { socket, messages } = await openSocket(`${origins.devSocket}/r1/webSocket/${orderId}?${query}`);
     expect(JSON.parse(await messages.next())).toEqual({ orderId, status: 2 });
     socket.terminate();
+  });
+
+  it('should send a membership order its message when paid, and at once to a socket opened after', async () => {
+    const { license } = await newMember(service);
+    const { orderId, ...parameters } = await orderMembership(service, license, 'monthly', 2);
+    const { socket, messages } = await openSocket(`${origins.service}/r1/webSocket/${orderId}`, service.pair);
+    await settleInSandbox(license, parameters as { prepayid: string });
+    expect(JSON.parse(await messages.next())).toEqual({ orderId, status: 2 });
+    const late = await openSocket(`${origins.devSocket}/r1/webSocket/${orderId}`, service.pair);
+    expect(JSON.parse(await late.messages.next())).toEqual({ orderId, status: 2 });
+    socket.terminate();
+    late.socket.terminate();
   });
 
   it.each([

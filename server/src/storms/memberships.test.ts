@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { VipKind } from '@torvessa/contract/records';
 import { heldMembership } from '../db/repositories/memberships';
 import { vipKind } from '../db/repositories/vip-kinds';
-import { renewalOf, type Held } from '../domain/membership-terms';
+import { renewalOf, type Held } from '@torvessa/contract/membership-terms';
 import { testService, type TestService } from '../test/harness';
 import { newMember, orderMembership } from '../test/membership';
 import { membershipTradeOf } from '../test/payments';

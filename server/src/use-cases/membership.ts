@@ -4,7 +4,7 @@ import { heldMembership, markMembershipOrderPaid, membershipOrder, putMembership
 import type { Queryable, Trx } from '../db/repositories/transactions';
 import { vipKind } from '../db/repositories/vip-kinds';
 import { beijingDateTime } from '../domain/beijing-time';
-import { kindAt, renewalOf } from '../domain/membership-terms';
+import { kindAt, renewalOf } from '@torvessa/contract/membership-terms';
 
 /** The membership an account holds at `now`, which sets its booking discount and its cash back; null: none. */
 export async function membershipOf(db: Queryable, accountId: number, now: Date): Promise<VipKind | null> {
@@ -24,7 +24,7 @@ export async function membershipRecordOf(
 
 /**
  * Within the transaction that took a membership order's payment: marks the order paid and gives
- * the account its membership (domain/membership-terms.ts). Answers false, changing nothing, when
+ * the account its membership (contract/src/membership-terms.ts). Answers false, changing nothing, when
  * the order was already paid, so a report that comes twice renews once, or when its account is
  * closed. A payment that arrives after the order's time still gives the membership: the money did
  * come. The account's row is held from before the membership is read until the commit, so payments

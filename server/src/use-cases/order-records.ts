@@ -1,12 +1,12 @@
 import type { PayInfo } from '@torvessa/contract/orders';
-import type {
-  OrderDetails,
-  OrderExaminee,
-  OrderRecord,
+import {
   OrderStatus,
-  SubOrderDetails,
-  SubOrderRecord,
-  SubOrderStatus,
+  type OrderDetails,
+  type OrderExaminee,
+  type OrderRecord,
+  type SubOrderDetails,
+  type SubOrderRecord,
+  type SubOrderStatus,
 } from '@torvessa/contract/records';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import type { examineesOfOrders, listedOrders, listedSubOrders } from '../db/repositories/order-views';
@@ -71,8 +71,11 @@ export function subOrderDetails(row: SubOrderRow, cipher: IdCardCipher): SubOrde
 }
 
 export function payInfoOf(row: OrderRow, familyList: OrderExaminee[], now: Date): PayInfo {
+  const status = row.status as OrderStatus;
   return {
-    remainingPaymentTime: remainingPaymentTime(row.expires_at, now),
+    status,
+    // Only an unpaid order counts down: a paid or cancelled one has nothing left to pay.
+    remainingPaymentTime: status === OrderStatus.unpaid ? remainingPaymentTime(row.expires_at, now) : 0,
     reservationDate: row.reservation_date,
     familyList,
     hospitalName: row.hospital_name,

@@ -67,12 +67,20 @@ describe('examinee form', () => {
     http.answer('/family/add', ok(null));
     const screen = await open(item({ title: '添加体检人' }));
     expect(screen.title().text).toBe('添加体检人');
-    await fill(screen, { name: ' 赵六 ', card: '11010519491231002X', phone: '13900139000', choices: ['男', '未婚'] });
+    await fill(screen, { name: ' 赵六 ', card: '33010619900101123X', phone: '13900139000', choices: ['男', '未婚'] });
     await save(screen);
     expect(http.requestsTo('/family/add').map((request) => request.data)).toEqual([
-      { name: ' 赵六 ', idCard: '11010519491231002X', sex: 1, marriage: 0, phone: '13900139000' },
+      { name: ' 赵六 ', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13900139000' },
     ]);
     expect(screen.stack()).toEqual(BELOW);
+  });
+
+  it('says the sex is wrong when the card states the other one, and sends nothing', async () => {
+    const screen = await open(item({ title: '添加体检人' }));
+    await fill(screen, { name: '赵六', card: '11010519491231002X', phone: '13900139000', choices: ['男', '未婚'] });
+    await save(screen);
+    expect(toastText()).toBe('性别与身份证不符！');
+    expect(http.requestsTo('/family/add')).toHaveLength(0);
   });
 
   it('shows one toast at a time, in order, and sends nothing until the form is complete', async () => {

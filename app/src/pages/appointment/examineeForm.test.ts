@@ -23,6 +23,13 @@ describe('checks of the examinee form', () => {
     { what: 'no phone', form: { ...filled, phone: '' }, toast: '请输入手机号' },
     { what: 'every field, with blanks around the name', form: { ...filled, userName: ' 李四 ' }, toast: undefined },
     { what: 'a card number of any form', form: { ...filled, userIdCard: '123' }, toast: undefined },
+    { what: "a woman with a man's card number", form: { ...filled, userIdCard: '33010619900101123X' }, toast: '性别与身份证不符！' },
+    {
+      what: "a man with a woman's card number",
+      form: { ...filled, currentGender: 0, userIdCard: '11010519491231002X' },
+      toast: '性别与身份证不符！',
+    },
+    { what: 'a woman with her card number', form: { ...filled, userIdCard: '11010519491231002X' }, toast: undefined },
   ])('$what → $toast', ({ form, toast }) => {
     expect(formFault(form)).toBe(toast);
   });

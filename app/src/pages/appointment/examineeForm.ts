@@ -1,6 +1,7 @@
 /** The examinee form: its choices, the checks before saving, and the fields it sends. */
 import type { FamilyAddRequest } from '@torvessa/contract/account';
 import type { ExamineeRecord, Flag } from '@torvessa/contract/records';
+import { WRONG_SEX, contradictsIdCard } from '@/common/examinee';
 
 export const ADD_TITLE = '添加体检人';
 export const EDIT_TITLE = '编辑体检人';
@@ -26,6 +27,9 @@ export interface ExamineeFormInput {
   phone: string;
 }
 
+/** 1 for "男", else 0. */
+const sexOf = (form: ExamineeFormInput): Flag => (form.currentGender === 0 ? 1 : 0);
+
 /** In this order; the first that fails names its toast. */
 const checks: ReadonlyArray<readonly [(form: ExamineeFormInput) => boolean, string]> = [
   [(form) => form.userName.trim() === '', '请输入姓名'],
@@ -33,6 +37,7 @@ const checks: ReadonlyArray<readonly [(form: ExamineeFormInput) => boolean, stri
   [(form) => form.currentGender === NO_CHOICE, '请选择性别'],
   [(form) => form.current === NO_CHOICE, '请选择婚姻状况'],
   [(form) => form.phone === '', '请输入手机号'],
+  [(form) => contradictsIdCard(form.userIdCard, sexOf(form)), WRONG_SEX],
 ];
 
 /** The toast of the first failed check, or undefined when the form may be sent. */
@@ -45,7 +50,7 @@ export function familyFields(form: ExamineeFormInput): FamilyAddRequest {
   return {
     name: form.userName,
     idCard: form.userIdCard,
-    sex: (form.currentGender === 0 ? 1 : 0) as Flag,
+    sex: sexOf(form),
     marriage: form.current as Flag,
     phone: form.phone,
   };

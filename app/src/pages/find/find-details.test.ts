@@ -2,6 +2,7 @@
 // The body goes through DOMPurify, which does not support happy-dom (its parser lets attributes
 // through), so this screen is tested on jsdom.
 import { beforeEach, describe, expect, it } from 'vitest';
+import { isOwnPicture } from '@torvessa/contract/own-pictures';
 import hostileHtml from '@/test/fixtures/hostile-html.json';
 import { article } from '@/test/fixtures/articles';
 import { ok } from '@/test/fixtures/home';
@@ -85,7 +86,7 @@ describe('article details with hostile markup', () => {
     expect((window as { __pwned?: number }).__pwned).toBeUndefined();
   });
 
-  it.each(hostileHtml.benign)('keeps the text and pictures of %s', async (html) => {
+  it.each(hostileHtml.benign)('keeps the text and our own pictures of %s', async (html) => {
     http.answer(INFO, ok(article(1, { content: html })));
     const screen = await openArticle(1);
     const original = document.createElement('div');
@@ -93,7 +94,7 @@ describe('article details with hostile markup', () => {
     const body = screen.screen.find('.body').element;
     expect(body.textContent).toBe(original.textContent);
     expect(Array.from(body.querySelectorAll('img'), (img) => img.getAttribute('src'))).toEqual(
-      Array.from(original.querySelectorAll('img'), (img) => img.getAttribute('src')),
+      Array.from(original.querySelectorAll('img'), (img) => img.getAttribute('src')).filter(isOwnPicture),
     );
   });
 });

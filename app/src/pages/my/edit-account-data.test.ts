@@ -47,19 +47,19 @@ async function save(screen: MountedScreen): Promise<void> {
 
 describe('account data', () => {
   it.each([
-    [false, '女', 0],
-    [true, '男', 1],
-  ] as const)('shows the own record with sex %s as "%s" and saves it unchanged with sex %i', async (sex, shown, sent) => {
+    [false, '女', 0, '11010519491231002X'],
+    [true, '男', 1, '33010619900101123X'],
+  ] as const)('shows the own record with sex %s as "%s" and saves it unchanged with sex %i', async (sex, shown, sent, idCard) => {
     http.answer('/family/edit', { code: 0, data: null });
-    const screen = await open(own({ sex }));
+    const screen = await open(own({ sex, idCard }));
     expect(input(screen, '请输入姓名').element.value).toBe('李四');
-    expect(input(screen, '请输入身份证').element.value).toBe('11010519491231002X');
+    expect(input(screen, '请输入身份证').element.value).toBe(idCard);
     expect(screen.screen.find<HTMLInputElement>('input[aria-label="手机号"]').element.value).toBe('13800138000');
     expect(chosenSex(screen)).toBe(shown);
 
     await save(screen);
     expect(http.requestsTo('/family/edit')).toMatchObject([
-      { method: 'POST', data: { id: 7, name: '李四', idCard: '11010519491231002X', sex: sent, phone: '13800138000' } },
+      { method: 'POST', data: { id: 7, name: '李四', idCard, sex: sent, phone: '13800138000' } },
     ]);
     expect(screen.stack()).toEqual(BELOW);
   });
@@ -77,6 +77,14 @@ describe('account data', () => {
     await save(screen);
     expect(shownToastText()).toBe('请选择性别');
     expect(http.requestsTo('/family/edit')).toEqual([]);
+  });
+
+  it('says the sex is wrong when it is not the one the card states, and sends nothing', async () => {
+    const screen = await open(own({}));
+    await picker(screen).setValue('1');
+    await save(screen);
+    expect(shownToastText()).toBe('性别与身份证不符！');
+    expect(http.requestsTo('/family/edit')).toHaveLength(0);
   });
 
   it('says the name and card do not match on code 1 and keeps the form as typed', async () => {

@@ -47,6 +47,27 @@ describe('feedback form', () => {
     expect(screen.stack()).toEqual(BELOW);
   });
 
+  it('shows the limit of the service in the box and counts what is typed', async () => {
+    const screen = await open();
+    expect(screen.screen.find('textarea').attributes('maxlength')).toBe('1000');
+    expect(screen.screen.find('.feedback__count').text()).toBe('0/1000');
+    await type(screen, '预约页面加载慢');
+    expect(screen.screen.find('.feedback__count').text()).toBe('7/1000');
+  });
+
+  it.each([
+    [1000, 1],
+    [1001, 0],
+  ])('with %s characters sends %s feedback', async (length, sent) => {
+    http.answer('/feedback', { code: 0, data: null });
+    const screen = await open();
+    // Set as a keyboard that composes past maxlength would.
+    await type(screen, '字'.repeat(length));
+    expect(submit(screen).attributes('disabled') !== undefined).toBe(sent === 0);
+    await tapSubmit(screen);
+    expect(http.requestsTo('/feedback')).toHaveLength(sent);
+  });
+
   it('shows the daily-limit toast on code 2 and keeps the text', async () => {
     http.answer('/feedback', { code: 2, data: null });
     const screen = await open();

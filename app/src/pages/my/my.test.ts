@@ -226,12 +226,14 @@ describe('signing out and closing the account', () => {
     expect(screen.stack()).toEqual([SCREEN]);
   });
 
-  it('asks before closing; a cancel sends nothing', async () => {
+  it('asks before closing, saying what happens to paid appointments and cash back; a cancel sends nothing', async () => {
     answerWith(account({}));
     const screen = await mountScreen(SCREEN);
     await tapRow(screen, '注销账号');
     expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('提示');
-    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe('注销账号会删除该账号所有记录，确认注销该账号吗？');
+    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe(
+      '注销账号会删除该账号所有记录。已支付但尚未体检的预约将被取消，并按原支付方式全额退款；账户中有可提现的返现或提现处理中时无法注销，请先提现。确认注销该账号吗？',
+    );
     dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
     await screen.settle();
     expect(http.requestsTo('/closeAccount')).toEqual([]);
@@ -247,5 +249,18 @@ describe('signing out and closing the account', () => {
     await screen.settle();
     expect(http.requestsTo('/closeAccount')).toMatchObject([{ method: 'POST', headers: { license: 'token-1' } }]);
     expect(screen.stack()).toEqual([SCREEN, 'pages/login/login']);
+  });
+
+  it('says plainly why closing is refused (cash back not yet withdrawn) and stays on the tab', async () => {
+    answerWith(account({}));
+    http.answer('/closeAccount', { code: 1, data: null });
+    const screen = await mountScreen(SCREEN);
+    await tapRow(screen, '注销账号');
+    dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await screen.settle();
+    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe(
+      '您的账户中还有可提现的返现，或有提现正在处理，暂时无法注销。请先在“我的资产”中提现，到账后再注销。',
+    );
+    expect(screen.stack()).toEqual([SCREEN]);
   });
 });

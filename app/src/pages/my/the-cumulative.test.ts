@@ -25,6 +25,15 @@ describe('cumulative spending', () => {
     expect(http.requests[0].headers.license).toBe('token-1');
   });
 
+  it('writes a refund as money back, "+" once, marked "退款"', async () => {
+    http.answer('/consumerAmountSum', ok(0));
+    const refund = { packageName: '入职基础套餐', createTime: '2026-12-21 09:00:00', consumerAmount: -175.12 };
+    http.answer('/consumerLog', ok({ content: [refund], totalElements: 1, totalPages: 1, last: true }));
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('.log__amount').text()).toBe('+175.12');
+    expect(screen.screen.find('.log__tag').text()).toBe('退款');
+  });
+
   it('shows "-0" and asks no log when the service has no total (code 1)', async () => {
     http.answer('/consumerAmountSum', { code: 1 });
     const screen = await mountScreen(SCREEN);

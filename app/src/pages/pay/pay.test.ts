@@ -99,14 +99,33 @@ describe('payment screen: showing the order', () => {
     expect(countdown(screen)).toBe('00:01:37');
   });
 
-  it('stops at 00:00:00 and keeps the button working', async () => {
-    http.answer('/order/payInfo', ok(payInfo({ remainingPaymentTime: 4 })));
+  it('stops at 00:00:00 and says the order has expired: the button pays no more', async () => {
+    http.answer('/order/payInfo', ok(payInfo({ remainingPaymentTime: 3 })));
     const screen = await mountScreen(SCREEN);
-    await tick(screen, 10_000);
-    expect(countdown(screen)).toBe('00:00:00');
-    expect(vi.getTimerCount()).toBe(0);
+    await tick(screen);
+    expect(countdown(screen)).toBe('00:00:01');
+    await tick(screen);
+    expect(screen.screen.find('.countdown').text()).toBe('支付已超时，订单已自动取消');
+    expect(affirmButton(screen).text()).toBe('支付已超时');
+    expect(affirmButton(screen).attributes('disabled')).toBeDefined();
     await affirm(screen);
-    expect(http.requestsTo('/order/pay')).toHaveLength(1);
+    expect(http.requestsTo('/order/pay')).toHaveLength(0);
+  });
+
+  it.each<[string, PayInfo['status'], string, string]>([
+    ['paid', 2, '该订单已支付，无需再次支付', '订单已支付'],
+    ['completed', 3, '该订单已支付，无需再次支付', '订单已支付'],
+    ['cancelled', 1, '该订单已关闭，无法支付', '订单已关闭'],
+  ])('for a %s order says so, with no countdown and no payment', async (_, status, notice, button) => {
+    http.answer('/order/payInfo', ok(payInfo({ status, remainingPaymentTime: 0 })));
+    const screen = await mountScreen(SCREEN);
+    await tick(screen, 5000);
+    expect(screen.screen.find('.countdown').text()).toBe(notice);
+    expect(screen.screen.find('.countdown__time').exists()).toBe(false);
+    expect(affirmButton(screen).text()).toBe(button);
+    await affirm(screen);
+    expect(http.requestsTo('/order/pay')).toHaveLength(0);
+    expect(payment.sheets).toHaveLength(0);
   });
 });
 
@@ -218,6 +237,21 @@ describe('payment screen: paying and the socket', () => {
     expect(screen.stack().at(-1)).toBe('pages/pay/pay-succeed');
     expect(socket.open()).toHaveLength(0);
     expect(store.state.webSocketState).toBe(0);
+  });
+
+  it('back from the result shows the order paid: its countdown stopped and "确认预约" gone', async () => {
+    http.answer('/order/payInfo', ok(payInfo()));
+    http.answer('/order/pay', ok(alipayOrder));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    socket.sockets[0].message();
+    await screen.settle();
+    http.answer('/order/payInfo', ok(payInfo({ status: 2, remainingPaymentTime: 0 })));
+    await screen.back();
+    expect(screen.stack().at(-1)).toBe(SCREEN);
+    expect(screen.screen.find('.countdown').text()).toBe('该订单已支付，无需再次支付');
+    expect(screen.screen.find('.countdown__time').exists()).toBe(false);
+    expect(affirmButton(screen).text()).toBe('订单已支付');
   });
 
   it('keeps the socket and its handler when the screen is left: the message still opens the result', async () => {

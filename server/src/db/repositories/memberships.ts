@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { VipKind } from '@torvessa/contract/records';
-import type { Held, Renewal } from '../../domain/membership-terms';
+import type { Held, Renewal } from '@torvessa/contract/membership-terms';
 import type { MembershipOrdersTable } from '../schema/membership';
 import type { Queryable } from './transactions';
 

@@ -1,5 +1,5 @@
 import type { VipKind } from '@torvessa/contract/records';
-import type { KindTerms } from '../../domain/membership-terms';
+import type { KindTerms } from '@torvessa/contract/membership-terms';
 import type { Queryable } from './transactions';
 
 export interface VipKindRow extends KindTerms {

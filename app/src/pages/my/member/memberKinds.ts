@@ -1,5 +1,6 @@
 /** The three membership kinds as the member screens show them, by tab index (`state`). */
-import type { VipKind } from '@torvessa/contract/records';
+import type { VipKindRecord } from '@torvessa/contract/account';
+import type { AccountRecord, VipKind } from '@torvessa/contract/records';
 import monthCard from '@/static/images/my/member/yue(1).svg';
 import seasonCard from '@/static/images/my/member/jika(2).svg';
 import yearCard from '@/static/images/my/member/niann.svg';
@@ -63,9 +64,31 @@ export function kindOfState(state: unknown): MemberKind | undefined {
   return memberKinds.find((kind) => kind.state === state);
 }
 
+export type KindRecords = Partial<Record<VipKind, VipKindRecord>>;
+
+/**
+ * The entries of a `/vip/all` answer filed by kind over `earlier`: one that comes twice keeps its
+ * later entry; unknown kinds are left out.
+ */
+export function fileKinds(entries: readonly VipKindRecord[], earlier: KindRecords = {}): KindRecords {
+  const filed = { ...earlier };
+  for (const entry of entries) if (memberKinds.some((kind) => kind.id === entry.id)) filed[entry.id] = entry;
+  return filed;
+}
+
+/** The day a membership ends: the part of `endTime` before the blank; empty without one. */
+export function endDateOf(account: Partial<AccountRecord>): string {
+  return account.endTime?.split(' ')[0] ?? '';
+}
+
+/** A card's line: until when the account holds the kind, or "暂未开通". */
+export function cardStatusOf(account: Partial<AccountRecord>, kind: MemberKind): string {
+  return account.vipId === kind.id ? `将于${endDateOf(account)}到期` : '暂未开通';
+}
+
 /** What the purchase screen is opened with, as its `item`. */
 export interface PurchaseRequest {
   state: KindState;
-  userData: Record<string, unknown>;
+  userData: Partial<AccountRecord>;
   price?: number;
 }

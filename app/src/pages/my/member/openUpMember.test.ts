@@ -6,8 +6,9 @@ import { installFakePayment } from '@/test/fakePayment';
 import { installFakeSocket } from '@/test/fakeSocket';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { ok, signedInStorage } from '@/test/fixtures/home';
-import { alipayOrder, commonAccount, wxpayOrder, yearAccount } from '@/test/fixtures/member';
+import { alipayOrder, commonAccount, vipKinds, wxpayOrder, yearAccount } from '@/test/fixtures/member';
 import { mountScreen } from '@/test/mountScreen';
+import { store } from '@/store';
 
 const SCREEN = 'pages/my/member/openUpMember';
 const CREATE = '/vip/createOrder';
@@ -50,11 +51,38 @@ describe('membership purchase: the card and the price', () => {
     expect((http.requestsTo(CREATE)[0].data as { vipId: string }).vipId).toBe(vipId);
   });
 
-  it('shows "暂未开通" on the card also for a year card holder renewing, with the phone of the account copy', async () => {
-    const screen = await open(2, 298, yearAccount);
-    expect(screen.screen.find('.member-card__status').text()).toBe('暂未开通');
+  it.each([
+    [2, '将于2021-12-31到期'],
+    [1, '暂未开通'],
+  ])('for a year card holder shows on card %s "%s", with the phone of the account copy', async (state, status) => {
+    const screen = await open(state, 298, yearAccount);
+    expect(screen.screen.find('.member-card__status').text()).toBe(status);
     expect(screen.screen.find('.member-card__phone').text()).toBe(yearAccount.phone);
     expect(screen.screen.find('.member-card__title').text()).toBe('尊享9重权限');
+  });
+
+  it('tells a year card holder before paying that a month card extends the year card, as the service will', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date('2026-03-10T00:00:00Z'));
+    http.answer('/vip/all', ok(vipKinds));
+    http.answer('/loginInfo', ok({ ...yearAccount, endTime: '2027-03-10 12:00:00' }));
+    const screen = await open(0, 30, yearAccount);
+    expect(screen.screen.find('.purchase__notice').text()).toBe(
+      '您的年卡会员仍在有效期内，本次购买不会开通月卡：将为您的年卡延长 37 天，至2027-04-16',
+    );
+    await tap(screen, '.pay');
+    expect(http.requestsTo(CREATE)[0].data).toMatchObject({ vipId: 'monthly' });
+  });
+
+  it.each([
+    ['a year card holder renewing', 2, { ...yearAccount, endTime: '2099-03-10 12:00:00' }],
+    ['an account without membership', 0, commonAccount],
+  ])('shows no notice to %s', async (_, state, account) => {
+    http.answer('/vip/all', ok(vipKinds));
+    http.answer('/loginInfo', ok(account));
+    const screen = await open(state, 298, account);
+    expect(http.requestsTo('/loginInfo')).toHaveLength(1);
+    expect(screen.screen.find('.purchase__notice').exists()).toBe(false);
   });
 
   it('a broken hand-over shows no card and sends nothing', async () => {
@@ -98,14 +126,42 @@ describe('membership purchase: paying', () => {
     expect(screen.screen.find('[data-mark="alipay"]').attributes('aria-pressed')).toBe('false');
   });
 
-  it('opens no payment socket and stays on the screen, even when the sheet reports it paid', async () => {
+  it("opens the payment socket of the membership order, and moves nothing on the sheet's word alone", async () => {
     const socket = installFakeSocket();
     installFakePayment('success');
     http.answer(CREATE, ok(alipayOrder));
+    const screen = await open(2, 298);
+    const shown = http.requestsTo('/loginInfo').length;
+    await tap(screen, '.pay');
+    expect(socket.open().map((entry) => entry.url)).toEqual([`ws://service.test/r1/webSocket/${alipayOrder.orderId}`]);
+    expect(http.requestsTo('/loginInfo')).toHaveLength(shown);
+    expect(screen.screen.find('.member-card__status').text()).toBe('暂未开通');
+  });
+
+  it('once paid, confirms it and shows the membership on the card and in the store, staying on the screen', async () => {
+    const socket = installFakeSocket();
+    http.answer(CREATE, ok(alipayOrder));
+    const paid = { ...yearAccount, endTime: '2027-03-10 12:00:00' };
+    http.answer('/loginInfo', ok(paid));
+    const screen = await open(2, 298);
+    await tap(screen, '.pay');
+    socket.sockets[0].message();
+    await screen.settle();
+    expect(screen.screen.find('.member-card__status').text()).toBe('将于2027-03-10到期');
+    expect(store.state.loginObj).toEqual(paid);
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('支付成功，您的年卡会员将于2027-03-10到期');
+    expect(screen.stack().map((entry) => entry.split('?')[0])).toEqual(['pages/index/index', SCREEN]);
+  });
+
+  it('confirms the payment also when the account record cannot be read', async () => {
+    const socket = installFakeSocket();
+    http.answer(CREATE, ok(alipayOrder));
+    http.answer('/loginInfo', { code: 1 });
     const screen = await open(0);
     await tap(screen, '.pay');
-    expect(socket.sockets).toEqual([]);
-    expect(screen.stack().map((entry) => entry.split('?')[0])).toEqual(['pages/index/index', SCREEN]);
+    socket.sockets[0].message();
+    await screen.settle();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('支付成功');
   });
 
   it('opens no sheet when the order is refused, and the next tap asks again', async () => {

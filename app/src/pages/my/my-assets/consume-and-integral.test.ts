@@ -53,6 +53,21 @@ describe('consumption and points: modes', () => {
     ]);
   });
 
+  it('marks a refund as one, with one minus sign', async () => {
+    http.answer('/consumerAmountSum', ok(0));
+    const entries = [
+      { packageName: '入职基础套餐', createTime: '2026-12-21 09:00:00', consumerAmount: -175.12 },
+      { packageName: '入职基础套餐', createTime: '2026-12-20 10:00:00', consumerAmount: 175.12 },
+    ];
+    http.answer('/consumerLog', ok({ content: entries, totalElements: 2, totalPages: 1, last: true }));
+    const screen = await open('consume');
+    const rows = screen.screen.findAll('.log__row').map((row) => [row.find('.log__name').text(), row.find('.log__amount').text()]);
+    expect(rows).toEqual([
+      ['退款入职基础套餐', '-175.12'],
+      ['入职基础套餐', '175.12'],
+    ]);
+  });
+
   it('shows both point counts and the points entries', async () => {
     http.answer('/integralInfo', ok({ integral: 900, currentIntegral: 350 }));
     http.answer('/integralDetails', pointsPages(1));

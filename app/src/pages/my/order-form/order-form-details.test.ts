@@ -78,14 +78,26 @@ describe('order details: an order', () => {
     expect(shownDialogs()).toHaveLength(0);
   });
 
-  it('keeps its first title and an empty form when the answer is refused', async () => {
+  it('shows a loading state until the answer: no title of its own and no date row yet', async () => {
+    store.dispatch('myOrderForm', { selectTabControl: 2, orderId: 81 });
+    http.silent('/order/info');
+    const screen = await mountScreen(SCREEN);
+    expect(screen.title()).toEqual({ text: '', loading: true });
+    expect(screen.screen.find('.van-skeleton').exists()).toBe(true);
+    expect(screen.screen.find('.card').exists()).toBe(false);
+    expect(screen.screen.text()).not.toContain('08:00-11:00');
+  });
+
+  it('ends the loading with an empty form, and no lone time in the date row, when the answer is refused', async () => {
     store.dispatch('myOrderForm', { selectTabControl: 2, orderId: 81 });
     http.answer('/order/info', { code: 1 });
     const screen = await mountScreen(SCREEN);
-    expect(screen.title().text).toBe('妇科全面套餐changes');
+    expect(screen.title()).toEqual({ text: '', loading: false });
+    expect(screen.screen.find('.van-skeleton').exists()).toBe(false);
     expect(label(screen)).toBe('');
     expect(buttons(screen)).toEqual([]);
     expect(screen.screen.find('.status__price').text()).toBe('订单总价：');
+    expect(lines(screen)).toContain('体检日期：');
   });
 
   it.each<[OrderRecord['status'], string, string[]]>([

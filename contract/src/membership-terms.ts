@@ -1,4 +1,4 @@
-import type { VipKind } from '@torvessa/contract/records';
+import type { VipKind } from './records';
 
 /** A kind as the kinds table holds it. */
 export interface KindTerms {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { VipKind } from '@torvessa/contract/records';
+import type { VipKind } from './records';
 import { addMonths, kindAt, renewalOf, type KindTerms } from './membership-terms';
 
 const terms: Record<VipKind, KindTerms> = {
