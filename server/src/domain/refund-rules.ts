@@ -1,4 +1,5 @@
 import { SubOrderStatus } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 
 const MINUTE_MS = 60_000;
 /** Cancelled this soon after paying, an appointment is refunded whole. */
@@ -16,7 +17,7 @@ export interface CancelledAppointment {
   reservationDate: string;
 }
 
-export type RefundDue = { amountFen: number; feeFen: number; rule: string } | { refused: string };
+export type RefundDue = { amountFen: number; feeFen: number; rule: string } | { refused: RefusalReason; detail: string };
 
 /** The moment the examination starts. */
 export function examinationStart(reservationDate: string): Date {
@@ -38,5 +39,5 @@ export function refundDue(appointment: CancelledAppointment, now: Date): RefundD
       rule: `until ${LAST_HOURS} hours before the examination: ${FEE_PERCENT} % fee`,
     };
   }
-  return { refused: `within ${LAST_HOURS} hours of the examination no refund is due` };
+  return { refused: 'cancel-too-late', detail: `within ${LAST_HOURS} hours of the examination no refund is due` };
 }

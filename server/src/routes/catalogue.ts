@@ -126,7 +126,7 @@ export const catalogueRoutes = [
 
   route('/getHoliday', { query: Type.Object({ examinationPackageId: Id }), answer: Type.Array(Type.String()) }, async (ask, ctx) => {
     const days = await unbookableDaysOf(ctx.db, ask.examinationPackageId, ctx.now());
-    if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
+    if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`, 'not-found');
     return days;
   }),
 ];
