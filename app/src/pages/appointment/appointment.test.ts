@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant/es/toast';
-import { NO_ANSWER_AFTER_MS } from '@/service/useService';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { initialReservationDate, store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
@@ -199,7 +199,7 @@ describe('提交预约', () => {
     store.dispatch('makeAppointmentPeople', [examinee(2)]);
     const screen = await mountScreen(SCREEN);
     await tap(screen, submitButton(screen));
-    vi.advanceTimersByTime(NO_ANSWER_AFTER_MS - 1);
+    vi.advanceTimersByTime(TIMEOUT_MS.moving - 1);
     await screen.settle();
     await tap(screen, submitButton(screen));
     expect(http.requestsTo('/order/init')).toHaveLength(1);

@@ -224,7 +224,7 @@ describe('examination centres', () => {
     const late: Array<() => void> = [];
     useHttpKind({
       request: (request: HttpRequest) =>
-        new Promise<HttpAnswer | null>((resolve) => {
+        new Promise<HttpAnswer>((resolve) => {
           const answer = { status: 200, body: hospitalPages(12)({ ...request, path: '/getHotHospital' }) };
           if (request.url.includes('/getHotHospital')) late.push(() => resolve(answer));
           else if (request.url.includes('/getCheckedAddress')) resolve({ status: 200, body: ok({ address: places.ningbo }) });
@@ -336,7 +336,7 @@ describe('hospital search', () => {
     const box = await openSearch(home);
     useHttpKind({
       request: (request) =>
-        new Promise<HttpAnswer | null>((resolve) => {
+        new Promise<HttpAnswer>((resolve) => {
           const recorded = { ...request, path: '/searchHospital' };
           held.push({ request, release: () => resolve({ status: 200, body: searchHits(recorded) }) });
         }),

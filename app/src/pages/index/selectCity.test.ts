@@ -206,7 +206,7 @@ describe('city search', () => {
     const held: Array<() => void> = [];
     useHttpKind({
       request: (request) =>
-        new Promise<HttpAnswer | null>((resolve) => {
+        new Promise<HttpAnswer>((resolve) => {
           const recorded = { ...request, path: '/searchAddress' };
           held.push(() => resolve({ status: 200, body: searchAnswer(recorded) }));
         }),

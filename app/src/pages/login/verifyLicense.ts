@@ -1,5 +1,6 @@
 import type { SignaturePair } from '@torvessa/contract/signature';
-import { httpRequest } from '@/platform/http';
+import { httpRequest, isAnswer } from '@/platform/http';
+import { TIMEOUT_MS } from '@/service/timeouts';
 
 /**
  * Asks the service whether a stored session token is still live. This one call goes around the
@@ -12,7 +13,8 @@ export async function verifyLicense(baseUrl: string, license: string, pair: Sign
     method: 'GET',
     headers: { 'Content-Type': 'application/json', timestamp: pair.timestamp, ciphertext: pair.ciphertext },
     data: { license },
+    timeoutMs: TIMEOUT_MS.ordinary,
   });
-  const body = answer?.body as { code?: unknown } | null | undefined;
+  const body = isAnswer(answer) ? (answer.body as { code?: unknown } | null | undefined) : undefined;
   return typeof body === 'object' && body !== null && body.code === 0;
 }

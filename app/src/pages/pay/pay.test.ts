@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayInfo } from '@torvessa/contract/orders';
 import type { PaymentProvider } from '@torvessa/contract/payment-providers';
 import type { PlatformName } from '@/platform/system';
-import { HTTP_TIMEOUT_MS } from '@/platform/http';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakePayment } from '@/test/fakePayment';
@@ -198,7 +198,7 @@ describe('payment screen: paying and the socket', () => {
     expect(http.requestsTo('/order/pay')).toHaveLength(1);
     expect(affirmButton(screen).classes()).toContain('van-button--loading');
     // No answer can come after the time-out (and the signature read before it): the button works again.
-    await tick(screen, HTTP_TIMEOUT_MS + 1000);
+    await tick(screen, TIMEOUT_MS.moving);
     http.answer('/order/pay', ok(alipayOrder));
     await affirm(screen);
     expect(http.requestsTo('/order/pay')).toHaveLength(2);

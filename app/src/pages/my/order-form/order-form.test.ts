@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord, SubOrderRecord } from '@torvessa/contract/records';
-import { NO_ANSWER_AFTER_MS } from '@/service/useService';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
@@ -208,7 +208,7 @@ describe('order list: actions', () => {
     expect(http.requestsTo('/order/cancel')).toHaveLength(1);
     expect(dialogButton('confirm').classList).toContain('van-button--loading');
     // Once no answer can come, the dialog lets go, and nothing was reloaded.
-    await wait(screen, NO_ANSWER_AFTER_MS);
+    await wait(screen, TIMEOUT_MS.moving);
     expect(dialogButton('confirm').classList).not.toContain('van-button--loading');
     expect(pagesAsked('/order/list')).toEqual([1]);
   });
