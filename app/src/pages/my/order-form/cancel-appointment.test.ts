@@ -104,12 +104,21 @@ describe('cancel screen', () => {
     expect(toastText()).toEqual(['请填写具体原因']);
   });
 
-  it('sends nothing and says nothing without a reason', async () => {
+  it('sends nothing without a reason, and says what to do', async () => {
     const screen = await open();
     await type(screen, '随便写写');
     await submit(screen);
     expect(sent()).toEqual([]);
-    expect(toastText()).toEqual([]);
+    expect(toastText()).toEqual(['请选择退款原因']);
+  });
+
+  it('stops the box at the service limit of 200 characters and counts them', async () => {
+    const screen = await open();
+    const box = screen.screen.find('textarea');
+    expect(box.attributes('maxlength')).toBe('200');
+    expect(screen.screen.find('.count').text()).toBe('0/200');
+    await type(screen, '临时出差');
+    expect(screen.screen.find('.count').text()).toBe('4/200');
   });
 
   it('opened from the details, lands on the list after the cancellation', async () => {
