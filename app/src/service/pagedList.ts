@@ -93,8 +93,9 @@ export function usePagedList<P extends PagedPath>(options: PagedListOptions<P>) 
   function reload(): void {
     order.restart();
     replaceOnTake = true;
-    answered.value = false;
-    ended.value = false;
+    // Without a session nothing is asked and nothing will come: the list is empty, not loading.
+    answered.value = !options.service.session();
+    ended.value = answered.value;
     ask();
   }
 

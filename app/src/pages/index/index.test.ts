@@ -170,6 +170,41 @@ describe('category tiles', () => {
 });
 
 describe('examination centres', () => {
+  it('holds placeholders, not "该城市暂无医院", while the first answer is on its way', async () => {
+    answerHome();
+    http.silent('/getHotHospital');
+    const home = await mountScreen(HOME);
+    expect(home.screen.find('.main-view [aria-busy="true"]').exists()).toBe(true);
+    expect(home.screen.text()).not.toContain('该城市暂无医院');
+  });
+
+  it('says why the list failed instead of "该城市暂无医院", and shows it after "重新加载"', async () => {
+    answerHome();
+    http.fail('/getHotHospital');
+    http.fail('/getCheckedAddress');
+    const home = await mountScreen(HOME);
+    expect(home.screen.find('.main-view [role="alert"]').text()).toContain('网络不可用，请检查网络后重试');
+    expect(home.screen.text()).not.toContain('该城市暂无医院');
+    answerHome();
+    await home.screen
+      .findAll('button')
+      .find((button) => button.text() === '重新加载')!
+      .trigger('click');
+    await home.settle();
+    expect(hospitalNames(home)).toHaveLength(5);
+    expect(header(home)).toBe(places.hangzhou.cityName);
+  });
+
+  it('asks a failed list again at the next show', async () => {
+    answerHome();
+    http.answer('/getHotHospital', { code: 5 });
+    const home = await mountScreen(HOME);
+    expect(home.screen.find('.main-view [role="alert"]').text()).toContain('操作过于频繁，请稍后再试');
+    answerHome();
+    await home.reshow();
+    expect(hospitalNames(home)).toHaveLength(5);
+  });
+
   it('shows "该城市暂无医院" without tiles or centres when the place has no hospitals', async () => {
     answerHome({ hospitals: 0 });
     const home = await mountScreen(HOME);
@@ -286,6 +321,18 @@ describe('hospital search', () => {
     expect(home.screen.get('.search-view').isVisible()).toBe(true);
     expect(home.screen.get('.main-view').isVisible()).toBe(false);
     expect(http.requestsTo('/searchHospital')).toHaveLength(0);
+  });
+
+  it('says so when a search finds no hospital, and why when it failed', async () => {
+    const { home, box } = await searchFor('人');
+    http.answer('/searchHospital', ok({ content: [], totalElements: 0, totalPages: 0, last: true }));
+    await box.setValue('无此医院');
+    await home.settle();
+    expect(home.screen.find('.search-view').text()).toContain('未找到相关医院');
+    http.fail('/searchHospital', 'timeout');
+    await box.setValue('无此');
+    await home.settle();
+    expect(home.screen.find('.search-view [role="alert"]').text()).toContain('网络超时，请稍后重试');
   });
 
   it('searches at every change, pages by 15, and sends nothing for an emptied text', async () => {
