@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CANCEL_TEXT_MAX_LENGTH } from '@torvessa/contract/orders';
 import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
 import { recordHospitalEvent } from '../use-cases/hospital-side';
 import { testService, type TestService } from '../test/harness';
@@ -161,6 +162,14 @@ describe('cancelling appointments', () => {
     });
     expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.booked);
     expect(await refundsOf(orderId)).toEqual([]);
+  });
+
+  it('should take a text of 200 characters and refuse one of 201, as the cancel screen counts them', async () => {
+    const { license } = await paidOrder(2);
+    const [first, second] = await subOrdersOf(license);
+    const cancel = (id: number, text: string) => service.signedInject('/orderChildren/cancel', { orderChildrenId: id, text }, license);
+    expect(await cancel(first.id, '改'.repeat(CANCEL_TEXT_MAX_LENGTH + 1))).toEqual({ code: 1, data: null });
+    expect((await cancel(second.id, '改'.repeat(CANCEL_TEXT_MAX_LENGTH))).code).toBe(0);
   });
 
   it.each([
