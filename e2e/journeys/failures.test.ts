@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { CATEGORY, HOSPITAL, bookForTwo, payInSheet, prepareBooking, screenOf, switchToTab } from '../support/booking';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
@@ -89,6 +89,15 @@ describe.each(OUTAGES)('$name', ({ cut: goAway, heal }) => {
     await goAway();
   }
 
+  /** With the service away a tap on `control` says the network is down and frees it at once; the service comes back. */
+  async function tapWhileAway(control: Locator): Promise<void> {
+    await cut();
+    await control.click();
+    await toldSoon(NO_NETWORK);
+    expect(await control.getAttribute('class')).not.toContain('van-button--loading');
+    await heal();
+  }
+
   it('the category list says why, not "该城市暂无医院", and lists the hospitals after "重新加载"', async () => {
     const home = screen('index/index');
     await home.locator('.tile-name').first().waitFor();
@@ -109,11 +118,7 @@ describe.each(OUTAGES)('$name', ({ cut: goAway, heal }) => {
     await prepareBooking(page);
     const appointment = screen('appointment/appointment');
     const submit = appointment.getByRole('button', { name: '提交预约' });
-    await cut();
-    await submit.click();
-    await toldSoon(NO_NETWORK);
-    expect(await submit.getAttribute('class')).not.toContain('van-button--loading');
-    await heal();
+    await tapWhileAway(submit);
     await submit.click();
     await screen('pay/pay').waitFor();
   });
@@ -121,12 +126,8 @@ describe.each(OUTAGES)('$name', ({ cut: goAway, heal }) => {
   it('"确认预约" says the network is down at once, and pays once the service is back', async () => {
     const affirm = screen('pay/pay').locator('.affirm');
     await expect.poll(() => screen('pay/pay').locator('.examinee__name').count()).toBeGreaterThan(0);
-    await cut();
-    await affirm.click();
-    await toldSoon(NO_NETWORK);
-    expect(await affirm.getAttribute('class')).not.toContain('van-button--loading');
+    await tapWhileAway(affirm);
     expect(await page.locator('.sandbox-sheet').isVisible()).toBe(false);
-    await heal();
     await payInSheet(page);
   });
 
@@ -141,11 +142,7 @@ describe.each(OUTAGES)('$name', ({ cut: goAway, heal }) => {
     const cancel = screen('my/order-form/cancel-appointment');
     await cancel.getByText('我不想检了', { exact: true }).click();
     const refund = cancel.getByRole('button', { name: '申请退款' });
-    await cut();
-    await refund.click();
-    await toldSoon(NO_NETWORK);
-    expect(await refund.getAttribute('class')).not.toContain('van-button--loading');
-    await heal();
+    await tapWhileAway(refund);
     await refund.click();
     await list.waitFor();
     await expect.poll(() => cancellable.count()).toBe(before - 1);
@@ -157,12 +154,7 @@ describe.each(OUTAGES)('$name', ({ cut: goAway, heal }) => {
     await switchToTab(page, '首页');
     await switchToTab(page, '我的');
     await toldSoon(NO_NETWORK);
-    await toast(NO_NETWORK).waitFor({ state: 'hidden' });
-    const leave = screen('my/my').getByRole('button', { name: '退出登录' });
-    await leave.click();
-    await toldSoon(NO_NETWORK);
-    expect(await leave.getAttribute('class')).not.toContain('van-button--loading');
-    await heal();
+    await tapWhileAway(screen('my/my').getByRole('button', { name: '退出登录' }));
     const account = page.waitForResponse((response) => response.url().includes('/r1/loginInfo') && response.ok());
     await switchToTab(page, '首页');
     await switchToTab(page, '我的');
