@@ -7,6 +7,7 @@ import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen';
+import { shownToastText } from '@/test/shownToast';
 import { BASE_URL, hospitalPages, hotHospital, ok, places, signedInStorage } from '@/test/fixtures/home';
 
 const HOME = 'pages/index/index';
@@ -29,7 +30,7 @@ interface HomeService {
 }
 
 // The dialog itself is Vant's; here it only matters what the user answers.
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn() }));
+vi.mock('@/platform/ui', async (actual) => ({ ...(await actual<object>()), showModal: vi.fn() }));
 
 let http: FakeHttp;
 
@@ -448,7 +449,7 @@ describe('place and the offer to switch city', () => {
     expect(asked('/getHotHospital', 'limit')).toEqual([1, 1]);
   });
 
-  it('keeps the offer up when the switch is refused', async () => {
+  it('keeps the offer up when the switch is refused, and says so', async () => {
     answerHome({ checked: places.hangzhou, located: places.shanghai });
     http.answer('/changeSearchAddress', { code: 1 });
     store.dispatch('anewLocationShowA', true);
@@ -457,6 +458,7 @@ describe('place and the offer to switch city', () => {
     await home.settle();
     expect(header(home)).toBe('杭州市');
     expect(home.screen.find('.switch-offer').exists()).toBe(true);
+    expect(shownToastText()).toBe('操作未成功，请稍后重试');
   });
 
   it('opens the city selection with the shown place', async () => {
