@@ -1,3 +1,5 @@
+import type { RefusalReason } from './refusals';
+
 /** Result codes of every service answer; the answer itself is always HTTP 200 `{ code, data }`. */
 export const ResultCode = {
   ok: 0,
@@ -13,4 +15,6 @@ export type ResultCode = (typeof ResultCode)[keyof typeof ResultCode];
 export interface ServiceResult<T = unknown> {
   code: ResultCode;
   data: T;
+  /** Beside a refusal's code: the rule that refused, when a user could meet it. */
+  reason?: RefusalReason;
 }

@@ -49,7 +49,10 @@ export type VipCreateOrderRequest = {
   payType: PayType;
 };
 
+/** The longest cancellation text the service takes; the cancel screen's box stops there. */
+export const CANCEL_TEXT_MAX_LENGTH = 200;
+
 export type OrderChildrenCancelRequest = OrderChildrenIdRequest & {
-  /** The reason's text, or the user's own words for "其它". */
+  /** The reason's text, or the user's own words for "其它", at most `CANCEL_TEXT_MAX_LENGTH` characters. */
   text: string;
 };

@@ -2,8 +2,8 @@ import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 
 /** The demo hospital that sells every package, one of its packages, and two examinees with valid card numbers. */
-const CATEGORY = '入职体检';
-const HOSPITAL = '康途健康体检中心（西湖院区）';
+export const CATEGORY = '入职体检';
+export const HOSPITAL = '康途健康体检中心（西湖院区）';
 export const PACKAGE = '入职基础套餐';
 export const MAN = { name: '张伟', idCard: '330106198503120036', sex: '男', marriage: '已婚', phone: '13800000001' };
 export const WOMAN = { name: '李芳', idCard: '330106198807210049', sex: '女', marriage: '未婚', phone: '13800000002' };
@@ -52,6 +52,13 @@ export async function bookForTwo(page: Page): Promise<void> {
 
 /** From the home tab: a package for the given examinees on the first bookable day, up to the payment screen. */
 export async function book(page: Page, booking: Booking): Promise<void> {
+  await prepareBooking(page, booking);
+  await screenOf(page)('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
+  await screenOf(page)('pay/pay').waitFor();
+}
+
+/** From the home tab: the appointment screen with the first bookable day and the examinees chosen, before "提交预约". */
+export async function prepareBooking(page: Page, booking: Booking = FOR_TWO): Promise<void> {
   const screen = screenOf(page);
   if (!(await screen('index/index').isVisible())) await switchToTab(page, '首页');
   const home = screen('index/index');

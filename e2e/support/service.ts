@@ -10,6 +10,10 @@ export interface RunningService {
   /** The development socket port this service opened beside its own (the payment socket is on both). */
   devSocketPort: number;
   dataDir: string;
+  /** Stops the process and keeps its data: the app meets a refused connection until `resume`. */
+  pause(): Promise<void>;
+  /** Starts it again on the same ports with the same data, and waits until it answers; running, it does nothing. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -47,34 +51,49 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const devSocketPort = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'torvessa-e2e-'));
   const url = `http://localhost:${port}`;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: join(repoRoot, 'server'),
-    // Each service takes its own development socket port, so services started side by side do not clash.
-    env: {
-      ...process.env,
-      NODE_ENV: 'development',
-      PORT: String(port),
-      DEV_SOCKET_PORT: String(devSocketPort),
-      DATA_DIR: dataDir,
-      LOG_LEVEL: 'warn',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
   let log = '';
-  child.stdout?.on('data', (chunk) => (log += chunk));
-  child.stderr?.on('data', (chunk) => (log += chunk));
-  await waitUntilUp(url, child, () => log);
+  let child: ChildProcess | null = null;
+
+  async function launch(): Promise<void> {
+    if (child && child.exitCode === null) return;
+    const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: join(repoRoot, 'server'),
+      // Each service takes its own development socket port, so services started side by side do not clash.
+      env: {
+        ...process.env,
+        NODE_ENV: 'development',
+        PORT: String(port),
+        DEV_SOCKET_PORT: String(devSocketPort),
+        DATA_DIR: dataDir,
+        LOG_LEVEL: 'warn',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    started.stdout?.on('data', (chunk) => (log += chunk));
+    started.stderr?.on('data', (chunk) => (log += chunk));
+    child = started;
+    await waitUntilUp(url, started, () => log);
+  }
+
+  async function halt(): Promise<void> {
+    const running = child;
+    child = null;
+    if (!running || running.exitCode !== null) return;
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  }
+
+  await launch();
   return {
     url,
     devSocketPort,
     dataDir,
+    pause: halt,
+    resume: launch,
     async stop() {
-      if (child.exitCode === null) {
-        const exited = new Promise((resolve) => child.once('exit', resolve));
-        child.kill('SIGTERM');
-        await exited;
-      }
+      await halt();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -14,6 +14,11 @@ export function createPageOrder() {
   let round = 0;
   let taken = 0;
 
+  /** Whether this ask is the one the list waits for: of the newest round, for the page after the last taken. */
+  function awaits(ticket: PageTicket): boolean {
+    return ticket.round === round && ticket.page === taken + 1;
+  }
+
   return {
     /** Starts a new round from page 1; answers to every earlier ask are left out from now on. */
     restart(): void {
@@ -24,9 +29,10 @@ export function createPageOrder() {
     next(): PageTicket {
       return { round, page: taken + 1 };
     },
+    awaits,
     /** Whether the answer to this ask belongs in the list; a true answer counts the page as taken. */
     take(ticket: PageTicket): boolean {
-      if (ticket.round !== round || ticket.page !== taken + 1) return false;
+      if (!awaits(ticket)) return false;
       taken = ticket.page;
       return true;
     },

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchHttp, HTTP_TIMEOUT_MS, httpRequest, useHttpKind } from './http';
+import { fetchHttp, httpRequest, useHttpKind } from './http';
+
+const TIMEOUT_MS = 10_000;
 
 /** A fetch that answers only when aborted, as a service that never replies. */
 function hangingFetch() {
@@ -22,14 +24,16 @@ afterEach(() => {
 });
 
 describe('http', () => {
-  it('gives up after 60 s and reports no answer', async () => {
+  it('gives up after the time-out it is given and reports it', async () => {
     vi.stubGlobal('fetch', hangingFetch());
     let answer: unknown = 'pending';
-    void httpRequest({ url: 'https://svc.example/r1/getBanner', method: 'GET', headers: {} }).then((a) => (answer = a));
-    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1);
+    void httpRequest({ url: 'https://svc.example/r1/getBanner', method: 'GET', headers: {}, timeoutMs: TIMEOUT_MS }).then(
+      (a) => (answer = a),
+    );
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS - 1);
     expect(answer).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(answer).toBeNull();
+    expect(answer).toEqual({ noAnswer: 'timeout' });
   });
 
   it.each([
@@ -38,21 +42,30 @@ describe('http', () => {
   ] as const)('sends %s fields as the query or the JSON body', async (method, url, body) => {
     const fetchMock = vi.fn(async () => new Response('{"code":0,"data":null}'));
     vi.stubGlobal('fetch', fetchMock);
-    const answer = await httpRequest({ url: 'https://svc.example/r1/x', method, headers: {}, data: { limit: 2, name: '杭', none: null } });
+    const answer = await httpRequest({
+      url: 'https://svc.example/r1/x',
+      method,
+      headers: {},
+      data: { limit: 2, name: '杭', none: null },
+      timeoutMs: TIMEOUT_MS,
+    });
     expect(fetchMock).toHaveBeenCalledWith(url, expect.objectContaining({ method, body }));
     expect(answer).toEqual({ status: 200, body: { code: 0, data: null } });
   });
 
-  it('reports a body that is not JSON as no body, and a network failure as no answer', async () => {
+  it('reports a body that is not JSON as no body, and a failed fetch at once as the network', async () => {
+    const request = { url: 'https://svc.example/r1/x', method: 'GET', headers: {}, timeoutMs: TIMEOUT_MS } as const;
     vi.stubGlobal(
       'fetch',
       vi.fn(async () => new Response('<html>', { status: 502 })),
     );
-    expect(await httpRequest({ url: 'https://svc.example/r1/x', method: 'GET', headers: {} })).toEqual({ status: 502, body: undefined });
+    expect(await httpRequest(request)).toEqual({ status: 502, body: undefined });
+    // A refused connection, no network, an aborted request: the fetch fails with a TypeError.
     vi.stubGlobal(
       'fetch',
-      vi.fn(async () => Promise.reject(new TypeError('offline'))),
+      vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))),
     );
-    expect(await httpRequest({ url: 'https://svc.example/r1/x', method: 'GET', headers: {} })).toBeNull();
+    expect(await httpRequest(request)).toEqual({ noAnswer: 'network' });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

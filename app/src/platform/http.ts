@@ -4,6 +4,8 @@ export interface HttpRequest {
   headers: Record<string, string>;
   /** Query parameters for GET, the JSON body for POST. */
   data?: Record<string, unknown>;
+  /** How long to wait for the answer before giving up: the caller knows what kind of call it is. */
+  timeoutMs: number;
 }
 
 export interface HttpAnswer {
@@ -12,12 +14,19 @@ export interface HttpAnswer {
   body: unknown;
 }
 
-/** Resolves null when no answer arrived (no network, time-out); never rejects. */
-export interface HttpKind {
-  request(request: HttpRequest): Promise<HttpAnswer | null>;
+/** Why no answer came: the network failed (offline, connection refused or reset), or the time-out passed. */
+export interface NoAnswer {
+  noAnswer: 'network' | 'timeout';
 }
 
-export const HTTP_TIMEOUT_MS = 60_000;
+/** Resolves with the answer, whatever its status, or with why none came; never rejects. */
+export interface HttpKind {
+  request(request: HttpRequest): Promise<HttpAnswer | NoAnswer>;
+}
+
+export function isAnswer(result: HttpAnswer | NoAnswer): result is HttpAnswer {
+  return !('noAnswer' in result);
+}
 
 function withQuery(url: string, data: Record<string, unknown> | undefined): string {
   const entries = Object.entries(data ?? {}).filter(([, value]) => value !== undefined && value !== null);
@@ -36,9 +45,9 @@ async function readBody(response: Response): Promise<unknown> {
 }
 
 export const fetchHttp: HttpKind = {
-  async request({ url, method, headers, data }) {
+  async request({ url, method, headers, data, timeoutMs }) {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), HTTP_TIMEOUT_MS);
+    const timer = setTimeout(() => controller.abort(), timeoutMs);
     try {
       const response = await fetch(method === 'GET' ? withQuery(url, data) : url, {
         method,
@@ -48,7 +57,8 @@ export const fetchHttp: HttpKind = {
       });
       return { status: response.status, body: await readBody(response) };
     } catch {
-      return null; // network failure or time-out: reported as no answer
+      // Only our timer aborts; anything else that fails the fetch is the network's.
+      return { noAnswer: controller.signal.aborted ? 'timeout' : 'network' };
     } finally {
       clearTimeout(timer);
     }
@@ -62,6 +72,6 @@ export function useHttpKind(next: HttpKind): void {
   kind = next;
 }
 
-export function httpRequest(request: HttpRequest): Promise<HttpAnswer | null> {
+export function httpRequest(request: HttpRequest): Promise<HttpAnswer | NoAnswer> {
   return kind.request(request);
 }

@@ -12,8 +12,8 @@ import { describe, type Session } from '@/service/session';
 /** The size of a page of the home tab's popular hospitals. */
 export const HOT_HOSPITAL_SIZE = 5;
 
-/** An early answer: null when nothing was sent or no answer came. */
-export type EarlyAnswer<T> = Promise<ServiceOutcome<T> | null>;
+/** An early answer, or the failure that came instead. */
+export type EarlyAnswer<T> = Promise<ServiceOutcome<T>>;
 
 export interface HomeStart {
   /** The token the answers were asked with. */
@@ -52,5 +52,5 @@ export function dropHomeStart(): void {
 /** The call that hands the early answer over when it comes, as the call itself would; without one, `call`. */
 export function earlyOr<P extends EndpointPath>(early: EarlyAnswer<AnswerOf<P>> | null | undefined, call: PathCall<P>): PathCall<P> {
   if (!early) return call;
-  return (callback) => void early.then((outcome) => outcome !== null && callback(outcome));
+  return (callback) => void early.then(callback);
 }

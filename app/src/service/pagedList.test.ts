@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { effectScope } from 'vue';
 import type { PageRecord } from '@torvessa/contract/records';
 import type { PathCall } from '@/service/api/call';
 import type { ServiceOutcome } from '@/service/request';
+import { useNetworkKind, webNetwork } from '@/platform/network';
 import { installFakeStorage, type FakeStorage } from '@/test/fakeStorage';
 import { usePagedList, type EndRule } from './pagedList';
 import { useService, type Service } from './useService';
@@ -102,5 +104,70 @@ describe('usePagedList', () => {
     expect(list.entries.map((entry) => entry.id)).toEqual([1, 3, 4, 5]);
     list.more();
     expect(asks.map((ask) => ask.page)).toEqual([1, 2]);
+  });
+});
+
+describe('usePagedList: loading, empty and failed', () => {
+  let comeBack: Array<() => void>;
+
+  beforeEach(() => {
+    comeBack = [];
+    useNetworkKind({
+      onOnline(handler) {
+        comeBack.push(handler);
+        return () => (comeBack = comeBack.filter((entry) => entry !== handler));
+      },
+    });
+  });
+  afterEach(() => useNetworkKind(webNetwork));
+
+  it('is loading until page 1 comes, failed when it does not, and loading again when asked anew', () => {
+    const { call, asks } = heldCall();
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', service });
+    list.reload();
+    expect(list.status).toBe('loading');
+    asks[0].answer({ failed: 'network' });
+    expect([list.status, list.failure]).toEqual(['failed', { failed: 'network' }]);
+    list.retry();
+    expect([list.status, list.failure]).toEqual(['loading', null]);
+    asks[1].answer(page(1, 5, 0));
+    expect(list.status).toBe('empty');
+  });
+
+  it('keeps its entries when a later page fails, and asks that page again on retry', () => {
+    const { call, asks } = heldCall();
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', service });
+    list.reload();
+    asks[0].answer(page(1, 5, 12));
+    list.more();
+    asks[1].answer({ failed: 'timeout' });
+    expect([list.status, list.failure]).toEqual(['shown', { failed: 'timeout' }]);
+    list.retry();
+    expect(asks.map((ask) => ask.page)).toEqual([1, 2, 2]);
+  });
+
+  it('takes no failure of an ask it no longer waits for', () => {
+    const { call, asks } = heldCall();
+    const list = usePagedList({ call, path: '/order/list', size: 5, end: 'last', service });
+    list.reload();
+    list.reload();
+    asks[0].answer({ failed: 'network' });
+    expect(list.failure).toBeNull();
+    asks[1].answer(page(1, 5, 3));
+    expect(list.status).toBe('shown');
+  });
+
+  it('tries again once the network is back, only after a failure and only while the screen lives', () => {
+    const { call, asks } = heldCall();
+    const scope = effectScope();
+    const list = scope.run(() => usePagedList({ call, path: '/order/list', size: 5, end: 'last', service }))!;
+    list.reload();
+    comeBack.forEach((handler) => handler());
+    expect(asks).toHaveLength(1);
+    asks[0].answer({ failed: 'network' });
+    comeBack.forEach((handler) => handler());
+    expect(asks.map((ask) => ask.page)).toEqual([1, 1]);
+    scope.stop();
+    expect(comeBack).toEqual([]);
   });
 });

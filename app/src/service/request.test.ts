@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fetchHttp, HTTP_TIMEOUT_MS, useHttpKind, type HttpAnswer, type HttpRequest } from '@/platform/http';
+import { fetchHttp, useHttpKind, type HttpAnswer, type HttpRequest, type NoAnswer } from '@/platform/http';
 import { useStorageBackend } from '@/platform/storage';
-import { SESSION_FAILED_TEXT, serviceRequest } from './request';
+import { serviceRequest } from './request';
+import { TIMEOUT_MS } from './timeouts';
 
 const navigateTo = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/navigation', () => ({ navigateTo }));
@@ -9,7 +10,7 @@ vi.mock('@/platform/navigation', () => ({ navigateTo }));
 const PAIR = { timestamp: '1700000000002', ciphertext: 'c2lnbmVk' };
 
 let sent: HttpRequest[];
-let answer: HttpAnswer | null;
+let answer: HttpAnswer | NoAnswer;
 
 function useStored(values: Record<string, unknown>): void {
   const texts = new Map(Object.entries(values).map(([key, value]) => [key, JSON.stringify(value)]));
@@ -50,6 +51,7 @@ describe('serviceRequest', () => {
       method: 'GET',
       headers: { 'Content-Type': 'application/json', timestamp: PAIR.timestamp, ciphertext: PAIR.ciphertext, license: 'token-1' },
       data: { page: 2, size: 10 },
+      timeoutMs: TIMEOUT_MS.ordinary,
     });
   });
 
@@ -60,15 +62,21 @@ describe('serviceRequest', () => {
 
   it.each([
     ['success delivers the whole record', { code: 0, data: { id: 7 } }, { code: 0, data: { id: 7 } }],
-    ['a refusal delivers 1', { code: 1, data: null }, 1],
-    ['a limit delivers 2', { code: 2 }, 2],
-    ['a bad signature delivers 4', { code: 4 }, 4],
-    ['too many requests delivers 5', { code: 5 }, 5],
-    ['an unknown code delivers no value', { code: 9 }, undefined],
-    ['a record without code delivers no value', { data: 1 }, undefined],
-    ['an array delivers no value', [{ code: 0 }], undefined],
-    ['a bare number delivers no value', 0, undefined],
-    ['a body that is not JSON delivers no value', undefined, undefined],
+    ['a refusal delivers its code', { code: 1, data: null }, { failed: 'refused', code: 1 }],
+    [
+      'a refusal with a reason delivers both',
+      { code: 1, data: null, reason: 'cancel-too-late' },
+      { failed: 'refused', code: 1, reason: 'cancel-too-late' },
+    ],
+    ['a reason the app does not know is left out', { code: 1, data: null, reason: 'newer-rule' }, { failed: 'refused', code: 1 }],
+    ['a limit delivers its code', { code: 2 }, { failed: 'refused', code: 2 }],
+    ['a bad signature delivers its code', { code: 4 }, { failed: 'refused', code: 4 }],
+    ['too many requests delivers its code', { code: 5 }, { failed: 'refused', code: 5 }],
+    ['an unknown code is a fault', { code: 9 }, { failed: 'fault' }],
+    ['a record without code is a fault', { data: 1 }, { failed: 'fault' }],
+    ['an array is a fault', [{ code: 0 }], { failed: 'fault' }],
+    ['a bare number is a fault', 0, { failed: 'fault' }],
+    ['a body that is not JSON is a fault', undefined, { failed: 'fault' }],
   ])('%s', async (_case, body, delivered) => {
     answer = { status: 200, body };
     const callback = await call();
@@ -82,30 +90,34 @@ describe('serviceRequest', () => {
     expect(await call()).toHaveBeenCalledWith({ code: 0, data: 'ok' });
   });
 
-  it('brings up the login screen before handing over the session text', async () => {
+  it('brings up the login screen before handing over the refused session', async () => {
     answer = { status: 200, body: { code: 3 } };
     const order: string[] = [];
     navigateTo.mockImplementation(() => order.push('navigate'));
     const callback = vi.fn(() => order.push('callback'));
     serviceRequest(callback, { license: 'old', url: 'https://svc.example/r1/getBanner', method: 'GET' });
-    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith(SESSION_FAILED_TEXT));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith({ failed: 'session' }));
     expect(navigateTo).toHaveBeenCalledWith('pages/login/login');
     expect(order).toEqual(['navigate', 'callback']);
   });
 
-  it('sends nothing without a stored pair', async () => {
+  it('sends nothing without a stored pair, and says so', async () => {
     useStored({});
     const callback = vi.fn();
     serviceRequest(callback, { license: '', url: 'https://svc.example/r1/getBanner', method: 'GET' });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await vi.waitFor(() => expect(callback).toHaveBeenCalledWith({ failed: 'fault' }));
     expect(sent).toEqual([]);
-    expect(callback).not.toHaveBeenCalled();
   });
 
-  it('never calls back when no answer arrives', async () => {
-    answer = null;
+  it.each(['network', 'timeout'] as const)('hands over a %s failure when no answer arrives', async (why) => {
+    answer = { noAnswer: why };
     const callback = await call();
-    expect(callback).not.toHaveBeenCalled();
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ failed: why });
+  });
+
+  it('waits as long as the description says', async () => {
+    serviceRequest(vi.fn(), { license: '', url: 'https://svc.example/r1/order/pay', method: 'POST', timeoutMs: TIMEOUT_MS.moving });
+    await vi.waitFor(() => expect(sent[0]?.timeoutMs).toBe(TIMEOUT_MS.moving));
   });
 });
 
@@ -115,7 +127,7 @@ describe('serviceRequest over the web transport', () => {
     vi.unstubAllGlobals();
   });
 
-  it('calls no callback of a call whose answer timed out', async () => {
+  it('reports a call whose answer did not come within the time-out, once', async () => {
     vi.useFakeTimers();
     useHttpKind(fetchHttp);
     // A service that never replies: the fetch settles only when it is aborted.
@@ -128,8 +140,10 @@ describe('serviceRequest over the web transport', () => {
     vi.stubGlobal('fetch', hanging);
     const callback = vi.fn();
     serviceRequest(callback, { license: 't', url: 'https://svc.example/r1/getBanner', method: 'GET' });
-    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS + 1000);
-    expect(hanging).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS.ordinary - 1);
     expect(callback).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hanging).toHaveBeenCalledOnce();
+    expect(callback).toHaveBeenCalledExactlyOnceWith({ failed: 'timeout' });
   });
 });

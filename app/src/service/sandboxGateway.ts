@@ -8,6 +8,7 @@ import { providerRow, type PaymentProvider, type ProviderRow } from '@torvessa/c
 import type { WechatPayParameters } from '@torvessa/contract/records';
 import { serviceRequest, type ServiceCallback } from '@/service/request';
 import type { Session } from '@/service/session';
+import { TIMEOUT_MS } from '@/service/timeouts';
 
 /** The service's origin: the base URL without its "/r1". */
 function originOf(baseUrl: string): string {
@@ -34,5 +35,6 @@ export function sandboxPayment(callback: ServiceCallback<SandboxPaymentView>, se
 }
 
 export function sandboxSettle(callback: ServiceCallback<SandboxSettleAnswer>, session: Session, tradeNo: string): void {
-  serviceRequest(callback, { license: session.license, url: originOf(session.baseUrl) + sandboxSettlePath(tradeNo), method: 'POST' });
+  const url = originOf(session.baseUrl) + sandboxSettlePath(tradeNo);
+  serviceRequest(callback, { license: session.license, url, method: 'POST', timeoutMs: TIMEOUT_MS.moving });
 }

@@ -2,6 +2,7 @@
 import { endpointByPath, type EndpointPath } from '@torvessa/contract/endpoints';
 import { getStorage } from '@/platform/storage';
 import type { RequestDescription } from '@/service/request';
+import { timeoutOf } from '@/service/timeouts';
 
 /** The base URL and the session token; each is '' while not stored. */
 export interface Session {
@@ -37,10 +38,13 @@ export async function readSignedInSession(): Promise<Session | null> {
   return session.baseUrl && session.license ? session : null;
 }
 
-/** The method comes from the endpoint index; a path that takes no token goes without one. */
+/**
+ * The method comes from the endpoint index; a path that takes no token goes without one; the time-out
+ * is the one of the call's kind.
+ */
 export function describe<P extends EndpointPath>(session: Session, path: P): CallDescription<P> {
   const endpoint = endpointByPath.get(path);
   if (!endpoint) throw new Error(`${path} is not in the endpoint index`);
   const license = endpoint.token === 'none' ? '' : session.license;
-  return { path, license, url: session.baseUrl + path, method: endpoint.method };
+  return { path, license, url: session.baseUrl + path, method: endpoint.method, timeoutMs: timeoutOf(path) };
 }

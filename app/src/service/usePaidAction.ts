@@ -12,6 +12,7 @@ import { paymentParameters } from '@/common/paymentChoice';
 import { onShow } from '@/platform/navigation';
 import { requestPayment } from '@/platform/payment';
 import type { PathCall } from '@/service/api/call';
+import { showFailure } from '@/service/failureWords';
 import { usePaymentSocket } from '@/service/paymentSocket';
 import { useBusy } from '@/service/useBusy';
 import type { Service } from '@/service/useService';
@@ -42,10 +43,13 @@ export function usePaidAction<P extends PaidPath>({ service, call, path, onPaid 
     if (paymentSocket && session) void paymentSocket.open(session.baseUrl, order.orderId);
   }
 
-  /** Asks for a payment by `kind`; busy until the answer, so a second tap asks nothing. */
+  /**
+   * Asks for a payment by `kind`; busy until the answer, so a second tap asks nothing. A failure says
+   * what happened (an order past its time to pay, paid or closed meanwhile, no network).
+   */
   function pay(kind: ProviderRow, fields: Omit<RequestOf<P>, 'payType'>): Promise<void> {
     const request = { ...fields, payType: kind.payType } as RequestOf<P>;
-    return run(() => service.ask(call, path, request, (order) => paid(kind, order)));
+    return run(() => service.ask(call, path, request, (order) => paid(kind, order), showFailure));
   }
 
   return { busy, pay };

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { effectScope } from 'vue';
 import { familyAddPort } from '@/service/api/account';
 import { getBannerPage, getHotHospitalPage } from '@/service/api/catalogue';
 import { loginPort } from '@/service/api/login';
+import { orderInit } from '@/service/api/orders';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { BASE_URL, signedInStorage } from '@/test/fixtures/home';
 import { settle } from '@/test/mountScreen';
-import { SESSION_FAILED_TEXT } from './request';
-import { NO_ANSWER_AFTER_MS, useService, type Service } from './useService';
+import { TIMEOUT_MS } from './timeouts';
+import { useService, type Service } from './useService';
 
 const navigateTo = vi.hoisted(() => vi.fn());
 vi.mock('@/platform/navigation', async (actual) => ({ ...(await actual<object>()), navigateTo }));
@@ -51,10 +51,14 @@ async function askBanners(service: Service) {
 describe('useService: a call and its outcome', () => {
   it.each([
     ['a success hands over its data', { code: 0, data: [{ id: 1 }] }, ['answered', [{ id: 1 }]]],
-    ['a refusal hands over the bare code', { code: 1, data: null }, ['refused', 1]],
-    ['a limit hands over the bare code', { code: 2 }, ['refused', 2]],
-    ['a refused session hands over its text', { code: 3 }, ['refused', SESSION_FAILED_TEXT]],
-    ['an answer that is no record hands over no value', [{ code: 0 }], ['refused', undefined]],
+    [
+      'a refusal hands over its code and reason',
+      { code: 1, data: null, reason: 'too-few-places' },
+      ['refused', { failed: 'refused', code: 1, reason: 'too-few-places' }],
+    ],
+    ['a limit hands over its code', { code: 2 }, ['refused', { failed: 'refused', code: 2 }]],
+    ['a refused session hands over the session failure', { code: 3 }, ['refused', { failed: 'session' }]],
+    ['an answer that is no record hands over a fault', [{ code: 0 }], ['refused', { failed: 'fault' }]],
   ])('%s, once, and then settles', async (_, body, handed) => {
     http.answer('/getBanner', body);
     const banners = await askBanners(await signedIn());
@@ -79,16 +83,41 @@ describe('useService: a call and its outcome', () => {
     expect(navigateTo).toHaveBeenCalledWith('pages/login/login');
   });
 
-  it('settles without an answer only once none can come, and hands nothing over', async () => {
-    vi.useFakeTimers();
+  it('settles at once when the network fails, handing the failure over', async () => {
+    http.fail('/getBanner');
     const banners = await askBanners(await signedIn());
-    vi.advanceTimersByTime(NO_ANSWER_AFTER_MS - 1);
+    expect(banners.seen).toEqual([['refused', { failed: 'network' }]]);
+    expect(banners.settled()).toBe(true);
+  });
+
+  const booking = { familyIds: [7], examinationPackageId: 1, inspectionItemIds: [], osType: 3 as const, reservationDate: '2030-01-01' };
+
+  it.each<[string, string, number, (service: Service, refused: (failure: unknown) => void) => Promise<void>]>([
+    [
+      'a read',
+      '/getBanner',
+      TIMEOUT_MS.ordinary,
+      (service, refused) => service.ask(getBannerPage, '/getBanner', {}, () => undefined, refused),
+    ],
+    [
+      'a booking',
+      '/order/init',
+      TIMEOUT_MS.moving,
+      (service, refused) => service.ask(orderInit, '/order/init', booking, () => undefined, refused),
+    ],
+  ])('gives %s the time-out of its kind, then hands the time-out over', async (_, path, timeoutMs, ask) => {
+    vi.useFakeTimers();
+    const service = await signedIn();
+    const seen: unknown[] = [];
+    void ask(service, (failure) => seen.push(failure));
     await settle();
-    expect(banners.settled()).toBe(false);
+    expect(http.requestsTo(path)[0].timeoutMs).toBe(timeoutMs);
+    vi.advanceTimersByTime(timeoutMs - 1);
+    await settle();
+    expect(seen).toEqual([]);
     vi.advanceTimersByTime(1);
     await settle();
-    expect(banners.settled()).toBe(true);
-    expect(banners.seen).toEqual([]);
+    expect(seen).toEqual([{ failed: 'timeout' }]);
   });
 
   it.each([
@@ -106,19 +135,6 @@ describe('useService: a call and its outcome', () => {
     await service.readSignedOut();
     await askBanners(service);
     expect(http.requests[0].headers).not.toHaveProperty('license');
-  });
-
-  it('leaves no timer behind once the screen is gone', () => {
-    vi.useFakeTimers();
-    const scope = effectScope();
-    const service = scope.run(() => useService())!;
-    void service.send(
-      () => undefined,
-      () => undefined,
-    );
-    expect(vi.getTimerCount()).toBe(1);
-    scope.stop();
-    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

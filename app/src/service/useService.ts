@@ -1,58 +1,32 @@
 /**
  * How a screen talks to the service: it keeps the session it read (the base URL, then the token),
- * describes each call from the endpoint index, and hands only a success's `data` on. Every outcome
- * of a screen's call passes `send` below, the one place that sees a success, a refusal, and the
- * silence of a call that can no longer be answered.
+ * describes each call from the endpoint index, and hands a success's `data` on. Every outcome of a
+ * screen's call passes `send` below, the one place that sees a success and every failure: a refusal,
+ * no answer, a time-out.
  */
-import { getCurrentScope, onScopeDispose } from 'vue';
-import type { ServiceResult } from '@torvessa/contract/codes';
 import type { AnswerOf, RequestOf } from '@torvessa/contract/endpoint-types';
 import type { EndpointPath } from '@torvessa/contract/endpoints';
-import { HTTP_TIMEOUT_MS } from '@/platform/http';
 import type { PathCall } from '@/service/api/call';
-import { isSuccess, type ServiceCallback, type ServiceOutcome } from '@/service/request';
+import { isSuccess, type Failure, type ServiceCallback } from '@/service/request';
 import { describe, readBaseUrl, readSession, readSignedInSession, type Session } from '@/service/session';
-
-/** Reading the signature pair comes before the request's own time-out starts. */
-const TIMEOUT_MARGIN_MS = 1000;
-
-/** No answer can come after this: the envelope calls back only when one came, and the request times out. */
-export const NO_ANSWER_AFTER_MS = HTTP_TIMEOUT_MS + TIMEOUT_MARGIN_MS;
-
-/** What a call delivers that is not a success: a bare code, the text of a refused session, or no value. */
-export type Refusal = Exclude<ServiceOutcome<unknown>, ServiceResult<unknown>>;
 
 export type Service = ReturnType<typeof useService>;
 
 export function useService() {
   let session: Session | null = null;
-  const silences = new Set<ReturnType<typeof setTimeout>>();
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      silences.forEach(clearTimeout);
-      silences.clear();
-    });
-  }
 
   /**
-   * Sends one call and acts on its outcome: `answered` gets a success's `data`, `refused` anything
-   * else. Settles once that is done, or once no answer can come any more. The envelope calls back at
-   * most once.
+   * Sends one call and acts on its outcome: `answered` gets a success's `data`, `refused` the
+   * failure. Settles once that is done; the envelope calls back exactly once, a failure included,
+   * so a busy control is back as soon as its call failed.
    */
-  function send<T>(start: (callback: ServiceCallback<T>) => void, answered: (data: T) => void, refused?: (outcome: Refusal) => void) {
+  function send<T>(start: (callback: ServiceCallback<T>) => void, answered: (data: T) => void, refused?: (failure: Failure) => void) {
     return new Promise<void>((resolve) => {
-      const silence = setTimeout(() => {
-        silences.delete(silence);
-        resolve();
-      }, NO_ANSWER_AFTER_MS);
-      silences.add(silence);
       start((outcome) => {
-        clearTimeout(silence);
-        silences.delete(silence);
         try {
           if (isSuccess(outcome)) answered(outcome.data);
-          else refused?.(outcome);
+          // A record with another code is no answer of the service's.
+          else refused?.('failed' in outcome ? outcome : { failed: 'fault' });
         } finally {
           resolve();
         }
@@ -69,7 +43,7 @@ export function useService() {
     path: P,
     fields: RequestOf<P>,
     answered: (data: AnswerOf<P>) => void,
-    refused?: (outcome: Refusal) => void,
+    refused?: (failure: Failure) => void,
   ): Promise<void> {
     const current = session;
     if (!current) return Promise.resolve();

@@ -1,4 +1,4 @@
-import { useHttpKind, type HttpAnswer, type HttpRequest } from '@/platform/http';
+import { useHttpKind, type HttpAnswer, type HttpRequest, type NoAnswer } from '@/platform/http';
 
 export interface RecordedRequest extends HttpRequest {
   /** The service path: the URL after "/r1", without a query. */
@@ -8,15 +8,27 @@ export interface RecordedRequest extends HttpRequest {
 /** A body, or a function of the request that gives one; a promise of a body answers when it settles. */
 type Answer = unknown | ((request: RecordedRequest) => unknown);
 
+type Script = { body: Answer; status: number } | NoAnswer;
+
 export interface FakeHttp {
   /** Every later request to `path` gets `body` (or what the function returns for it), with HTTP `status`. */
   answer(path: string, body: Answer, status?: number): void;
-  /** Requests to `path` get no answer (as by default): the network is gone or timed out. */
+  /** Requests to `path` fail at once with no answer: the network is down or the service refused the connection. */
+  fail(path: string, why?: NoAnswer['noAnswer']): void;
+  /** Requests to `path` get no answer (as by default) until their time-out, when they report it. */
   silent(path: string): void;
   /** Every request sent, in order. */
   requests: RecordedRequest[];
   /** The requests sent to one path. */
   requestsTo(path: string): RecordedRequest[];
+}
+
+/** The time-outs of unanswered requests, ended with the test. */
+const pending = new Set<ReturnType<typeof setTimeout>>();
+
+export function stopPendingRequests(): void {
+  pending.forEach(clearTimeout);
+  pending.clear();
 }
 
 function servicePath(url: string): string {
@@ -25,27 +37,42 @@ function servicePath(url: string): string {
   return at >= 0 ? withoutQuery.slice(at + 3) : new URL(withoutQuery, 'http://localhost').pathname;
 }
 
-/** Replaces the http kind with a scripted one; unanswered requests never resolve, like a lost network. */
+function timedOut(request: HttpRequest): Promise<NoAnswer> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      pending.delete(timer);
+      resolve({ noAnswer: 'timeout' });
+    }, request.timeoutMs);
+    pending.add(timer);
+  });
+}
+
+/** Replaces the http kind with a scripted one; an unanswered request times out as the real one does. */
 export function installFakeHttp(): FakeHttp {
-  const answers = new Map<string, { body: Answer; status: number }>();
+  stopPendingRequests();
+  const scripts = new Map<string, Script>();
   const requests: RecordedRequest[] = [];
   useHttpKind({
     request(request) {
       const recorded: RecordedRequest = { ...request, path: servicePath(request.url) };
       requests.push(recorded);
-      const scripted = answers.get(recorded.path);
-      if (!scripted) return new Promise<HttpAnswer | null>(() => undefined);
-      const body = typeof scripted.body === 'function' ? scripted.body(recorded) : scripted.body;
+      const script = scripts.get(recorded.path);
+      if (!script) return timedOut(request);
+      if ('noAnswer' in script) return Promise.resolve(script);
+      const body = typeof script.body === 'function' ? script.body(recorded) : script.body;
       // A copy, so a screen that changes what it received cannot change the script.
-      return Promise.resolve(body).then((settled) => ({ status: scripted.status, body: structuredClone(settled) }));
+      return Promise.resolve(body).then((settled): HttpAnswer => ({ status: script.status, body: structuredClone(settled) }));
     },
   });
   return {
     answer(path, body, status = 200) {
-      answers.set(path, { body, status });
+      scripts.set(path, { body, status });
+    },
+    fail(path, why = 'network') {
+      scripts.set(path, { noAnswer: why });
     },
     silent(path) {
-      answers.delete(path);
+      scripts.delete(path);
     },
     requests,
     requestsTo: (path) => requests.filter((request) => request.path === path),

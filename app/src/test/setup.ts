@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { closeDialog } from 'vant/es/dialog';
 import { closeToast } from 'vant/es/toast';
+import { stopPendingRequests } from './fakeHttp';
 import { installFakeSystem } from './fakeSystem';
 import { resetNavigation } from '@/platform/navigation';
 import { loadDialogs, loadToasts } from '@/platform/ui';
@@ -20,6 +21,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // An unanswered request of this test must not time out into the next one.
+  stopPendingRequests();
   resetNavigation();
   // Toasts and dialogs are single instances that outlive a test: close what one left open.
   closeToast(true);

@@ -21,13 +21,13 @@ describe('checkExamineeForm', () => {
     ['an empty name', { name: '' }, 'empty name'],
     ['a name of blanks', { name: ' \u3000 ' }, 'empty name'],
     ['a wrong check digit', { idCard: '330106199003071235' }, 'not a valid identity card number'],
-    ['female chosen for a male card', { sex: 0 as const }, 'the sex contradicts the identity card number'],
+    ['female chosen for a male card', { sex: 0 as const }, 'the sex contradicts the identity card number', 'sex-contradicts-card'],
     ['a phone of 10 digits', { phone: '1391234567' }, 'not a mobile number'],
     ['a phone of 12 digits', { phone: '139123456789' }, 'not a mobile number'],
     ['a phone not starting with 1', { phone: '23912345678' }, 'not a mobile number'],
     ['a phone with a blank', { phone: '1391234567 ' }, 'not a mobile number'],
-  ])('should refuse %s', (_, change, reason) => {
-    expect(checkExamineeForm({ ...form, ...change }, TODAY)).toEqual({ refused: reason });
+  ])('should refuse %s', (_, change, detail, reason?: string) => {
+    expect(checkExamineeForm({ ...form, ...change }, TODAY)).toEqual({ refused: detail, reason });
   });
 
   it('should never quote the card number in a reason', () => {

@@ -1,4 +1,5 @@
 import type { ExamineeRecord, Flag } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 import { ageOn, readIdCard } from './id-cards';
 
 /** An examinee as the form sends it; the account data screen leaves out `marriage`. */
@@ -20,7 +21,7 @@ export interface ExamineeFields {
   phone: string;
 }
 
-export type FormCheck = ExamineeFields | { refused: string };
+export type FormCheck = ExamineeFields | { refused: string; reason?: RefusalReason };
 
 export const phonePattern = /^1\d{10}$/;
 
@@ -30,7 +31,7 @@ export function checkExamineeForm(form: ExamineeForm, today: string): FormCheck 
   if (!name) return { refused: 'empty name' };
   const facts = readIdCard(form.idCard, today);
   if (!facts) return { refused: 'not a valid identity card number' };
-  if (facts.sex !== form.sex) return { refused: 'the sex contradicts the identity card number' };
+  if (facts.sex !== form.sex) return { refused: 'the sex contradicts the identity card number', reason: 'sex-contradicts-card' };
   if (!phonePattern.test(form.phone)) return { refused: 'not a mobile number' };
   return { name, card: facts.card, birthDate: facts.birthDate, sex: facts.sex, marriage: form.marriage, phone: form.phone };
 }

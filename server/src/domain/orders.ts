@@ -1,4 +1,5 @@
 import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 import { finalSubOrderStates } from './sub-orders';
 
 /**
@@ -26,6 +27,13 @@ export function nextStatus(status: OrderStatus, event: OrderEvent): OrderStatus 
   const { from, to } = orderEvents[event];
   return (from as readonly OrderStatus[]).includes(status) ? to : null;
 }
+
+/** Why an order that is no longer unpaid can neither be paid nor cancelled. */
+export const notUnpaidReasons: Partial<Record<OrderStatus, RefusalReason>> = {
+  [OrderStatus.cancelled]: 'order-cancelled',
+  [OrderStatus.paid]: 'order-paid',
+  [OrderStatus.completed]: 'order-paid',
+};
 
 /** States from which the user may delete (hide) an order. */
 export const hideableOrderStates: readonly OrderStatus[] = [OrderStatus.cancelled, OrderStatus.completed];

@@ -21,7 +21,10 @@ describe('refund of a cancelled appointment', () => {
     ['a second inside the last 24 hours', '2026-12-24T00:00:01.000Z'],
     ['after the examination started', '2026-12-25T01:00:00.000Z'],
   ])('should be refused %s once confirmed', (_, now) => {
-    expect(refundDue({ status: SubOrderStatus.booked, amountFen: 30000, paidAt, reservationDate }, at(now))).toHaveProperty('refused');
+    expect(refundDue({ status: SubOrderStatus.booked, amountFen: 30000, paidAt, reservationDate }, at(now))).toHaveProperty(
+      'refused',
+      'cancel-too-late',
+    );
   });
 });
 

@@ -1,5 +1,6 @@
 import { examinationStart } from '@torvessa/contract/calendar';
 import { SubOrderStatus } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 
 const MINUTE_MS = 60_000;
 /** Cancelled this soon after paying, an appointment is refunded whole. */
@@ -17,7 +18,7 @@ export interface CancelledAppointment {
   reservationDate: string;
 }
 
-export type RefundDue = { amountFen: number; feeFen: number; rule: string } | { refused: string };
+export type RefundDue = { amountFen: number; feeFen: number; rule: string } | { refused: RefusalReason; detail: string };
 
 /** What cancelling an appointment at `now` gives back, by the rules of the refund notice. */
 export function refundDue(appointment: CancelledAppointment, now: Date): RefundDue {
@@ -34,7 +35,7 @@ export function refundDue(appointment: CancelledAppointment, now: Date): RefundD
       rule: `until ${LAST_HOURS} hours before the examination: ${FEE_PERCENT} % fee`,
     };
   }
-  return { refused: `within ${LAST_HOURS} hours of the examination no refund is due` };
+  return { refused: 'cancel-too-late', detail: `within ${LAST_HOURS} hours of the examination no refund is due` };
 }
 
 /** A refund that could not be sent for now is tried again after this, doubling from the first delay up to the last. */

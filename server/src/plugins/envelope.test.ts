@@ -21,6 +21,9 @@ beforeEach(async () => {
   service.app.get('/r1/limit', async () => {
     throw new Refusal(2, 'daily limit reached');
   });
+  service.app.get('/r1/too-late', async () => {
+    throw new Refusal(1, 'within 24 hours of sub-order 7', 'cancel-too-late');
+  });
 });
 afterEach(() => service.close());
 
@@ -54,6 +57,12 @@ it('should answer a refusal with its own code and keep the reason in the log', a
   const response = await service.app.inject({ method: 'GET', url: '/r1/limit', headers });
   expect(response.json()).toEqual({ code: 2, data: null });
   expect(service.logs.join('')).toContain('daily limit reached');
+});
+
+it('should answer the reason a refusal names beside its code, and log only the detail', async () => {
+  const response = await service.app.inject({ method: 'GET', url: '/r1/too-late', headers });
+  expect(response.json()).toEqual({ code: 1, data: null, reason: 'cancel-too-late' });
+  expect(service.logs.join('')).toContain('within 24 hours of sub-order 7');
 });
 
 it('should log an unexpected fault as an error', async () => {

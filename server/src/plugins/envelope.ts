@@ -19,14 +19,17 @@ function logFault(error: Partial<FastifyError>, status: number, request: Fastify
 
 /**
  * Answers a failed request. On /r1 every answer is HTTP 200 with `{ code, data }`: refusals carry
- * their code, bad input and unexpected faults code 1 (the faults logged as errors). Elsewhere (the
- * app's files, /docs) the HTTP status stays.
+ * their code, and the rule's `reason` key where they name one; bad input and unexpected faults code
+ * 1 (the faults logged as errors). Elsewhere (the app's files, /docs) the HTTP status stays.
  */
 export function answerError(thrown: FastifyError | Refusal, request: FastifyRequest, reply: FastifyReply): FastifyReply {
   const api = isApiRequest(request);
   if (thrown instanceof Refusal) {
     request.log.info({ reason: thrown.message }, 'refused');
-    return api ? reply.code(200).send({ code: thrown.code, data: null }) : reply.code(400).send({ error: STATUS_CODES[400] });
+    if (!api) return reply.code(400).send({ error: STATUS_CODES[400] });
+    return reply
+      .code(200)
+      .send(thrown.reason ? { code: thrown.code, data: null, reason: thrown.reason } : { code: thrown.code, data: null });
   }
   // `throw null` or `throw 'text'` arrive here too; the value itself is not logged.
   const error: Partial<FastifyError> = thrown instanceof Error ? thrown : new Error('a value that is not an Error was thrown');

@@ -112,6 +112,7 @@ describe('/changePhone', () => {
         service.clock.advance(MINUTE);
         return codeFor(OLD, license);
       },
+      'sms-code-wrong',
     ],
     [
       'a wrong code',
@@ -119,6 +120,7 @@ describe('/changePhone', () => {
         const code = await codeFor(NEW, license);
         return code === '000000' ? '000001' : '000000';
       },
+      'sms-code-wrong',
     ],
     [
       'an expired code',
@@ -127,12 +129,13 @@ describe('/changePhone', () => {
         service.clock.advance(5 * MINUTE);
         return code;
       },
+      'sms-code-wrong',
     ],
-    ['an empty code', async () => ''],
-  ])('should refuse %s with code 1 and change nothing', async (_, codeOf) => {
+    ['an empty code', async () => '', 'sms-code-wrong'],
+  ])('should refuse %s with code 1 and change nothing', async (_, codeOf, reason) => {
     const license = await service.signIn(OLD);
     const code = await codeOf(license);
-    expect((await service.signedInject('/changePhone', { phone: NEW, code }, license)).code).toBe(1);
+    expect(await service.signedInject('/changePhone', { phone: NEW, code }, license)).toEqual({ code: 1, data: null, reason });
     expect(await sessionCode(license)).toBe(0);
     expect((await service.signedInject('/loginInfo', {}, license)).data).toMatchObject({ phone: OLD });
   });
@@ -143,7 +146,11 @@ describe('/changePhone', () => {
     service.clock.advance(MINUTE);
 
     const code = await codeFor(NEW, license);
-    expect((await service.signedInject('/changePhone', { phone: NEW, code }, license)).code).toBe(1);
+    expect(await service.signedInject('/changePhone', { phone: NEW, code }, license)).toEqual({
+      code: 1,
+      data: null,
+      reason: 'phone-taken',
+    });
 
     expect([await sessionCode(license), await sessionCode(holder)]).toEqual([0, 0]);
     expect((await service.signedInject('/loginInfo', {}, license)).data).toMatchObject({ phone: OLD });

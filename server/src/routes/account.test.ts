@@ -47,14 +47,14 @@ describe('/family/add and /family/list', () => {
 
   it.each([
     ['a wrong check digit', { idCard: '110105198001010025' }],
-    ['a sex the card contradicts', { sex: 1 }],
+    ['a sex the card contradicts', { sex: 1 }, 'sex-contradicts-card'],
     ['a name of blanks', { name: '   ' }],
     ['a phone of 10 digits', { phone: '1391111222' }],
     ['no marriage', { marriage: undefined }],
     ['a sex outside 0 and 1', { sex: 2 }],
-  ])('should refuse %s with code 1 and keep nothing', async (_, change) => {
+  ])('should refuse %s with code 1 and keep nothing', async (_, change, reason?: string) => {
     const license = await newAccount();
-    expect((await service.signedInject('/family/add', { ...member, ...change }, license)).code).toBe(1);
+    expect(await service.signedInject('/family/add', { ...member, ...change }, license)).toEqual({ code: 1, data: null, reason });
     expect(await listOf(license)).toHaveLength(1);
   });
 
@@ -62,7 +62,11 @@ describe('/family/add and /family/list', () => {
     const [first, second] = [await newAccount(), await newAccount()];
     const man = { ...member, idCard: MAN, sex: 1 };
     expect((await service.signedInject('/family/add', man, first)).code).toBe(0);
-    expect((await service.signedInject('/family/add', { ...man, idCard: MAN.toLowerCase(), name: '张伟' }, first)).code).toBe(1);
+    expect(await service.signedInject('/family/add', { ...man, idCard: MAN.toLowerCase(), name: '张伟' }, first)).toEqual({
+      code: 1,
+      data: null,
+      reason: 'id-card-taken',
+    });
     expect((await service.signedInject('/family/add', man, second)).code).toBe(0);
     expect(await listOf(first)).toHaveLength(2);
   });
@@ -108,8 +112,8 @@ describe('/family/edit', () => {
     await service.signedInject('/family/add', member, license);
     const [own] = await listOf(license);
     expect(
-      (await service.signedInject('/family/edit', { id: own.id, name: '王芳', idCard: WOMAN, sex: 0, phone: own.phone }, license)).code,
-    ).toBe(1);
+      await service.signedInject('/family/edit', { id: own.id, name: '王芳', idCard: WOMAN, sex: 0, phone: own.phone }, license),
+    ).toEqual({ code: 1, data: null, reason: 'id-card-taken' });
     expect((await listOf(license))[0].idCard).toBe('');
   });
 });

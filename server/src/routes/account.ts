@@ -47,7 +47,7 @@ function familyDeps(ctx: RouteContext): FamilyDeps {
 }
 
 function answer(outcome: FamilyOutcome): null {
-  if ('refused' in outcome) throw new Refusal(undefined, outcome.refused);
+  if ('refused' in outcome) throw new Refusal(undefined, outcome.refused, outcome.reason);
   return null;
 }
 
@@ -83,7 +83,7 @@ export const accountRoutes = [
   route('/changePhone', { body: Type.Object({ phone: Phone, code: SmsCode }), answer: NoData }, async ({ phone, code }, ctx) => {
     await spendSmsCode(ctx, phone, code);
     if ((await changePhone(ctx.db, ctx.accountId, phone)) === 'taken') {
-      throw new Refusal(ResultCode.refused, 'another account signs in with this number');
+      throw new Refusal(ResultCode.refused, 'another account signs in with this number', 'phone-taken');
     }
     return null;
   }),

@@ -21,7 +21,7 @@ export const articleRoutes = [
 
   route('/article/info', { query: Type.Object({ id: Id }), answer: Article }, async ({ id }, ctx) => {
     const article = await readArticle(ctx.db, id, (path) => mediaUrl(ctx.settings, path));
-    if (!article) throw new Refusal(undefined, `no article ${id}`);
+    if (!article) throw new Refusal(undefined, `no article ${id}`, 'not-found');
     return article;
   }),
 ];

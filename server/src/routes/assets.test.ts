@@ -195,17 +195,19 @@ describe('cash back', () => {
 
 describe('/cashBack', () => {
   it.each([
-    ['less than the first preset', 4_950, 50, ResultCode.refused, 49.5],
+    ['less than the first preset', 4_950, 50, ResultCode.refused, 49.5, 'cash-back-short'],
     ['exactly the amount asked', 5_000, 50, ResultCode.ok, 0],
     ['the largest preset within 120', 12_000, 100, ResultCode.ok, 20],
-    ['a preset above 120', 12_000, 150, ResultCode.refused, 120],
+    ['a preset above 120', 12_000, 150, ResultCode.refused, 120, 'cash-back-short'],
     ['300 of exactly 300', 30_000, 300, ResultCode.ok, 0],
+    // Amounts the screen never offers: no reason.
     ['an amount that is no preset', 12_000, 120, ResultCode.refused, 120],
     ['a negative amount', 12_000, -50, ResultCode.refused, 120],
     ['a part of a yuan', 12_000, 49.5, ResultCode.refused, 120],
-  ])('%s: %i fen available, %d yuan asked', async (_, availableFen, asked, code, left) => {
+  ])('%s: %i fen available, %d yuan asked', async (_, availableFen, asked, code, left, reason?: string) => {
     const { license } = await holding(availableFen);
-    expect((await withdraw(license, asked)).code).toBe(code);
+    const answer = await withdraw(license, asked);
+    expect([answer.code, answer.reason]).toEqual([code, reason]);
     expect(await cashAmount(license)).toBe(left);
   });
 
@@ -235,7 +237,11 @@ describe('/cashBack', () => {
     expect(await cashBackBalance(service.db, accountId)).toMatchObject({ withdrawn_fen: 10_000, pending_fen: 0, available_fen: 20_000 });
 
     // The sandbox refuses the account at once: the user is told, the money is back.
-    expect((await withdraw(license, 200, 'fail-on-purpose@example.com')).code).toBe(ResultCode.refused);
+    expect(await withdraw(license, 200, 'fail-on-purpose@example.com')).toEqual({
+      code: ResultCode.refused,
+      data: null,
+      reason: 'payout-refused',
+    });
     expect(await cashAmount(license)).toBe(200);
     const failed = await service.db
       .selectFrom('withdrawals')

@@ -129,7 +129,7 @@ export const catalogueRoutes = [
     { query: Type.Object({ examinationPackageId: Id, examinees: Type.Optional(PartySize) }), answer: Type.Array(Type.String()) },
     async (ask, ctx) => {
       const days = await unbookableDaysOf(ctx.db, ask.examinationPackageId, ctx.now(), ask.examinees);
-      if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
+      if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`, 'not-found');
       return days;
     },
   ),

@@ -73,7 +73,7 @@ describe('a day whose examinations have begun', () => {
   it.each(['08:00', '10:59', '23:59'])('is refused from %s on, and named not bookable; the next day is not', async (time) => {
     moveTo(time);
     const before = await dayPlaces(service.db, pkg.hospital_id, day);
-    expect(await book(day)).toEqual({ code: ResultCode.refused, data: null });
+    expect(await book(day)).toEqual({ code: ResultCode.refused, data: null, reason: 'day-not-bookable' });
     expect(await dayPlaces(service.db, pkg.hospital_id, day)).toEqual(before);
     const days = await unbookable();
     expect(days).toContain(day);

@@ -11,10 +11,14 @@ let service: TestService;
 beforeEach(async () => (service = await testService()));
 afterEach(() => service.close());
 
-async function from(remoteAddress: string, path: '/flashCode' | '/login', fields: Record<string, unknown>): Promise<number> {
+async function answerFrom(remoteAddress: string, path: '/flashCode' | '/login', fields: Record<string, unknown>) {
   const headers = { ...signaturePairAt('1700000000000', service.settings.signature), 'content-type': 'application/json' };
   const response = await service.app.inject({ method: 'POST', url: `/r1${path}`, headers, payload: fields, remoteAddress });
-  return response.json().code;
+  return response.json() as { code: number; reason?: string };
+}
+
+async function from(remoteAddress: string, path: '/flashCode' | '/login', fields: Record<string, unknown>): Promise<number> {
+  return (await answerFrom(remoteAddress, path, fields)).code;
 }
 
 const askCode = (address: string, phone = PHONE) => from(address, '/flashCode', { phone });
@@ -72,7 +76,13 @@ describe('sign-in that other addresses cannot block', () => {
     const answers = [];
     for (const phone of phones) answers.push(...(await guessWrong(OTHERS[0], await lastCode(phone), 5, phone)));
     expect(answers).toEqual([...Array(30).fill(1), ...Array(5).fill(5)]);
-    expect(await guess(OTHERS[0], await lastCode(phones[6]), phones[6])).toBe(5);
+    const limited = await answerFrom(OTHERS[0], '/login', {
+      phone: phones[6],
+      code: await lastCode(phones[6]),
+      channelId: '7',
+      iosFlag: true,
+    });
+    expect(limited).toMatchObject({ code: 5, reason: 'sms-guesses-spent' });
     expect(await guess(USER, await lastCode(phones[6]), phones[6])).toBe(0);
     service.clock.advance(60 * MINUTE);
     await askCode(USER, phones[0]);

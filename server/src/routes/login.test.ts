@@ -42,7 +42,7 @@ describe('/flashCode', () => {
     await flashCode();
     const first = await lastCode();
     service.clock.advance(MINUTE - 1);
-    expect((await flashCode()).code).toBe(5);
+    expect(await flashCode()).toEqual({ code: 5, data: null, reason: 'sms-too-often' });
     expect(await lastCode()).toBe(first);
     service.clock.advance(1);
     expect((await flashCode()).code).toBe(0);
@@ -115,7 +115,7 @@ describe('/login', () => {
     ['five wrong tries went before', async () => sentCode().then(async (code) => (await wrongTries(code, 5), code))],
   ])('should answer code 1 when %s', async (_, codeToTry) => {
     const code = await codeToTry();
-    expect(await login(code)).toEqual({ code: 1, data: null });
+    expect(await login(code)).toEqual({ code: 1, data: null, reason: 'sms-code-wrong' });
   });
 
   it('should still accept the code after four wrong tries, within five minutes', async () => {
@@ -218,11 +218,11 @@ describe('an SMS that cannot be sent', () => {
     });
     const send = async () => {
       const headers = { ...signaturePairAt('1700000000000', service.settings.signature), 'content-type': 'application/json' };
-      return (await app.inject({ method: 'POST', url: '/r1/flashCode', headers, payload: { phone: PHONE } })).json().code;
+      return (await app.inject({ method: 'POST', url: '/r1/flashCode', headers, payload: { phone: PHONE } })).json();
     };
-    expect(await send()).toBe(1);
+    expect(await send()).toEqual({ code: 1, data: null, reason: 'sms-not-sent' });
     down = false;
-    expect(await send()).toBe(0);
+    expect((await send()).code).toBe(0);
     await app.close();
     await database.close();
   });

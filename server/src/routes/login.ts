@@ -18,12 +18,13 @@ const AccountRecord = Type.Object({
 export const loginRoutes = [
   route('/flashCode', { body: Type.Object({ phone: Phone }), answer: NoData }, async ({ phone }, ctx) => {
     const issued = await issueCode(ctx.db, phone, ctx.ip, ctx.now(), ctx.settings.sms);
-    if ('refused' in issued) throw new Refusal(ResultCode.tooManyRequests, issued.refused);
+    if ('refused' in issued) throw new Refusal(ResultCode.tooManyRequests, issued.refused, 'sms-too-often');
     try {
       await ctx.sms.sendCode(phone, issued.code);
     } catch (error) {
       await withdrawCode(ctx.db, issued.id);
-      throw error;
+      ctx.log.error({ err: error }, 'SMS code not sent');
+      throw new Refusal(ResultCode.refused, 'the SMS provider did not take the code', 'sms-not-sent');
     }
     return null;
   }),
@@ -42,7 +43,7 @@ export const loginRoutes = [
 
   route('/loginInfo', { answer: AccountRecord }, async (_fields, ctx) => {
     const record = await accountRecord(ctx.db, ctx.accountId, ctx.now());
-    if (!record) throw new Refusal(ResultCode.refused, 'account closed');
+    if (!record) throw new Refusal(ResultCode.refused, 'account closed', 'account-closed');
     return record;
   }),
 

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CANCEL_TEXT_MAX_LENGTH } from '@torvessa/contract/orders';
 import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
 import { recordHospitalEvent } from '../use-cases/hospital-side';
 import { testService, type TestService } from '../test/harness';
@@ -70,15 +71,17 @@ describe('the order list and details', () => {
   it("should not show another account's order", async () => {
     const { orderId } = await paidOrder(1);
     const stranger = await service.signIn('13122223333');
-    expect((await service.signedInject('/order/info', { orderId }, stranger)).code).toBe(1);
-    expect((await service.signedInject('/order/cancel', { orderId }, stranger)).code).toBe(1);
+    expect(await service.signedInject('/order/info', { orderId }, stranger)).toEqual({ code: 1, data: null, reason: 'not-found' });
+    expect(await service.signedInject('/order/cancel', { orderId }, stranger)).toEqual({ code: 1, data: null, reason: 'not-found' });
   });
 
   it('should cancel an unpaid order once, then let it be deleted and leave the list', async () => {
     const { license, orderId } = await unpaidOrder(service, 1);
-    expect((await service.signedInject('/order/delete', { orderId }, license)).code).toBe(1);
+    expect(await service.signedInject('/order/delete', { orderId }, license)).toEqual({ code: 1, data: null, reason: 'not-deletable' });
     expect((await service.signedInject('/order/cancel', { orderId }, license)).code).toBe(0);
-    expect((await service.signedInject('/order/cancel', { orderId }, license)).code).toBe(1);
+    expect(await service.signedInject('/order/cancel', { orderId }, license)).toEqual({ code: 1, data: null, reason: 'order-cancelled' });
+    const payment = { orderId, osType: 3, payType: 1, invoice: 0 };
+    expect(await service.signedInject('/order/pay', payment, license)).toEqual({ code: 1, data: null, reason: 'order-cancelled' });
     const listed = await service.signedInject('/order/list', { limit: 1, size: 5 }, license);
     expect(listed.code === 0 && listed.data.content.map((order) => order.status)).toEqual([OrderStatus.cancelled]);
     expect((await service.signedInject('/order/delete', { orderId }, license)).code).toBe(0);
@@ -114,6 +117,25 @@ describe('the pay info', () => {
   });
 });
 
+describe('paying an order that is no longer unpaid', () => {
+  it.each([
+    [
+      'past its time to pay',
+      'order-expired',
+      async () => {
+        const booked = await unpaidOrder(service, 1);
+        service.clock.advance(service.settings.orders.paymentMinutes * MINUTE);
+        return booked;
+      },
+    ],
+    ['paid already', 'order-paid', () => paidOrder(1)],
+  ] as const)('should refuse an order %s and say so', async (_, reason, order) => {
+    const { license, orderId } = await order();
+    const payment = { orderId, osType: 3, payType: 1, invoice: 0 };
+    expect(await service.signedInject('/order/pay', payment, license)).toEqual({ code: 1, data: null, reason });
+  });
+});
+
 describe('cancelling appointments', () => {
   it('should refund a booking not yet confirmed whole, settle it through the sandbox and close the order', async () => {
     const { license, orderId } = await paidOrder(1);
@@ -121,9 +143,11 @@ describe('cancelling appointments', () => {
     expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).code).toBe(
       0,
     );
-    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).code).toBe(
-      1,
-    );
+    expect(await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '其它：行程有变' }, license)).toEqual({
+      code: 1,
+      data: null,
+      reason: 'appointment-cancelled',
+    });
     expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.refunding);
     await service.app.followUpPayments();
     expect(await refundsOf(orderId)).toEqual([
@@ -158,9 +182,36 @@ describe('cancelling appointments', () => {
     const dayStart = new Date(`${day}T08:00:00+08:00`).getTime();
     service.clock.advance(dayStart - 12 * 60 * MINUTE - service.clock.now().getTime());
     const [sub] = await subOrdersOf(license);
-    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '时间冲突' }, license)).code).toBe(1);
+    expect(await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '时间冲突' }, license)).toEqual({
+      code: 1,
+      data: null,
+      reason: 'cancel-too-late',
+    });
     expect((await subOrdersOf(license))[0].status).toBe(SubOrderStatus.booked);
     expect(await refundsOf(orderId)).toEqual([]);
+  });
+
+  it('should take a text of 200 characters and refuse one of 201, as the cancel screen counts them', async () => {
+    const { license } = await paidOrder(2);
+    const [first, second] = await subOrdersOf(license);
+    const cancel = (id: number, text: string) => service.signedInject('/orderChildren/cancel', { orderChildrenId: id, text }, license);
+    expect(await cancel(first.id, '改'.repeat(CANCEL_TEXT_MAX_LENGTH + 1))).toEqual({ code: 1, data: null });
+    expect((await cancel(second.id, '改'.repeat(CANCEL_TEXT_MAX_LENGTH))).code).toBe(0);
+  });
+
+  it.each([
+    ['examined', ['confirm', 'attend']],
+    ['missed', ['confirm', 'noShow']],
+    ['declined by the hospital', ['decline']],
+  ] as const)('should refuse an appointment %s as ended', async (_, events) => {
+    const { license } = await paidOrder(1);
+    const [sub] = await subOrdersOf(license);
+    for (const event of events) await recordHospitalEvent(service.db, sub.id, event, service.clock.now());
+    expect(await service.signedInject('/orderChildren/cancel', { orderChildrenId: sub.id, text: '时间冲突' }, license)).toEqual({
+      code: 1,
+      data: null,
+      reason: 'appointment-ended',
+    });
   });
 });
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 import { dayPlaces, setDayCapacity } from '../db/repositories/hospital-days';
 import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { testService, type TestService } from '../test/harness';
@@ -212,37 +213,54 @@ describe('/order/init', () => {
     expect((await dayPlaces(service.db, pkg.hospital_id, day))?.taken).toBe(2);
   });
 
-  it.each<[string, (a: Awaited<ReturnType<typeof bookingAccount>>, day: string, today: string) => Record<string, unknown>]>([
-    ['no examinee', (_, day) => ({ familyIds: [], reservationDate: day })],
-    ['the same examinee twice', (a, day) => ({ familyIds: [a.man, a.man], reservationDate: day })],
-    ['an own record without sex', (a, day) => ({ familyIds: [a.own], reservationDate: day })],
-    ['an examinee of another account', (a, day) => ({ familyIds: [a.man - 3], reservationDate: day })],
-    ['a man at a women-only package', (a, day) => ({ familyIds: [a.man], reservationDate: day, examinationPackageId: womenPackageId })],
-    ['an unknown package', (a, day) => ({ familyIds: [a.man], reservationDate: day, examinationPackageId: 999_999 })],
-    ['a day before the window', (a, _, today) => ({ familyIds: [a.man], reservationDate: addDays(today, pkg.subscribe_min_day - 1) })],
-    ['a day after the window', (a, _, today) => ({ familyIds: [a.man], reservationDate: addDays(today, pkg.subscribe_max_day + 1) })],
-    ['a day that does not exist', (a) => ({ familyIds: [a.man], reservationDate: '2026-02-30' })],
-    ['a date in another form', (a, day) => ({ familyIds: [a.man], reservationDate: day.replaceAll('-', '/') })],
+  it.each<[string, (a: Awaited<ReturnType<typeof bookingAccount>>, day: string, today: string) => Record<string, unknown>, RefusalReason?]>(
     [
-      'an add-on that is a package item',
-      (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.packageItem] }),
+      ['no examinee', (_, day) => ({ familyIds: [], reservationDate: day })],
+      ['the same examinee twice', (a, day) => ({ familyIds: [a.man, a.man], reservationDate: day })],
+      ['an own record without sex', (a, day) => ({ familyIds: [a.own], reservationDate: day }), 'examinee-unfit'],
+      ['an examinee of another account', (a, day) => ({ familyIds: [a.man - 3], reservationDate: day }), 'examinee-gone'],
+      [
+        'a man at a women-only package',
+        (a, day) => ({ familyIds: [a.man], reservationDate: day, examinationPackageId: womenPackageId }),
+        'examinee-unfit',
+      ],
+      ['an unknown package', (a, day) => ({ familyIds: [a.man], reservationDate: day, examinationPackageId: 999_999 }), 'not-found'],
+      [
+        'a day before the window',
+        (a, _, today) => ({ familyIds: [a.man], reservationDate: addDays(today, pkg.subscribe_min_day - 1) }),
+        'day-not-bookable',
+      ],
+      [
+        'a day after the window',
+        (a, _, today) => ({ familyIds: [a.man], reservationDate: addDays(today, pkg.subscribe_max_day + 1) }),
+        'day-not-bookable',
+      ],
+      ['a day that does not exist', (a) => ({ familyIds: [a.man], reservationDate: '2026-02-30' })],
+      ['a date in another form', (a, day) => ({ familyIds: [a.man], reservationDate: day.replaceAll('-', '/') })],
+      [
+        'an add-on that is a package item',
+        (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.packageItem] }),
+        'add-on-unavailable',
+      ],
+      [
+        'a men-only add-on, not offered at a package for everyone',
+        (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.menOnly] }),
+        'add-on-unavailable',
+      ],
+      [
+        'an add-on twice',
+        (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.everyone[0].id, addOns.everyone[0].id] }),
+      ],
+      ['an unknown add-on', (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [999_999] }), 'add-on-unavailable'],
     ],
-    [
-      'a men-only add-on, not offered at a package for everyone',
-      (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.menOnly] }),
-    ],
-    [
-      'an add-on twice',
-      (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [addOns.everyone[0].id, addOns.everyone[0].id] }),
-    ],
-    ['an unknown add-on', (a, day) => ({ familyIds: [a.man], reservationDate: day, inspectionItemIds: [999_999] })],
-  ])('should refuse %s with code 1 and change nothing', async (_, fields) => {
+  )('should refuse %s with code 1 and change nothing', async (_, fields, reason) => {
     const account = await bookingAccount();
     await bookingAccount(); // so that `man - 3` is someone else's record
     const day = (await openDays())[1];
     const before = await dayPlaces(service.db, pkg.hospital_id, day);
     const answer = await orderInit(account.license, fields(account, day, dayAt(service.clock.now())));
-    expect(answer).toEqual({ code: ResultCode.refused, data: null });
+    // Without a reason: input the app never sends.
+    expect(answer).toEqual({ code: ResultCode.refused, data: null, reason });
     expect(await dayPlaces(service.db, pkg.hospital_id, day)).toEqual(before);
     const orders = await service.db.selectFrom('orders').select('id').where('account_id', 'in', [account.own, account.man]).execute();
     expect(orders).toEqual([]);
@@ -276,8 +294,16 @@ describe('/order/init', () => {
     const [closed, narrow] = (await openDays()).slice(2, 4);
     await service.db.insertInto('hospital_closed_days').values({ hospital_id: pkg.hospital_id, day: closed }).execute();
     await setDayCapacity(service.db, pkg.hospital_id, narrow, 1);
-    expect((await orderInit(account.license, { familyIds: [account.man], reservationDate: closed })).code).toBe(1);
-    expect((await orderInit(account.license, { familyIds: [account.man, account.woman], reservationDate: narrow })).code).toBe(1);
+    expect(await orderInit(account.license, { familyIds: [account.man], reservationDate: closed })).toEqual({
+      code: 1,
+      data: null,
+      reason: 'day-not-bookable',
+    });
+    expect(await orderInit(account.license, { familyIds: [account.man, account.woman], reservationDate: narrow })).toEqual({
+      code: 1,
+      data: null,
+      reason: 'too-few-places',
+    });
     expect((await dayPlaces(service.db, pkg.hospital_id, narrow))?.taken).toBe(0);
     expect((await orderInit(account.license, { familyIds: [account.woman], reservationDate: narrow })).code).toBe(0);
   });

@@ -2,6 +2,7 @@ import { Type } from 'typebox';
 import { cancelOrder, cancelSubOrder, deleteOrder, deleteSubOrder } from '../use-cases/order-cancellation';
 import { createOrder } from '../use-cases/order-init';
 import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../use-cases/order-reads';
+import { CANCEL_TEXT_MAX_LENGTH } from '@torvessa/contract/orders';
 import { providerOfPayType } from '@torvessa/contract/payment-providers';
 import { startPayment, type PaymentStartDeps } from '../use-cases/payment-start';
 import { route, type RouteContext } from './route';
@@ -159,7 +160,7 @@ export const orderRoutes = [
 
   route(
     '/orderChildren/cancel',
-    { body: Type.Object({ orderChildrenId: Id, text: Type.String({ minLength: 1, maxLength: 200 }) }), answer: NoData },
+    { body: Type.Object({ orderChildrenId: Id, text: Type.String({ minLength: 1, maxLength: CANCEL_TEXT_MAX_LENGTH }) }), answer: NoData },
     async ({ orderChildrenId, text }, ctx) => {
       await cancelSubOrder(ctx.db, ctx.accountId, orderChildrenId, text, ctx.now());
       return null;

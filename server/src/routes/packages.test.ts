@@ -274,7 +274,7 @@ describe('/getExaminationPackageDetails', () => {
 
   it('should refuse an unknown package', async () => {
     const answer = await service.signedInject('/getExaminationPackageDetails', { examinationPackageId: 99999 }, license);
-    expect(answer).toEqual({ code: 1, data: null });
+    expect(answer).toEqual({ code: 1, data: null, reason: 'not-found' });
   });
 });
 
@@ -299,8 +299,12 @@ describe('/getHospitalDetails', () => {
     expect(record.examinationGuidelines).not.toBe('');
   });
 
-  it.each([{ id: 99999 }, { id: 'x' }, {}])('should refuse %o', async (fields) => {
-    expect(await service.signedInject('/getHospitalDetails', fields, license)).toEqual({ code: 1, data: null });
+  it.each([
+    [{ id: 99999 }, 'not-found'],
+    [{ id: 'x' }, undefined],
+    [{}, undefined],
+  ])('should refuse %o', async (fields, reason) => {
+    expect(await service.signedInject('/getHospitalDetails', fields, license)).toEqual({ code: 1, data: null, reason });
   });
 });
 

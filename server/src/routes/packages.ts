@@ -106,7 +106,7 @@ export const packageRoutes = [
 
   route('/getHospitalDetails', { query: Type.Object({ id: Id }), answer: HospitalRecord }, async ({ id }, ctx) => {
     const record = await ctx.catalogue.remember(`hospital ${id}`, () => hospitalRecord(ctx.db, id, mediaUrls(ctx.settings)));
-    if (!record) throw new Refusal(undefined, `no hospital ${id}`);
+    if (!record) throw new Refusal(undefined, `no hospital ${id}`, 'not-found');
     return record;
   }),
 
@@ -126,7 +126,7 @@ export const packageRoutes = [
       const items = await ctx.catalogue.remember(`package items ${ask.examinationPackageId}`, () =>
         packageItems(ctx.db, ask.examinationPackageId),
       );
-      if (!items) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`);
+      if (!items) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`, 'not-found');
       return items;
     },
   ),

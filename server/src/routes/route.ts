@@ -4,6 +4,7 @@ import { Type, type Static, type TSchema } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
 import { endpointByPath, type EndpointPath, type endpoints, type TokenUse } from '@torvessa/contract/endpoints';
 import type { AnswerOf } from '@torvessa/contract/endpoint-types';
+import { refusalReasons } from '@torvessa/contract/refusals';
 import { headerToken, sessionHook } from '../plugins/session';
 import type { Services } from '../services';
 
@@ -64,11 +65,13 @@ export function route<P extends EndpointPath, S extends RouteSchema>(
   return { path, schema, handler: handler as RouteDefinition['handler'] };
 }
 
+const RefusalReasonSchema = Type.Union(Object.keys(refusalReasons).map((reason) => Type.Literal(reason)));
+
 /** The envelope as /docs shows it; answers go out through JSON.stringify, exactly as handed over. */
 function envelopeOf(answer: TSchema) {
   return Type.Object(
-    { code: Type.Integer(), data: answer },
-    { description: 'code 0: `data` as described; any other code: `data` is null' },
+    { code: Type.Integer(), data: answer, reason: Type.Optional(RefusalReasonSchema) },
+    { description: 'code 0: `data` as described; any other code: `data` is null, and `reason` names the rule that refused' },
   );
 }
 

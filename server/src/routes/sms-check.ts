@@ -9,6 +9,6 @@ import { type RouteContext } from './route';
  */
 export async function spendSmsCode(ctx: RouteContext, phone: string, code: string): Promise<void> {
   const guess = await useCode(ctx.db, phone, code, ctx.ip, ctx.now(), ctx.settings.sms);
-  if (guess === 'limited') throw new Refusal(ResultCode.tooManyRequests, 'SMS code guess limit reached');
-  if (guess === 'wrong') throw new Refusal(ResultCode.refused, 'wrong, used or expired SMS code');
+  if (guess === 'limited') throw new Refusal(ResultCode.tooManyRequests, 'SMS code guess limit reached', 'sms-guesses-spent');
+  if (guess === 'wrong') throw new Refusal(ResultCode.refused, 'wrong, used or expired SMS code', 'sms-code-wrong');
 }

@@ -7,6 +7,7 @@ import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { recordBookingPaid, recordRefund } from './ledger';
 import { settleOrderOf } from './order-settling';
 import { sharesOf } from '../domain/sub-orders';
+import { notUnpaidReasons } from '../domain/orders';
 import { Refusal } from '../domain/refusal';
 import type { PayableKind } from './payable-kinds';
 
@@ -21,12 +22,14 @@ export function bookingPayable(autoConfirmSeconds: number | null): PayableKind<n
 
     async due(db, accountId, orderId, now) {
       const order = await orderToPay(db, accountId, orderId);
-      if (!order) throw new Refusal(undefined, `no order ${orderId} of this account`);
+      if (!order) throw new Refusal(undefined, `no order ${orderId} of this account`, 'not-found');
       if (order.status === OrderStatus.unpaid && Date.parse(order.expires_at) <= now.getTime()) {
         await inOneTransaction(db, (trx) => applyOrderEvent(trx, order.id, 'expire', now));
-        throw new Refusal(undefined, `order ${orderId} expired unpaid`);
+        throw new Refusal(undefined, `order ${orderId} expired unpaid`, 'order-expired');
       }
-      if (order.status !== OrderStatus.unpaid) throw new Refusal(undefined, `order ${orderId} is in state ${order.status}`);
+      if (order.status !== OrderStatus.unpaid) {
+        throw new Refusal(undefined, `order ${orderId} is in state ${order.status}`, notUnpaidReasons[order.status as OrderStatus]);
+      }
       if (order.real_amount_fen <= 0) throw new Refusal(undefined, `order ${orderId} has nothing to pay`);
       return { payableId: order.id, amountFen: order.real_amount_fen, subject: order.package_name, expiresAt: new Date(order.expires_at) };
     },

@@ -1,4 +1,5 @@
 import type { ExamineeRecord } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 import type { Db } from '../db/index';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import {
@@ -24,7 +25,7 @@ export interface FamilyDeps {
 }
 
 /** Every outcome but `done` is answered as a refusal; the reason goes to the log and never quotes the card. */
-export type FamilyOutcome = { done: true } | { refused: string };
+export type FamilyOutcome = { done: true } | { refused: string; reason?: RefusalReason };
 
 function rowOf(fields: ExamineeFields, cipher: IdCardCipher): ExamineeRow {
   return { ...fields, cardCipher: cipher.encrypt(fields.card), cardHash: cipher.hash(fields.card) };
@@ -57,9 +58,9 @@ export async function addFamilyMember(deps: FamilyDeps, accountId: number, form:
   // Under the account's row: a closing under way either waits and then deletes this record, or has
   // closed the account and none is stored.
   return inOneTransaction(deps.db, async (trx): Promise<FamilyOutcome> => {
-    if ((await lockAccount(trx, accountId))?.closed !== false) return { refused: 'the account is closed' };
+    if ((await lockAccount(trx, accountId))?.closed !== false) return { refused: 'the account is closed', reason: 'account-closed' };
     const id = await insertExaminee(trx, accountId, row, deps.now());
-    return id === null ? { refused: 'the account already holds this identity card number' } : { done: true };
+    return id === null ? { refused: 'the account already holds this identity card number', reason: 'id-card-taken' } : { done: true };
   });
 }
 
@@ -71,21 +72,24 @@ export async function editExaminee(deps: FamilyDeps, accountId: number, id: numb
   const fields = checkExamineeForm(form, dayAt(deps.now()));
   if ('refused' in fields) return fields;
   const existing = await examineeOf(deps.db, accountId, id);
-  if (!existing) return { refused: `no examinee ${id} on the account` };
+  if (!existing) return { refused: `no examinee ${id} on the account`, reason: 'not-found' };
   if (existing.tag_name === OWN_TAG) {
     if (fields.phone !== existing.phone) return { refused: "the own record's phone is the account's" };
     // Asked outside the transaction: a slow provider must not hold the database.
-    if (!(await deps.realName.matches(fields.name, fields.card))) return { refused: 'the name does not match the identity card number' };
+    if (!(await deps.realName.matches(fields.name, fields.card)))
+      return { refused: 'the name does not match the identity card number', reason: 'name-card-mismatch' };
   }
   const row = rowOf(fields, deps.cipher);
   return inOneTransaction(deps.db, async (trx): Promise<FamilyOutcome> => {
     if (await cardHeldElsewhere(trx, accountId, row.cardHash, id))
-      return { refused: 'the account already holds this identity card number' };
-    if (!(await updateExaminee(trx, accountId, id, row))) return { refused: `no examinee ${id} on the account` };
+      return { refused: 'the account already holds this identity card number', reason: 'id-card-taken' };
+    if (!(await updateExaminee(trx, accountId, id, row))) return { refused: `no examinee ${id} on the account`, reason: 'not-found' };
     return { done: true };
   });
 }
 
 export async function removeFamilyMember(deps: FamilyDeps, accountId: number, id: number): Promise<FamilyOutcome> {
-  return (await deleteFamilyMember(deps.db, accountId, id)) ? { done: true } : { refused: `no family member ${id} to delete` };
+  return (await deleteFamilyMember(deps.db, accountId, id))
+    ? { done: true }
+    : { refused: `no family member ${id} to delete`, reason: 'not-found' };
 }

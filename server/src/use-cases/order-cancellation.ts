@@ -4,32 +4,43 @@ import { applyOrderEvent, hideOrder, orderById } from '../db/repositories/orders
 import { insertRefund } from '../db/repositories/refunds';
 import { applySubOrderEvent, hideSubOrder, subOrderOfAccount, type Appointment } from '../db/repositories/sub-orders';
 import { Refusal } from '../domain/refusal';
-import type { SubOrderStatus } from '@torvessa/contract/records';
+import { SubOrderStatus, type OrderStatus } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 import { settleOrderOf } from './order-settling';
 import { refundDue } from '../domain/refund-rules';
 import { nextSubOrderStatus } from '../domain/sub-orders';
+import { notUnpaidReasons } from '../domain/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 
-function refuse(reason: string): never {
-  throw new Refusal(undefined, reason);
+function refuse(detail: string, reason?: RefusalReason): never {
+  throw new Refusal(undefined, detail, reason);
 }
+
+/** Why an appointment in a state the user cannot cancel from is not cancelled. */
+const NOT_CANCELLABLE: Partial<Record<SubOrderStatus, RefusalReason>> = {
+  [SubOrderStatus.refunding]: 'appointment-cancelled',
+  [SubOrderStatus.refunded]: 'appointment-cancelled',
+  [SubOrderStatus.failed]: 'appointment-ended',
+  [SubOrderStatus.closed]: 'appointment-ended',
+  [SubOrderStatus.completed]: 'appointment-ended',
+};
 
 /** The user cancels an unpaid order: its places go back. */
 export async function cancelOrder(db: Db, accountId: number, orderId: number, now: Date): Promise<void> {
-  const cancelled = await inOneTransaction(db, async (trx) => {
+  await inOneTransaction(db, async (trx) => {
     const order = await orderById(trx, orderId);
-    if (!order || order.account_id !== accountId) refuse(`no order ${orderId} of this account`);
-    return applyOrderEvent(trx, orderId, 'cancel', now);
+    if (!order || order.account_id !== accountId) refuse(`no order ${orderId} of this account`, 'not-found');
+    if (!(await applyOrderEvent(trx, orderId, 'cancel', now)))
+      refuse(`order ${orderId} is not unpaid`, notUnpaidReasons[order.status as OrderStatus]);
   });
-  if (!cancelled) refuse(`order ${orderId} is not unpaid`);
 }
 
 export async function deleteOrder(db: Db, accountId: number, orderId: number, now: Date): Promise<void> {
-  if (!(await hideOrder(db, accountId, orderId, now))) refuse(`order ${orderId} cannot be deleted`);
+  if (!(await hideOrder(db, accountId, orderId, now))) refuse(`order ${orderId} cannot be deleted`, 'not-deletable');
 }
 
 export async function deleteSubOrder(db: Db, accountId: number, subOrderId: number, now: Date): Promise<void> {
-  if (!(await hideSubOrder(db, accountId, subOrderId, now))) refuse(`sub-order ${subOrderId} cannot be deleted`);
+  if (!(await hideSubOrder(db, accountId, subOrderId, now))) refuse(`sub-order ${subOrderId} cannot be deleted`, 'not-deletable');
 }
 
 /** Why an appointment is cancelled: the refund's reason, and the user's words or the rule's. */
@@ -47,7 +58,7 @@ export interface CancellationCause {
 export async function cancelSubOrder(db: Db, accountId: number, subOrderId: number, text: string, now: Date): Promise<void> {
   await inOneTransaction(db, async (trx) => {
     const appointment = await subOrderOfAccount(trx, accountId, subOrderId);
-    if (!appointment) refuse(`no sub-order ${subOrderId} of this account`);
+    if (!appointment) refuse(`no sub-order ${subOrderId} of this account`, 'not-found');
     await cancelAppointment(trx, appointment, { reason: 'cancelled', text }, now);
   });
 }
@@ -56,14 +67,16 @@ export async function cancelSubOrder(db: Db, accountId: number, subOrderId: numb
 export async function cancelAppointment(trx: Trx, appointment: Appointment, cause: CancellationCause, now: Date): Promise<void> {
   const subOrderId = appointment.id;
   const status = appointment.status as SubOrderStatus;
-  if (nextSubOrderStatus(status, 'cancel') === null) refuse(`sub-order ${subOrderId} in state ${status} cannot be cancelled`);
+  if (nextSubOrderStatus(status, 'cancel') === null) {
+    refuse(`sub-order ${subOrderId} in state ${status} cannot be cancelled`, NOT_CANCELLABLE[status]);
+  }
   const order = await orderById(trx, appointment.order_id);
   if (!order?.paid_trade_no || !appointment.paid_at) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
   const due = refundDue(
     { status, amountFen: appointment.amount_fen, paidAt: new Date(appointment.paid_at), reservationDate: appointment.reservation_date },
     now,
   );
-  if ('refused' in due) refuse(due.refused);
+  if ('refused' in due) refuse(due.detail, due.refused);
   if (!(await applySubOrderEvent(trx, subOrderId, 'cancel'))) refuse(`sub-order ${subOrderId} moved meanwhile`);
   if (due.amountFen > 0) {
     await insertRefund(

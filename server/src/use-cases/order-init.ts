@@ -1,4 +1,5 @@
 import type { PackageSex } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 import type { Db } from '../db/index';
 import { additionListings, packageForBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
 import { examineesAmong } from '../db/repositories/examinees';
@@ -23,8 +24,8 @@ export interface BookingAsk {
 }
 
 /** A failed check: thrown inside the transaction, it rolls everything back; the caller gets code 1. */
-function refuse(reason: string): never {
-  throw new Refusal(undefined, reason);
+function refuse(detail: string, reason?: RefusalReason): never {
+  throw new Refusal(undefined, detail, reason);
 }
 
 /**
@@ -47,18 +48,18 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
     // the first tap's order instead of making a second; a closed account books nothing.
     if ((await lockAccount(trx, accountId))?.closed !== false) refuse('the account is closed');
     const pkg = await packageForBooking(trx, ask.packageId);
-    if (!pkg) refuse(`no package ${ask.packageId}`);
+    if (!pkg) refuse(`no package ${ask.packageId}`, 'not-found');
     const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));
-    if (ask.day < window.first || ask.day > window.last) refuse('the day is outside the booking window');
-    if (examinationBegun(ask.day, now)) refuse("the day's examinations have begun");
-    if (await isClosedDay(trx, pkg.hospital_id, ask.day)) refuse('the hospital is closed that day');
+    if (ask.day < window.first || ask.day > window.last) refuse('the day is outside the booking window', 'day-not-bookable');
+    if (examinationBegun(ask.day, now)) refuse("the day's examinations have begun", 'day-not-bookable');
+    if (await isClosedDay(trx, pkg.hospital_id, ask.day)) refuse('the hospital is closed that day', 'day-not-bookable');
 
     const examinees = await examineesAmong(trx, accountId, ask.familyIds);
-    if (examinees.length !== ask.familyIds.length) refuse('an examinee is not on the account');
+    if (examinees.length !== ask.familyIds.length) refuse('an examinee is not on the account', 'examinee-gone');
     const byId = new Map(examinees.map((examinee) => [examinee.id, examinee]));
     const chosen = ask.familyIds.map((id) => byId.get(id)!);
     if (!chosen.every((examinee) => examineeFits(pkg.sex, examinee.sex) && examinee.id_card_cipher !== null)) {
-      refuse('an examinee does not fit the package');
+      refuse('an examinee does not fit the package', 'examinee-unfit');
     }
 
     const additionPrices = await checkedAdditions(
@@ -110,7 +111,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
     );
     // The places last: the day's row stays locked from here to the commit, and every booking of the
     // day waits for it on PostgreSQL. A refusal rolls the order back.
-    if (!(await takePlaces(trx, pkg.hospital_id, ask.day, chosen.length))) refuse('too few places left that day');
+    if (!(await takePlaces(trx, pkg.hospital_id, ask.day, chosen.length))) refuse('too few places left that day', 'too-few-places');
     return orderId;
   });
 }
@@ -124,8 +125,9 @@ async function checkedAdditions(
 ): Promise<Map<number, number>> {
   const prices = new Map<number, number>();
   if (additionIds.length === 0) return prices;
-  if (pkg.addition_items !== 1) refuse("the package's agency sells no add-ons");
-  if ((await packageItemsAmong(trx, pkg.id, additionIds)).length > 0) refuse('an add-on is already an item of the package');
+  if (pkg.addition_items !== 1) refuse("the package's agency sells no add-ons", 'add-on-unavailable');
+  if ((await packageItemsAmong(trx, pkg.id, additionIds)).length > 0)
+    refuse('an add-on is already an item of the package', 'add-on-unavailable');
   const listings = await additionListings(trx, additionIds);
   for (const id of additionIds) {
     const listed = listings.filter((listing) => listing.id === id);
@@ -137,7 +139,7 @@ async function checkedAdditions(
         examineeSexes,
       )
     ) {
-      refuse(`add-on ${id} is not offered for this booking`);
+      refuse(`add-on ${id} is not offered for this booking`, 'add-on-unavailable');
     }
     prices.set(id, listed[0].price_fen);
   }

@@ -60,7 +60,7 @@ export async function subOrderList(deps: ReadDeps, accountId: number, ask: Paged
 async function viewedOrder(deps: ReadDeps, accountId: number, orderId: number) {
   await expireDueOrdersOf(deps.db, accountId, deps.now);
   const row = await orderView(deps.db, accountId, orderId);
-  if (!row) throw new Refusal(undefined, `no order ${orderId} of this account`);
+  if (!row) throw new Refusal(undefined, `no order ${orderId} of this account`, 'not-found');
   const examinees = examineesByOrder(await examineesOfOrders(deps.db, [row.id]), deps.cipher);
   return { row, familyList: examinees.get(row.id) ?? [] };
 }
@@ -77,6 +77,6 @@ export async function payInfo(deps: ReadDeps, accountId: number, orderId: number
 
 export async function subOrderInfo(deps: ReadDeps, accountId: number, subOrderId: number): Promise<SubOrderDetails> {
   const row = await subOrderView(deps.db, accountId, subOrderId);
-  if (!row) throw new Refusal(undefined, `no sub-order ${subOrderId} of this account`);
+  if (!row) throw new Refusal(undefined, `no sub-order ${subOrderId} of this account`, 'not-found');
   return subOrderDetails(row, deps.cipher);
 }

@@ -55,7 +55,8 @@ export async function requestWithdrawal(deps: WithdrawalDeps, accountId: number,
   const now = deps.now();
   const payoutNo = payoutNumber(now);
   await inOneTransaction(deps.db, async (trx) => {
-    if (!(await reserveWithdrawal(trx, accountId, amountFen))) throw new Refusal(undefined, 'more than the cash back available');
+    if (!(await reserveWithdrawal(trx, accountId, amountFen)))
+      throw new Refusal(undefined, 'more than the cash back available', 'cash-back-short');
     await insertWithdrawal(trx, {
       payout_no: payoutNo,
       account_id: accountId,
@@ -68,7 +69,7 @@ export async function requestWithdrawal(deps: WithdrawalDeps, accountId: number,
   });
   // A payout the provider refuses at once has given the money back: the user is told it failed.
   if ((await sendPayout(deps, { payoutNo, amountFen, name: ask.name, account: ask.account })) === 'failed') {
-    throw new Refusal(undefined, `payout ${payoutNo} refused by the provider`);
+    throw new Refusal(undefined, `payout ${payoutNo} refused by the provider`, 'payout-refused');
   }
 }
 

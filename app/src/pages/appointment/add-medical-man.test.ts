@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant/es/toast';
 import type { ExamineeRecord } from '@torvessa/contract/records';
 import type { FakeHttp } from '@/test/fakeHttp';
+import { shownToastText } from '@/test/shownToast';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 import { ok, signedInPhone } from '@/test/fixtures/setMeal';
 import { examinee } from '@/test/fixtures/examinees';
@@ -122,7 +123,7 @@ describe('examinee form', () => {
     expect(http.requests).toEqual([]);
   });
 
-  it('shows the failure toast on code 1 and keeps the form as filled; another code shows nothing', async () => {
+  it('shows the failure toast on code 1 and keeps the form as filled; another code says what happened', async () => {
     http.answer('/family/add', { code: 1 });
     const screen = await open(item({ title: '添加体检人' }));
     await fill(screen, { name: '赵六', card: '110105194912310021', phone: '13900139000', choices: ['女', '已婚'] });
@@ -131,13 +132,11 @@ describe('examinee form', () => {
     expect(field(screen, 'userIdCard').element).toHaveProperty('value', '110105194912310021');
     expect(screen.stack().at(-1)).toContain(SCREEN);
 
-    // A closed toast stays in the page; a new one would be another element.
     closeToast(true);
-    const toasts = document.querySelectorAll('.van-toast').length;
     http.answer('/family/add', { code: 5 });
     await save(screen);
     expect(http.requestsTo('/family/add')).toHaveLength(2);
-    expect(document.querySelectorAll('.van-toast')).toHaveLength(toasts);
+    expect(shownToastText()).toBe('操作过于频繁，请稍后再试');
     expect(screen.stack().at(-1)).toContain(SCREEN);
   });
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant/es/toast';
-import { NO_ANSWER_AFTER_MS } from '@/service/useService';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { initialReservationDate, store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
@@ -267,9 +267,35 @@ describe('提交预约', () => {
     expect(submitButton(screen).classes()).not.toContain('van-button--loading');
     expect(store.state.orderId).toBe('');
     expect(screen.stack().at(-1)).toBe(SCREEN);
-    expect(toastText()).toBe('');
+    expect(toastText()).toBe('操作未成功，请稍后重试');
     await tap(screen, submitButton(screen));
     expect(http.requestsTo('/order/init')).toHaveLength(2);
+  });
+
+  it.each([
+    ['too few places left that day', { code: 1, reason: 'too-few-places' }, '所选日期剩余名额不足，请选择其他日期'],
+    ['a day the hospital does not take', { code: 1, reason: 'day-not-bookable' }, '所选日期不可预约，请重新选择日期'],
+  ])('says the refusal’s cause: %s', async (_, body, text) => {
+    http.answer('/order/init', body);
+    store.dispatch('appointmentTime', chosenDate);
+    store.dispatch('makeAppointmentPeople', [examinee(2), examinee(3)]);
+    const screen = await mountScreen(SCREEN);
+    await tap(screen, submitButton(screen));
+    expect(toastText()).toBe(text);
+    expect(screen.stack().at(-1)).toBe(SCREEN);
+  });
+
+  it('says at once that the network is down and takes the next tap', async () => {
+    http.fail('/order/init');
+    store.dispatch('appointmentTime', chosenDate);
+    store.dispatch('makeAppointmentPeople', [examinee(2)]);
+    const screen = await mountScreen(SCREEN);
+    await tap(screen, submitButton(screen));
+    expect(toastText()).toBe('网络不可用，请检查网络后重试');
+    expect(submitButton(screen).classes()).not.toContain('van-button--loading');
+    http.answer('/order/init', { code: 0, data: { orderId: 88 } });
+    await tap(screen, submitButton(screen));
+    expect(screen.stack().at(-1)).toBe('pages/pay/pay');
   });
 
   it('frees the button once an unanswered request has timed out', async () => {
@@ -278,7 +304,7 @@ describe('提交预约', () => {
     store.dispatch('makeAppointmentPeople', [examinee(2)]);
     const screen = await mountScreen(SCREEN);
     await tap(screen, submitButton(screen));
-    vi.advanceTimersByTime(NO_ANSWER_AFTER_MS - 1);
+    vi.advanceTimersByTime(TIMEOUT_MS.moving - 1);
     await screen.settle();
     await tap(screen, submitButton(screen));
     expect(http.requestsTo('/order/init')).toHaveLength(1);

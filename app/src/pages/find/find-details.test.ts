@@ -43,12 +43,16 @@ describe('article details', () => {
   });
 
   it.each([
-    { case: 'a refusal', answer: { code: 1 } },
-    { case: 'an answer without a code', answer: { data: article(1) } },
-  ])('stays empty but for the label "阅读量" after $case', async ({ answer }) => {
+    { case: 'a refusal', answer: { code: 1 }, text: '操作未成功，请稍后重试' },
+    { case: 'an answer without a code', answer: { data: article(1) }, text: '服务暂时不可用，请稍后重试' },
+  ])('says why after $case, and shows the article on "重新加载"', async ({ answer, text }) => {
     http.answer(INFO, answer);
     const screen = await openArticle(1);
-    expect(screen.screen.text()).toBe('阅读量');
+    expect(screen.screen.text()).toBe(`${text}重新加载阅读量`);
+    http.answer(INFO, ok(article(1)));
+    await screen.screen.find('[role="alert"] button').trigger('click');
+    await screen.settle();
+    expect(screen.screen.find('.headline').exists()).toBe(true);
   });
 
   it.each(['%7Bbroken', encodeURIComponent('null'), encodeURIComponent('{}')])('asks nothing for a broken hand-over %s', async (item) => {

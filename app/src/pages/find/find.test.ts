@@ -67,10 +67,19 @@ describe('discover tab', () => {
     expect(titles(screen)).toEqual(firstTitles(shown));
   });
 
-  it('shows nothing, not even a message, when there are no articles', async () => {
+  it('says "暂无文章" when there are no articles', async () => {
     http.answer(LIST, articlePages(0));
     const screen = await mountScreen(SCREEN);
-    expect(screen.screen.text()).toBe('');
+    expect(screen.screen.text()).toBe('暂无文章');
+  });
+
+  it('says why the list failed, and asks again on the next show', async () => {
+    http.fail(LIST);
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('[role="alert"]').text()).toBe('网络不可用，请检查网络后重试重新加载');
+    http.answer(LIST, articlePages(3));
+    await screen.reshow();
+    expect(screen.screen.findAll('.article')).toHaveLength(3);
   });
 
   it('asks for no next page before page 1 has answered', async () => {

@@ -34,11 +34,21 @@ describe('examination centre list', () => {
     expect(http.requests[0].url).toBe('https://service.test/r1/getHotHospital');
   });
 
-  it('shows an empty screen without a message for an empty first page', async () => {
+  it('says "该城市暂无医院" for an empty first page, as the home tab does', async () => {
     http.answer('/getHotHospital', hospitalPages(0));
     const screen = await mountScreen(SCREEN);
     expect(screen.screen.findAll('li')).toHaveLength(0);
-    expect(screen.screen.text()).toBe('');
+    expect(screen.screen.find('.van-empty__description').text()).toBe('该城市暂无医院');
+  });
+
+  it('says why the list failed, and loads it on "重新加载"', async () => {
+    http.fail('/getHotHospital', 'timeout');
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('[role="alert"]').text()).toBe('网络超时，请稍后重试重新加载');
+    http.answer('/getHotHospital', hospitalPages(3));
+    await screen.screen.find('[role="alert"] button').trigger('click');
+    await screen.settle();
+    expect(screen.screen.findAll('li')).toHaveLength(3);
   });
 
   it('asks a page that was refused again on the next scroll, so no centre goes missing', async () => {

@@ -7,6 +7,7 @@ import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { mountScreen, settle, type MountedScreen } from '@/test/mountScreen';
+import { shownToastText } from '@/test/shownToast';
 import { BASE_URL, hospitalPages, hotHospital, ok, places, signedInStorage } from '@/test/fixtures/home';
 
 const HOME = 'pages/index/index';
@@ -29,7 +30,7 @@ interface HomeService {
 }
 
 // The dialog itself is Vant's; here it only matters what the user answers.
-vi.mock('@/platform/ui', () => ({ showModal: vi.fn() }));
+vi.mock('@/platform/ui', async (actual) => ({ ...(await actual<object>()), showModal: vi.fn() }));
 
 let http: FakeHttp;
 
@@ -170,6 +171,41 @@ describe('category tiles', () => {
 });
 
 describe('examination centres', () => {
+  it('holds placeholders, not "该城市暂无医院", while the first answer is on its way', async () => {
+    answerHome();
+    http.silent('/getHotHospital');
+    const home = await mountScreen(HOME);
+    expect(home.screen.find('.main-view [aria-busy="true"]').exists()).toBe(true);
+    expect(home.screen.text()).not.toContain('该城市暂无医院');
+  });
+
+  it('says why the list failed instead of "该城市暂无医院", and shows it after "重新加载"', async () => {
+    answerHome();
+    http.fail('/getHotHospital');
+    http.fail('/getCheckedAddress');
+    const home = await mountScreen(HOME);
+    expect(home.screen.find('.main-view [role="alert"]').text()).toContain('网络不可用，请检查网络后重试');
+    expect(home.screen.text()).not.toContain('该城市暂无医院');
+    answerHome();
+    await home.screen
+      .findAll('button')
+      .find((button) => button.text() === '重新加载')!
+      .trigger('click');
+    await home.settle();
+    expect(hospitalNames(home)).toHaveLength(5);
+    expect(header(home)).toBe(places.hangzhou.cityName);
+  });
+
+  it('asks a failed list again at the next show', async () => {
+    answerHome();
+    http.answer('/getHotHospital', { code: 5 });
+    const home = await mountScreen(HOME);
+    expect(home.screen.find('.main-view [role="alert"]').text()).toContain('操作过于频繁，请稍后再试');
+    answerHome();
+    await home.reshow();
+    expect(hospitalNames(home)).toHaveLength(5);
+  });
+
   it('shows "该城市暂无医院" without tiles or centres when the place has no hospitals', async () => {
     answerHome({ hospitals: 0 });
     const home = await mountScreen(HOME);
@@ -224,7 +260,7 @@ describe('examination centres', () => {
     const late: Array<() => void> = [];
     useHttpKind({
       request: (request: HttpRequest) =>
-        new Promise<HttpAnswer | null>((resolve) => {
+        new Promise<HttpAnswer>((resolve) => {
           const answer = { status: 200, body: hospitalPages(12)({ ...request, path: '/getHotHospital' }) };
           if (request.url.includes('/getHotHospital')) late.push(() => resolve(answer));
           else if (request.url.includes('/getCheckedAddress')) resolve({ status: 200, body: ok({ address: places.ningbo }) });
@@ -288,6 +324,18 @@ describe('hospital search', () => {
     expect(http.requestsTo('/searchHospital')).toHaveLength(0);
   });
 
+  it('says so when a search finds no hospital, and why when it failed', async () => {
+    const { home, box } = await searchFor('人');
+    http.answer('/searchHospital', ok({ content: [], totalElements: 0, totalPages: 0, last: true }));
+    await box.setValue('无此医院');
+    await home.settle();
+    expect(home.screen.find('.search-view').text()).toContain('未找到相关医院');
+    http.fail('/searchHospital', 'timeout');
+    await box.setValue('无此');
+    await home.settle();
+    expect(home.screen.find('.search-view [role="alert"]').text()).toContain('网络超时，请稍后重试');
+  });
+
   it('searches at every change, pages by 15, and sends nothing for an emptied text', async () => {
     const { home, box } = await searchFor('人');
     await box.setValue('人民');
@@ -336,7 +384,7 @@ describe('hospital search', () => {
     const box = await openSearch(home);
     useHttpKind({
       request: (request) =>
-        new Promise<HttpAnswer | null>((resolve) => {
+        new Promise<HttpAnswer>((resolve) => {
           const recorded = { ...request, path: '/searchHospital' };
           held.push({ request, release: () => resolve({ status: 200, body: searchHits(recorded) }) });
         }),
@@ -401,7 +449,7 @@ describe('place and the offer to switch city', () => {
     expect(asked('/getHotHospital', 'limit')).toEqual([1, 1]);
   });
 
-  it('keeps the offer up when the switch is refused', async () => {
+  it('keeps the offer up when the switch is refused, and says so', async () => {
     answerHome({ checked: places.hangzhou, located: places.shanghai });
     http.answer('/changeSearchAddress', { code: 1 });
     store.dispatch('anewLocationShowA', true);
@@ -410,6 +458,7 @@ describe('place and the offer to switch city', () => {
     await home.settle();
     expect(header(home)).toBe('杭州市');
     expect(home.screen.find('.switch-offer').exists()).toBe(true);
+    expect(shownToastText()).toBe('操作未成功，请稍后重试');
   });
 
   it('opens the city selection with the shown place', async () => {

@@ -4,6 +4,7 @@ import { useHttpKind, type HttpAnswer } from '@/platform/http';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { shownToastText } from '@/test/shownToast';
 import { ok, places, signedInStorage } from '@/test/fixtures/home';
 
 const SCREEN = 'pages/index/selectCity';
@@ -165,6 +166,26 @@ describe('city selection', () => {
     expect(texts(again, '.recent')).toEqual(['上海市', '浙江省']);
   });
 
+  it('stays, saying why, when the chosen place does not reach the service', async () => {
+    answerService();
+    http.fail('/changeSearchAddress', 'timeout');
+    const screen = await mountScreen(SCREEN, { item });
+    await tap(screen, '.popular', '宁波市');
+    expect(screen.stack().at(-1)).toContain(SCREEN);
+    expect(shownToastText()).toBe('网络超时，请稍后重试');
+  });
+
+  it('says why the area list failed, and lists it on "重新加载"', async () => {
+    answerService();
+    http.fail('/getAreaList');
+    const screen = await mountScreen(SCREEN, { item });
+    expect(screen.screen.find('[role="alert"]').text()).toBe('网络不可用，请检查网络后重试重新加载');
+    http.answer('/getAreaList', ok({ address: areaList }));
+    await screen.screen.find('[role="alert"] button').trigger('click');
+    await screen.settle();
+    expect(texts(screen, '.provinces .area')).toEqual(['北京市', '浙江省']);
+  });
+
   it('opens even when the handed-over place is missing', async () => {
     answerService();
     const screen = await mountScreen(SCREEN);
@@ -188,6 +209,22 @@ describe('city search', () => {
     expect(screen.screen.text()).not.toContain('热门城市');
   });
 
+  it('says so when a text finds no city, and why when the search failed, searching again on "重新加载"', async () => {
+    answerService();
+    http.answer('/searchAddress', ok([]));
+    const screen = await mountScreen(SCREEN, { item });
+    await type(screen, 'xyz');
+    expect(screen.screen.find('.van-empty__description').text()).toBe('未找到相关城市');
+    expect(screen.screen.text()).not.toContain('热门城市');
+    http.fail('/searchAddress');
+    await type(screen, 'hz');
+    expect(screen.screen.find('[role="alert"]').text()).toBe('网络不可用，请检查网络后重试重新加载');
+    http.answer('/searchAddress', searchAnswer);
+    await screen.screen.find('[role="alert"] button').trigger('click');
+    await screen.settle();
+    expect(texts(screen, '.result')).toEqual(['浙江省', '杭州市', 'hz市']);
+  });
+
   it('sends an empty text too, and shows the sections again when it finds nothing', async () => {
     answerService();
     http.answer('/searchAddress', searchAnswer);
@@ -206,7 +243,7 @@ describe('city search', () => {
     const held: Array<() => void> = [];
     useHttpKind({
       request: (request) =>
-        new Promise<HttpAnswer | null>((resolve) => {
+        new Promise<HttpAnswer>((resolve) => {
           const recorded = { ...request, path: '/searchAddress' };
           held.push(() => resolve({ status: 200, body: searchAnswer(recorded) }));
         }),

@@ -1,11 +1,12 @@
 import { closeToast } from 'vant/es/toast';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { watch } from 'vue';
 import { useStorageBackend } from '@/platform/storage';
 import { startHome, takeHomeStart } from '@/service/homeStart';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage, type FakeStorage } from '@/test/fakeStorage';
+import { useNetworkKind, webNetwork } from '@/platform/network';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 
 const SCREEN = 'pages/login/login';
@@ -114,6 +115,21 @@ describe('session check at load', () => {
     expect(store.state.anewLocationShow).toBe(false);
   });
 
+  it('says the network is down when the token check brings no answer, and checks again once it is back', async () => {
+    const comeBack: Array<() => void> = [];
+    useNetworkKind({ onOnline: (handler) => (comeBack.push(handler), () => undefined) });
+    onTestFinished(() => useNetworkKind(webNetwork));
+    storage.values.license_key = 'token-1';
+    http.fail('/verifyLicense');
+    const screen = await open();
+    expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
+    expect(toastText()).toBe('网络不可用，请检查网络后重试');
+    http.answer('/verifyLicense', { code: 0, data: null });
+    comeBack.forEach((handler) => handler());
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/index/index']);
+  });
+
   it('leaves no home answers asked at start with a token the service refuses', async () => {
     storage.values.license_key = 'old-token';
     http.answer('/verifyLicense', { code: 3 });
@@ -207,15 +223,28 @@ describe('asking for an SMS code', () => {
     expect(http.requestsTo('/flashCode')).toHaveLength(2);
   });
 
-  it('counts down whatever the service answers', async () => {
+  it.each([
+    ['a code asked for too often', () => http.answer('/flashCode', { code: 5, reason: 'sms-too-often' }), '验证码发送过于频繁，请稍后再试'],
+    ['no network', () => http.fail('/flashCode'), '网络不可用，请检查网络后重试'],
+  ])('offers the control again at once and says why after %s', async (_, script, text) => {
     vi.useFakeTimers();
-    http.answer('/flashCode', { code: 5 });
+    script();
+    const screen = await open();
+    await typeInto(screen, '手机号', PHONE);
+    await tap(screen, '.phone-code__button');
+    expect(codeControl(screen).text()).toBe('获取验证码');
+    expect(toastText()).toBe(text);
+  });
+
+  it('keeps counting down after a time-out, as the code may have gone, and says so', async () => {
+    vi.useFakeTimers();
+    http.fail('/flashCode', 'timeout');
     const screen = await open();
     await typeInto(screen, '手机号', PHONE);
     await tap(screen, '.phone-code__button');
     await vi.advanceTimersByTimeAsync(3000);
     expect(codeControl(screen).text()).toBe('57s后重新发送');
-    expect(toastText()).toBe('');
+    expect(toastText()).toBe('网络超时，请稍后重试');
   });
 });
 
@@ -272,11 +301,12 @@ describe('signing in', () => {
   });
 
   it.each([
-    ['a wrong or used code', { code: 1 }],
-    ['no answer', undefined],
-  ])('stays silent with the arrow back after %s', async (_case, body) => {
+    ['a wrong or used code', () => http.answer('/login', { code: 1, reason: 'sms-code-wrong' }), '验证码错误'],
+    ['too many wrong codes', () => http.answer('/login', { code: 5, reason: 'sms-guesses-spent' }), '验证码错误次数过多，请稍后再试'],
+    ['no network', () => http.fail('/login'), '网络不可用，请检查网络后重试'],
+  ])('says why, with the arrow back and the fields as typed, after %s', async (_case, script, text) => {
     vi.useFakeTimers();
-    if (body) http.answer('/login', body);
+    script();
     const screen = await readyToSignIn();
     await tap(screen, 'button[aria-label="登录"]');
     await vi.advanceTimersByTimeAsync(2000);
@@ -285,7 +315,7 @@ describe('signing in', () => {
     expect(arrow(screen).exists()).toBe(true);
     expect(storage.values.license_key).toBeUndefined();
     expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
-    expect(toastText()).toBe('');
+    expect(toastText()).toBe(text);
   });
 });
 

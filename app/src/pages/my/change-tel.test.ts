@@ -116,8 +116,11 @@ describe('change phone', () => {
     expect(screen.screen.find('.change__go').findAll('img, button')).toEqual([]);
   });
 
-  it('keeps both fields and the screen after a refusal', async () => {
-    http.answer('/changePhone', { code: 1, data: null });
+  it.each([
+    ['a wrong code', 'sms-code-wrong', '验证码错误'],
+    ['a number another account signs in with', 'phone-taken', '该手机号已被其他账号使用'],
+  ])('keeps both fields and the screen after a refusal for %s, and says why', async (_, reason, text) => {
+    http.answer('/changePhone', { code: 1, data: null, reason });
     const screen = await open();
     await type(screen, '手机号', NEW_PHONE);
     await type(screen, '验证码', '000000');
@@ -125,6 +128,7 @@ describe('change phone', () => {
     expect(screen.stack()).toEqual([...BELOW, SCREEN]);
     expect(screen.screen.find<HTMLInputElement>('input[aria-label="验证码"]').element.value).toBe('000000');
     expect(nextButton(screen).attributes('disabled')).toBeUndefined();
+    expect(shownToastText()).toBe(text);
   });
 
   it('sends one change for two taps while the first is on its way', async () => {

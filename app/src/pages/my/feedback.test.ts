@@ -1,6 +1,6 @@
 import { closeToast } from 'vant/es/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HTTP_TIMEOUT_MS } from '@/platform/http';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
@@ -97,10 +97,10 @@ describe('feedback form', () => {
     vi.useFakeTimers();
     const screen = await open();
     await tapSubmit(screen);
-    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS.ordinary - 1);
     await tapSubmit(screen);
     expect(http.requestsTo('/feedback')).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1);
     await tapSubmit(screen);
     expect(http.requestsTo('/feedback')).toHaveLength(2);
   });

@@ -11,6 +11,7 @@ import { store } from '@/store';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
+import { shownToastText } from '@/test/shownToast';
 
 const SCREEN = 'pages/my/my';
 const BASE = 'https://service.test/r1';
@@ -127,13 +128,27 @@ describe('header', () => {
     expect(header(screen).text()).toContain('总时长至2028-02-29');
   });
 
-  it('keeps what it shows when the account cannot be read', async () => {
+  it('keeps what it shows when the account cannot be read, and says so', async () => {
     answerWith(account({}));
     const screen = await mountScreen(SCREEN);
     http.answer('/loginInfo', { code: 1, data: null });
     await screen.reshow();
     expect(http.requestsTo('/family/list')).toHaveLength(1);
     expect(header(screen).text()).toContain('总时长至2027-01-31');
+    expect(shownToastText()).toBe('操作未成功，请稍后重试');
+  });
+
+  it('holds a placeholder while the account is on its way, and says why it failed with "重新加载"', async () => {
+    const screen = await mountScreen(SCREEN);
+    expect(header(screen).find('[aria-busy="true"]').exists()).toBe(true);
+    http.fail('/loginInfo', 'timeout');
+    await screen.reshow();
+    expect(header(screen).find('[role="alert"]').text()).toBe('网络超时，请稍后重试重新加载');
+    answerWith(account({ vipId: 'year' }));
+    await header(screen).find('.my__retry').trigger('click');
+    await screen.settle();
+    expect(header(screen).text()).toContain('13800138000');
+    expect(header(screen).find('[role="alert"]').exists()).toBe(false);
   });
 
   it('opens the account data from the badge and the member centre from the card', async () => {

@@ -2,13 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PayInfo } from '@torvessa/contract/orders';
 import type { PaymentProvider } from '@torvessa/contract/payment-providers';
 import type { PlatformName } from '@/platform/system';
-import { HTTP_TIMEOUT_MS } from '@/platform/http';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { installFakePayment } from '@/test/fakePayment';
 import { installFakeSocket } from '@/test/fakeSocket';
 import { installFakeSystem } from '@/test/fakeSystem';
 import { mountScreen } from '@/test/mountScreen';
+import { shownToastText } from '@/test/shownToast';
 import { alipayOrder, ok, payInfo, signedInStorage, wxpayOrder } from '@/test/fixtures/orders';
 
 const SCREEN = 'pages/pay/pay';
@@ -216,12 +217,26 @@ describe('payment screen: paying and the socket', () => {
     await affirm(screen);
     expect(http.requestsTo('/order/pay')).toHaveLength(1);
     expect(affirmButton(screen).classes()).toContain('van-button--loading');
-    // No answer can come after the time-out (and the signature read before it): the button works again.
-    await tick(screen, HTTP_TIMEOUT_MS + 1000);
+    // At the time-out the user is told, and the button works again.
+    await tick(screen, TIMEOUT_MS.moving);
+    expect(shownToastText()).toBe('网络超时，请稍后重试');
     http.answer('/order/pay', ok(alipayOrder));
     await affirm(screen);
     expect(http.requestsTo('/order/pay')).toHaveLength(2);
     expect(payment.sheets).toHaveLength(1);
+  });
+
+  it.each([
+    ['an order past its time to pay', { code: 1, reason: 'order-expired' }, '订单已超过支付时间'],
+    ['no network', null, '网络不可用，请检查网络后重试'],
+  ])('says why on %s, opens no sheet, and takes the next tap', async (_, body, text) => {
+    if (body) http.answer('/order/pay', body);
+    else http.fail('/order/pay');
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    expect(shownToastText()).toBe(text);
+    expect(payment.sheets).toHaveLength(0);
+    expect(affirmButton(screen).classes()).not.toContain('van-button--loading');
   });
 
   it('on the message opens the result once and closes the socket, however often the screen showed', async () => {

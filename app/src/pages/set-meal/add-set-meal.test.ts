@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
+import { shownToastText } from '@/test/shownToast';
 import { mountScreen } from '@/test/mountScreen';
 import { additionCatalogue, ok, packageItems, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 
@@ -127,10 +128,13 @@ describe('add-on choice', () => {
     expect(screen.screen.findAll('.menu-entry').map((entry) => entry.classes('menu-entry-active'))).toEqual([false, false, true]);
   });
 
-  it('keeps loading and shows zero when the catalogue is refused; "立即预约" still books without add-ons', async () => {
+  it('says why and shows zero when the catalogue is refused, asking again at the next show; "立即预约" still books without add-ons', async () => {
     http.answer(CATALOGUE, { code: 1 });
     const screen = await mountScreen(SCREEN);
-    expect(screen.screen.find('.loading').exists()).toBe(true);
+    expect(screen.screen.find('.loading').exists()).toBe(false);
+    expect(shownToastText()).toBe('操作未成功，请稍后重试');
+    await screen.reshow();
+    expect(http.requestsTo(CATALOGUE)).toHaveLength(2);
     expect(screen.screen.findAll('.block')).toHaveLength(0);
     expect(bar(screen)).toBe('共0项个人支付：¥0立即预约');
     vi.useFakeTimers();

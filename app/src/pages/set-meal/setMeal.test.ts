@@ -41,15 +41,38 @@ describe('hospitals by package category', () => {
     expect(screen.screen.find('.hospital').text()).toBe('第1医院解放路1号¥301上城区');
   });
 
+  it('holds placeholders, not the empty state, before the first answer', async () => {
+    http.silent(PATH);
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('[aria-busy="true"]').exists()).toBe(true);
+    expect(screen.screen.text()).not.toContain('该城市暂无医院');
+  });
+
+  it('shows the empty state when the category has no hospital', async () => {
+    http.answer(PATH, hospitalPages(0));
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('.van-empty__description').text()).toBe('该城市暂无医院');
+    expect(screen.screen.find('.van-empty__image img').exists()).toBe(true);
+  });
+
   it.each([
-    ['before the first answer', () => http.silent(PATH)],
-    ['when the category has no hospital', () => http.answer(PATH, hospitalPages(0))],
-    ['when the service refuses', () => http.answer(PATH, { code: 1 })],
-  ])('shows the empty state %s', async (_case, script) => {
+    ['the service refuses', () => http.answer(PATH, { code: 1 }), '操作未成功，请稍后重试'],
+    ['the service is down', () => http.fail(PATH), '网络不可用，请检查网络后重试'],
+  ])('says why when %s, and loads again on "重新加载" and on the next show', async (_case, script, text) => {
     script();
     const screen = await mountScreen(SCREEN);
-    expect(screen.screen.text()).toBe('该城市暂无医院');
-    expect(screen.screen.find('img.empty-image').exists()).toBe(true);
+    expect(screen.screen.find('[role="alert"]').text()).toBe(`${text}重新加载`);
+    expect(screen.screen.text()).not.toContain('该城市暂无医院');
+    http.answer(PATH, hospitalPages(2));
+    await screen.screen.find('[role="alert"] button').trigger('click');
+    await screen.settle();
+    expect(names(screen)).toHaveLength(2);
+
+    script();
+    const again = await mountScreen(SCREEN);
+    http.answer(PATH, hospitalPages(3));
+    await again.reshow();
+    expect(names(again)).toHaveLength(3);
   });
 
   it('asks a refused page again on the next scroll, so no hospital goes missing', async () => {

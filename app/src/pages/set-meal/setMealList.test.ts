@@ -29,10 +29,20 @@ describe('hospital package list', () => {
     expect(screen.screen.find('.package').text()).toBe('套餐1（男）早餐套餐1的说明¥501');
   });
 
-  it('shows only the heading when the packages are refused', async () => {
+  it('says why the packages failed under the heading, and lists them on "重新加载"', async () => {
     http.answer('/getExaminationPackageOfHospital', { code: 1 });
     const screen = await mountScreen(SCREEN);
-    expect(screen.screen.find('.packages').text()).toBe('套餐列表');
+    expect(screen.screen.find('.packages').text()).toBe('套餐列表操作未成功，请稍后重试重新加载');
+    http.answer('/getExaminationPackageOfHospital', ok({ content: packages, totalElements: 3, totalPages: 1, last: true }));
+    await screen.screen.find('.packages [role="alert"] button').trigger('click');
+    await screen.settle();
+    expect(screen.screen.findAll('.package')).toHaveLength(3);
+  });
+
+  it('says "暂无套餐" when the hospital has none of the category', async () => {
+    http.answer('/getExaminationPackageOfHospital', ok({ content: [], totalElements: 0, totalPages: 0, last: true }));
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('.packages').text()).toBe('套餐列表暂无套餐');
   });
 
   it('hands the package with the hospital’s notice, and the hospital, to the package details', async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/system';
-import { NO_ANSWER_AFTER_MS } from '@/service/useService';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakePayment } from '@/test/fakePayment';
 import { installFakeSocket } from '@/test/fakeSocket';
@@ -184,7 +184,7 @@ describe('membership purchase: paying', () => {
     expect(http.requestsTo(CREATE)).toHaveLength(1);
     expect(payButton(screen).classes()).toContain('van-button--loading');
     // Once no answer can come any more, the control works again.
-    vi.advanceTimersByTime(NO_ANSWER_AFTER_MS);
+    vi.advanceTimersByTime(TIMEOUT_MS.moving);
     await screen.settle();
     expect(payButton(screen).classes()).not.toContain('van-button--loading');
     http.answer(CREATE, ok(alipayOrder));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NO_ANSWER_AFTER_MS } from '@/service/useService';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { ok, signedInStorage } from '@/test/fixtures/home';
 import { mountScreen } from '@/test/mountScreen';
@@ -138,13 +138,17 @@ describe('cash-out: sending', () => {
     expect(screen.stack()).toEqual(['pages/my/my']);
   });
 
-  it('says "提现失败" on a refusal and keeps the form filled', async () => {
-    http.answer('/cashBack', { code: 1 });
+  it.each([
+    ['a refusal', { code: 1 }, '提现失败'],
+    ['a refused payout', { code: 1, reason: 'payout-refused' }, '提现失败'],
+    ['less cash back than asked', { code: 1, reason: 'cash-back-short' }, '可提现金额不足'],
+  ])('says why on %s and keeps the form filled', async (_, body, text) => {
+    http.answer('/cashBack', body);
     const screen = await open(120);
     await choose(screen, 50);
     await fill(screen, '张三', 'zs@example.com');
     await withdraw(screen);
-    expect(dialogText()).toBe('提现失败');
+    expect(dialogText()).toBe(text);
     expect((screen.screen.find('input[name="alipayName"]').element as HTMLInputElement).value).toBe('张三');
     expect(selected(screen)).toEqual(['50元']);
   });
@@ -159,10 +163,11 @@ describe('cash-out: sending', () => {
     await withdraw(screen);
     expect(http.requestsTo('/cashBack')).toHaveLength(1);
     expect(screen.screen.find('.submit').classes()).toContain('van-button--loading');
-    // Without an answer nothing is claimed: no failure message, the form stays, and the button works again.
-    vi.advanceTimersByTime(NO_ANSWER_AFTER_MS);
+    // Without an answer no failure is claimed (it may have been taken): the user is told where to look,
+    // the form stays, and the button works again.
+    vi.advanceTimersByTime(TIMEOUT_MS.moving);
     await screen.settle();
-    expect(dialogText()).toBeNull();
+    expect(dialogText()).toBe('网络异常，提现是否成功请稍后在“我的资产”中查看');
     expect(screen.screen.find('.submit').classes()).not.toContain('van-button--loading');
     http.answer('/cashBack', ok(null));
     await withdraw(screen);

@@ -85,7 +85,7 @@ describe('consumption and points: modes', () => {
     http.answer('/consumerLog', spendingPages(0));
     const screen = await open('consume');
     expect(screen.screen.find('.total__amount').text()).toBe('0');
-    expect(screen.screen.find('.empty').text()).toBe('暂无记录');
+    expect(screen.screen.find('.van-empty__description').text()).toBe('暂无记录');
     expect(screen.screen.find('.log').exists()).toBe(false);
   });
 });
@@ -112,7 +112,7 @@ describe('consumption and points: paging by last', () => {
   it('goes on after an empty page that is not the last', async () => {
     http.answer('/integralDetails', ok({ content: [], totalElements: 0, totalPages: 0, last: false }));
     const screen = await open('integral');
-    expect(screen.screen.find('.empty').exists()).toBe(true);
+    expect(screen.screen.find('.van-empty__description').exists()).toBe(true);
     http.answer('/integralDetails', pointsPages(7));
     await screen.reachBottom();
     expect(pagesAsked('/integralDetails')).toEqual([1, 2]);

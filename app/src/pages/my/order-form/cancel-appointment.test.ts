@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeToast } from 'vant/es/toast';
 import { nextTick } from 'vue';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import { installFakeHttp, stopPendingRequests, type FakeHttp } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, signedInStorage } from '@/test/fixtures/orders';
 
@@ -20,6 +20,8 @@ beforeEach(() => {
 afterEach(async () => {
   closeToast(true);
   await nextTick();
+  // A request left unanswered must not time out into the next test.
+  stopPendingRequests();
   vi.runAllTimers();
   await nextTick();
   vi.useRealTimers();
@@ -102,12 +104,21 @@ describe('cancel screen', () => {
     expect(toastText()).toEqual(['请填写具体原因']);
   });
 
-  it('sends nothing and says nothing without a reason', async () => {
+  it('sends nothing without a reason, and says what to do', async () => {
     const screen = await open();
     await type(screen, '随便写写');
     await submit(screen);
     expect(sent()).toEqual([]);
-    expect(toastText()).toEqual([]);
+    expect(toastText()).toEqual(['请选择退款原因']);
+  });
+
+  it('stops the box at the service limit of 200 characters and counts them', async () => {
+    const screen = await open();
+    const box = screen.screen.find('textarea');
+    expect(box.attributes('maxlength')).toBe('200');
+    expect(screen.screen.find('.count').text()).toBe('0/200');
+    await type(screen, '临时出差');
+    expect(screen.screen.find('.count').text()).toBe('4/200');
   });
 
   it('opened from the details, lands on the list after the cancellation', async () => {
@@ -128,14 +139,32 @@ describe('cancel screen', () => {
     expect(screen.screen.find('.submit').classes()).toContain('van-button--loading');
   });
 
-  it('stays with the form as filled and says the rule when the service refuses', async () => {
-    http.answer('/orderChildren/cancel', { code: 1 });
+  it.each([
+    ['the 24-hour rule', { code: 1, reason: 'cancel-too-late' }, '距体检开始已不足24小时，无法取消预约，体检权益为您保留'],
+    ['an appointment cancelled elsewhere', { code: 1, reason: 'appointment-cancelled' }, '该预约已取消，无需重复操作'],
+    ['an appointment that is over', { code: 1, reason: 'appointment-ended' }, '该预约已结束，无法取消'],
+    ['a refusal without a reason', { code: 1 }, '操作未成功，请稍后重试'],
+  ])('stays with the form as filled and says the cause when the service refuses by %s', async (_, body, text) => {
+    http.answer('/orderChildren/cancel', body);
     const screen = await open();
     await choose(screen, '其它');
     await type(screen, '临时出差');
     await submit(screen);
     expect(screen.stack().at(-1)).toContain(SCREEN);
     expect((screen.screen.find('textarea').element as HTMLTextAreaElement).value).toBe('临时出差');
-    expect(toastText()).toEqual(['距体检开始已不足24小时，无法取消预约，体检权益为您保留']);
+    expect(toastText()).toEqual([text]);
+  });
+
+  it('says the network is down and is ready to send again at once', async () => {
+    http.fail('/orderChildren/cancel');
+    const screen = await open();
+    await choose(screen, '我不想检了');
+    await submit(screen);
+    expect(toastText()).toEqual(['网络不可用，请检查网络后重试']);
+    expect(screen.screen.find('.submit').classes()).not.toContain('van-button--loading');
+    http.answer('/orderChildren/cancel', ok(null));
+    await submit(screen);
+    expect(sent()).toHaveLength(2);
+    expect(screen.stack().at(-1)).toBe(LIST);
   });
 });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from 'vant/es/dialog';
 import type { OrderRecord, SubOrderRecord } from '@torvessa/contract/records';
 import { store } from '@/store';
-import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
+import { installFakeHttp, stopPendingRequests, type FakeHttp } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
 import { ok, orderDetails, signedInStorage, subOrderDetails } from '@/test/fixtures/orders';
 
@@ -19,6 +19,8 @@ beforeEach(() => {
 
 afterEach(() => {
   closeDialog();
+  // A request left unanswered must not time out into the next test.
+  stopPendingRequests();
   vi.runAllTimers();
   vi.useRealTimers();
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { OrderRecord, SubOrderRecord } from '@torvessa/contract/records';
-import { NO_ANSWER_AFTER_MS } from '@/service/useService';
+import { TIMEOUT_MS } from '@/service/timeouts';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { mountScreen } from '@/test/mountScreen';
@@ -99,7 +99,39 @@ describe('order list: paging', () => {
     await wait(screen, 600);
     expect(pagesAsked('/orderChildren/list')).toEqual([1]);
     expect(footerShown(screen)).toBe(false);
-    expect(screen.screen.find('.empty').text()).toBe('暂无订单');
+    // Placeholders, not the empty state, while the first page is on its way.
+    expect(screen.screen.find('[aria-busy="true"]').exists()).toBe(true);
+    expect(screen.screen.text()).not.toContain('暂无订单');
+  });
+
+  it('says "暂无订单" once a list answers empty', async () => {
+    http.answer('/orderChildren/list', pagesOf([]));
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('.van-empty__description').text()).toBe('暂无订单');
+  });
+
+  it('says why a list failed, loads it again on "重新加载", and on the next show', async () => {
+    http.fail('/orderChildren/list');
+    const screen = await mountScreen(SCREEN);
+    expect(screen.screen.find('.van-empty__description').text()).toBe('网络不可用，请检查网络后重试');
+    http.answer('/orderChildren/list', pagesOf(subOrders(2)));
+    await screen.screen
+      .findAll('button')
+      .find((button) => button.text() === '重新加载')!
+      .trigger('click');
+    await screen.settle();
+    expect(entries(screen)).toHaveLength(2);
+
+    http.fail('/orderChildren/list');
+    http.answer('/order/list', pagesOf([]));
+    await screen.reshow();
+    // What was shown stays, with the failure below it.
+    expect(entries(screen)).toHaveLength(2);
+    expect(screen.screen.find('[role="alert"]').text()).toContain('网络不可用，请检查网络后重试');
+    http.answer('/orderChildren/list', pagesOf(subOrders(3)));
+    await screen.reshow();
+    expect(entries(screen)).toHaveLength(3);
+    expect(screen.screen.find('[role="alert"]').exists()).toBe(false);
   });
 
   it('builds both lists afresh from page 1 on a pull, and ends the indicator after 600 ms without answers', async () => {
@@ -208,7 +240,7 @@ describe('order list: actions', () => {
     expect(http.requestsTo('/order/cancel')).toHaveLength(1);
     expect(dialogButton('confirm').classList).toContain('van-button--loading');
     // Once no answer can come, the dialog lets go, and nothing was reloaded.
-    await wait(screen, NO_ANSWER_AFTER_MS);
+    await wait(screen, TIMEOUT_MS.moving);
     expect(dialogButton('confirm').classList).not.toContain('van-button--loading');
     expect(pagesAsked('/order/list')).toEqual([1]);
   });
