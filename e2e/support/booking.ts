@@ -50,8 +50,8 @@ export async function bookForTwo(page: Page): Promise<void> {
   await book(page, FOR_TWO);
 }
 
-/** From the home tab: a package for the given examinees on the first bookable day, up to the payment screen. */
-export async function book(page: Page, booking: Booking): Promise<void> {
+/** From the home tab: the package's details, at the demo hospital, with its items shown. */
+export async function openPackage(page: Page, booking: Pick<Booking, 'category' | 'packageName'> = FOR_TWO): Promise<void> {
   const screen = screenOf(page);
   if (!(await screen('index/index').isVisible())) await switchToTab(page, '首页');
   const home = screen('index/index');
@@ -63,6 +63,12 @@ export async function book(page: Page, booking: Booking): Promise<void> {
   await screen('set-meal/setMeal').locator('.hospital', { hasText: HOSPITAL }).click();
   await screen('set-meal/setMealList').locator('.package', { hasText: booking.packageName }).first().click();
   await expect.poll(() => screen('set-meal/setMealDetails').locator('.project').count()).toBeGreaterThan(0);
+}
+
+/** From the home tab: a package for the given examinees on the first bookable day, up to the payment screen. */
+export async function book(page: Page, booking: Booking): Promise<void> {
+  const screen = screenOf(page);
+  await openPackage(page, booking);
   await screen('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
   const appointment = screen('appointment/appointment');
   await appointment.locator('.row').first().click();

@@ -21,6 +21,8 @@ import {
   stopPullDownRefresh,
   switchTab,
   resetNavigation,
+  resumeStack,
+  stackToResume,
   useScreenMap,
   type ScreenRow,
   type TabItem,
@@ -333,6 +335,81 @@ describe('browser history', () => {
     expect(await go(() => history.forward())).toEqual([]);
     expect(paths()).toEqual(['pages/entry/entry']);
     expect(address()).toBe('#/pages/entry/entry');
+  });
+});
+
+describe('resuming a stack', () => {
+  const address = () => decodeURIComponent(location.hash);
+
+  /** What a reload leaves: the browser's entries and the address, no pages. */
+  async function reload(): Promise<void> {
+    resetNavigation();
+    useScreenMap(testScreens);
+    created = [];
+  }
+
+  it('opens only the top screen of a reloaded stack, and each one below as it comes back on top', async () => {
+    await go(() => switchTab('pages/home/home'));
+    await go(() => navigateTo('pages/a/a?id=7'));
+    await go(() => navigateTo('pages/b/b?item=%7B%7D'));
+    await reload();
+    const urls = stackToResume()!;
+    expect(urls).toEqual(['pages/home/home', 'pages/a/a?id=7', 'pages/b/b?item=%7B%7D']);
+    await go(() => launch('pages/entry/entry'));
+    expect(await go(() => resumeStack(urls, 'pages/mine/mine'))).toEqual(['entry:unload', 'b:load {"item":"%7B%7D"}', 'b:show']);
+    expect(paths()).toEqual(['pages/home/home', 'pages/a/a', 'pages/b/b']);
+    expect(visible()).toEqual(['pages/b/b']);
+    expect(created).toEqual(['entry', 'b']);
+    expect(await go(() => history.back())).toEqual(['b:unload', 'a:load {"id":"7"}', 'a:show']);
+    expect(await go(() => navigateBack())).toEqual(['a:unload', 'home:load {}', 'home:show']);
+    expect(host.find('[role="tablist"]').exists()).toBe(true);
+  });
+
+  it('gives the resumed stack its entries, so a second reload comes back to it too', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => resumeStack(['pages/mine/mine', 'pages/a/a', 'pages/c/c?x=1'], 'pages/home/home'));
+    expect(address()).toBe('#/pages/c/c?x=1');
+    expect((history.state as { depth: number }).depth).toBe(2);
+    await reload();
+    expect(stackToResume()).toEqual(['pages/mine/mine', 'pages/a/a', 'pages/c/c?x=1']);
+  });
+
+  it('opens the screen an address names over the given tab', async () => {
+    history.replaceState(null, '', '#/pages/a/a?id=3');
+    await reload();
+    const urls = stackToResume()!;
+    expect(urls).toEqual(['pages/a/a?id=3']);
+    await go(() => launch('pages/entry/entry'));
+    expect(await go(() => resumeStack(urls, 'pages/home/home'))).toEqual(['entry:unload', 'a:load {"id":"3"}', 'a:show']);
+    expect(paths()).toEqual(['pages/home/home', 'pages/a/a']);
+    expect(await go(() => history.back())).toEqual(['a:unload', 'home:load {}', 'home:show']);
+  });
+
+  it('takes the address over the entry when they disagree (an address typed over a screen)', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    history.replaceState(history.state, '', '#/pages/b/b');
+    await reload();
+    expect(stackToResume()).toEqual(['pages/b/b']);
+  });
+
+  it('leaves out what names no screen to open, and a tab alone is switched to', async () => {
+    await go(() => launch('pages/entry/entry'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await go(() =>
+      resumeStack(['pages/nowhere/x', 'pages/a/a', 'pages/unbuilt/unbuilt', 'pages/home/home', 'pages/b/b'], 'pages/mine/mine'),
+    );
+    expect(paths()).toEqual(['pages/mine/mine', 'pages/a/a', 'pages/b/b']);
+    expect(await go(() => resumeStack(['pages/home/home'], 'pages/mine/mine'))).toEqual(['b:unload', 'home:load {}', 'home:show']);
+    expect(paths()).toEqual(['pages/home/home']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('has nothing to resume on a first start with no address', async () => {
+    history.replaceState(null, '', location.pathname);
+    await reload();
+    expect(stackToResume()).toBeUndefined();
   });
 });
 

@@ -2,6 +2,7 @@ import { closeToast } from 'vant/es/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { useStorageBackend } from '@/platform/storage';
+import { keepStackToResume } from '@/resumeStart';
 import { startHome, takeHomeStart } from '@/service/homeStart';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
@@ -100,6 +101,20 @@ describe('session check at load', () => {
     expect(screen.stack()).toEqual(['pages/index/index']);
     expect(store.state.anewLocationShow).toBe(true);
     expect(stacksWhenFlagged).toEqual([['pages/index/index']]);
+  });
+
+  it('opens the screen the address named at start instead of the home tab, over the home tab', async () => {
+    history.replaceState(null, '', '#/pages/my/order-form/order-form-details?orderId=5');
+    keepStackToResume(['pages/login/transitionPage', SCREEN]);
+    // Answered only once the screen is mounted, so that it is still open then.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    storage.values.license_key = 'token-1';
+    http.answer('/verifyLicense', () => answered.then(() => ({ code: 0, data: null })));
+    const screen = await open();
+    answer();
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/index/index', 'pages/my/order-form/order-form-details?orderId=5']);
   });
 
   it.each([
