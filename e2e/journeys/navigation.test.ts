@@ -3,9 +3,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAN, PACKAGE, WOMAN, bookForTwo, openPackage, payInSheet, screenOf } from '../support/booking';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import { signInWithSms, submitSignIn } from '../support/signIn';
 
 const PHONE = '13600136031';
+const OTHER_PHONE = '13600136032';
 
 let service: RunningService;
 let browser: Browser;
@@ -14,6 +15,28 @@ let page: Page;
 let screen: ReturnType<typeof screenOf>;
 
 const titleOf = (path: string) => screen(path).locator('.navigation-bar__title');
+
+/** The address the app shows now, as another phone would be given it. */
+const shownAddress = () => page.evaluate(() => location.href);
+
+/** Opens an address on a fresh phone, past the consent, and signs in there with another number. */
+async function openSignedOut(address: string): Promise<Page> {
+  const other = await openPhone(browser, address);
+  await other.page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' }).getByRole('button', { name: '同意' }).click();
+  await submitSignIn(other.page, service.url, OTHER_PHONE);
+  return other.page;
+}
+
+/** Opens an address on a phone that holds this user's session already (the login screen checks it). */
+async function openSignedIn(address: string): Promise<Page> {
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  const other = await openPhone(browser, `${service.url}/`);
+  await other.page.evaluate((values) => Object.entries(values).forEach(([key, value]) => localStorage.setItem(key, value)), stored);
+  // Away first: an address that differs only after "#" would stay in the same document.
+  await other.page.goto('about:blank');
+  await other.page.goto(address);
+  return other.page;
+}
 
 beforeAll(async () => {
   service = await startService();
@@ -31,9 +54,13 @@ afterAll(async () => {
 });
 
 describe('a reload keeps the user where they were', () => {
+  let packageAddress = '';
+  let orderAddress = '';
+
   it('on the package details, with its items; back then opens the package list below it', async () => {
     await openPackage(page);
     const items = await screen('set-meal/setMealDetails').locator('.project').count();
+    packageAddress = await shownAddress();
     await page.reload();
     const details = screen('set-meal/setMealDetails');
     await expect.poll(() => details.locator('.project').count(), { timeout: 15_000 }).toBe(items);
@@ -62,5 +89,28 @@ describe('a reload keeps the user where they were', () => {
     await expect.poll(() => details.locator('.status__label').innerText(), { timeout: 15_000 }).toBe('已支付');
     expect(await titleOf('my/order-form/order-form-details').innerText()).toBe(PACKAGE);
     expect(await details.locator('.identity').allInnerTexts()).toHaveLength(2);
+    orderAddress = await shownAddress();
+  });
+
+  describe('an address opens its screen on another phone, over the home tab', () => {
+    it('of a package, after the sign-in', async () => {
+      expect(packageAddress).toMatch(/#\/pages\/set-meal\/setMealDetails\?examinationPackageId=\d+$/);
+      const other = await openSignedOut(packageAddress);
+      const details = screenOf(other)('set-meal/setMealDetails');
+      await expect.poll(() => details.locator('.project').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+      expect(await details.locator('.package-name').innerText()).toContain(PACKAGE);
+      await expect.poll(() => screenOf(other)('set-meal/setMealDetails').locator('.navigation-bar__title').innerText()).toBe('入职体检');
+      await other.goBack();
+      await screenOf(other)('index/index').waitFor();
+      await other.context().close();
+    });
+
+    it("of an order, once the login screen has checked the user's session", async () => {
+      expect(orderAddress).toMatch(/#\/pages\/my\/order-form\/order-form-details\?orderId=\d+$/);
+      const other = await openSignedIn(orderAddress);
+      const details = screenOf(other)('my/order-form/order-form-details');
+      await expect.poll(() => details.locator('.status__label').innerText(), { timeout: 15_000 }).toBe('已支付');
+      await other.context().close();
+    });
   });
 });
