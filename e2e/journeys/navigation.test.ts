@@ -53,7 +53,7 @@ afterAll(async () => {
   await service?.stop();
 });
 
-describe('a reload keeps the user where they were', () => {
+describe('a reload keeps the user where they were; back closes what is open over a screen first', () => {
   let packageAddress = '';
   let orderAddress = '';
 
@@ -78,6 +78,28 @@ describe('a reload keeps the user where they were', () => {
     await expect.poll(() => pay.locator('.examinee__name').allInnerTexts(), { timeout: 15_000 }).toEqual([MAN.name, WOMAN.name]);
     expect(await titleOf('pay/pay').innerText()).toBe('支付订单');
     await expect.poll(() => pay.locator('.countdown__time').innerText()).toMatch(/^00\s*:\s*2\d\s*:\s*\d\d$/);
+  });
+
+  it('back with the payment sheet open closes the sheet and stays on the payment screen', async () => {
+    const sheet = page.locator('.sandbox-sheet');
+    await screen('pay/pay').locator('.affirm').click();
+    await expect.poll(() => sheet.locator('.sheet__amount').count()).toBe(1);
+    const address = await shownAddress();
+    await page.goBack();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    expect(await screen('pay/pay').isVisible()).toBe(true);
+    await expect.poll(shownAddress).toBe(address);
+  });
+
+  it('back with a dialog open closes the dialog and stays on the screen (the unpaid order on another phone)', async () => {
+    const orderId = await page.evaluate(() => sessionStorage.getItem('store:orderId'));
+    const other = await openSignedIn(`${service.url}/#/pages/my/order-form/order-form-details?orderId=${orderId}`);
+    const dialog = other.locator('.van-dialog', { hasText: '您的订单还未支付' });
+    await dialog.waitFor({ timeout: 15_000 });
+    await other.goBack();
+    await expect.poll(() => dialog.isVisible()).toBe(false);
+    expect(await screenOf(other)('my/order-form/order-form-details').isVisible()).toBe(true);
+    await other.context().close();
   });
 
   it('on the order details, titled with its package', async () => {
@@ -112,5 +134,20 @@ describe('a reload keeps the user where they were', () => {
       await expect.poll(() => details.locator('.status__label').innerText(), { timeout: 15_000 }).toBe('已支付');
       await other.context().close();
     });
+  });
+});
+
+describe('back with the date panel open', () => {
+  it('closes the panel and stays on the appointment screen; the next back leaves it', async () => {
+    await openPackage(page);
+    await screen('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
+    await screen('appointment/appointment').locator('.row').first().click();
+    const panel = page.getByRole('dialog', { name: '体检日期' });
+    await panel.waitFor();
+    await page.goBack();
+    await expect.poll(() => panel.isVisible()).toBe(false);
+    expect(await screen('appointment/appointment').isVisible()).toBe(true);
+    await page.goBack();
+    await screen('set-meal/setMealDetails').waitFor();
   });
 });

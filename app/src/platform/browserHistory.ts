@@ -126,7 +126,9 @@ function onPopState(event: PopStateEvent): void {
     // An address typed by hand or an entry of an earlier run: show the current screen's address again.
     if (depth >= 0) replace(stackUrls());
   } else if (entry.depth < depth) {
-    onBrowserBack(entry.depth);
+    // Back with a sheet or dialog open closes it, and the screen stays: return to its entry.
+    if (closeLayer()) go(depth - entry.depth);
+    else onBrowserBack(entry.depth);
   } else if (entry.depth > depth) {
     // Forward to a screen that has been closed: it cannot be opened again from history.
     go(depth - entry.depth);
@@ -134,11 +136,16 @@ function onPopState(event: PopStateEvent): void {
 }
 
 let onBrowserBack: (depth: number) => void = () => undefined;
+let closeLayer: () => boolean = () => false;
 
-/** Connects the page stack: `back` pops down to a depth, `urls` tells the stack's URLs from the bottom. */
-export function followBrowserHistory(back: (depth: number) => void, urls: () => string[]): void {
+/**
+ * Connects the page stack: `back` pops down to a depth, `urls` tells the stack's URLs from the
+ * bottom, `close` closes the sheet or dialog open on top, if any (true when it did).
+ */
+export function followBrowserHistory(back: (depth: number) => void, urls: () => string[], close: () => boolean): void {
   onBrowserBack = back;
   stackUrls = urls;
+  closeLayer = close;
   globalThis.addEventListener?.('popstate', onPopState);
 }
 

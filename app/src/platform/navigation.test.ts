@@ -21,6 +21,7 @@ import {
   stopPullDownRefresh,
   switchTab,
   resetNavigation,
+  useBackCloses,
   resumeStack,
   stackToResume,
   useScreenMap,
@@ -69,7 +70,25 @@ const listScreen = defineComponent({
   },
 });
 
+/** A screen with a sheet, open from the start until back (or a tap) closes it. */
+const sheetOpen = ref(true);
+const sheetScreen = defineComponent({
+  name: 'ScreenSheet',
+  setup() {
+    onUnload(() => events.push('sheet:unload'));
+    useBackCloses(
+      () => sheetOpen.value,
+      () => {
+        events.push('sheet:closed');
+        sheetOpen.value = false;
+      },
+    );
+    return () => h('div', sheetOpen.value ? 'open' : 'closed');
+  },
+});
+
 const testScreens: ScreenRow[] = [
+  { path: 'pages/sheet/sheet', title: 'sheet', component: async () => ({ default: sheetScreen }) },
   { path: 'pages/list/list', title: 'list', component: async () => ({ default: listScreen }) },
   row('pages/entry/entry', { quit: true, title: '' }),
   row('pages/home/home', { tab: true, quit: true }),
@@ -94,6 +113,7 @@ beforeEach(() => {
   events = [];
   created = [];
   listLength.value = 0;
+  sheetOpen.value = true;
   useScreenMap(testScreens);
   system = installFakeSystem();
   host = mount(PageHost, { props: { tabBar: TABS }, attachTo: document.body });
@@ -335,6 +355,37 @@ describe('browser history', () => {
     expect(await go(() => history.forward())).toEqual([]);
     expect(paths()).toEqual(['pages/entry/entry']);
     expect(address()).toBe('#/pages/entry/entry');
+  });
+});
+
+describe('back with a sheet open', () => {
+  it('closes the sheet and keeps the screen and its entry; the next back leaves the screen', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/sheet/sheet'));
+    expect(await go(() => history.back())).toEqual(['sheet:closed']);
+    // The browser stepped back; the kit steps forward again, onto the screen's own entry.
+    await settle();
+    expect(location.hash).toBe('#/pages/sheet/sheet');
+    expect((history.state as { depth: number }).depth).toBe(1);
+    expect(paths()).toEqual(['pages/entry/entry', 'pages/sheet/sheet']);
+    expect(await go(() => history.back())).toEqual(['sheet:unload', 'entry:show']);
+  });
+
+  it('leaves the screen above a screen whose sheet is open, as usual', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/sheet/sheet'));
+    await go(() => navigateTo('pages/a/a'));
+    expect(await go(() => history.back())).toEqual(['a:unload']);
+    expect(paths()).toEqual(['pages/entry/entry', 'pages/sheet/sheet']);
+    expect(sheetOpen.value).toBe(true);
+  });
+
+  it('is not asked to close once the screen is gone', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/sheet/sheet'));
+    await go(() => navigateBack());
+    await go(() => navigateTo('pages/a/a'));
+    expect(await go(() => history.back())).toEqual(['a:unload', 'entry:show']);
   });
 });
 

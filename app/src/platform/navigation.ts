@@ -1,4 +1,5 @@
-import { inject, markRaw, nextTick, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { inject, markRaw, nextTick, onBeforeUnmount, reactive, shallowReactive, watch, type Component, type InjectionKey } from 'vue';
+import { closeTopLayer, openLayer, resetLayers } from './layers';
 import { quitApp } from './system';
 import {
   followBrowserHistory,
@@ -351,7 +352,7 @@ function browserBack(depth: number): void {
   });
 }
 
-followBrowserHistory(browserBack, stackUrls);
+followBrowserHistory(browserBack, stackUrls, () => closeTopLayer(topPage()));
 
 /**
  * Sets the title of the given screen, by default the top one. A screen that sets it later (after a
@@ -363,6 +364,28 @@ export function setNavigationBarTitle(title: string, page: Page | undefined = to
 
 export function hideNavigationBarLoading(page: Page | undefined = topPage()): void {
   if (page) page.titleLoading = false;
+}
+
+/**
+ * For a popup, sheet or overlay of a screen (or of a component on it): while `isOpen()` holds, the
+ * browser's back runs `close` (which must make it false) instead of leaving the screen. The layer
+ * belongs to the screen, so back on a screen pushed above it leaves that one as usual.
+ */
+export function useBackCloses(isOpen: () => boolean, close: () => void): void {
+  const page = inject(pageKey, undefined);
+  let remove: (() => void) | undefined;
+  const stop = watch(
+    isOpen,
+    (open) => {
+      remove?.();
+      remove = open ? openLayer(close, page) : undefined;
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(() => {
+    stop();
+    remove?.();
+  });
 }
 
 /** The page of the screen whose setup is running. */
@@ -408,5 +431,6 @@ export function resetNavigation(): void {
   stack.splice(0, stack.length);
   tabPages.clear();
   queue = Promise.resolve();
+  resetLayers();
   resetBrowserHistory();
 }
