@@ -1,6 +1,7 @@
 import { closeToast } from 'vant/es/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
+import { useHttpKind } from '@/platform/http';
 import { useStorageBackend } from '@/platform/storage';
 import { keepStackToResume } from '@/resumeStart';
 import { startHome, takeHomeStart } from '@/service/homeStart';
@@ -101,6 +102,44 @@ describe('session check at load', () => {
     expect(screen.stack()).toEqual(['pages/index/index']);
     expect(store.state.anewLocationShow).toBe(true);
     expect(stacksWhenFlagged).toEqual([['pages/index/index']]);
+  });
+
+  it('opens the app when the check gets no answer at all (no network), without the offer of the located city', async () => {
+    storage.values.license_key = 'token-1';
+    let fail!: () => void;
+    const failed = new Promise<null>((resolve) => (fail = () => resolve(null)));
+    useHttpKind({ request: () => failed });
+    const screen = await open();
+    fail();
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(store.state.anewLocationShow).toBe(false);
+  });
+
+  it('opens the app without a check while the phone is offline, a token being stored', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    storage.values.license_key = 'token-1';
+    // The token is read only once the screen is mounted, so that it is still open then.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = storage.values;
+    useStorageBackend({
+      getItem: async (key) => {
+        if (key === 'license_key') await held;
+        return JSON.stringify(read[key as keyof typeof read] ?? null);
+      },
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    });
+    const screen = await open();
+    release();
+    await screen.settle();
+    expect(http.requestsTo('/verifyLicense')).toEqual([]);
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(store.state.anewLocationShow).toBe(false);
+    online.mockRestore();
+    window.dispatchEvent(new Event('online'));
   });
 
   it('opens the screen the address named at start instead of the home tab, over the home tab', async () => {
