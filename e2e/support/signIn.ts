@@ -44,9 +44,12 @@ export async function signInOnLoginScreen(page: Page, serviceUrl: string | reado
   await page.getByRole('tablist').waitFor({ timeout: 15_000 });
 }
 
-/** Signs in on the login screen (past the first-launch consent) with a code from the SMS outbox. */
+/**
+ * Starts the app afresh at its own address (past the first-launch consent) and signs in on the login
+ * screen with a code from the SMS outbox. Not a reload: that comes back to the screen it left.
+ */
 export async function signInWithSms(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
   await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await signInOnLoginScreen(page, serviceUrl, phone);
 }
