@@ -416,6 +416,19 @@ describe('resuming a stack', () => {
     expect(host.find('[role="tablist"]').exists()).toBe(true);
   });
 
+  it('goes back past a screen below whose unit cannot be loaded', async () => {
+    const failing = row('pages/far/far', { component: () => Promise.reject(new Error('offline')) });
+    useScreenMap([...testScreens, failing]);
+    await go(() => launch('pages/entry/entry'));
+    await go(() => resumeStack(['pages/home/home', 'pages/far/far', 'pages/b/b'], 'pages/home/home'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await go(() => navigateBack())).toEqual(['b:unload', 'home:load {}', 'home:show']);
+    expect(paths()).toEqual(['pages/home/home']);
+    expect((history.state as { depth: number }).depth).toBe(0);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('pages/far/far'), expect.any(Error));
+    error.mockRestore();
+  });
+
   it('gives the resumed stack its entries, so a second reload comes back to it too', async () => {
     await go(() => launch('pages/entry/entry'));
     await go(() => resumeStack(['pages/mine/mine', 'pages/a/a', 'pages/c/c?x=1'], 'pages/home/home'));

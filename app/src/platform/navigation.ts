@@ -252,14 +252,26 @@ export function navigateBack(delta = 1): void {
   });
 }
 
-/** The screen that came back on top shows; one that waited unloaded is loaded now, as if opened. */
+/**
+ * The screen that came back on top shows; one that waited unloaded is loaded now, as if opened. One
+ * whose unit cannot be loaded (no network) is left too, down to the root, which is shown as it can be.
+ */
 async function showTop(): Promise<void> {
   const page = topPage();
   if (!page || page.component) {
     run(page, 'show');
     return;
   }
-  await loadUnit(page);
+  try {
+    await loadUnit(page);
+  } catch (error) {
+    if (stack.length === 1) throw error;
+    console.error(`${page.row.path} could not be loaded; going back past it`, error);
+    stack.pop();
+    historyOnPop(1);
+    await showTop();
+    return;
+  }
   if (page.row.tab) tabPages.set(page.row.path, page);
   await mounted(page);
 }
