@@ -20,6 +20,17 @@ describe('the stack a start comes back to', () => {
     expect(resumeStack).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves out a login screen opened over a screen, and comes back to that screen', () => {
+    vi.mocked(stackToResume).mockReturnValue([
+      'pages/index/index',
+      'pages/set-meal/setMealDetails?examinationPackageId=4',
+      'pages/login/login',
+    ]);
+    expect(keepStackToResume(SIGNED_OUT)).toBe('pages/set-meal/setMealDetails');
+    enterApp(HOME);
+    expect(resumeStack).toHaveBeenCalledWith(['pages/index/index', 'pages/set-meal/setMealDetails?examinationPackageId=4'], HOME);
+  });
+
   it.each([
     ['a stack of the signed-out road', ['pages/login/transitionPage', 'pages/login/login', 'pages/login/protocol']],
     ['the address of the login screen', ['/pages/login/login?x=1']],

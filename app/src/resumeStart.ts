@@ -13,12 +13,14 @@ function pathOf(url: string): string {
 
 /**
  * Read once at start, before the entry screen launches (which replaces the browser's entry); answers
- * the path of the screen that will show. The signed-out road (a stack holding one of `signedOut`)
- * is not kept: the start walks it again.
+ * the path of the screen that will show. A stack rooted at one of the `signedOut` screens is the
+ * road into the app, which the start walks again: it is not kept. Elsewhere those screens are left
+ * out (a login screen opened over a screen whose session had expired): the sign-in comes back below.
  */
 export function keepStackToResume(signedOut: readonly string[]): string | undefined {
   const urls = stackToResume();
-  pending = urls?.some((url) => signedOut.includes(pathOf(url))) ? undefined : urls;
+  const kept = urls && !signedOut.includes(pathOf(urls[0])) ? urls.filter((url) => !signedOut.includes(pathOf(url))) : [];
+  pending = kept.length > 0 ? kept : undefined;
   return pending && pathOf(pending[pending.length - 1]);
 }
 
