@@ -26,6 +26,10 @@ export default defineConfig(
     languageOptions: { globals: globals.browser },
   },
   {
+    files: ['app/sw/**'],
+    languageOptions: { globals: globals.serviceworker },
+  },
+  {
     files: ['*.{js,ts}', 'app/*.ts', 'app/build/**', 'contract/**', 'server/**', 'e2e/**', 'scripts/**'],
     languageOptions: { globals: globals.node },
   },

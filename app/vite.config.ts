@@ -6,12 +6,18 @@ import { precompress } from './build/precompress.ts';
 import { screenUnits } from './build/screen-unit.ts';
 import { compileHint } from './build/compile-hint.ts';
 import { separateFonts } from './build/separate-fonts.ts';
+import { serviceWorker } from './build/service-worker.ts';
 import { vantPerComponent } from './build/vant-per-component.ts';
 
 /** Where `npm run dev` runs the service; the dev server hands it everything the app asks of it. */
 const service = `http://localhost:${process.env.PORT ?? 8080}`;
 // A signed-in start opens the home tab while the service checks the token: its unit is one download.
 const units = screenUnits({ home: fileURLToPath(new URL('./src/pages/index/index.vue', import.meta.url)) });
+
+/** What an offline start needs beside the entry: the home tab, toasts and dialogs. */
+const shellModules = ['./src/pages/index/index.vue', './src/platform/toast.ts', './src/platform/dialog.ts'].map((path) =>
+  fileURLToPath(new URL(path, import.meta.url)),
+);
 
 const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5', '/sandbox'];
 
@@ -27,6 +33,7 @@ export default defineConfig({
     precompress(),
     units.plugin,
     compileHint(units.names),
+    serviceWorker(shellModules),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // No screen uses the options API (data, methods, …); Vue leaves its support out of the build.

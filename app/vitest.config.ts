@@ -7,7 +7,7 @@ export default mergeConfig(
     test: {
       name: 'app',
       environment: 'happy-dom',
-      include: ['src/**/*.test.ts', 'build/**/*.test.ts'],
+      include: ['src/**/*.test.ts', 'build/**/*.test.ts', 'sw/**/*.test.ts'],
       setupFiles: ['src/test/setup.ts'],
       // Screen tests mount the real page stack; a loaded machine can take longer than Vitest's 5 s default.
       testTimeout: 20_000,

@@ -4,8 +4,10 @@ import { sandboxPaymentKind } from './components/sandbox-payment/sandboxPaymentK
 import { screens } from './pages';
 import { useScreenMap } from './platform/navigation';
 import { usePaymentKind } from './platform/payment';
+import { registerServiceWorker } from './serviceWorkerStart';
 
 useScreenMap(screens);
 // The web build pays through the service's sandbox; a native build registers the providers' SDKs here.
 usePaymentKind(sandboxPaymentKind);
 createApp(App).mount('#app');
+registerServiceWorker();

@@ -13,6 +13,9 @@ import * as login from './pages/login/login.vue';
 /** The screen the app starts on. */
 export const ENTRY_SCREEN = 'pages/login/transitionPage';
 
+/** The login screen, which the entry screen leads to. */
+export const LOGIN_SCREEN = 'pages/login/login';
+
 /** The tab the login screen opens once the token is good. */
 export const HOME_TAB = 'pages/index/index';
 

@@ -1,5 +1,5 @@
 /** Places, hospitals, packages and booking dates. */
-import type { AddressPlace, AddressRecord, Id, PackageSex, PagedRequest } from './records';
+import type { AddressPlace, AddressRecord, Id, PackageRecord, PackageSex, PagedRequest } from './records';
 
 export interface Banner {
   /** Picture URL. */
@@ -99,6 +99,8 @@ export type GetPackagesOfHospitalRequest = PagedRequest & { hospitalId: Id; exam
 export type GetHospitalDetailsRequest = { id: Id };
 export type GetCategoriesOfHospitalRequest = PagedRequest & { hospitalId: Id };
 export type GetPackageDetailsRequest = { examinationPackageId: Id };
+/** One package by its id, with its hospital and category: what the package details need when only its address is had. */
+export type GetPackageAnswer = PackageRecord & { hospitalId: number; examinationPackageCategoryName: string };
 export type ExistAdditionItemRequest = { agencyId: Id };
 export type ExistAdditionItemAnswer = { additionItemFlag: boolean };
 export type GetAdditionItemRequest = { sex: PackageSex };

@@ -15,6 +15,7 @@ import type {
   GetHospitalByCategoryRequest,
   GetHospitalDetailsRequest,
   GetHotAddressAnswer,
+  GetPackageAnswer,
   GetPackageDetailsRequest,
   GetPackagesOfHospitalRequest,
   GetRealIPAddressAnswer,
@@ -103,6 +104,7 @@ export type EndpointTypes = EveryPath<{
   '/getBanner': { request: NoFields; answer: Banner[] };
   '/getCashAmount': { request: NoFields; answer: GetCashAmountAnswer };
   '/getCheckedAddress': { request: NoFields; answer: GetCheckedAddressAnswer };
+  '/getExaminationPackage': { request: GetPackageDetailsRequest; answer: GetPackageAnswer };
   '/getExaminationPackageCategory': { request: PagedRequest; answer: PageRecord<PackageCategory> };
   '/getExaminationPackageCategoryByHospitalId': {
     request: GetCategoriesOfHospitalRequest;

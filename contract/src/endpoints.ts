@@ -36,6 +36,7 @@ export const endpoints = [
   { path: '/getBanner', method: 'GET', fn: 'getBannerPage', token: 'header', group: 'catalogue' },
   { path: '/getCashAmount', method: 'GET', fn: 'getCashAmount', token: 'header', group: 'account' },
   { path: '/getCheckedAddress', method: 'GET', fn: 'getCheckedAddressPage', token: 'header', group: 'catalogue' },
+  { path: '/getExaminationPackage', method: 'GET', fn: 'setMealInfo', token: 'header', group: 'catalogue' },
   { path: '/getExaminationPackageCategory', method: 'GET', fn: 'aMedicalPlanPage', token: 'header', group: 'catalogue' },
   { path: '/getExaminationPackageCategoryByHospitalId', method: 'GET', fn: 'hospitalSetMealCategory', token: 'header', group: 'catalogue' },
   { path: '/getExaminationPackageDetails', method: 'GET', fn: 'setMealdDetails', token: 'header', group: 'catalogue' },

@@ -50,15 +50,8 @@ export async function bookForTwo(page: Page): Promise<void> {
   await book(page, FOR_TWO);
 }
 
-/** From the home tab: a package for the given examinees on the first bookable day, up to the payment screen. */
-export async function book(page: Page, booking: Booking): Promise<void> {
-  await prepareBooking(page, booking);
-  await screenOf(page)('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
-  await screenOf(page)('pay/pay').waitFor();
-}
-
-/** From the home tab: the appointment screen with the first bookable day and the examinees chosen, before "提交预约". */
-export async function prepareBooking(page: Page, booking: Booking = FOR_TWO): Promise<void> {
+/** From the home tab: the package's details, at the demo hospital, with its items shown. */
+export async function openPackage(page: Page, booking: Pick<Booking, 'category' | 'packageName'> = FOR_TWO): Promise<void> {
   const screen = screenOf(page);
   if (!(await screen('index/index').isVisible())) await switchToTab(page, '首页');
   const home = screen('index/index');
@@ -70,10 +63,20 @@ export async function prepareBooking(page: Page, booking: Booking = FOR_TWO): Pr
   await screen('set-meal/setMeal').locator('.hospital', { hasText: HOSPITAL }).click();
   await screen('set-meal/setMealList').locator('.package', { hasText: booking.packageName }).first().click();
   await expect.poll(() => screen('set-meal/setMealDetails').locator('.project').count()).toBeGreaterThan(0);
-  await screen('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
+}
+
+/** From the home tab: a package for the given examinees on the first bookable day, up to the payment screen. */
+export async function book(page: Page, booking: Booking): Promise<void> {
+  await prepareBooking(page, booking);
+  await screenOf(page)('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
+  await screenOf(page)('pay/pay').waitFor();
+}
+
+/** From the home tab: the appointment screen with the first bookable day and the examinees chosen, before "提交预约". */
+export async function prepareBooking(page: Page, booking: Booking = FOR_TWO): Promise<void> {
+  await openPackage(page, booking);
+  await screenOf(page)('set-meal/setMealDetails').getByRole('button', { name: '继续预约' }).click();
   await chooseDayAndExaminees(page, booking.examinees);
-  await screen('appointment/appointment').getByRole('button', { name: '提交预约' }).click();
-  await screen('pay/pay').waitFor();
 }
 
 /**

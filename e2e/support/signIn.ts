@@ -27,8 +27,8 @@ export async function requestSmsCode(page: Page, serviceUrl: string | readonly s
   return smsCode(serviceUrl, phone);
 }
 
-/** Signs in on the login screen showing now, with a code from the SMS outbox, and waits for the tabs. */
-export async function signInOnLoginScreen(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
+/** Types the phone and a code from the SMS outbox on the login screen showing now, and taps the arrow. */
+export async function submitSignIn(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
   const phoneField = page.getByPlaceholder('手机号').locator('visible=true');
   await phoneField.waitFor();
   await phoneField.fill('');
@@ -36,12 +36,20 @@ export async function signInOnLoginScreen(page: Page, serviceUrl: string | reado
   const code = await requestSmsCode(page, serviceUrl, phone);
   await page.getByLabel('验证码', { exact: true }).locator('visible=true').fill(code);
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Signs in on the login screen showing now, with a code from the SMS outbox, and waits for the tabs. */
+export async function signInOnLoginScreen(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
+  await submitSignIn(page, serviceUrl, phone);
   await page.getByRole('tablist').waitFor({ timeout: 15_000 });
 }
 
-/** Signs in on the login screen (past the first-launch consent) with a code from the SMS outbox. */
+/**
+ * Starts the app afresh at its own address (past the first-launch consent) and signs in on the login
+ * screen with a code from the SMS outbox. Not a reload: that comes back to the screen it left.
+ */
 export async function signInWithSms(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
   await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
-  await page.reload();
+  await page.goto(new URL('/', page.url()).href);
   await signInOnLoginScreen(page, serviceUrl, phone);
 }

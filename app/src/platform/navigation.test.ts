@@ -21,6 +21,9 @@ import {
   stopPullDownRefresh,
   switchTab,
   resetNavigation,
+  useBackCloses,
+  resumeStack,
+  stackToResume,
   useScreenMap,
   type ScreenRow,
   type TabItem,
@@ -67,7 +70,25 @@ const listScreen = defineComponent({
   },
 });
 
+/** A screen with a sheet, open from the start until back (or a tap) closes it. */
+const sheetOpen = ref(true);
+const sheetScreen = defineComponent({
+  name: 'ScreenSheet',
+  setup() {
+    onUnload(() => events.push('sheet:unload'));
+    useBackCloses(
+      () => sheetOpen.value,
+      () => {
+        events.push('sheet:closed');
+        sheetOpen.value = false;
+      },
+    );
+    return () => h('div', sheetOpen.value ? 'open' : 'closed');
+  },
+});
+
 const testScreens: ScreenRow[] = [
+  { path: 'pages/sheet/sheet', title: 'sheet', component: async () => ({ default: sheetScreen }) },
   { path: 'pages/list/list', title: 'list', component: async () => ({ default: listScreen }) },
   row('pages/entry/entry', { quit: true, title: '' }),
   row('pages/home/home', { tab: true, quit: true }),
@@ -92,6 +113,7 @@ beforeEach(() => {
   events = [];
   created = [];
   listLength.value = 0;
+  sheetOpen.value = true;
   useScreenMap(testScreens);
   system = installFakeSystem();
   host = mount(PageHost, { props: { tabBar: TABS }, attachTo: document.body });
@@ -333,6 +355,125 @@ describe('browser history', () => {
     expect(await go(() => history.forward())).toEqual([]);
     expect(paths()).toEqual(['pages/entry/entry']);
     expect(address()).toBe('#/pages/entry/entry');
+  });
+});
+
+describe('back with a sheet open', () => {
+  it('closes the sheet and keeps the screen and its entry; the next back leaves the screen', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/sheet/sheet'));
+    expect(await go(() => history.back())).toEqual(['sheet:closed']);
+    // The browser stepped back; the kit steps forward again, onto the screen's own entry.
+    await settle();
+    expect(location.hash).toBe('#/pages/sheet/sheet');
+    expect((history.state as { depth: number }).depth).toBe(1);
+    expect(paths()).toEqual(['pages/entry/entry', 'pages/sheet/sheet']);
+    expect(await go(() => history.back())).toEqual(['sheet:unload', 'entry:show']);
+  });
+
+  it('leaves the screen above a screen whose sheet is open, as usual', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/sheet/sheet'));
+    await go(() => navigateTo('pages/a/a'));
+    expect(await go(() => history.back())).toEqual(['a:unload']);
+    expect(paths()).toEqual(['pages/entry/entry', 'pages/sheet/sheet']);
+    expect(sheetOpen.value).toBe(true);
+  });
+
+  it('is not asked to close once the screen is gone', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/sheet/sheet'));
+    await go(() => navigateBack());
+    await go(() => navigateTo('pages/a/a'));
+    expect(await go(() => history.back())).toEqual(['a:unload', 'entry:show']);
+  });
+});
+
+describe('resuming a stack', () => {
+  const address = () => decodeURIComponent(location.hash);
+
+  /** What a reload leaves: the browser's entries and the address, no pages. */
+  async function reload(): Promise<void> {
+    resetNavigation();
+    useScreenMap(testScreens);
+    created = [];
+  }
+
+  it('opens only the top screen of a reloaded stack, and each one below as it comes back on top', async () => {
+    await go(() => switchTab('pages/home/home'));
+    await go(() => navigateTo('pages/a/a?id=7'));
+    await go(() => navigateTo('pages/b/b?item=%7B%7D'));
+    await reload();
+    const urls = stackToResume()!;
+    expect(urls).toEqual(['pages/home/home', 'pages/a/a?id=7', 'pages/b/b?item=%7B%7D']);
+    await go(() => launch('pages/entry/entry'));
+    expect(await go(() => resumeStack(urls, 'pages/mine/mine'))).toEqual(['entry:unload', 'b:load {"item":"%7B%7D"}', 'b:show']);
+    expect(paths()).toEqual(['pages/home/home', 'pages/a/a', 'pages/b/b']);
+    expect(visible()).toEqual(['pages/b/b']);
+    expect(created).toEqual(['entry', 'b']);
+    expect(await go(() => history.back())).toEqual(['b:unload', 'a:load {"id":"7"}', 'a:show']);
+    expect(await go(() => navigateBack())).toEqual(['a:unload', 'home:load {}', 'home:show']);
+    expect(host.find('[role="tablist"]').exists()).toBe(true);
+  });
+
+  it('goes back past a screen below whose unit cannot be loaded', async () => {
+    const failing = row('pages/far/far', { component: () => Promise.reject(new Error('offline')) });
+    useScreenMap([...testScreens, failing]);
+    await go(() => launch('pages/entry/entry'));
+    await go(() => resumeStack(['pages/home/home', 'pages/far/far', 'pages/b/b'], 'pages/home/home'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(await go(() => navigateBack())).toEqual(['b:unload', 'home:load {}', 'home:show']);
+    expect(paths()).toEqual(['pages/home/home']);
+    expect((history.state as { depth: number }).depth).toBe(0);
+    expect(error).toHaveBeenCalledWith(expect.stringContaining('pages/far/far'), expect.any(Error));
+    error.mockRestore();
+  });
+
+  it('gives the resumed stack its entries, so a second reload comes back to it too', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => resumeStack(['pages/mine/mine', 'pages/a/a', 'pages/c/c?x=1'], 'pages/home/home'));
+    expect(address()).toBe('#/pages/c/c?x=1');
+    expect((history.state as { depth: number }).depth).toBe(2);
+    await reload();
+    expect(stackToResume()).toEqual(['pages/mine/mine', 'pages/a/a', 'pages/c/c?x=1']);
+  });
+
+  it('opens the screen an address names over the given tab', async () => {
+    history.replaceState(null, '', '#/pages/a/a?id=3');
+    await reload();
+    const urls = stackToResume()!;
+    expect(urls).toEqual(['pages/a/a?id=3']);
+    await go(() => launch('pages/entry/entry'));
+    expect(await go(() => resumeStack(urls, 'pages/home/home'))).toEqual(['entry:unload', 'a:load {"id":"3"}', 'a:show']);
+    expect(paths()).toEqual(['pages/home/home', 'pages/a/a']);
+    expect(await go(() => history.back())).toEqual(['a:unload', 'home:load {}', 'home:show']);
+  });
+
+  it('takes the address over the entry when they disagree (an address typed over a screen)', async () => {
+    await go(() => launch('pages/entry/entry'));
+    await go(() => navigateTo('pages/a/a'));
+    history.replaceState(history.state, '', '#/pages/b/b');
+    await reload();
+    expect(stackToResume()).toEqual(['pages/b/b']);
+  });
+
+  it('leaves out what names no screen to open, and a tab alone is switched to', async () => {
+    await go(() => launch('pages/entry/entry'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await go(() =>
+      resumeStack(['pages/nowhere/x', 'pages/a/a', 'pages/unbuilt/unbuilt', 'pages/home/home', 'pages/b/b'], 'pages/mine/mine'),
+    );
+    expect(paths()).toEqual(['pages/mine/mine', 'pages/a/a', 'pages/b/b']);
+    expect(await go(() => resumeStack(['pages/home/home'], 'pages/mine/mine'))).toEqual(['b:unload', 'home:load {}', 'home:show']);
+    expect(paths()).toEqual(['pages/home/home']);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
+  it('has nothing to resume on a first start with no address', async () => {
+    history.replaceState(null, '', location.pathname);
+    await reload();
+    expect(stackToResume()).toBeUndefined();
   });
 });
 

@@ -1,13 +1,16 @@
-import { inject, markRaw, nextTick, reactive, shallowReactive, type Component, type InjectionKey } from 'vue';
+import { inject, markRaw, nextTick, onBeforeUnmount, reactive, shallowReactive, watch, type Component, type InjectionKey } from 'vue';
+import { closeTopLayer, openLayer, resetLayers } from './layers';
 import { quitApp } from './system';
 import {
   followBrowserHistory,
   historyOnLaunch,
+  historyOnNewStack,
   historyOnPop,
   historyOnPush,
-  historyOnTabRoot,
   resetBrowserHistory,
 } from './browserHistory';
+
+export { stackToResume } from './browserHistory';
 
 /** A screen's unit, loaded when the screen is first opened. */
 export type ScreenLoader = () => Promise<{ default: Component }>;
@@ -56,14 +59,18 @@ interface PageHooks {
 type HookName = keyof PageHooks;
 type EventName = Exclude<HookName, 'load'>;
 
-/** One live screen: mounted while it is on the stack (or, for a tab, for the life of the app). */
+/**
+ * One screen of the stack: mounted while it is on the stack (or, for a tab, for the life of the
+ * app). A screen below the top of a resumed stack waits unloaded, without its component, until it
+ * comes back on top.
+ */
 export interface Page {
   readonly id: number;
   readonly row: ScreenRow;
   readonly query: Query;
   /** The URL it was opened with, as written in the browser's address. */
   readonly url: string;
-  readonly component: Component;
+  component: Component | undefined;
   title: string;
   titleLoading: boolean;
   refreshing: boolean;
@@ -146,19 +153,28 @@ function openableRow(operation: string, path: string, asTab: boolean): ScreenRow
   return row;
 }
 
-async function createPage(row: ScreenRow, query: Query, search: string): Promise<Page> {
-  const component = markRaw((await row.component!()).default);
+/** A page whose unit is not loaded yet: it stays so until it is woken. */
+function waitingPage(row: ScreenRow, query: Query, search: string): Page {
   return reactive({
     id: nextId++,
     row,
     query,
     url: row.path + (search ? `?${search}` : ''),
-    component,
+    component: undefined,
     title: row.title,
     titleLoading: row.titleFromScreen ?? false,
     refreshing: false,
     hooks: markRaw({ load: [], show: [], hide: [], unload: [], pullDownRefresh: [], reachBottom: [] }),
   }) as Page;
+}
+
+async function loadUnit(page: Page): Promise<Page> {
+  page.component = markRaw((await page.row.component!()).default);
+  return page;
+}
+
+function createPage(row: ScreenRow, query: Query, search: string): Promise<Page> {
+  return loadUnit(waitingPage(row, query, search));
 }
 
 /** Calls one hook; a screen's fault is logged and must not stop the navigation half-way. */
@@ -192,9 +208,9 @@ export function topPage(): Page | undefined {
   return stack[stack.length - 1];
 }
 
-/** Every page that is mounted: all created tabs and the non-tab screens of the stack. */
+/** Every page that is mounted: all created tabs and the loaded non-tab screens of the stack. */
 export function livePages(): Page[] {
-  return [...tabPages.values(), ...stack.filter((page) => !page.row.tab)];
+  return [...tabPages.values(), ...stack.filter((page) => !page.row.tab && page.component)];
 }
 
 /** Whether the page stands above the root of the stack, so that it can go back. */
@@ -216,7 +232,7 @@ export function navigateTo(url: string): void {
     const page = await createPage(row, query, search);
     const below = topPage();
     stack.push(page);
-    historyOnPush(page.url, stack.length - 1);
+    historyOnPush(stackUrls());
     await mounted(page);
     run(below, 'hide');
   });
@@ -224,20 +240,40 @@ export function navigateTo(url: string): void {
 
 /** Pops `delta` screens (at most down to the root); back on a root with the quit flag leaves the app. */
 export function navigateBack(delta = 1): void {
-  enqueue(() => {
+  enqueue(async () => {
     const count = Math.min(Math.max(1, Math.floor(delta)), stack.length - 1);
     if (count <= 0) {
       if (topPage()?.row.quit) quitApp();
       return;
     }
-    popScreens(count);
+    unload(count);
     historyOnPop(count);
+    await showTop();
   });
 }
 
-function popScreens(count: number): void {
-  unload(count);
-  run(topPage(), 'show');
+/**
+ * The screen that came back on top shows; one that waited unloaded is loaded now, as if opened. One
+ * whose unit cannot be loaded (no network) is left too, down to the root, which is shown as it can be.
+ */
+async function showTop(): Promise<void> {
+  const page = topPage();
+  if (!page || page.component) {
+    run(page, 'show');
+    return;
+  }
+  try {
+    await loadUnit(page);
+  } catch (error) {
+    if (stack.length === 1) throw error;
+    console.error(`${page.row.path} could not be loaded; going back past it`, error);
+    stack.pop();
+    historyOnPop(1);
+    await showTop();
+    return;
+  }
+  if (page.row.tab) tabPages.set(page.row.path, page);
+  await mounted(page);
 }
 
 /** Unloads every pushed screen and shows the tab, creating it on its first show. */
@@ -255,7 +291,7 @@ export function switchTab(url: string): void {
     // A tab at the top was the whole stack: it stays alive, hidden.
     const hiddenTab = previous?.row.tab ? previous : undefined;
     stack.splice(0, stack.length, page);
-    historyOnTabRoot(page.url);
+    historyOnNewStack(stackUrls());
     if (existing) run(page, 'show');
     else {
       tabPages.set(path, page);
@@ -283,19 +319,52 @@ export function launch(url: string): void {
   });
 }
 
-/** The browser went back to the entry of the screen at `depth`: pop the screens above it. */
-function browserBack(depth: number): void {
-  enqueue(() => {
-    const count = stack.length - 1 - depth;
-    if (count > 0) popScreens(count);
+/**
+ * Lays out a whole stack at once, as a reload left it: the top screen is opened; the screens below
+ * it wait unloaded until they come back on top (then `onLoad`, `onShow`, as if opened). A stack that
+ * does not start at a tab gets `rootTab` below it; URLs that name no screen to open are left out.
+ * It replaces the stack as a tab switch does: every pushed screen is unloaded.
+ */
+export function resumeStack(urls: readonly string[], rootTab: string): void {
+  const parts = urls.map(splitUrl).filter(({ path }) => screenMap.get(path)?.component);
+  const root = parts[0] && screenMap.get(parts[0].path)!.tab ? parts.shift()!.path : rootTab;
+  const pushed = parts.filter(({ path }) => !screenMap.get(path)!.tab);
+  const top = pushed.pop();
+  if (!top) {
+    switchTab(root);
+    return;
+  }
+  const rootRow = openableRow('resumeStack', root, true);
+  if (!rootRow) return;
+  enqueue(async () => {
+    // Loaded first: nothing changes until the top screen can show.
+    const page = await createPage(screenMap.get(top.path)!, top.query, top.search);
+    const previous = topPage();
+    unload(stack.filter((entry) => !entry.row.tab).length);
+    const hiddenTab = previous?.row.tab ? previous : undefined;
+    const below = pushed.map(({ path, query, search }) => waitingPage(screenMap.get(path)!, query, search));
+    stack.splice(0, stack.length, tabPages.get(root) ?? waitingPage(rootRow, {}, ''), ...below, page);
+    historyOnNewStack(stackUrls());
+    await mounted(page);
+    run(hiddenTab, 'hide');
   });
 }
 
-followBrowserHistory(
-  browserBack,
-  () => stack.length - 1,
-  () => topPage()?.url,
-);
+function stackUrls(): string[] {
+  return stack.map((page) => page.url);
+}
+
+/** The browser went back to the entry of the screen at `depth`: pop the screens above it. */
+function browserBack(depth: number): void {
+  enqueue(async () => {
+    const count = stack.length - 1 - depth;
+    if (count <= 0) return;
+    unload(count);
+    await showTop();
+  });
+}
+
+followBrowserHistory(browserBack, stackUrls, () => closeTopLayer(topPage()));
 
 /**
  * Sets the title of the given screen, by default the top one. A screen that sets it later (after a
@@ -307,6 +376,28 @@ export function setNavigationBarTitle(title: string, page: Page | undefined = to
 
 export function hideNavigationBarLoading(page: Page | undefined = topPage()): void {
   if (page) page.titleLoading = false;
+}
+
+/**
+ * For a popup, sheet or overlay of a screen (or of a component on it): while `isOpen()` holds, the
+ * browser's back runs `close` (which must make it false) instead of leaving the screen. The layer
+ * belongs to the screen, so back on a screen pushed above it leaves that one as usual.
+ */
+export function useBackCloses(isOpen: () => boolean, close: () => void): void {
+  const page = inject(pageKey, undefined);
+  let remove: (() => void) | undefined;
+  const stop = watch(
+    isOpen,
+    (open) => {
+      remove?.();
+      remove = open ? openLayer(close, page) : undefined;
+    },
+    { immediate: true },
+  );
+  onBeforeUnmount(() => {
+    stop();
+    remove?.();
+  });
 }
 
 /** The page of the screen whose setup is running. */
@@ -352,5 +443,6 @@ export function resetNavigation(): void {
   stack.splice(0, stack.length);
   tabPages.clear();
   queue = Promise.resolve();
+  resetLayers();
   resetBrowserHistory();
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { closeTopLayer } from './layers';
 import { hideLoading, showLoading, showModal, toast } from './ui';
 
 async function flush(): Promise<void> {
@@ -56,6 +57,29 @@ describe('showModal', () => {
     expect(buttons().map((element) => element.textContent)).toEqual(['知道了']);
     buttons()[0].click();
     await expect(result).resolves.toBe(true);
+  });
+
+  it.each([
+    ['as cancelled', true, false],
+    ['as seen, with only the confirmation', false, true],
+  ])('is closed by back %s, and is then no layer to close', async (_, showCancel, answer) => {
+    vi.useFakeTimers();
+    const result = showModal({ content: '确定删除该订单吗？', showCancel });
+    await flush();
+    expect(closeTopLayer(undefined)).toBe(true);
+    await expect(result).resolves.toBe(answer);
+    vi.runAllTimers(); // the leave transition
+    await flush();
+    expect(shown('.van-dialog')).toHaveLength(0);
+    expect(closeTopLayer(undefined)).toBe(false);
+  });
+
+  it('is no layer once answered', async () => {
+    const result = showModal({ content: '正文' });
+    await flush();
+    shown('.van-dialog')[0].querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await result;
+    expect(closeTopLayer(undefined)).toBe(false);
   });
 });
 

@@ -1,3 +1,5 @@
+import { openLayer } from './layers';
+
 /**
  * Toasts and dialogs are units of their own, each loaded once, with the first one shown: the first
  * screens show neither before they are usable, so neither is part of the first download. A failed
@@ -59,7 +61,15 @@ export async function showModal({
         return true;
       }
     : undefined;
-  const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText, beforeClose };
+  // Back closes the dialog (the kit's layers), not Vant on any history step.
+  const options = {
+    title,
+    message: content,
+    confirmButtonText: confirmText,
+    cancelButtonText: cancelText,
+    beforeClose,
+    closeOnPopstate: false,
+  };
   let unit: DialogUnit;
   try {
     unit = await loadDialogs();
@@ -67,13 +77,26 @@ export async function showModal({
     console.warn('the dialog could not be loaded', error);
     return false;
   }
-  const { showConfirmDialog, showDialog } = unit;
-  if (!showCancel) return showDialog(options).then(() => true);
-  // Vant rejects the promise when the dialog is cancelled.
-  return showConfirmDialog(options).then(
-    () => true,
-    () => false,
-  );
+  const { closeDialog, showConfirmDialog, showDialog } = unit;
+  return new Promise<boolean>((resolve) => {
+    // Closed by back: as if cancelled; a dialog without "取消" as if confirmed, as its one button would.
+    const remove = openLayer(() => {
+      remove();
+      closeDialog();
+      resolve(!showCancel);
+    });
+    const settle = (confirmed: boolean) => {
+      remove();
+      resolve(confirmed);
+    };
+    if (!showCancel) void showDialog(options).then(() => settle(true));
+    // Vant rejects the promise when the dialog is cancelled.
+    else
+      showConfirmDialog(options).then(
+        () => settle(true),
+        () => settle(false),
+      );
+  });
 }
 
 export function showLoading(title?: string): void {

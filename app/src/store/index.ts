@@ -14,6 +14,7 @@ import type {
 import type { AdditionChoice } from '@/common/booking';
 import type { DateEntry } from '@/common/date';
 import { guarded } from './guarded';
+import { readSessionCopy, tabStorage, writeSessionCopy } from './sessionCopy';
 
 /** What a screen hands on about a hospital: the fields of the record it was listed with, or of its card. */
 export type HospitalHandOver = Partial<HotHospital & HospitalSearchHit & HospitalSummary & HospitalCard>;
@@ -109,8 +110,10 @@ function copy<T>(value: T): T {
   return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
 }
 
-export function createStore() {
-  const raw = reactive(initialState()) as StoreState;
+/** A store; with `keep`, its values are copied there as they change and read back when it is created. */
+export function createStore(keep?: Storage) {
+  const initial = initialState();
+  const raw = reactive({ ...initial, ...(keep && readSessionCopy(keep, initial)) }) as StoreState;
   const mutationKeys = new Map<string, StoreKey>(Object.values(actionTable).map(([m, key]) => [m, key]));
 
   function commit<M extends MutationName>(mutation: M, value: Payload<KeyOfMutation<M>>): void {
@@ -118,9 +121,10 @@ export function createStore() {
     if (key === 'historyVisit') {
       if (raw.historyVisit.length >= HISTORY_CAP) raw.historyVisit.shift();
       raw.historyVisit.push(copy(value as AddressPlace));
-      return;
+    } else {
+      (raw as unknown as Record<StoreKey, unknown>)[key] = copy(value);
     }
-    (raw as unknown as Record<StoreKey, unknown>)[key] = copy(value);
+    if (keep) writeSessionCopy(keep, key, raw[key]);
   }
 
   function dispatch<A extends ActionName>(action: A, value: Payload<KeyOfAction<A>>): void {
@@ -134,5 +138,5 @@ export function createStore() {
 
 export type Store = ReturnType<typeof createStore>;
 
-/** The one store of the app's process; a restart starts from the initial values. */
-export const store: Store = createStore();
+/** The one store of the app's process, kept across a reload of the tab; a restart starts from the initial values. */
+export const store: Store = createStore(tabStorage());

@@ -126,7 +126,7 @@ export async function mountScreen(url: string, query: Record<string, string> = {
 
   return {
     wrapper,
-    screen: wrapper.findComponent(page.component) as VueWrapper,
+    screen: wrapper.findComponent(page.component!) as VueWrapper,
     stack: () => getCurrentPages().map((entry) => entry.path + queryText(entry.query)),
     title: () => ({ text: pageOf(path).title, loading: pageOf(path).titleLoading }),
     settle,

@@ -258,6 +258,22 @@ describe('/getExaminationPackageOfHospital', () => {
   });
 });
 
+describe('/getExaminationPackage', () => {
+  it('should answer the package as its hospital lists it, with the hospital and the category', async () => {
+    const listed = dataOf(await packagesOf(2, 2)).content.find((p) => p.packageName === '父母基础套餐')!;
+    const found = dataOf(await service.signedInject('/getExaminationPackage', { examinationPackageId: listed.id }, license));
+    expect(found).toEqual({ ...listed, hospitalId: 2, examinationPackageCategoryName: '父母体检' });
+  });
+
+  it.each([
+    [{ examinationPackageId: 99999 }, { code: 1, data: null, reason: 'not-found' }],
+    [{ examinationPackageId: 'x' }, { code: 1, data: null }],
+    [{}, { code: 1, data: null }],
+  ])('should refuse %o', async (fields, answer) => {
+    expect(await service.signedInject('/getExaminationPackage', fields, license)).toEqual(answer);
+  });
+});
+
 describe('/getExaminationPackageDetails', () => {
   it('should list the projects in order with their items, and a project without items with an empty list', async () => {
     const parents = dataOf(await packagesOf(2, 2)).content.find((p) => p.packageName === '父母基础套餐');

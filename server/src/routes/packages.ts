@@ -3,7 +3,7 @@ import type { PackageSex as PackageSexOf } from '@torvessa/contract/records';
 import { additionCatalogue, agencySellsAdditions } from '../db/repositories/additions';
 import { hospitalRecord, hospitalsOfferingCategory } from '../db/repositories/hospitals';
 import { categoriesOfHospital } from '../db/repositories/package-categories';
-import { packageItems, packagesOfHospital } from '../db/repositories/packages';
+import { packageById, packageItems, packagesOfHospital } from '../db/repositories/packages';
 import { scopeOfPlace } from '../domain/places';
 import { mediaUrl } from '../plugins/media';
 import type { Settings } from '../settings';
@@ -117,6 +117,21 @@ export const packageRoutes = [
       ctx.catalogue.remember(`hospital categories ${ask.hospitalId} ${ask.limit} ${ask.size}`, () =>
         categoriesOfHospital(ctx.db, ask.hospitalId, ask, mediaUrls(ctx.settings)),
       ),
+  ),
+
+  route(
+    '/getExaminationPackage',
+    {
+      query: Type.Object({ examinationPackageId: Id }),
+      answer: Type.Intersect([PackageRecord, Type.Object({ hospitalId: Type.Integer(), examinationPackageCategoryName: Type.String() })]),
+    },
+    async (ask, ctx) => {
+      const found = await ctx.catalogue.remember(`package ${ask.examinationPackageId}`, () =>
+        packageById(ctx.db, ask.examinationPackageId, mediaUrls(ctx.settings)),
+      );
+      if (!found) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`, 'not-found');
+      return found;
+    },
   ),
 
   route(

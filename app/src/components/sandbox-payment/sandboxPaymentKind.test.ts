@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nextTick } from 'vue';
+import { closeTopLayer } from '@/platform/layers';
 import type { PaymentResult } from '@/platform/payment';
 import { sandboxTradeNo } from '@/service/sandboxGateway';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
@@ -103,6 +104,29 @@ describe('sandbox payment sheet', () => {
     button('取消').click();
     expect(await closed(result)).toBe('cancel');
     expect(http.requestsTo('/sandbox/payments/T81A/settle')).toHaveLength(0);
+  });
+
+  it('is cancelled by back, as by "取消"', async () => {
+    const { result } = await openSheet();
+    expect(closeTopLayer(undefined)).toBe(true);
+    expect(await closed(result)).toBe('cancel');
+    expect(http.requestsTo('/sandbox/payments/T81A/settle')).toHaveLength(0);
+  });
+
+  it('stays open on back while it settles', async () => {
+    http.silent('/sandbox/payments/T81A/settle');
+    const { result } = await openSheet();
+    let answer: PaymentResult | undefined;
+    void result.then((value) => (answer = value));
+    button('确认支付').click();
+    await flush();
+    expect(closeTopLayer(undefined)).toBe(true);
+    const settled = () => {
+      sheet()?.dispatchEvent(new Event('transitionend'));
+      return answer;
+    };
+    await expect(vi.waitUntil(settled, { timeout: 500 })).rejects.toThrow();
+    expect(button('确认支付').classList).toContain('van-button--loading');
   });
 
   it('offers nothing to pay when the sandbox does not know the trade', async () => {

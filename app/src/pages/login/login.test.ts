@@ -1,12 +1,13 @@
 import { closeToast } from 'vant/es/toast';
-import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
+import { useHttpKind, type NoAnswer } from '@/platform/http';
 import { useStorageBackend } from '@/platform/storage';
+import { keepStackToResume } from '@/resumeStart';
 import { startHome, takeHomeStart } from '@/service/homeStart';
 import { store } from '@/store';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage, type FakeStorage } from '@/test/fakeStorage';
-import { useNetworkKind, webNetwork } from '@/platform/network';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
 
 const SCREEN = 'pages/login/login';
@@ -103,6 +104,58 @@ describe('session check at load', () => {
     expect(stacksWhenFlagged).toEqual([['pages/index/index']]);
   });
 
+  it('opens the app when the check gets no answer at all (no network), without the offer of the located city', async () => {
+    storage.values.license_key = 'token-1';
+    let fail!: () => void;
+    const failed = new Promise<NoAnswer>((resolve) => (fail = () => resolve({ noAnswer: 'network' })));
+    useHttpKind({ request: () => failed });
+    const screen = await open();
+    fail();
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(store.state.anewLocationShow).toBe(false);
+  });
+
+  it('opens the app without a check while the phone is offline, a token being stored', async () => {
+    const online = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    window.dispatchEvent(new Event('offline'));
+    storage.values.license_key = 'token-1';
+    // The token is read only once the screen is mounted, so that it is still open then.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const read = storage.values;
+    useStorageBackend({
+      getItem: async (key) => {
+        if (key === 'license_key') await held;
+        return JSON.stringify(read[key as keyof typeof read] ?? null);
+      },
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    });
+    const screen = await open();
+    release();
+    await screen.settle();
+    expect(http.requestsTo('/verifyLicense')).toEqual([]);
+    expect(screen.stack()).toEqual(['pages/index/index']);
+    expect(store.state.anewLocationShow).toBe(false);
+    online.mockRestore();
+    window.dispatchEvent(new Event('online'));
+  });
+
+  it('opens the screen the address named at start instead of the home tab, over the home tab', async () => {
+    history.replaceState(null, '', '#/pages/my/order-form/order-form-details?orderId=5');
+    keepStackToResume(['pages/login/transitionPage', SCREEN]);
+    // Answered only once the screen is mounted, so that it is still open then.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    storage.values.license_key = 'token-1';
+    http.answer('/verifyLicense', () => answered.then(() => ({ code: 0, data: null })));
+    const screen = await open();
+    answer();
+    await screen.settle();
+    expect(screen.stack()).toEqual(['pages/index/index', 'pages/my/order-form/order-form-details?orderId=5']);
+  });
+
   it.each([
     ['refuses the token', { code: 3 }],
     ['answers with HTTP 500 and no record', 'Internal Server Error'],
@@ -113,21 +166,6 @@ describe('session check at load', () => {
     expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
     expect(toastText()).toBe('');
     expect(store.state.anewLocationShow).toBe(false);
-  });
-
-  it('says the network is down when the token check brings no answer, and checks again once it is back', async () => {
-    const comeBack: Array<() => void> = [];
-    useNetworkKind({ onOnline: (handler) => (comeBack.push(handler), () => undefined) });
-    onTestFinished(() => useNetworkKind(webNetwork));
-    storage.values.license_key = 'token-1';
-    http.fail('/verifyLicense');
-    const screen = await open();
-    expect(screen.stack()).toEqual(['pages/login/transitionPage', SCREEN]);
-    expect(toastText()).toBe('网络不可用，请检查网络后重试');
-    http.answer('/verifyLicense', { code: 0, data: null });
-    comeBack.forEach((handler) => handler());
-    await screen.settle();
-    expect(screen.stack()).toEqual(['pages/index/index']);
   });
 
   it('leaves no home answers asked at start with a token the service refuses', async () => {

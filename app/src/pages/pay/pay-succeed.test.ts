@@ -18,7 +18,7 @@ describe('payment result', () => {
     await screen.screen.find('.result__button').trigger('click');
     await screen.settle();
     expect(store.state.myOrderFormState).toEqual({ selectTabControl: 2, orderId: 81 });
-    expect(screen.stack().at(-1)).toBe('pages/my/order-form/order-form-details');
+    expect(screen.stack().at(-1)).toBe('pages/my/order-form/order-form-details?orderId=81');
   });
 
   it('keeps the hint bar closed after the details were opened and left', async () => {

@@ -3,7 +3,7 @@ import { initialReservationDate, store } from '@/store';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { installFakeStorage } from '@/test/fakeStorage';
 import { mountScreen } from '@/test/mountScreen';
-import { ok, packageItems, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
+import { hospitalRecord, ok, packageItems, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 
 const SCREEN = 'pages/set-meal/setMealDetails';
 const ITEMS = '/getExaminationPackageDetails';
@@ -20,6 +20,35 @@ beforeEach(() => {
 
 type Mounted = Awaited<ReturnType<typeof mountScreen>>;
 const button = (screen: Mounted, text: string) => screen.screen.findAll('button').find((b) => b.text() === text);
+
+describe('package details by address', () => {
+  const other = packageRecord(9, { realAmount: 299 });
+
+  it('reads the package its address names, then its hospital, and hands them on as the package list would', async () => {
+    http.answer('/getExaminationPackage', ok({ ...other, hospitalId: 3, examinationPackageCategoryName: '入职体检' }));
+    http.answer('/getHospitalDetails', ok(hospitalRecord));
+    http.answer(ITEMS, ok(packageItems));
+    const screen = await mountScreen(SCREEN, { examinationPackageId: '9' });
+    expect(http.requestsTo('/getExaminationPackage')[0].data).toEqual({ examinationPackageId: '9' });
+    expect(http.requestsTo('/getHospitalDetails')[0].data).toEqual({ id: 3 });
+    expect(http.requestsTo(ITEMS)[0].data).toEqual({ examinationPackageId: 9 });
+    expect(screen.screen.find('.header').text()).toContain('套餐9');
+    expect(screen.screen.find('.bottom-summary').text()).toBe('共2项个人支付：¥299');
+    expect(store.state.setMealObj).toEqual({
+      title: '入职体检',
+      details: other,
+      examinationGuidelines: hospitalRecord.examinationGuidelines,
+    });
+    expect(store.state.hospitalDetailsStartMsg).toEqual({ id: 3 });
+  });
+
+  it('takes what the package list handed over when the address names that package', async () => {
+    http.answer(ITEMS, ok(packageItems));
+    const screen = await mountScreen(SCREEN, { examinationPackageId: '5' });
+    expect(http.requestsTo('/getExaminationPackage')).toEqual([]);
+    expect(screen.screen.find('.header').text()).toBe('套餐5(女)女性早餐');
+  });
+});
 
 describe('package details', () => {
   it('shows the package, its numbered projects with their items, and its own price in the bottom bar', async () => {

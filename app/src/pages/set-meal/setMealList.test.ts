@@ -57,7 +57,7 @@ describe('hospital package list', () => {
       examinationGuidelines: hospitalRecord.examinationGuidelines,
     });
     expect(store.state.hospitalDetailsStartMsg).toEqual({ id: 3, hospitalData: hospitalSummary(3) });
-    expect(screen.stack().at(-1)).toBe('pages/set-meal/setMealDetails');
+    expect(screen.stack().at(-1)).toBe(`pages/set-meal/setMealDetails?examinationPackageId=${packages[1].id}`);
   });
 
   it('hands on no notice when the hospital record has not arrived', async () => {

@@ -15,6 +15,7 @@ export const {
   hospitalDetails,
   hospitalSetMealCategory,
   setMealdDetails,
+  setMealInfo,
   subjoinPort,
   getAdditionItemPort,
   appointmentTime,

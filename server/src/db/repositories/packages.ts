@@ -1,8 +1,29 @@
+import type { Selectable } from 'kysely';
+import type { GetPackageAnswer } from '@torvessa/contract/catalogue';
 import type { PackageItemRecord, PackageRecord, PackageSex, PageRecord, PagedRequest } from '@torvessa/contract/records';
 import { groupBy } from '../../domain/group-by';
 import { loadPage } from '../../domain/paging';
 import { yuanOf } from '../../domain/pricing';
 import type { Db } from '../index';
+import type { PackagesTable } from '../schema/packages';
+
+type PackageRow = Selectable<PackagesTable> & { hospital_name: string };
+
+function packageRecordOf(row: PackageRow, mediaUrl: (path: string) => string): PackageRecord {
+  return {
+    id: row.id,
+    packageName: row.package_name,
+    packageImage: mediaUrl(row.package_image),
+    sex: row.sex as PackageSex,
+    label: JSON.parse(row.labels) as string[],
+    description: row.description,
+    realAmount: yuanOf(row.price_fen),
+    hospitalName: row.hospital_name,
+    agencyId: row.agency_id,
+    subscribeMinDay: row.subscribe_min_day,
+    subscribeMaxDay: row.subscribe_max_day,
+  };
+}
 
 /** A hospital's packages of one category, in the hospital's order. */
 export function packagesOfHospital(
@@ -29,21 +50,23 @@ export function packagesOfHospital(
         .limit(size)
         .offset(offset)
         .execute();
-      return rows.map((row) => ({
-        id: row.id,
-        packageName: row.package_name,
-        packageImage: mediaUrl(row.package_image),
-        sex: row.sex as PackageSex,
-        label: JSON.parse(row.labels) as string[],
-        description: row.description,
-        realAmount: yuanOf(row.price_fen),
-        hospitalName: row.hospital_name,
-        agencyId: row.agency_id,
-        subscribeMinDay: row.subscribe_min_day,
-        subscribeMaxDay: row.subscribe_max_day,
-      }));
+      return rows.map((row) => packageRecordOf(row, mediaUrl));
     },
   );
+}
+
+/** One package with its hospital's id and its category's name; null for an unknown package. */
+export async function packageById(db: Db, packageId: number, mediaUrl: (path: string) => string): Promise<GetPackageAnswer | null> {
+  const row = await db
+    .selectFrom('packages')
+    .innerJoin('hospitals', 'hospitals.id', 'packages.hospital_id')
+    .innerJoin('package_categories', 'package_categories.id', 'packages.category_id')
+    .selectAll('packages')
+    .select(['hospitals.hospital_name', 'package_categories.category_name'])
+    .where('packages.id', '=', packageId)
+    .executeTakeFirst();
+  if (!row) return null;
+  return { ...packageRecordOf(row, mediaUrl), hospitalId: row.hospital_id, examinationPackageCategoryName: row.category_name };
 }
 
 /** The projects of a package with their examination items, in order; null for an unknown package. */

@@ -183,6 +183,18 @@ describe('order details: an order', () => {
   });
 });
 
+describe('order details: by address', () => {
+  it.each([
+    ['an order', { orderId: '64' }, '/order/info', { orderId: '64' }],
+    ['an appointment', { orderChildrenId: '75' }, '/orderChildren/info', { orderChildrenId: '75' }],
+  ])('opens %s its address names, whatever the list handed over last', async (_case, query, path, asked) => {
+    store.dispatch('myOrderForm', { selectTabControl: 2, orderId: 81 });
+    http.answer(path, ok(path === '/order/info' ? orderDetails(2) : subOrderDetails(2)));
+    await mountScreen(SCREEN, query, { below: ['pages/index/index'] });
+    expect(http.requests.map((request) => [request.path, request.data])).toEqual([[path, asked]]);
+  });
+});
+
 describe('order details: a sub-order', () => {
   it('asks /orderChildren/info and shows its own examinee', async () => {
     const screen = await openSubOrder(subOrderDetails(2, { name: '王五', tagName: '' }));

@@ -217,12 +217,13 @@ describe('order list: actions', () => {
     await entries(screen)[0].find('.entry__name').trigger('click');
     await screen.settle();
     expect(store.state.myOrderFormState).toEqual({ selectTabControl: 1, orderId: 31 });
+    expect(screen.stack().at(-1)).toBe('pages/my/order-form/order-form-details?orderChildrenId=31');
     await screen.back();
     await selectTab(screen, '付款订单');
     await entries(screen)[0].find('.entry__name').trigger('click');
     await screen.settle();
     expect(store.state.myOrderFormState).toEqual({ selectTabControl: 2, orderId: 41 });
-    expect(screen.stack().at(-1)).toBe('pages/my/order-form/order-form-details');
+    expect(screen.stack().at(-1)).toBe('pages/my/order-form/order-form-details?orderId=41');
   });
 
   it('cancels an unpaid order after the dialog, busy until the answer, and reloads the order tab', async () => {
