@@ -22,7 +22,8 @@ let screen: ReturnType<typeof screenOf>;
 beforeAll(async () => {
   service = await startService();
   browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  // Requests are aborted with page.route, which does not see what the service worker fetches itself.
+  ({ context, page, policyViolations } = await openPhone(browser, service.url, { serviceWorkers: 'block' }));
   screen = screenOf(page);
   await signInWithSms(page, service.url, PHONE);
   await screen('index/index').waitFor({ timeout: 15_000 });
@@ -53,7 +54,7 @@ async function toldSoon(text: string): Promise<void> {
 
 describe('the home list when its first answer fails', () => {
   it('says why instead of "该城市暂无医院", and lists the hospitals after "重新加载"', async () => {
-    const phone = await openPhone(browser, service.url);
+    const phone = await openPhone(browser, service.url, { serviceWorkers: 'block' });
     const home = screenOf(phone.page)('index/index');
     await phone.page.route('**/r1/getHotHospital*', (route) => route.abort());
     await signInWithSms(phone.page, service.url, NEWCOMER);

@@ -58,14 +58,20 @@ describe('a phone set to Los Angeles', () => {
   it("offers Shanghai's days of the window, today not once its examinations have begun", async () => {
     await screen('index/index').locator('.tile-name', { hasText: CATEGORY }).click();
     const hospital = screen('set-meal/setMeal').locator('.hospital', { hasText: HOSPITAL });
-    // The list pages on as it scrolls: down to the hospital.
+    // The list pages on as it scrolls, a page of five at a time, once its first page is in: down to the hospital.
+    await screen('set-meal/setMeal').locator('.hospital').first().waitFor();
     await expect
-      .poll(async () => {
-        await screen('set-meal/setMeal')
-          .locator('.page-frame__body')
-          .evaluate((body) => body.scrollTo(0, body.scrollHeight));
-        return hospital.count();
-      })
+      .poll(
+        async () => {
+          await screen('set-meal/setMeal')
+            .locator('.page-frame__body')
+            .evaluate((body) => body.scrollTo(0, body.scrollHeight));
+          // As a thumb does: a page is in before the next flick.
+          await page.waitForTimeout(500);
+          return hospital.count();
+        },
+        { timeout: 15_000 },
+      )
       .toBe(1);
     await hospital.click();
     await screen('set-meal/setMealList').locator('.package', { hasText: PACKAGE }).first().click();
