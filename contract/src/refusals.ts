@@ -36,6 +36,8 @@ export const refusalReasons = {
 
   // Cash back
   'cash-back-short': 'more than the cash back available',
+  'cash-back-left': 'cash back that can be withdrawn is left: the account cannot be closed before',
+  'payout-pending': 'a cash-back payout is on its way: the account cannot be closed before it ends',
   'payout-refused': 'the payout provider refused the transfer',
 } as const;
 

@@ -1,3 +1,4 @@
+import type { RefusalReason } from '@torvessa/contract/refusals';
 import { WITHDRAWAL_PRESETS_YUAN } from './cash-back';
 
 /** What of an account's cash back decides whether it may be closed. */
@@ -12,8 +13,8 @@ export interface CashBackHeld {
  * closing never strands money that the user can still have. Less than the smallest amount a
  * withdrawal offers cannot be paid out, and so does not hold the closing up.
  */
-export function closingRefusal(cashBack: CashBackHeld): string | null {
-  if (cashBack.pendingFen > 0) return 'a cash-back payout is still on its way';
-  if (cashBack.availableFen >= WITHDRAWAL_PRESETS_YUAN[0] * 100) return 'cash back that can be withdrawn is left';
+export function closingRefusal(cashBack: CashBackHeld): RefusalReason | null {
+  if (cashBack.pendingFen > 0) return 'payout-pending';
+  if (cashBack.availableFen >= WITHDRAWAL_PRESETS_YUAN[0] * 100) return 'cash-back-left';
   return null;
 }

@@ -159,7 +159,7 @@ describe('closing an account while its payments arrive', () => {
         steps: 1,
       })
       .execute();
-    expect((await service.signedInject('/closeAccount', {}, account.license)).code).toBe(1);
+    expect(await service.signedInject('/closeAccount', {}, account.license)).toEqual({ code: 1, data: null, reason: 'cash-back-left' });
     expect((await service.signedInject('/loginInfo', {}, account.license)).code).toBe(0);
     const paid = await service.db.selectFrom('orders').select('status').where('id', '=', account.paidId).executeTakeFirstOrThrow();
     expect(paid.status).toBe(OrderStatus.paid);

@@ -11,6 +11,7 @@ import { cancellableAppointmentsOf } from '../db/repositories/sub-orders';
 import { inOneTransaction } from '../db/repositories/transactions';
 import { closingRefusal } from '../domain/account-closing';
 import { Refusal } from '../domain/refusal';
+import { refusalReasons } from '@torvessa/contract/refusals';
 import type { PaymentGateways } from '../payments/gateways';
 import { cancelAppointment } from './order-cancellation';
 
@@ -41,7 +42,7 @@ export async function closeAccount(deps: ClosingDeps, accountId: number): Promis
     // Read under the account's row: what could add to the balance (a booking paid) waits for it.
     const balance = await cashBackBalance(trx, accountId);
     const refusal = closingRefusal({ availableFen: balance.available_fen, pendingFen: balance.pending_fen });
-    if (refusal) throw new Refusal(undefined, refusal);
+    if (refusal) throw new Refusal(undefined, refusalReasons[refusal], refusal);
     for (const appointment of await cancellableAppointmentsOf(trx, accountId)) {
       await cancelAppointment(trx, appointment, { reason: 'account closed', text: '注销账号' }, now);
     }

@@ -266,16 +266,18 @@ describe('signing out and closing the account', () => {
     expect(screen.stack()).toEqual([SCREEN, 'pages/login/login']);
   });
 
-  it('says plainly why closing is refused (cash back not yet withdrawn) and stays on the tab', async () => {
+  it.each([
+    [{ code: 1, data: null }, '您的账户中还有可提现的返现，或有提现正在处理，暂时无法注销。请先在“我的资产”中提现，到账后再注销。'],
+    [{ code: 1, data: null, reason: 'cash-back-left' }, '您的账户中还有可提现的返现，暂时无法注销。请先在“我的资产”中提现，到账后再注销。'],
+    [{ code: 1, data: null, reason: 'payout-pending' }, '您有提现正在处理，暂时无法注销。请等提现到账后再注销。'],
+  ])('says plainly why closing is refused (%o) and stays on the tab', async (answer, words) => {
     answerWith(account({}));
-    http.answer('/closeAccount', { code: 1, data: null });
+    http.answer('/closeAccount', answer);
     const screen = await mountScreen(SCREEN);
     await tapRow(screen, '注销账号');
     dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
     await screen.settle();
-    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe(
-      '您的账户中还有可提现的返现，或有提现正在处理，暂时无法注销。请先在“我的资产”中提现，到账后再注销。',
-    );
+    expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe(words);
     expect(screen.stack()).toEqual([SCREEN]);
   });
 });
