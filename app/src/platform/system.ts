@@ -17,12 +17,24 @@ export interface SystemKind {
 }
 
 /** Only web addresses leave the app: a `javascript:` or other scheme from outside must not run. */
-function isWebAddress(url: string): boolean {
+export function isWebAddress(url: string): boolean {
   try {
     return ['http:', 'https:'].includes(new URL(url).protocol);
   } catch {
     return false; // not an absolute address
   }
+}
+
+/** AMap's marker page: it opens the AMap app where it is installed, else shows the map in the browser. */
+export function mapAddress({ latitude, longitude, name, address }: Place): string {
+  const query = new URLSearchParams({
+    position: `${longitude},${latitude}`,
+    name: address ? `${name} ${address}` : name,
+    src: 'Torvessa',
+    coordinate: 'gaode',
+    callnative: '1',
+  });
+  return `https://uri.amap.com/marker?${query}`;
 }
 
 export const webSystem: SystemKind = {
@@ -37,16 +49,8 @@ export const webSystem: SystemKind = {
   dialPhone(phone) {
     window.location.href = `tel:${encodeURIComponent(phone)}`;
   },
-  openLocation({ latitude, longitude, name, address }) {
-    // AMap's marker page opens the AMap app where it is installed, else shows the map in the browser.
-    const query = new URLSearchParams({
-      position: `${longitude},${latitude}`,
-      name: address ? `${name} ${address}` : name,
-      src: 'Torvessa',
-      coordinate: 'gaode',
-      callnative: '1',
-    });
-    window.open(`https://uri.amap.com/marker?${query}`, '_blank', 'noopener');
+  openLocation(place) {
+    window.open(mapAddress(place), '_blank', 'noopener');
   },
   quitApp() {
     // A browser closes only windows that a script opened; in a tab the user opened this does nothing,
