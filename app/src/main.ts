@@ -6,8 +6,17 @@ import { useScreenMap } from './platform/navigation';
 import { usePaymentKind } from './platform/payment';
 import { registerServiceWorker } from './serviceWorkerStart';
 
+/** What a native shell sets on the page before it loads (Capacitor's own object); a browser has none. */
+const nativeShell = (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor;
+const mount = () => createApp(App).mount('#app');
+
 useScreenMap(screens);
-// The web build pays through the service's sandbox; a native build registers the providers' SDKs here.
-usePaymentKind(sandboxPaymentKind);
-createApp(App).mount('#app');
-registerServiceWorker();
+if (nativeShell?.isNativePlatform()) {
+  // The shell carries the app's files: no service worker; the providers' apps pay.
+  void import('./platform/native/start').then((native) => native.startNative(mount));
+} else {
+  // The web build pays through the service's sandbox.
+  usePaymentKind(sandboxPaymentKind);
+  mount();
+  registerServiceWorker();
+}

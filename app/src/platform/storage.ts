@@ -9,10 +9,6 @@ export interface StorageValues {
 }
 export type StorageKey = keyof StorageValues;
 
-const KEYS: Record<StorageKey, true> = { environment_key: true, license_key: true, encrypt_key: true, launchFlag: true };
-/** Every key the app keeps (a backend that loads ahead loads these). */
-export const STORAGE_KEYS = Object.keys(KEYS) as StorageKey[];
-
 /** Where values live: localStorage on the web, Capacitor Preferences in native builds. */
 export interface StorageBackend {
   getItem(key: string): string | null | Promise<string | null>;

@@ -35,6 +35,8 @@ export interface FakeNativeBridge {
   answer(plugin: string, method: string, answer: Answer): void;
   /** The native side sends an event to the listeners registered for it. */
   emit(plugin: string, eventName: string, data: unknown): void;
+  /** How many listeners are registered for the event. */
+  listening(plugin: string, eventName: string): number;
   /** Which platform the shell is. */
   platform(name: NativePlatform): void;
   /** Forgets calls, answers and listeners (between tests). */
@@ -70,6 +72,7 @@ function createBridge(): FakeNativeBridge {
     emit(plugin, eventName, data) {
       for (const listener of listeners) if (listener.plugin === plugin && listener.eventName === eventName) listener.callback(data);
     },
+    listening: (plugin, eventName) => listeners.filter((listener) => listener.plugin === plugin && listener.eventName === eventName).length,
     platform(name) {
       delete win.androidBridge;
       delete win.webkit;

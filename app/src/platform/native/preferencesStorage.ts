@@ -4,7 +4,11 @@
  * mounts, and every read answers from that copy, which each write keeps up to date once it is stored.
  */
 import { Preferences } from '@capacitor/preferences';
-import { STORAGE_KEYS, type StorageBackend } from '../storage';
+import type { StorageBackend, StorageKey } from '../storage';
+
+/** Every key the app keeps (a key added to the storage's values must be added here, or this fails to compile). */
+const KEYS: Record<StorageKey, true> = { environment_key: true, license_key: true, encrypt_key: true, launchFlag: true };
+const STORAGE_KEYS = Object.keys(KEYS);
 
 async function readAll(): Promise<Map<string, string>> {
   const values = new Map<string, string>();
