@@ -1,22 +1,15 @@
 // First: the shell's side of Capacitor must be in place before Capacitor's core loads.
 import { nativeBridge } from '@/test/fakeNativeBridge';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { blankRow } from '@/test/blankRow';
 import { settle } from '@/test/mountScreen';
 import { openLayer } from '../layers';
-import { getCurrentPages, launch, navigateTo, useScreenMap, type ScreenRow } from '../navigation';
+import { getCurrentPages, launch, navigateTo, useScreenMap } from '../navigation';
 import PageHost from '../shell/PageHost.vue';
 import { useSystemKind } from '../system';
 import { followBackButton } from './backButton';
 import { nativeSystem } from './nativeSystem';
-
-const row = (path: string, flags: Partial<ScreenRow> = {}): ScreenRow => ({
-  path,
-  title: path,
-  component: async () => ({ default: defineComponent({ render: () => h('div', path) }) }),
-  ...flags,
-});
 
 let host: VueWrapper;
 
@@ -24,7 +17,7 @@ beforeEach(async () => {
   nativeBridge.reset();
   nativeBridge.platform('android');
   useSystemKind(nativeSystem('android'));
-  useScreenMap([row('pages/root/root', { quit: true }), row('pages/a/a'), row('pages/b/b')]);
+  useScreenMap([blankRow('pages/root/root', { quit: true }), blankRow('pages/a/a'), blankRow('pages/b/b')]);
   host = mount(PageHost, { props: { tabBar: [] }, attachTo: document.body });
   await followBackButton();
   launch('pages/root/root');

@@ -1,10 +1,10 @@
 // First: the shell's side of Capacitor must be in place before Capacitor's core loads.
 import { nativeBridge } from '@/test/fakeNativeBridge';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { defineComponent, h } from 'vue';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { blankRow } from '@/test/blankRow';
 import { settle } from '@/test/mountScreen';
-import { getCurrentPages, launch, stackToResume, useScreenMap, type ScreenRow } from '../navigation';
+import { getCurrentPages, launch, stackToResume, useScreenMap } from '../navigation';
 import PageHost from '../shell/PageHost.vue';
 import { addressOfLink, followDeepLinks } from './deepLinks';
 
@@ -29,18 +29,12 @@ describe('the screen a link names', () => {
 });
 
 describe('links that open the app', () => {
-  const row = (path: string, flags: Partial<ScreenRow> = {}): ScreenRow => ({
-    path,
-    title: path,
-    component: async () => ({ default: defineComponent({ render: () => h('div', path) }) }),
-    ...flags,
-  });
   let host: VueWrapper;
 
   beforeEach(() => {
     nativeBridge.reset();
     history.replaceState(null, '', '#');
-    useScreenMap([row('pages/home/home', { quit: true }), row(PACKAGE), row(ORDER)]);
+    useScreenMap([blankRow('pages/home/home', { quit: true }), blankRow(PACKAGE), blankRow(ORDER)]);
     host = mount(PageHost, { props: { tabBar: [] }, attachTo: document.body });
   });
 

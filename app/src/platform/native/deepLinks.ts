@@ -18,7 +18,7 @@ export function addressOfLink(link: string): string | undefined {
   try {
     hash = new URL(link).hash;
   } catch {
-    return undefined;
+    return undefined; // not a link at all
   }
   const [path, search = ''] = hash.replace(/^#\/?/, '').split('?');
   const keys = LINKED_SCREENS[path];
@@ -36,6 +36,7 @@ export function addressOfLink(link: string): string | undefined {
 export async function followDeepLinks(): Promise<void> {
   const launched = await App.getLaunchUrl()
     .then((answer) => answer && addressOfLink(answer.url))
+    // Without the start's link the app starts as it does from its icon.
     .catch(() => undefined);
   if (launched) history.replaceState(null, '', `#/${launched}`);
   // iOS also hands the start's link to the first listener: that one is followed already.
