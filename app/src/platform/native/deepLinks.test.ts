@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { blankRow } from '@/test/blankRow';
 import { settle } from '@/test/mountScreen';
-import { getCurrentPages, launch, stackToResume, useScreenMap } from '../navigation';
+import { getCurrentPages, launch, stackToResume, switchTab, useScreenMap } from '../navigation';
 import PageHost from '../shell/PageHost.vue';
 import { addressOfLink, followDeepLinks } from './deepLinks';
 
@@ -34,7 +34,12 @@ describe('links that open the app', () => {
   beforeEach(() => {
     nativeBridge.reset();
     history.replaceState(null, '', '#');
-    useScreenMap([blankRow('pages/home/home', { quit: true }), blankRow(PACKAGE), blankRow(ORDER)]);
+    useScreenMap([
+      blankRow('pages/entry/entry', { quit: true }),
+      blankRow('pages/home/home', { tab: true, quit: true }),
+      blankRow(PACKAGE),
+      blankRow(ORDER),
+    ]);
     host = mount(PageHost, { props: { tabBar: [] }, attachTo: document.body });
   });
 
@@ -53,7 +58,8 @@ describe('links that open the app', () => {
     nativeBridge.platform('ios');
     nativeBridge.answer('App', 'getLaunchUrl', () => ({ url: `torvessa://open#/${ORDER}?orderId=7` }));
     await followDeepLinks();
-    launch('pages/home/home');
+    switchTab('pages/home/home');
+    await settle();
     nativeBridge.emit('App', 'appUrlOpen', { url: `torvessa://open#/${ORDER}?orderId=7` });
     await settle();
     expect(stack()).toEqual(['pages/home/home']);
@@ -63,5 +69,14 @@ describe('links that open the app', () => {
     await settle();
     expect(stack()).toEqual(['pages/home/home', `${PACKAGE}?examinationPackageId=12`]);
     nativeBridge.platform('android');
+  });
+
+  it('a link before the user is in (the consent, the sign-in) opens nothing', async () => {
+    await followDeepLinks();
+    launch('pages/entry/entry');
+    await settle();
+    nativeBridge.emit('App', 'appUrlOpen', { url: `torvessa://open#/${PACKAGE}?examinationPackageId=12` });
+    await settle();
+    expect(stack()).toEqual(['pages/entry/entry']);
   });
 });

@@ -4,7 +4,7 @@
  * the screens whose address is enough alone are opened, with their one id.
  */
 import { App } from '@capacitor/app';
-import { navigateTo } from '../navigation';
+import { getCurrentPages, navigateTo, screenRow } from '../navigation';
 
 /** Each linkable screen with the query keys that can name what it shows (one of them, a number). */
 const LINKED_SCREENS: Record<string, readonly string[]> = {
@@ -31,7 +31,8 @@ export function addressOfLink(link: string): string | undefined {
 /**
  * The link the app was started by becomes the page's address before the first screen mounts, so
  * the start follows it as one opened in the browser (after the consent and the sign-in); a link
- * while the app runs opens its screen over the one shown.
+ * while the app runs opens its screen over the one shown, once the user is in (a tab at the bottom
+ * of the stack): before, it would lead past the consent and the sign-in, and is not followed.
  */
 export async function followDeepLinks(): Promise<void> {
   const launched = await App.getLaunchUrl()
@@ -43,7 +44,8 @@ export async function followDeepLinks(): Promise<void> {
   let startLink = launched;
   await App.addListener('appUrlOpen', ({ url }) => {
     const address = addressOfLink(url);
-    if (address && address !== startLink) navigateTo(address);
+    const inApp = screenRow(getCurrentPages()[0]?.path ?? '')?.tab === true;
+    if (address && address !== startLink && inApp) navigateTo(address);
     startLink = undefined;
   });
 }
