@@ -26,7 +26,10 @@ const plugins = Object.keys(json(at('package.json')).dependencies as Record<stri
 const SPM_PACKAGE = at('ios/App/CapApp-SPM/Package.swift');
 
 beforeAll(() => {
-  execFileSync('npm', ['run', 'native:sync'], { cwd: app, stdio: 'pipe' });
+  // `npm run native:sync` is the web build, then `cap sync`. Where a build is there already only the
+  // sync runs: a build empties dist/ first, which other tests' services may be serving meanwhile.
+  const steps = existsSync(at('dist/index.html')) ? ['exec', '--', 'cap', 'sync'] : ['run', 'native:sync'];
+  execFileSync('npm', steps, { cwd: app, stdio: 'pipe' });
 }, 120_000);
 
 describe('native:sync', () => {

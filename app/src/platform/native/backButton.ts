@@ -2,7 +2,7 @@
  * Android's back button. With a listener registered Capacitor leaves it to the app: back closes
  * the sheet or dialog open on top, else the top screen, and on a root screen with the quit flag
  * the app (`navigateBack` quits there). iOS has no back button: its screens go back by the title
- * bar's arrow (Capacitor's web view turns WebKit's back swipe off).
+ * bar's arrow (WebKit's back swipe is off in Capacitor's web view).
  */
 import { App } from '@capacitor/app';
 import { closeTopLayer } from '../layers';
