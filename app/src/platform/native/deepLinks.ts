@@ -4,7 +4,7 @@
  * the screens whose address is enough alone are opened, with their one id.
  */
 import { App } from '@capacitor/app';
-import { getCurrentPages, navigateTo, screenRow } from '../navigation';
+import { livePages, navigateTo } from '../navigation';
 
 /** Each linkable screen with the query keys that can name what it shows (one of them, a number). */
 const LINKED_SCREENS: Record<string, readonly string[]> = {
@@ -44,7 +44,7 @@ export async function followDeepLinks(): Promise<void> {
   let startLink = launched;
   await App.addListener('appUrlOpen', ({ url }) => {
     const address = addressOfLink(url);
-    const inApp = screenRow(getCurrentPages()[0]?.path ?? '')?.tab === true;
+    const inApp = livePages()[0]?.row.tab === true;
     if (address && address !== startLink && inApp) navigateTo(address);
     startLink = undefined;
   });
