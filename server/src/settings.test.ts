@@ -60,3 +60,41 @@ describe('production', () => {
     expect(() => loadSettings({ NODE_ENV: 'production', ...ownSecrets, SMS_PROVIDER: 'outbox' })).toThrow('outbox');
   });
 });
+
+describe('a start with several problems', () => {
+  it.each([
+    ['every missing secret', { NODE_ENV: 'production' }, ['SIGNING_TEXT is required', 'CIPHER_KEY is required', 'CIPHER_IV is required']],
+    [
+      'development values and malformed numbers',
+      { NODE_ENV: 'production', ...ownSecrets, CIPHER_IV: dev.VITE_CIPHER_IV, PORT: 'eighty', SESSION_DAYS: 'x' },
+      ['CIPHER_IV holds the development value', 'PORT must be a whole number', 'SESSION_DAYS must be a whole number'],
+    ],
+    [
+      'every development provider',
+      { NODE_ENV: 'production', ...ownSecrets, SMS_PROVIDER: 'outbox', REALNAME_PROVIDER: 'development', PAYOUT_PROVIDER: 'sandbox' },
+      ['SMS_PROVIDER', 'REALNAME_PROVIDER', 'PAYOUT_PROVIDER', 'PAYMENT_GATEWAY is required', 'PAYMENT_NOTIFY_BASE_URL'],
+    ],
+    [
+      "a real gateway's missing keys",
+      { NODE_ENV: 'production', ...ownSecrets, PAYMENT_GATEWAY: 'real' },
+      ['ALIPAY_APP_ID is required', 'ALIPAY_PRIVATE_KEY is required', 'WXPAY_MCH_ID is required', 'WXPAY_PLATFORM_SERIAL is required'],
+    ],
+    [
+      'malformed settings outside production',
+      { ID_CARD_HASH_KEY: 'c2hvcnQ=', TRUST_PROXY: 'everyone' },
+      ['ID_CARD_HASH_KEY', 'TRUST_PROXY'],
+    ],
+  ])('should name %s in one error', (_case, env, named) => {
+    let message = '';
+    try {
+      loadSettings(env);
+    } catch (error) {
+      message = error instanceof Error ? error.message : String(error);
+    }
+    for (const part of named) expect(message).toContain(part);
+  });
+
+  it('should name a lone problem on one line', () => {
+    expect(() => loadSettings({ PORT: 'eighty' })).toThrow(/^the service cannot start: setting PORT must be a whole number, got "eighty"$/);
+  });
+});
