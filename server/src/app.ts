@@ -35,6 +35,7 @@ import { routeLists } from './routes/index';
 import { serveNotifications } from './routes/payment-notifications';
 import { serveSandboxSheet } from './routes/sandbox-sheet';
 import { serveDevOutbox } from './routes/dev-sms';
+import { SmsOutbox } from './sms/outbox';
 import { openServices, type ServiceOptions } from './services';
 
 declare module 'fastify' {
@@ -142,7 +143,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   }
   checkSignatures(app, settings.signature);
 
-  if (!settings.production) serveDevOutbox(app, services.sms);
+  if (!settings.production && services.sms instanceof SmsOutbox) serveDevOutbox(app, services.sms);
   if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
   servePaymentSocket(app, { db, hub });

@@ -12,7 +12,7 @@ import { developmentRealName } from './realname/development';
 import { redisPaymentHub } from './redis/payment-hub';
 import type { HospitalSearcher } from './search-thread';
 import type { Settings } from './settings';
-import { SmsOutbox } from './sms/outbox';
+import { smsProvider } from './sms/providers';
 import { payableKinds } from './use-cases/payable-kinds';
 
 /** What a test (or a bench) hands in instead of the service's own parts. */
@@ -56,8 +56,8 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     db,
     settings,
     now,
-    // The outbox is the only provider so far; settings refuse to start production without a real one.
-    sms: new SmsOutbox(options.printSms),
+    // Outside production the outbox, unless a real one is named; settings refuse the outbox in production.
+    sms: smsProvider(settings.sms, now, options.printSms),
     cipher: idCardCipher(settings.idCards),
     // The development check is the only provider so far; settings refuse to start production without a real one.
     realName: developmentRealName,

@@ -80,6 +80,17 @@ describe('a start with several problems', () => {
       ['ALIPAY_APP_ID is required', 'ALIPAY_PRIVATE_KEY is required', 'WXPAY_MCH_ID is required', 'WXPAY_PLATFORM_SERIAL is required'],
     ],
     [
+      "a real SMS provider's missing settings",
+      { NODE_ENV: 'production', ...ownSecrets, SMS_PROVIDER: 'tencent' },
+      ['TENCENT_SECRET_ID is required for SMS_PROVIDER=tencent', 'TENCENT_SECRET_KEY', 'TENCENT_SMS_APP_ID', 'TENCENT_SMS_LOGIN_TEMPLATE'],
+    ],
+    [
+      'a plain-http SMS endpoint in production',
+      { NODE_ENV: 'production', ...ownSecrets, SMS_PROVIDER: 'aliyun', ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:1' },
+      ['ALIYUN_SMS_ENDPOINT must be an https address', 'ALIYUN_ACCESS_KEY_SECRET', 'ALIYUN_SMS_SIGN_NAME'],
+    ],
+    ['an unknown provider', { SMS_PROVIDER: 'twilio' }, ['SMS_PROVIDER: unknown provider "twilio" (one of outbox, aliyun, tencent)']],
+    [
       'malformed settings outside production',
       { ID_CARD_HASH_KEY: 'c2hvcnQ=', TRUST_PROXY: 'everyone' },
       ['ID_CARD_HASH_KEY', 'TRUST_PROXY'],
