@@ -90,7 +90,13 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const { now, hub, payments, payouts, cipher, places } = services;
   const settlement = { db, hub, now, kinds: [...Object.values(services.payables), ...(options.morePayables ?? [])] };
   // Payments nobody reported, refunds under way and (outside production) bookings to confirm.
-  const followUpDeps = { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds };
+  const followUpDeps = {
+    ...settlement,
+    gateways: payments,
+    log: app.log,
+    querySeconds: settings.settlement.querySeconds,
+    refundRetrySeconds: settings.settlement.refundRetrySeconds,
+  };
   // Tests run a round when their clock says so instead of waiting for the timer.
   app.decorate('followUpPayments', () => followUpPayments(followUpDeps));
   const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, app.log);

@@ -27,6 +27,8 @@ export interface SettlementSettings {
   followUpSeconds: number;
   /** Outside production, a booking confirms itself this long after payment; null in production (the operator confirms). */
   autoConfirmSeconds: number | null;
+  /** A refund not sent for now is tried again this long after, doubling each time up to an hour. */
+  refundRetrySeconds: number;
 }
 
 /** A development value of its own: only the sandbox uses it, and production refuses the sandbox. */
@@ -95,5 +97,6 @@ export function settlementSettings(env: Env, production: boolean): SettlementSet
     querySeconds: integer(env, 'PAYMENT_QUERY_SECONDS', 10),
     followUpSeconds: integer(env, 'PAYMENT_FOLLOW_UP_SECONDS', 2),
     autoConfirmSeconds: production ? null : integer(env, 'BOOKING_AUTO_CONFIRM_SECONDS', 5),
+    refundRetrySeconds: integer(env, 'REFUND_RETRY_SECONDS', 10),
   };
 }
