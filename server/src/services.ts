@@ -8,7 +8,7 @@ import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
 import { paymentGateways, type GatewayOptions } from './payments/gateways';
 import type { PayoutProvider } from './payouts/provider';
 import { sandboxPayouts } from './payouts/sandbox';
-import { developmentRealName } from './realname/development';
+import { realNameProvider } from './realname/providers';
 import { redisPaymentHub } from './redis/payment-hub';
 import type { HospitalSearcher } from './search-thread';
 import type { Settings } from './settings';
@@ -59,8 +59,8 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     // Outside production the outbox, unless a real one is named; settings refuse the outbox in production.
     sms: smsProvider(settings.sms, now, options.printSms),
     cipher: idCardCipher(settings.idCards),
-    // The development check is the only provider so far; settings refuse to start production without a real one.
-    realName: developmentRealName,
+    // Outside production the development check, unless a real one is named; settings refuse it in production.
+    realName: realNameProvider(settings.realName, db, now),
     payments: paymentGateways(settings.payments, db, { now, postNotification: options.postNotification }),
     /** What the service sells, each kind paid through the one payment road. */
     payables: payableKinds({ autoConfirmSeconds: settings.settlement.autoConfirmSeconds, paymentMinutes: settings.orders.paymentMinutes }),

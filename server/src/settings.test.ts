@@ -89,6 +89,24 @@ describe('a start with several problems', () => {
       { NODE_ENV: 'production', ...ownSecrets, SMS_PROVIDER: 'aliyun', ALIYUN_SMS_ENDPOINT: 'http://127.0.0.1:1' },
       ['ALIYUN_SMS_ENDPOINT must be an https address', 'ALIYUN_ACCESS_KEY_SECRET', 'ALIYUN_SMS_SIGN_NAME'],
     ],
+    [
+      "the real-name check's key and provider settings",
+      { NODE_ENV: 'production', ...ownSecrets, REALNAME_PROVIDER: 'tencent', TENCENT_FACEID_ENDPOINT: 'ftp://faceid' },
+      [
+        'REALNAME_HASH_KEY is required',
+        'TENCENT_SECRET_ID is required for REALNAME_PROVIDER=tencent',
+        'TENCENT_FACEID_ENDPOINT must be an http(s) address',
+      ],
+    ],
+    [
+      "the real-name check's key and provider settings",
+      { NODE_ENV: 'production', ...ownSecrets, REALNAME_PROVIDER: 'tencent', TENCENT_FACEID_ENDPOINT: 'ftp://faceid' },
+      [
+        'REALNAME_HASH_KEY is required',
+        'TENCENT_SECRET_ID is required for REALNAME_PROVIDER=tencent',
+        'TENCENT_FACEID_ENDPOINT must be an http(s) address',
+      ],
+    ],
     ['an unknown provider', { SMS_PROVIDER: 'twilio' }, ['SMS_PROVIDER: unknown provider "twilio" (one of outbox, aliyun, tencent)']],
     [
       'malformed settings outside production',

@@ -7,7 +7,7 @@ import { devSocketPort } from './notify/settings';
 import { paymentSettings, settlementSettings, type PaymentSettings, type SettlementSettings } from './payments/settings';
 import { payoutSettings, type PayoutSettings } from './payouts/settings';
 import { requestSettings, type RequestSettings } from './plugins/settings';
-import { realNameProvider, type RealNameProviderName } from './realname/settings';
+import { realNameSettings, type RealNameSettings } from './realname/settings';
 import { smsSettings, type SmsSettings } from './sms/settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
@@ -27,7 +27,7 @@ export interface Settings extends DbSettings, RequestSettings {
   /** How the web copies of the legal documents name the operator: the values the app's build has. */
   legalOperator: LegalOperator;
   payments: PaymentSettings;
-  realNameProvider: RealNameProviderName;
+  realName: RealNameSettings;
   orders: OrderSettings;
   settlement: SettlementSettings;
   /** Outside production, the payment socket is also served on this port (the app's VITE_DEV_SOCKET_PORT); null: not. */
@@ -84,7 +84,7 @@ function readSettings(env: Env): Settings {
       servicePhone: text(env, 'SERVICE_PHONE', dev.VITE_SERVICE_PHONE ?? ''),
     },
     payments: paymentSettings(env, dev, production, port),
-    realNameProvider: realNameProvider(env, production),
+    realName: realNameSettings(env, production),
     settlement: settlementSettings(env, production),
     devSocketPort: devSocketPort(env, dev, production),
     orders: orderSettings(env),

@@ -28,7 +28,8 @@ export interface DbSettings {
 const DEV_ID_CARD_CIPHER_KEY = 'ZGV2LWlkLWNhcmQtY2lwaGVyLWtleS0zMi1ieXRlcyE=';
 const DEV_ID_CARD_HASH_KEY = 'ZGV2LWlkLWNhcmQtaGFzaC1rZXktb2YtMzItYnl0ZSE=';
 
-function key32(env: Env, name: string, fallback: string, production: boolean): Buffer {
+/** A 32-byte key as Base64: the development one outside production, and production must bring its own. */
+export function key32(env: Env, name: string, fallback: string, production: boolean): Buffer {
   const value = text(env, name, production ? '' : fallback);
   const key = Buffer.from(value, 'base64');
   if (!value) settingProblem(`setting ${name} is required in production`);
