@@ -8,6 +8,7 @@ import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
 import { paymentGateways, type GatewayOptions } from './payments/gateways';
 import type { PayoutProvider } from './payouts/provider';
 import { sandboxPayouts } from './payouts/sandbox';
+import { alipayPayouts } from './payouts/alipay';
 import { realNameProvider } from './realname/providers';
 import { redisPaymentHub } from './redis/payment-hub';
 import type { HospitalSearcher } from './search-thread';
@@ -71,8 +72,10 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     searchHospitals: opened.searcher.search,
     /** The place each account's searches are bound to: read and changed through it. */
     places: new ChosenPlaces(db, settings.catalogue.defaultCityCode),
-    // The sandbox is the only payout provider so far; settings refuse to start production without a real one.
-    payouts: options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now),
+    // Outside production the sandbox, unless Alipay is named; settings refuse the sandbox in production.
+    payouts:
+      options.payouts ??
+      (settings.payouts.alipay ? alipayPayouts(settings.payouts.alipay, now) : sandboxPayouts(settings.payouts.sandbox, now)),
   };
 }
 

@@ -15,6 +15,8 @@ export interface AlipayCaller {
   gatewayUrl: string;
   /** In public-key certificate mode: `app_cert_sn` and `alipay_root_cert_sn`, sent with every request. */
   certSns?: { app_cert_sn: string; alipay_root_cert_sn: string };
+  /** How long a call may take; 15 s unless given. */
+  timeoutMs?: number;
 }
 
 /** An answer's `<method>_response`, its signature verified. */
@@ -81,7 +83,7 @@ export async function alipayCall(
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
       body: new URLSearchParams({ biz_content: content ?? '' }).toString(),
-      signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
+      signal: AbortSignal.timeout(caller.timeoutMs ?? CALL_TIMEOUT_MS),
     });
     text = await response.text();
   } catch (error) {
