@@ -34,7 +34,7 @@ export function settingProblem(message: string): void {
 /** One error that lists every problem, one a line, as the production start prints it. */
 export class SettingsError extends Error {
   constructor(readonly problems: readonly string[]) {
-    super(`the service cannot start: ${problems.length === 1 ? problems[0] : `\n- ${problems.join('\n- ')}`}`);
+    super(`the service cannot start:${problems.length === 1 ? ` ${problems[0]}` : `\n- ${problems.join('\n- ')}`}`);
   }
 }
 
