@@ -51,20 +51,6 @@ export function collectSettingProblems<T>(read: () => T): T {
   }
 }
 
-/**
- * One group of settings read by a module that throws at its first problem: the problem is noted and
- * the others are read on. The value is then unusable, but the read throws at its end anyway.
- */
-export function settingsPart<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    if (!problems || !(error instanceof Error)) throw error;
-    problems.push(error.message);
-    return undefined as T;
-  }
-}
-
 /** A setting without which the service cannot work: unset or empty is a problem. */
 export function required(env: Env, name: string, because: string): string {
   const value = env[name];
