@@ -13,7 +13,7 @@ describe("Alipay's certificate serial numbers", () => {
   });
 
   it('should take only the RSA-signed certificates of the root file', () => {
-    expect(pemCertificates(made.rootPem)).toHaveLength(2);
+    expect(pemCertificates(made.rootPem)).toHaveLength(3);
     expect(rootCertSn(made.rootPem)).toBe(made.rootSn);
     expect(rootCertSn(made.rootPem + made.app.pem)).toBe(`${made.rootSn}_${made.app.sn}`);
   });

@@ -1,8 +1,13 @@
 import { createHash, X509Certificate } from 'node:crypto';
 
+/** The PEM blocks of the certificates of a text, in order. */
+function pemBlocks(pem: string): string[] {
+  return pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? [];
+}
+
 /** The certificates of a PEM text, in order. */
 export function pemCertificates(pem: string): X509Certificate[] {
-  return (pem.match(/-----BEGIN CERTIFICATE-----[\s\S]+?-----END CERTIFICATE-----/g) ?? []).map((text) => new X509Certificate(text));
+  return pemBlocks(pem).map((text) => new X509Certificate(text));
 }
 
 /**
@@ -29,9 +34,12 @@ function elementLength(der: Buffer, at: number): { header: number; length: numbe
   return { header: 2 + bytes, length: der.subarray(at + 2, at + 2 + bytes).reduce((sum, byte) => sum * 256 + byte, 0) };
 }
 
-/** Whether the certificate is signed with RSA (SHA-1 or SHA-256): read from its outer signature algorithm. */
-function rsaSigned(cert: X509Certificate): boolean {
-  const der = cert.raw;
+/**
+ * Whether a PEM certificate is signed with RSA (SHA-1 or SHA-256), read from its outer signature
+ * algorithm in the DER itself: the root file's SM2 certificate need not be parsed at all.
+ */
+function rsaSigned(pem: string): boolean {
+  const der = Buffer.from(pem.replace(/-----[A-Z ]+-----|\s/g, ''), 'base64');
   const outer = elementLength(der, 0);
   const tbs = elementLength(der, outer.header);
   const algorithm = outer.header + tbs.header + tbs.length;
@@ -44,5 +52,8 @@ function rsaSigned(cert: X509Certificate): boolean {
 
 /** `alipay_root_cert_sn`: the serial numbers of the root file's RSA-signed certificates, joined by "_" (its SM2 one is left out). */
 export function rootCertSn(pem: string): string {
-  return pemCertificates(pem).filter(rsaSigned).map(certSn).join('_');
+  return pemBlocks(pem)
+    .filter(rsaSigned)
+    .map((text) => certSn(new X509Certificate(text)))
+    .join('_');
 }

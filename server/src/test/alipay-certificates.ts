@@ -15,7 +15,7 @@ export interface IssuedCertificate {
 export interface AlipayCertificates {
   app: IssuedCertificate;
   alipay: IssuedCertificate;
-  /** The root file: Alipay's RSA root, then an ECDSA one that `alipay_root_cert_sn` leaves out. */
+  /** The root file: an SM2 root, Alipay's RSA root, then an ECDSA one; `alipay_root_cert_sn` takes the RSA one alone. */
   rootPem: string;
   /** The serial number of the RSA root alone. */
   rootSn: string;
@@ -110,7 +110,23 @@ export function makeAlipayCertificates(): AlipayCertificates {
     };
     const app = issue('app', '/C=CN/O=Torvessa/OU=Alipay/CN=2021000000000002');
     const alipay = issue('alipay', '/C=CN/O=Ant Financial/OU=Alipay/CN=Alipay Open Platform');
-    const rootPem = readFileSync(join(dir, 'root.pem'), 'utf8') + readFileSync(join(dir, 'ec.pem'), 'utf8');
+    // Alipay's root file also holds its SM2 root, signed with SM3.
+    openssl(dir, ['genpkey', '-algorithm', 'ec', '-pkeyopt', 'ec_paramgen_curve:SM2', '-out', 'sm2.key']);
+    openssl(dir, [
+      'req',
+      '-x509',
+      '-new',
+      '-key',
+      'sm2.key',
+      '-sm3',
+      '-days',
+      '3650',
+      '-out',
+      'sm2.pem',
+      '-subj',
+      `${SUBJECT}/CN=Ant Financial Certification Authority`,
+    ]);
+    const rootPem = ['sm2.pem', 'root.pem', 'ec.pem'].map((file) => readFileSync(join(dir, file), 'utf8')).join('');
     return { app, alipay, rootPem, rootSn: snOf(dir, 'root.pem') };
   } finally {
     rmSync(dir, { recursive: true, force: true });
