@@ -33,6 +33,7 @@ export const refusalReasons = {
   'name-card-mismatch': 'the name does not match the identity card number',
   'id-card-taken': 'the account already holds this identity card number',
   'sex-contradicts-card': 'the sex chosen contradicts the identity card number',
+  'realname-unavailable': 'the real-name check did not answer: nothing was saved, try again later',
 
   // Cash back
   'cash-back-short': 'more than the cash back available',

@@ -44,6 +44,7 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'name-card-mismatch': '姓名与身份证不符！',
   'id-card-taken': '该身份证号的体检人已存在',
   'sex-contradicts-card': '性别与身份证号不符',
+  'realname-unavailable': '实名认证服务暂不可用，请稍后再试',
   'cash-back-short': '可提现金额不足',
   'cash-back-left': '您的账户中还有可提现的返现，暂时无法注销。请先在“我的资产”中提现，到账后再注销。',
   'payout-pending': '您有提现正在处理，暂时无法注销。请等提现到账后再注销。',

@@ -27,15 +27,15 @@ export interface FakeAlipay extends LocalServer {
 const rsaPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 
 // The fake's own reading of Alipay's rules, written apart from the gateway's so that one cannot hide a fault of the other.
-function contentToSign(params: Record<string, string>, without: string[]): string {
+export function contentToSign(params: Record<string, string>, without: string[]): string {
   const names = Object.keys(params).filter((name) => params[name] && !without.includes(name));
   return names
     .sort()
     .map((name) => name + '=' + params[name])
     .join('&');
 }
-const sha256WithRsa = (text: string, key: KeyObject) => createSign('sha256').update(text).sign(key).toString('base64');
-const verifies = (text: string, sign: string, key: KeyObject) =>
+export const sha256WithRsa = (text: string, key: KeyObject) => createSign('sha256').update(text).sign(key).toString('base64');
+export const verifies = (text: string, sign: string, key: KeyObject) =>
   createVerify('sha256').update(text).verify(key, Buffer.from(sign, 'base64'));
 
 /** Alipay's OpenAPI gateway on loopback: it checks each request's RSA2 signature and signs its answers. */
