@@ -21,5 +21,5 @@ export function paymentReturnUrl(appUrl: string, kind: ReturningKind, orderId: n
 /** The order a return names in a screen's query, or null when the screen was not opened by a return. */
 export function returnedOrderOf(query: Record<string, string | undefined>): number | null {
   const text = query[RETURNED_ORDER] ?? '';
-  return /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
+  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
 }

@@ -44,11 +44,11 @@ export const INSIDE_WECHAT_TEXT = '微信内无法打开支付页面，请点击
 export function usePaidAction<P extends PaidPath>({ service, call, path, onPaid }: PaidActionOptions<P>) {
   const { busy, run } = useBusy();
   const paymentSocket = onPaid ? usePaymentSocket() : null;
-  /** The order a provider's page sent the browser back with; watched from the first show. */
-  let returned: Id | null = null;
-  onLoad((query) => (returned = returnedOrderOf(query)));
   // Installed at every show: the screen shown last is the one that moves on.
   if (paymentSocket && onPaid) {
+    /** The order a provider's page sent the browser back with; watched from the first show. */
+    let returned: Id | null = null;
+    onLoad((query) => (returned = returnedOrderOf(query)));
     onShow(async () => {
       paymentSocket.listen(onPaid);
       const orderId = returned;
