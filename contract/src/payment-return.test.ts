@@ -13,6 +13,8 @@ describe('the payment return address', () => {
     ['a membership', 'membership' as const, 'pages/my/member/openUpMember'],
   ])("should open %s's screen with its order", (_, kind, screen) => {
     expect(opened(paymentReturnUrl('https://m.torvessa.cn', kind, 4711))).toEqual({ screen, order: 4711 });
+    // Order ids are 53 random bits, the largest of them too.
+    expect(opened(paymentReturnUrl('https://m.torvessa.cn', kind, Number.MAX_SAFE_INTEGER)).order).toBe(Number.MAX_SAFE_INTEGER);
   });
 
   it('should keep the order when Alipay adds its own parameters after ours', () => {
@@ -24,7 +26,7 @@ describe('the payment return address', () => {
     ['none', {}],
     ['zero', { paidOrderId: '0' }],
     ['a word', { paidOrderId: '12a' }],
-    ['too long a number', { paidOrderId: '1'.repeat(16) }],
+    ['a number past 53 bits', { paidOrderId: '9'.repeat(16) }],
   ])('should name no order for %s', (_, query) => {
     expect(returnedOrderOf(query)).toBeNull();
   });

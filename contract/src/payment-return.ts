@@ -21,5 +21,7 @@ export function paymentReturnUrl(appUrl: string, kind: ReturningKind, orderId: n
 /** The order a return names in a screen's query, or null when the screen was not opened by a return. */
 export function returnedOrderOf(query: Record<string, string | undefined>): number | null {
   const text = query[RETURNED_ORDER] ?? '';
-  return /^[1-9]\d{0,14}$/.test(text) ? Number(text) : null;
+  // Order ids are 53 random bits: up to 16 digits.
+  const id = /^[1-9]\d{0,15}$/.test(text) ? Number(text) : null;
+  return id !== null && Number.isSafeInteger(id) ? id : null;
 }
