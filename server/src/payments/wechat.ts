@@ -65,7 +65,8 @@ const TRADE_STATES: Record<string, TradeState> = {
 
 const REFUND_STATES: Record<string, RefundState> = { SUCCESS: 'settled', PROCESSING: 'pending', CLOSED: 'failed', ABNORMAL: 'failed' };
 
-const CALL_TIMEOUT_MS = 15_000;
+/** A call gets no answer after this long: the caller is told, and the outcome is found out later. */
+export const CALL_TIMEOUT_MS = 15_000;
 
 /** WeChat Pay API v3, APP and H5 payment. */
 export class WechatPayGateway implements PaymentGateway {

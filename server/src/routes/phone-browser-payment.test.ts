@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '@torvessa/contract/records';
 import { startFakeAlipay, type FakeAlipay } from '../test/fake-alipay';
 import type { Deliver } from '../test/fake-pay-page';
+import { CALL_TIMEOUT_MS } from '../payments/wechat';
 import { startFakeWechatPay, type FakeWechatPay } from '../test/fake-wechat-pay';
 import { testService, type TestService } from '../test/harness';
 import { unpaidOrder } from '../test/booking';
@@ -137,8 +138,10 @@ describe('paying in a phone browser', () => {
   it.each([
     ['refuses to open it (no H5 right)', 'refused' as const],
     ['answers garbage', 'garbage' as const],
+    ['answers only after the call gave up', 'late' as const],
   ])('should refuse with a reason, and take nothing, when WeChat Pay %s', async (_, h5Answer) => {
     wechat.h5Answer = h5Answer;
+    wechat.lateMs = CALL_TIMEOUT_MS + 1000;
     const { orderId, answer } = await payInBrowser(2);
     expect(answer).toMatchObject({ code: 1, data: null, reason: 'payment-unavailable' });
     expect(await stateOf(orderId)).toEqual({ status: OrderStatus.unpaid, ledgerRows: 0 });

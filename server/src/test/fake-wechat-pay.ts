@@ -35,8 +35,9 @@ export interface FakeWechatPay extends LocalServer {
   notificationBody(trade: FakeWechatTrade, apiV3Key?: string, tradeType?: string): string;
   /** H5 payments opened, by prepay id. */
   h5Payments: Map<string, { tradeNo: string; notifyUrl: string }>;
-  /** How the H5 prepay answers: as WeChat Pay does, refused (no H5 right), or a proxy's garbage. */
-  h5Answer: 'normal' | 'refused' | 'garbage';
+  /** How the H5 prepay answers: as WeChat Pay does, refused (no H5 right), a proxy's garbage, or after `lateMs`. */
+  h5Answer: 'normal' | 'refused' | 'garbage' | 'late';
+  lateMs: number;
   /** Every notification the fake posted, with our endpoint's answer. */
   deliveries: Delivery[];
   /** Any body with the Wechatpay-* headers of a notification. */
@@ -134,7 +135,8 @@ export async function startFakeWechatPay({ deliver = deliverOverHttp }: FakeWech
     return trade;
   };
 
-  const h5Prepay = (order: Order): LocalAnswer => {
+  const h5Prepay = async (order: Order): Promise<LocalAnswer> => {
+    if (fake.h5Answer === 'late') await new Promise((resolve) => setTimeout(resolve, fake.lateMs));
     if (fake.h5Answer === 'refused')
       return answer(403, { code: 'NO_AUTH', message: '商户号该产品权限未开通，请前往商户平台>产品中心检查后重试' });
     if (fake.h5Answer === 'garbage') return { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>502 Bad Gateway</html>' };
@@ -180,7 +182,7 @@ export async function startFakeWechatPay({ deliver = deliverOverHttp }: FakeWech
     return back ? sentTo(back) : refusalPage('微信支付', '支付成功');
   };
 
-  const route = (method: string, path: string, body: unknown): LocalAnswer => {
+  const route = (method: string, path: string, body: unknown): LocalAnswer | Promise<LocalAnswer> => {
     const url = new URL(path, 'http://fake');
     if (method === 'POST' && url.pathname === '/v3/pay/transactions/h5') return h5Prepay(body as Order);
     if (method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
@@ -241,6 +243,7 @@ export async function startFakeWechatPay({ deliver = deliverOverHttp }: FakeWech
     forgeAnswers: false,
     h5Payments,
     h5Answer: 'normal',
+    lateMs: 0,
     deliveries,
     signed,
     notificationBody(trade, apiV3Key = settings.apiV3Key, tradeType = 'APP') {
