@@ -7,9 +7,11 @@ import { startService, type RunningService } from '../support/service';
 import { signInWithSms } from '../support/signIn';
 
 // The built app in a phone's browser, paying on the providers' own pages. The service takes both
-// providers' payments through their loopback fakes; the rest of it runs as in the other journeys.
-// A production run is the same journey with NODE_ENV=production and the SMS and real-name fakes in
-// the service's settings.
+// providers' payments through their loopback fakes, named only by its settings (`fakes.env`); the
+// rest of it runs as in the other journeys. For NODE_ENV=production the settings add the SMS and
+// real-name fakes, and production's own rules hold: https addresses for the gateways, the
+// notifications and the return (the fakes and the app behind TLS on loopback), and signature values
+// of its own, which the app's build must share.
 
 const PHONE = '13600136031';
 
