@@ -5,13 +5,16 @@
 # The app's build settings (VITE_*) are fixed at build time: pass production values as build
 # arguments; the root .env only holds the development ones.
 
-FROM node:20-bookworm AS build
+# The workspaces' manifests alone, so that an install is redone only when they change.
+FROM node:20-bookworm AS manifests
 WORKDIR /src
 COPY package.json package-lock.json ./
 COPY app/package.json app/
 COPY contract/package.json contract/
 COPY server/package.json server/
 COPY e2e/package.json e2e/
+
+FROM manifests AS build
 RUN npm ci
 COPY . .
 ARG VITE_SIGNING_TEXT VITE_CIPHER_KEY VITE_CIPHER_IV VITE_SERVICE_HOST VITE_SERVICE_DOMAIN VITE_GEOCODER_URL \
@@ -19,13 +22,7 @@ ARG VITE_SIGNING_TEXT VITE_CIPHER_KEY VITE_CIPHER_IV VITE_SERVICE_HOST VITE_SERV
 RUN npm run build
 
 # The service's own dependencies only, built for the same Debian as the image that runs them.
-FROM node:20-bookworm AS runtime-modules
-WORKDIR /src
-COPY package.json package-lock.json ./
-COPY app/package.json app/
-COPY contract/package.json contract/
-COPY server/package.json server/
-COPY e2e/package.json e2e/
+FROM manifests AS runtime-modules
 RUN npm ci --omit=dev --workspace server
 
 FROM node:20-bookworm-slim AS service

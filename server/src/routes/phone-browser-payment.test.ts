@@ -5,6 +5,7 @@ import type { Deliver } from '../test/fake-pay-page';
 import { CALL_TIMEOUT_MS } from '../payments/wechat';
 import { startFakeWechatPay, type FakeWechatPay } from '../test/fake-wechat-pay';
 import { testService, type TestService } from '../test/harness';
+import { paymentProviderSettings } from '../test/payment-provider-settings';
 import { unpaidOrder } from '../test/booking';
 import { ledgerOfOrder, tradesOf } from '../test/payments';
 
@@ -24,26 +25,9 @@ const deliver: Deliver = async (url, headers, body) => {
 beforeAll(async () => {
   alipay = await startFakeAlipay({ deliver });
   wechat = await startFakeWechatPay({ deliver });
-  const pem = (key: FakeAlipay['settings']['privateKey'], type: 'pkcs8' | 'spki') => key.export({ type, format: 'pem' }).toString();
   service = await testService({
     seed: true,
-    env: {
-      PAYMENT_GATEWAY: 'real',
-      PAYMENT_RETURN_URL: APP_URL,
-      ALIPAY_APP_ID: alipay.settings.appId,
-      ALIPAY_PRIVATE_KEY: pem(alipay.settings.privateKey, 'pkcs8'),
-      ALIPAY_PUBLIC_KEY: pem(alipay.settings.alipayPublicKey, 'spki'),
-      ALIPAY_SELLER_ID: alipay.settings.sellerId,
-      ALIPAY_GATEWAY_URL: alipay.settings.gatewayUrl,
-      WXPAY_APP_ID: wechat.settings.appId,
-      WXPAY_MCH_ID: wechat.settings.mchId,
-      WXPAY_MERCHANT_SERIAL_NO: wechat.settings.merchantSerialNo,
-      WXPAY_PRIVATE_KEY: pem(wechat.settings.privateKey, 'pkcs8'),
-      WXPAY_API_V3_KEY: wechat.settings.apiV3Key,
-      WXPAY_PLATFORM_PUBLIC_KEY: pem(wechat.settings.platformPublicKey, 'spki'),
-      WXPAY_PLATFORM_SERIAL: wechat.settings.platformSerial,
-      WXPAY_GATEWAY_URL: wechat.settings.gatewayUrl,
-    },
+    env: { ...paymentProviderSettings(alipay, wechat), PAYMENT_RETURN_URL: APP_URL },
   });
 });
 afterAll(async () => {
