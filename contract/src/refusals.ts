@@ -40,6 +40,9 @@ export const refusalReasons = {
   'cash-back-left': 'cash back that can be withdrawn is left: the account cannot be closed before',
   'payout-pending': 'a cash-back payout is on its way: the account cannot be closed before it ends',
   'payout-refused': 'the payout provider refused the transfer',
+
+  // Paying
+  'payment-unavailable': 'the payment provider refused to open the payment, or did not answer: nothing was paid',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

@@ -11,6 +11,10 @@ export interface Place {
 export interface SystemKind {
   platformName(): PlatformName;
   openUrl(url: string): void;
+  /** Leaves the app for a web page in this same tab (a provider's payment page, which sends the browser back). */
+  leaveFor(url: string): void;
+  /** Whether the app runs inside WeChat's own browser, which keeps other payment pages out. */
+  insideWechat(): boolean;
   dialPhone(phone: string): void;
   openLocation(place: Place): void;
   quitApp(): void;
@@ -46,6 +50,14 @@ export const webSystem: SystemKind = {
     }
     window.open(url, '_blank', 'noopener');
   },
+  leaveFor(url) {
+    if (!isWebAddress(url)) {
+      console.warn(`leaveFor: "${url}" is not a web address; not opened`);
+      return;
+    }
+    window.location.assign(url);
+  },
+  insideWechat: () => /MicroMessenger/i.test(navigator.userAgent),
   dialPhone(phone) {
     window.location.href = `tel:${encodeURIComponent(phone)}`;
   },
@@ -68,6 +80,8 @@ export function useSystemKind(next: SystemKind): void {
 
 export const platformName = (): PlatformName => kind.platformName();
 export const openUrl = (url: string): void => kind.openUrl(url);
+export const leaveFor = (url: string): void => kind.leaveFor(url);
+export const insideWechat = (): boolean => kind.insideWechat();
 export const dialPhone = (phone: string): void => kind.dialPhone(phone);
 export const openLocation = (place: Place): void => kind.openLocation(place);
 export const quitApp = (): void => kind.quitApp();

@@ -49,6 +49,7 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'cash-back-left': '您的账户中还有可提现的返现，暂时无法注销。请先在“我的资产”中提现，到账后再注销。',
   'payout-pending': '您有提现正在处理，暂时无法注销。请等提现到账后再注销。',
   'payout-refused': '提现失败',
+  'payment-unavailable': '支付服务暂不可用，请稍后再试或换一种支付方式',
 };
 
 /** A screen's own words for refusals by code, said where the service names no reason. */

@@ -6,11 +6,11 @@ import {
   checkPaymentRequest,
   checkRefundRequest,
   GatewayError,
-  type AppPaymentParameters,
   type NotificationAnswer,
   type NotificationCheck,
   type NotificationRequest,
   type PaymentGateway,
+  type PaymentHandOff,
   type PaymentRequest,
   type RefundRequest,
   type RefundResult,
@@ -38,7 +38,7 @@ const TRADE_STATES: Record<string, TradeState> = {
   TRADE_CLOSED: 'closed',
 };
 
-/** Alipay app payment (RSA2), with Node's own crypto: the signing rules fit in a page. */
+/** Alipay app and phone-website payment (RSA2), with Node's own crypto: the signing rules fit in a page. */
 export class AlipayGateway implements PaymentGateway {
   readonly provider = 'alipay';
   readonly gateway = 'alipay';
@@ -48,20 +48,31 @@ export class AlipayGateway implements PaymentGateway {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async createPayment(request: PaymentRequest): Promise<AppPaymentParameters> {
+  async createPayment(request: PaymentRequest): Promise<PaymentHandOff> {
     checkPaymentRequest(request);
+    const trade = {
+      out_trade_no: request.tradeNo,
+      total_amount: yuanText(request.amountFen),
+      subject: request.subject,
+      time_expire: beijingDateTime(request.expiresAt),
+    };
+    if (!request.web) {
+      const params = this.signedParams(
+        'alipay.trade.app.pay',
+        { ...trade, product_code: 'QUICK_MSECURITY_PAY' },
+        { notify_url: request.notifyUrl },
+      );
+      return { orderStr: new URLSearchParams(params).toString() };
+    }
+    // Phone-website payment: the browser opens the gateway with the signed request in its address,
+    // and Alipay sends it back to return_url once paid, or to quit_url when the buyer leaves.
+    const { returnUrl } = request.web;
     const params = this.signedParams(
-      'alipay.trade.app.pay',
-      {
-        out_trade_no: request.tradeNo,
-        total_amount: yuanText(request.amountFen),
-        subject: request.subject,
-        product_code: 'QUICK_MSECURITY_PAY',
-        time_expire: beijingDateTime(request.expiresAt),
-      },
-      { notify_url: request.notifyUrl },
+      'alipay.trade.wap.pay',
+      { ...trade, product_code: 'QUICK_WAP_WAY', quit_url: returnUrl },
+      { notify_url: request.notifyUrl, return_url: returnUrl },
     );
-    return { orderStr: new URLSearchParams(params).toString() };
+    return { payUrl: `${this.settings.gatewayUrl}?${new URLSearchParams(params)}` };
   }
 
   async verifyNotification(request: NotificationRequest): Promise<NotificationCheck> {

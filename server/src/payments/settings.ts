@@ -13,6 +13,8 @@ export interface PaymentSettings {
   gateways: Record<PaymentProvider, GatewayKind>;
   /** Origin the gateways reach our notification endpoints at, e.g. https://api.torvessa.cn. */
   notifyBaseUrl: string;
+  /** The app's address a phone's browser comes back to after paying on a provider's page, e.g. https://m.torvessa.cn. */
+  returnBaseUrl: string;
   sandbox: SandboxSettings;
   /** Present when Alipay is real. */
   alipay: AlipaySettings | null;
@@ -81,6 +83,7 @@ export function paymentSettings(env: Env, dev: Env, production: boolean, port: n
   return {
     gateways,
     notifyBaseUrl: address(env, 'PAYMENT_NOTIFY_BASE_URL', production ? '' : `http://127.0.0.1:${port}`, production),
+    returnBaseUrl: address(env, 'PAYMENT_RETURN_URL', production ? '' : `http://localhost:${port}`, production),
     sandbox: {
       signingKey: text(env, 'SANDBOX_SIGNING_KEY', SANDBOX_DEVELOPMENT_KEY),
       merchantId: text(env, 'SANDBOX_MERCHANT_ID', 'torvessa-sandbox'),
