@@ -18,7 +18,7 @@ function settingsTheServiceReads(): Set<string> {
       const path = join(dir, entry.name);
       if (entry.isDirectory() && entry.name !== 'test') walk(path);
       else if (entry.name.endsWith('.ts') && !entry.name.endsWith('.test.ts')) {
-        for (const match of readFileSync(path, 'utf8').matchAll(/\(env, '([A-Z][A-Z0-9_]*)'/g)) names.add(match[1]!);
+        for (const match of readFileSync(path, 'utf8').matchAll(/\(\s*env,\s*'([A-Z][A-Z0-9_]*)'/g)) names.add(match[1]!);
       }
     }
   };

@@ -150,6 +150,7 @@ describe('a production with real providers', () => {
       REALNAME_HASH_KEY: randomBytes(32).toString('base64'),
       PAYMENT_GATEWAY: 'real',
       PAYMENT_NOTIFY_BASE_URL: 'https://api.torvessa.cn',
+      PAYMENT_RETURN_URL: 'https://torvessa.cn',
       ALIPAY_APP_ID: '2021000000000001',
       ALIPAY_PRIVATE_KEY: pem(keys.privateKey, 'pkcs8'),
       ALIPAY_PUBLIC_KEY: pem(keys.publicKey, 'spki'),
