@@ -5,7 +5,7 @@
  */
 import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex } from '@torvessa/contract/records';
-import { openDataFile, type Db } from '../src/db/index';
+import type { Db } from '../src/db/index';
 import { dayPlaces, setDayCapacity } from '../src/db/repositories/hospital-days';
 import { addDays, dayAt } from '@torvessa/contract/calendar';
 import type { PostLoad } from './load-worker';
@@ -132,34 +132,30 @@ export async function bookingSetUp(client: ServiceClient, db: Db, accounts: numb
   };
 }
 
-export async function benchOrderInit(service: BenchService): Promise<OrderInitFigures> {
-  const db = openDataFile(service.dataDir);
-  try {
-    const setUp = await bookingSetUp(service, db, CONNECTIONS + 1, 13300000000);
-    const { hospitalId, bookers } = setUp;
-    const [warmUpDay, openDay, nearlyFullDay] = setUp.days.slice(-3);
-    for (const day of [warmUpDay, openDay]) await setDayCapacity(db, hospitalId, day, 10_000_000);
-    await setDayCapacity(db, hospitalId, nearlyFullDay, FEW_PLACES);
+/** `db` is the service's database (SQLite's file or PostgreSQL's), for what no endpoint sets. */
+export async function benchOrderInit(service: BenchService, db: Db): Promise<OrderInitFigures> {
+  const setUp = await bookingSetUp(service, db, CONNECTIONS + 1, 13300000000);
+  const { hospitalId, bookers } = setUp;
+  const [warmUpDay, openDay, nearlyFullDay] = setUp.days.slice(-3);
+  for (const day of [warmUpDay, openDay]) await setDayCapacity(db, hospitalId, day, 10_000_000);
+  await setDayCapacity(db, hospitalId, nearlyFullDay, FEW_PLACES);
 
-    // Each connection books for its own account.
-    const many = bookers.slice(0, CONNECTIONS);
-    await measureApart('warming up: POST /r1/order/init', setUp.load([warmUpDay], many, 2, [ResultCode.ok]));
-    console.log(`/order/init: ${CONNECTIONS} connections at a day with room for all, 1 at a day of ${FEW_PLACES} places, ${DURATION_S} s`);
-    const [open, nearlyFull] = await Promise.all([
-      measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, setUp.load([openDay], many, DURATION_S, [ResultCode.ok])),
-      measureApart(
-        'POST /r1/order/init (1 conn., nearly full day)',
-        setUp.load([nearlyFullDay], [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused]),
-      ),
-    ]);
-    // Some answers of code 0 are the same booking again, answered with its order: count the orders.
-    const nearlyFullBooked = (await ordersOfDay(db, hospitalId, nearlyFullDay)).length;
-    const taken = (await dayPlaces(db, hospitalId, nearlyFullDay))?.taken;
-    if (nearlyFullBooked !== FEW_PLACES || taken !== FEW_PLACES) {
-      throw new Error(`the nearly full day of ${FEW_PLACES} places took ${nearlyFullBooked} orders holding ${taken} places`);
-    }
-    return { open, nearlyFull, nearlyFullBooked };
-  } finally {
-    await db.destroy();
+  // Each connection books for its own account.
+  const many = bookers.slice(0, CONNECTIONS);
+  await measureApart('warming up: POST /r1/order/init', setUp.load([warmUpDay], many, 2, [ResultCode.ok]));
+  console.log(`/order/init: ${CONNECTIONS} connections at a day with room for all, 1 at a day of ${FEW_PLACES} places, ${DURATION_S} s`);
+  const [open, nearlyFull] = await Promise.all([
+    measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, setUp.load([openDay], many, DURATION_S, [ResultCode.ok])),
+    measureApart(
+      'POST /r1/order/init (1 conn., nearly full day)',
+      setUp.load([nearlyFullDay], [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused]),
+    ),
+  ]);
+  // Some answers of code 0 are the same booking again, answered with its order: count the orders.
+  const nearlyFullBooked = (await ordersOfDay(db, hospitalId, nearlyFullDay)).length;
+  const taken = (await dayPlaces(db, hospitalId, nearlyFullDay))?.taken;
+  if (nearlyFullBooked !== FEW_PLACES || taken !== FEW_PLACES) {
+    throw new Error(`the nearly full day of ${FEW_PLACES} places took ${nearlyFullBooked} orders holding ${taken} places`);
   }
+  return { open, nearlyFull, nearlyFullBooked };
 }
