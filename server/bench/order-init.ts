@@ -15,6 +15,13 @@ const DURATION_S = 5;
 const CONNECTIONS = 100;
 /** Places of the nearly full day: fewer than its one connection asks for in the run. */
 const FEW_PLACES = 20;
+/**
+ * Request bodies of one load, all connections together. The load process builds every request before
+ * it starts timing the first answers: with every add-on set for each of 100 connections (about half a
+ * million) it stalled for two seconds, which showed as a p99 of seconds that the service never saw.
+ * 200 a connection is still more distinct bookings than a connection makes in a run.
+ */
+const LOAD_BODIES = 20_000;
 const MAN = { name: '张伟', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' };
 
 export interface OrderInitFigures {
@@ -109,8 +116,8 @@ export async function bookingSetUp(client: ServiceClient, db: Db, accounts: numb
 
   const headersOf = (booking: Booker) => ({ ...client.pair, 'content-type': 'application/json', license: booking.license });
   // The same booking again answers its unpaid order; each request of a connection books other add-ons.
-  const bodiesOf = (day: string, booking: Booker) =>
-    sets.map((ids) =>
+  const bodiesOf = (day: string, booking: Booker, count: number) =>
+    sets.slice(0, count).map((ids) =>
       JSON.stringify({
         familyIds: [booking.examineeId],
         inspectionItemIds: ids,
@@ -126,7 +133,10 @@ export async function bookingSetUp(client: ServiceClient, db: Db, accounts: numb
     load: (loadDays, loadBookers, duration, accept) => ({
       url: `${client.url}/r1/order/init`,
       duration,
-      clients: loadBookers.map((booking, n) => ({ headers: headersOf(booking), bodies: bodiesOf(loadDays[n % loadDays.length], booking) })),
+      clients: loadBookers.map((booking, n) => ({
+        headers: headersOf(booking),
+        bodies: bodiesOf(loadDays[n % loadDays.length], booking, Math.ceil(LOAD_BODIES / loadBookers.length)),
+      })),
       accept,
     }),
   };
