@@ -1,4 +1,5 @@
 /** The service benchmarks: the signed path against a bare route, and every path that writes capacity or money. */
+import { readFileSync } from 'node:fs';
 import { benchNotify } from './notify';
 import { benchCashBack } from './cash-back';
 import { benchOrderInit } from './order-init';
@@ -28,6 +29,7 @@ try {
   const postgres = await onPostgres((onPostgresService, postgresDb) => heldRows(onPostgresService, postgresDb, 'PostgreSQL'));
   const ratio = signed.rate / bare.rate;
   console.log('');
+  console.log(`load average ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`);
   console.log(`${'path'.padEnd(44)}   req/s   p99 ms`);
   const row = (label: string, { rate, p99 }: { rate: number; p99: number }) =>
     console.log(`${label.padEnd(44)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
