@@ -10,16 +10,22 @@ function reportFailure(what: string): (error: unknown) => void {
   return (error) => console.warn(`${what} failed`, error);
 }
 
+function openInBrowser(what: string, url: string): void {
+  if (!isWebAddress(url)) {
+    console.warn(`${what}: "${url}" is not a web address; not opened`);
+    return;
+  }
+  Browser.open({ url }).catch(reportFailure(what));
+}
+
 export function nativeSystem(platform: NativePlatformName): SystemKind {
   return {
     platformName: () => platform,
-    openUrl(url) {
-      if (!isWebAddress(url)) {
-        console.warn(`openUrl: "${url}" is not a web address; not opened`);
-        return;
-      }
-      Browser.open({ url }).catch(reportFailure('openUrl'));
-    },
+    openUrl: (url) => openInBrowser('openUrl', url),
+    // The shells pay in the providers' apps; a page to leave for opens in the system browser, and
+    // the app, still running, learns the payment from its socket.
+    leaveFor: (url) => openInBrowser('leaveFor', url),
+    insideWechat: () => false,
     dialPhone(phone) {
       AppLauncher.openUrl({ url: `tel:${encodeURIComponent(phone)}` }).catch(reportFailure('dialPhone'));
     },
