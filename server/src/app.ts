@@ -36,6 +36,7 @@ import { serveNotifications } from './routes/payment-notifications';
 import { serveSandboxSheet } from './routes/sandbox-sheet';
 import { serveDevOutbox } from './routes/dev-sms';
 import { openServices, type ServiceOptions } from './services';
+import { serveConsole } from './console/serve-console';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -157,6 +158,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);
   });
+  serveConsole(app, { db, cipher, now, production: settings.production }, settings.consoleDir);
   serveMedia(app);
   serveAppFiles(app, settings.appDir, securityHeaders(settings));
   return app;

@@ -1,4 +1,5 @@
 import type { OperatorCommand } from './command';
+import { createAdminCommand } from './create-admin';
 import { hospitalCommands } from './hospital-events';
 import { groupRequestsCommand } from './group-requests';
 import { listArticlesCommand } from './list-articles';
@@ -14,4 +15,5 @@ export const commands: Record<string, OperatorCommand> = {
   'group-requests': groupRequestsCommand,
   'reindex-hospitals': reindexHospitalsCommand,
   'unreturned-refunds': unreturnedRefundsCommand,
+  'create-admin': createAdminCommand,
 };

@@ -1,0 +1,15 @@
+import type { ConsoleRoute } from '../route';
+import { appointmentRoutes } from './appointments';
+import { auditRoutes } from './audit';
+import { hospitalRoutes } from './hospitals';
+import { sessionRoutes } from './session';
+import { staffRoutes } from './staff';
+
+/** Every path of the console's API, under /console/api. */
+export const consoleRoutes: readonly ConsoleRoute[] = [
+  ...sessionRoutes,
+  ...hospitalRoutes,
+  ...appointmentRoutes,
+  ...auditRoutes,
+  ...staffRoutes,
+];
