@@ -1,7 +1,8 @@
+import type { NewStaffAnswer } from '@torvessa/contract/console';
 import type { Db } from '../db/index';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import { writeAudit, type Actor } from '../db/repositories/audit-log';
-import { insertStaff, staffNameTaken, type Staff } from '../db/repositories/staff';
+import { insertStaff, staffNameTaken } from '../db/repositories/staff';
 import { inOneTransaction } from '../db/repositories/transactions';
 import type { StaffRole } from '../db/schema/console';
 import { ConsoleError } from './console-error';
@@ -25,7 +26,7 @@ export async function createStaffAccount(
   deps: { db: Db; cipher: IdCardCipher; now: Date },
   actor: Actor,
   account: NewStaff,
-): Promise<{ staff: Staff; secret: string; uri: string }> {
+): Promise<NewStaffAnswer> {
   const { db, cipher, now } = deps;
   if (!/^[\p{L}\p{N}._-]{2,40}$/u.test(account.name)) throw new ConsoleError(400, '账号名为 2–40 个字母、数字、点或横线');
   if (account.password.length < PASSWORD_MIN_LENGTH) throw new ConsoleError(400, `密码至少 ${PASSWORD_MIN_LENGTH} 位`);

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { maskIdCard, maskPhone } from '@torvessa/contract/masking';
 import type { SubOrderStatus } from '@torvessa/contract/records';
+import type { ConsoleAppointment } from '@torvessa/contract/console';
 import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { writeAudit } from '../../db/repositories/audit-log';
 import { additionNamesOf, hospitalAppointments } from '../../db/repositories/hospital-appointments';
@@ -51,7 +52,7 @@ export const appointmentRoutes = [
       from: Type.Optional(DAY),
       days: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_DAYS })),
     }),
-    async handle({ deps, staff, input }) {
+    async handle({ deps, staff, input }): Promise<{ appointments: ConsoleAppointment[] }> {
       const hospitalId = hospitalFor(staff, input.hospitalId);
       const first = input.from ?? dayAt(deps.now());
       const rows = await hospitalAppointments(deps.db, hospitalId, first, addDays(first, (input.days ?? 7) - 1));

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import type { AuditLine } from '@torvessa/contract/console';
 import { auditPage } from '../../db/repositories/audit-log';
 import { consoleRoute } from '../route';
 
@@ -11,7 +12,7 @@ export const auditRoutes = [
     url: '/audit',
     access: 'staff',
     input: Type.Object({ beforeId: Type.Optional(Type.Integer({ minimum: 1 })) }),
-    async handle({ deps, staff, input }) {
+    async handle({ deps, staff, input }): Promise<{ lines: AuditLine[]; more: boolean }> {
       const hospitalId = staff.role === 'hospital' ? staff.hospitalId : null;
       const lines = await auditPage(deps.db, { hospitalId, beforeId: input.beforeId ?? null, limit: PAGE });
       return { lines, more: lines.length === PAGE };

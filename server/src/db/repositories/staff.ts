@@ -1,16 +1,12 @@
 import { hash, randomBytes } from 'node:crypto';
+import type { ConsoleStaff } from '@torvessa/contract/console';
 import type { StaffRole } from '../schema/console';
 import type { Queryable } from './transactions';
 
 /** A console session lasts a working day from sign-in. */
 export const STAFF_SESSION_HOURS = 12;
 
-export interface Staff {
-  id: number;
-  name: string;
-  role: StaffRole;
-  hospitalId: number | null;
-}
+export type Staff = ConsoleStaff;
 
 const staffColumns = ['id', 'name', 'role', 'hospital_id as hospitalId'] as const;
 

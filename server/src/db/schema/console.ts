@@ -2,7 +2,9 @@ import type { Generated } from 'kysely';
 
 /** The web console's staff and what they did. Times are ISO texts in UTC. */
 
-export type StaffRole = 'admin' | 'hospital';
+import type { StaffRole } from '@torvessa/contract/console';
+
+export type { StaffRole };
 
 export interface StaffAccountsTable {
   id: Generated<number>;

@@ -1,0 +1,22 @@
+import { defineAsyncComponent, type Component } from 'vue';
+import type { StaffRole } from '@torvessa/contract/console';
+
+/** The console's screens in the menu's order; each loads as its own chunk when first opened. */
+export interface Screen {
+  key: string;
+  title: string;
+  roles: readonly StaffRole[];
+  component: Component;
+}
+
+const everyone = ['admin', 'hospital'] as const;
+
+export const screens: readonly Screen[] = [
+  { key: 'appointments', title: '预约处理', roles: everyone, component: defineAsyncComponent(() => import('./screens/appointments.vue')) },
+  { key: 'audit', title: '操作记录', roles: everyone, component: defineAsyncComponent(() => import('./screens/audit.vue')) },
+  { key: 'staff', title: '账号管理', roles: ['admin'], component: defineAsyncComponent(() => import('./screens/staff.vue')) },
+];
+
+export function screensFor(role: StaffRole): Screen[] {
+  return screens.filter((screen) => screen.roles.includes(role));
+}

@@ -1,0 +1,57 @@
+/** What the web console and its API (/console/api) agree on. Money in fen, days as YYYY-MM-DD. */
+
+export type StaffRole = 'admin' | 'hospital';
+
+export interface ConsoleStaff {
+  id: number;
+  name: string;
+  role: StaffRole;
+  hospitalId: number | null;
+}
+
+export interface ConsoleHospital {
+  id: number;
+  name: string;
+  city: string;
+}
+
+/** One examinee's appointment, numbers masked. `status` is the sub-order's (records.ts `SubOrderStatus`). */
+export interface ConsoleAppointment {
+  id: number;
+  orderId: number;
+  status: number;
+  day: string;
+  name: string;
+  phone: string;
+  idCard: string;
+  packageName: string;
+  additions: string[];
+  amountFen: number;
+  paidAt: string | null;
+}
+
+export type AppointmentEvent = 'confirm' | 'decline' | 'attend' | 'noShow';
+
+export interface AuditLine {
+  id: number;
+  at: string;
+  staffName: string;
+  hospitalId: number | null;
+  action: string;
+  subject: string;
+  /** JSON texts of the record before and after the change. */
+  before: string | null;
+  after: string | null;
+}
+
+/** A new staff account's authenticator secret and link: answered once, when it is made. */
+export interface NewStaffAnswer {
+  staff: ConsoleStaff;
+  secret: string;
+  uri: string;
+}
+
+/** Every failed console answer: the HTTP status says what kind, `message` is for the staff member. */
+export interface ConsoleFailure {
+  message: string;
+}
