@@ -18,6 +18,9 @@ export const auditActions: Record<string, string> = {
   'appointment.decline': '拒绝预约',
   'appointment.attend': '登记到检',
   'appointment.noShow': '登记未到检',
+  'day.places': '修改号源',
+  'day.close': '停诊',
+  'day.open': '恢复预约',
 };
 
 /** Yuan with two decimals from fen. */

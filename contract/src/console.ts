@@ -55,3 +55,17 @@ export interface NewStaffAnswer {
 export interface ConsoleFailure {
   message: string;
 }
+
+/** One day of a hospital's calendar: its places, how many are taken, and whether it is closed. */
+export interface ConsoleDay {
+  day: string;
+  capacity: number;
+  taken: number;
+  closed: boolean;
+}
+
+/** What closing a day would meet: its appointments not yet over, by state. */
+export interface DayBookings {
+  waiting: number;
+  confirmed: number;
+}

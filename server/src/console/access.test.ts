@@ -46,6 +46,10 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'GET /appointments': () => ({ hospitalId: appointment.hospitalId, from: appointment.day }),
   'POST /appointments/answer': () => ({ id: appointment.subOrderId, event: 'decline', reason: '设备检修' }),
   'POST /appointments/confirm-all': () => ({ ids: [appointment.subOrderId] }),
+  'GET /days': () => ({ hospitalId: appointment.hospitalId, month: appointment.day.slice(0, 7) }),
+  'GET /days/bookings': () => ({ hospitalId: appointment.hospitalId, day: appointment.day }),
+  'POST /days/places': () => ({ hospitalId: appointment.hospitalId, day: appointment.day, capacity: 500 }),
+  'POST /days/closed': () => ({ hospitalId: appointment.hospitalId, day: appointment.day, closed: true }),
   'GET /audit': () => ({}),
   'GET /staff': () => ({}),
   'POST /staff': () => ({ name: 'made-by-intruder', password: 'a long enough password', role: 'admin', hospitalId: null }),
@@ -62,6 +66,7 @@ async function everythingThatCouldChange() {
     staff: await db.selectFrom('staff_accounts').select(['id', 'name']).orderBy('id').execute(),
     audit: await db.selectFrom('audit_log').select('id').orderBy('id').execute(),
     days: await db.selectFrom('hospital_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
+    closedDays: await db.selectFrom('hospital_closed_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
   };
 }
 

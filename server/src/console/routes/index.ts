@@ -1,6 +1,7 @@
 import type { ConsoleRoute } from '../route';
 import { appointmentRoutes } from './appointments';
 import { auditRoutes } from './audit';
+import { dayRoutes } from './days';
 import { hospitalRoutes } from './hospitals';
 import { sessionRoutes } from './session';
 import { staffRoutes } from './staff';
@@ -10,6 +11,7 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...sessionRoutes,
   ...hospitalRoutes,
   ...appointmentRoutes,
+  ...dayRoutes,
   ...auditRoutes,
   ...staffRoutes,
 ];
