@@ -21,6 +21,7 @@ export const auditActions: Record<string, string> = {
   'day.places': '修改号源',
   'day.close': '停诊',
   'day.open': '恢复预约',
+  'refund.retry': '重试退款',
 };
 
 /** Yuan with two decimals from fen. */

@@ -69,3 +69,45 @@ export interface DayBookings {
   waiting: number;
   confirmed: number;
 }
+
+export interface ConsolePayment {
+  tradeNo: string;
+  /** What it paid: "booking", "membership", … */
+  kind: string;
+  payableId: number;
+  provider: string;
+  gateway: string;
+  amountFen: number;
+  paidAt: string | null;
+}
+
+/** `state`: pending, settled, failed (at the gateway after it took it) or refused (for good); `failure`: the gateway's words. */
+export interface ConsoleRefund {
+  refundNo: string;
+  tradeNo: string;
+  subOrderId: number | null;
+  amountFen: number;
+  reason: string;
+  text: string;
+  state: string;
+  failure: string | null;
+  tries: number;
+  createdAt: string;
+  settledAt: string | null;
+}
+
+export interface ConsolePayout {
+  payoutNo: string;
+  amountFen: number;
+  state: string;
+  reason: string | null;
+  createdAt: string;
+  endedAt: string | null;
+}
+
+export interface ConsoleDayTotal {
+  day: string;
+  bookings: number;
+  inFen: number;
+  refundedFen: number;
+}

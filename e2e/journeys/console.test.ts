@@ -11,6 +11,7 @@ import {
   signInToConsole,
   type StaffLogin,
 } from '../support/console';
+import { refuseNewestRefund } from '../support/refunds';
 import { startService, type RunningService } from '../support/service';
 import { signInWithSms } from '../support/signIn';
 
@@ -26,8 +27,9 @@ let bookedDay = '';
 const windows: { context: BrowserContext; policyViolations: string[] }[] = [];
 
 beforeAll(async () => {
-  // The hospital confirms in the console: bookings do not confirm themselves here.
-  service = await startService({ BOOKING_AUTO_CONFIRM_SECONDS: '86400' });
+  // The hospital confirms in the console: bookings do not confirm themselves here; a refund sent
+  // again stays on its way while the journey looks.
+  service = await startService({ BOOKING_AUTO_CONFIRM_SECONDS: '86400', SANDBOX_REFUND_DELAY_SECONDS: '3600' });
   browser = await launchBrowser();
   admin = await createAdmin(service, 'platform-admin', 'the first administrator password');
   phone = await openPhone(browser, service.url);
@@ -132,13 +134,37 @@ describe('the console', () => {
     expect(await dayOpenInApp(bookedDay)).toBe(false);
   });
 
+  it('lets the staff decline a booking with a reason, and the administrator retry its refund the gateway refused', async () => {
+    await switchToTab(phone.page, '首页');
+    await book(phone.page, { category: '入职体检', packageName: '入职基础套餐', examinees: [MAN] });
+    await payInSheet(phone.page);
+    const desk = await consoleAs(staff);
+    await desk.getByRole('radio', { name: '14 天' }).click({ force: true });
+    const waiting = desk.locator('.el-table__row', { has: desk.locator('[data-test="decline"]') });
+    await waiting.first().locator('[data-test="decline"]').click();
+    await desk.locator('.el-dialog textarea').fill('当日设备检修');
+    await desk.locator('[data-test="send-decline"]').click();
+    await expect.poll(() => desk.locator('.el-table__body').innerText()).toContain('预约失败');
+    const refundNo = refuseNewestRefund(service.dataDir, 'ACQ.SYSTEM_ERROR');
+    const page = await consoleAs(admin);
+    await openScreen(page, 'money');
+    const row = page.locator('.el-table__row', { hasText: refundNo });
+    await expect.poll(() => row.innerText()).toContain('被拒绝');
+    expect(await row.innerText()).toContain('ACQ.SYSTEM_ERROR');
+    await keepScreenshot(page, '08-money');
+    await row.locator('[data-test="retry-refund"]').click();
+    await expect.poll(() => row.innerText()).toContain('退款中');
+    expect(await overflowsSideways(page)).toBe(false);
+  });
+
   it('shows the administrator the audit log of all of it, with no way to change it', async () => {
     const page = await consoleAs(admin);
     await openScreen(page, 'audit');
     const table = page.locator('.el-table__body');
     await expect.poll(() => table.innerText()).toContain('停诊');
     const text = await table.innerText();
-    for (const words of ['新建账号', '确认预约', 'xihu-desk', 'operator']) expect(text).toContain(words);
+    for (const words of ['新建账号', '确认预约', '拒绝预约', '当日设备检修', '重试退款', 'xihu-desk', 'operator'])
+      expect(text).toContain(words);
     expect(await page.locator('.el-table__body button').count()).toBe(0);
     await keepScreenshot(page, '07-audit');
     expect(await overflowsSideways(page)).toBe(false);

@@ -2,6 +2,7 @@ import type { ConsoleRoute } from '../route';
 import { appointmentRoutes } from './appointments';
 import { auditRoutes } from './audit';
 import { dayRoutes } from './days';
+import { moneyRoutes } from './money';
 import { hospitalRoutes } from './hospitals';
 import { sessionRoutes } from './session';
 import { staffRoutes } from './staff';
@@ -12,6 +13,7 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...hospitalRoutes,
   ...appointmentRoutes,
   ...dayRoutes,
+  ...moneyRoutes,
   ...auditRoutes,
   ...staffRoutes,
 ];
