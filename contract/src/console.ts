@@ -111,3 +111,22 @@ export interface ConsoleDayTotal {
   inFen: number;
   refundedFen: number;
 }
+
+export interface ConsoleArticle {
+  id: number;
+  title: string;
+  cover: string;
+  publishedAt: string;
+  browse: number;
+  /** Withdrawn from the app from this moment; null while it shows there. */
+  withdrawnAt: string | null;
+}
+
+/** An article as the editor opens it: its Markdown, or null for one published from a file (its body is HTML). */
+export interface ConsoleArticleDraft {
+  id: number;
+  title: string;
+  cover: string;
+  markdown: string | null;
+  content: string;
+}

@@ -37,6 +37,7 @@ import { serveSandboxSheet } from './routes/sandbox-sheet';
 import { serveDevOutbox } from './routes/dev-sms';
 import { openServices, type ServiceOptions } from './services';
 import { serveConsole } from './console/serve-console';
+import { uploadsDir } from './console/cover-pictures';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -158,8 +159,8 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);
   });
-  serveConsole(app, { db, cipher, now, production: settings.production }, settings.consoleDir);
-  serveMedia(app);
+  serveConsole(app, { db, cipher, now, production: settings.production, dataDir: settings.dataDir }, settings.consoleDir);
+  serveMedia(app, uploadsDir(settings.dataDir));
   serveAppFiles(app, settings.appDir, securityHeaders(settings));
   return app;
 }

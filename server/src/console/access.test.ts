@@ -1,8 +1,11 @@
+import { existsSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ResultCode } from '@torvessa/contract/codes';
 import { testService, type TestService } from '../test/harness';
 import { consoleBrowser, consoleEnv, paidAppointment, testStaff, type ConsoleBrowser } from '../test/console';
 import { consoleRoutes } from './routes/index';
+import { uploadsDir } from './cover-pictures';
+import { PNG } from '../test/console';
 
 let service: TestService;
 let appointment: Awaited<ReturnType<typeof paidAppointment>>;
@@ -55,6 +58,13 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'GET /money/refunds': () => ({}),
   'POST /money/refunds/retry': () => ({ refundNo: 'R-of-nobody' }),
   'GET /money/payouts': () => ({}),
+  'GET /articles': () => ({}),
+  'GET /articles/one': () => ({ id: 1 }),
+  'POST /articles/preview': () => ({ markdown: '# 标题' }),
+  'POST /articles/cover': () => ({ data: PNG.toString('base64') }),
+  'POST /articles/publish': () => ({ title: '闯入者的文章', cover: '/media/articles/fasting.svg', markdown: '正文' }),
+  'POST /articles/edit': () => ({ id: 1, title: '改过的标题', cover: '/media/articles/fasting.svg', markdown: '正文' }),
+  'POST /articles/withdrawn': () => ({ id: 1, withdrawn: true }),
   'GET /audit': () => ({}),
   'GET /staff': () => ({}),
   'POST /staff': () => ({ name: 'made-by-intruder', password: 'a long enough password', role: 'admin', hospitalId: null }),
@@ -71,6 +81,8 @@ async function everythingThatCouldChange() {
     staff: await db.selectFrom('staff_accounts').select(['id', 'name']).orderBy('id').execute(),
     audit: await db.selectFrom('audit_log').select('id').orderBy('id').execute(),
     days: await db.selectFrom('hospital_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
+    articles: await db.selectFrom('articles').selectAll().orderBy('id').execute(),
+    uploads: existsSync(uploadsDir(service.settings.dataDir)) ? readdirSync(uploadsDir(service.settings.dataDir)) : [],
     closedDays: await db.selectFrom('hospital_closed_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
   };
 }

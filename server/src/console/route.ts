@@ -13,6 +13,8 @@ export interface ConsoleDeps {
   cipher: IdCardCipher;
   now(): Date;
   production: boolean;
+  /** The data folder: uploaded pictures are kept in it. */
+  dataDir: string;
 }
 
 export interface ConsoleContext<I> {

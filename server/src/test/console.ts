@@ -118,3 +118,9 @@ export async function paidAppointment(service: TestService) {
     .executeTakeFirstOrThrow();
   return { license, orderId, day, subOrderId: row.id, hospitalId: row.hospital_id, status: row.status };
 }
+
+/** The smallest PNG: one transparent pixel. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);

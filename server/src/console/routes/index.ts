@@ -1,5 +1,6 @@
 import type { ConsoleRoute } from '../route';
 import { appointmentRoutes } from './appointments';
+import { articleRoutes } from './articles';
 import { auditRoutes } from './audit';
 import { dayRoutes } from './days';
 import { moneyRoutes } from './money';
@@ -14,6 +15,7 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...appointmentRoutes,
   ...dayRoutes,
   ...moneyRoutes,
+  ...articleRoutes,
   ...auditRoutes,
   ...staffRoutes,
 ];

@@ -5,7 +5,8 @@ import { autoId, engineOf } from '../dialect';
  * The web console's staff: accounts (platform administrators and hospital staff), their sessions,
  * wrong sign-ins (counted per account and address, per address, and per account from addresses it
  * never signed in from), the addresses each signed in from, and the audit log of every change made
- * there, which no statement may change or delete.
+ * there, which no statement may change or delete. Articles written in the console keep their
+ * Markdown for the next edit, and can be withdrawn from the app's list.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -58,6 +59,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('audit_log_hospital').on('audit_log').columns(['hospital_id', 'id']).execute();
   await forbidChanges(db, 'audit_log');
+  await db.schema.alterTable('articles').addColumn('markdown', 'text').execute();
+  await db.schema.alterTable('articles').addColumn('withdrawn_at', 'text').execute();
 }
 
 /** Rows of `table` can be added, never changed or deleted, whoever writes. */
