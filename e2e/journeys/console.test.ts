@@ -16,6 +16,11 @@ import { startService, type RunningService } from '../support/service';
 import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13600136027';
+/** A small cover picture: 2 × 2 pixels of PNG. */
+const COVER = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8DAwMDAxMDAwMDAAAANHQEDasKb6QAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 let service: RunningService;
 let browser: Browser;
@@ -157,13 +162,34 @@ describe('the console', () => {
     expect(await overflowsSideways(page)).toBe(false);
   });
 
+  it('lets the administrator publish an article with an uploaded cover, which the app’s discover tab shows', async () => {
+    const page = await consoleAs(admin);
+    await openScreen(page, 'articles');
+    await page.locator('.el-table__row').first().waitFor();
+    await keepScreenshot(page, '09-articles');
+    await page.locator('[data-test="write-article"]').click();
+    await page.locator('input[name="article-title"]').fill('体检前一天怎么吃');
+    await page.locator('[data-test="cover-file"]').setInputFiles({ name: 'cover.png', mimeType: 'image/png', buffer: COVER });
+    await page.locator('img[alt="封面"]').waitFor();
+    await page.locator('textarea[name="article-markdown"]').fill('## 前一天\n\n- 晚餐清淡\n- **晚上十点后**不再进食');
+    await expect.poll(() => page.locator('[data-test="article-preview"] strong').innerText()).toBe('晚上十点后');
+    await keepScreenshot(page, '10-article-editor');
+    await page.locator('[data-test="publish-article"]').click();
+    await expect.poll(() => page.locator('.el-table__row').first().innerText()).toContain('体检前一天怎么吃');
+    expect(await overflowsSideways(page)).toBe(false);
+    await switchToTab(phone.page, '首页');
+    await phone.page.getByRole('tab', { name: '发现' }).click();
+    const newest = screenOf(phone.page)('find/find').locator('.title').first();
+    await expect.poll(() => newest.innerText()).toBe('体检前一天怎么吃');
+  });
+
   it('shows the administrator the audit log of all of it, with no way to change it', async () => {
     const page = await consoleAs(admin);
     await openScreen(page, 'audit');
     const table = page.locator('.el-table__body');
     await expect.poll(() => table.innerText()).toContain('停诊');
     const text = await table.innerText();
-    for (const words of ['新建账号', '确认预约', '拒绝预约', '当日设备检修', '重试退款', 'xihu-desk', 'operator'])
+    for (const words of ['新建账号', '确认预约', '拒绝预约', '当日设备检修', '重试退款', '发布文章', 'xihu-desk', 'operator'])
       expect(text).toContain(words);
     expect(await page.locator('.el-table__body button').count()).toBe(0);
     await keepScreenshot(page, '07-audit');
