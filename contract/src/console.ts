@@ -130,3 +130,28 @@ export interface ConsoleArticleDraft {
   markdown: string | null;
   content: string;
 }
+
+export type FollowUpState = 'new' | 'handled';
+
+export interface ConsoleGroupRequest {
+  id: number;
+  companyName: string;
+  contactName: string;
+  /** In full: the staff call the company back on it. */
+  phone: string;
+  headCount: number;
+  budget: string;
+  createdAt: string;
+  state: FollowUpState;
+  note: string | null;
+}
+
+export interface ConsoleFeedback {
+  id: number;
+  /** Null once the account is closed. */
+  accountId: number | null;
+  text: string;
+  createdAt: string;
+  state: FollowUpState;
+  note: string | null;
+}

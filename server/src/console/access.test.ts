@@ -65,6 +65,8 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'POST /articles/publish': () => ({ title: '闯入者的文章', cover: '/media/articles/fasting.svg', markdown: '正文' }),
   'POST /articles/edit': () => ({ id: 1, title: '改过的标题', cover: '/media/articles/fasting.svg', markdown: '正文' }),
   'POST /articles/withdrawn': () => ({ id: 1, withdrawn: true }),
+  'GET /follow-ups': () => ({}),
+  'POST /follow-ups/state': () => ({ kind: 'group', id: 1, state: 'handled', note: '闯入' }),
   'GET /audit': () => ({}),
   'GET /staff': () => ({}),
   'POST /staff': () => ({ name: 'made-by-intruder', password: 'a long enough password', role: 'admin', hospitalId: null }),
@@ -83,6 +85,10 @@ async function everythingThatCouldChange() {
     days: await db.selectFrom('hospital_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
     articles: await db.selectFrom('articles').selectAll().orderBy('id').execute(),
     uploads: existsSync(uploadsDir(service.settings.dataDir)) ? readdirSync(uploadsDir(service.settings.dataDir)) : [],
+    followUps: [
+      await db.selectFrom('group_requests').select(['id', 'state', 'note']).orderBy('id').execute(),
+      await db.selectFrom('feedback').select(['id', 'state', 'note']).orderBy('id').execute(),
+    ],
     closedDays: await db.selectFrom('hospital_closed_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
   };
 }

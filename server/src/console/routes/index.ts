@@ -3,6 +3,7 @@ import { appointmentRoutes } from './appointments';
 import { articleRoutes } from './articles';
 import { auditRoutes } from './audit';
 import { dayRoutes } from './days';
+import { followUpRoutes } from './follow-ups';
 import { moneyRoutes } from './money';
 import { hospitalRoutes } from './hospitals';
 import { sessionRoutes } from './session';
@@ -16,6 +17,7 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...dayRoutes,
   ...moneyRoutes,
   ...articleRoutes,
+  ...followUpRoutes,
   ...auditRoutes,
   ...staffRoutes,
 ];

@@ -6,7 +6,8 @@ import { autoId, engineOf } from '../dialect';
  * wrong sign-ins (counted per account and address, per address, and per account from addresses it
  * never signed in from), the addresses each signed in from, and the audit log of every change made
  * there, which no statement may change or delete. Articles written in the console keep their
- * Markdown for the next edit, and can be withdrawn from the app's list.
+ * Markdown for the next edit, and can be withdrawn from the app's list. Group-examination requests
+ * and feedback get a state (new, handled) and the staff's note.
  */
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
@@ -61,6 +62,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await forbidChanges(db, 'audit_log');
   await db.schema.alterTable('articles').addColumn('markdown', 'text').execute();
   await db.schema.alterTable('articles').addColumn('withdrawn_at', 'text').execute();
+  for (const table of ['group_requests', 'feedback']) {
+    await db.schema
+      .alterTable(table)
+      .addColumn('state', 'text', (c) =>
+        c
+          .notNull()
+          .defaultTo('new')
+          .check(sql`state in ('new', 'handled')`),
+      )
+      .execute();
+    await db.schema.alterTable(table).addColumn('note', 'text').execute();
+  }
 }
 
 /** Rows of `table` can be added, never changed or deleted, whoever writes. */
