@@ -26,6 +26,7 @@ export const auditActions: Record<string, string> = {
   'article.edit': '修改文章',
   'article.withdraw': '撤回文章',
   'article.republish': '重新发布文章',
+  'follow-up.state': '处理申请或反馈',
 };
 
 /** Yuan with two decimals from fen. */

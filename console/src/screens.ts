@@ -16,6 +16,7 @@ export const screens: readonly Screen[] = [
   { key: 'days', title: '号源日历', roles: everyone, component: defineAsyncComponent(() => import('./screens/days.vue')) },
   { key: 'money', title: '资金', roles: ['admin'], component: defineAsyncComponent(() => import('./screens/money.vue')) },
   { key: 'articles', title: '文章', roles: ['admin'], component: defineAsyncComponent(() => import('./screens/articles.vue')) },
+  { key: 'follow-ups', title: '申请与反馈', roles: ['admin'], component: defineAsyncComponent(() => import('./screens/follow-ups.vue')) },
   { key: 'audit', title: '操作记录', roles: everyone, component: defineAsyncComponent(() => import('./screens/audit.vue')) },
   { key: 'staff', title: '账号管理', roles: ['admin'], component: defineAsyncComponent(() => import('./screens/staff.vue')) },
 ];

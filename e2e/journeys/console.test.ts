@@ -30,6 +30,8 @@ let staff: StaffLogin;
 /** The day the phone booked, as the console lists it. */
 let bookedDay = '';
 const windows: { context: BrowserContext; policyViolations: string[] }[] = [];
+/** The administrator's window, kept open from the refund on: a code works once, so each new sign-in waits for the next. */
+let adminPage: Page;
 
 beforeAll(async () => {
   // The hospital confirms in the console: bookings do not confirm themselves here; a refund sent
@@ -151,7 +153,7 @@ describe('the console', () => {
     await desk.locator('[data-test="send-decline"]').click();
     await expect.poll(() => desk.locator('.el-table__body').innerText()).toContain('预约失败');
     const refundNo = refuseNewestRefund(service.dataDir, 'ACQ.SYSTEM_ERROR');
-    const page = await consoleAs(admin);
+    const page = (adminPage = await consoleAs(admin));
     await openScreen(page, 'money');
     const row = page.locator('.el-table__row', { hasText: refundNo });
     await expect.poll(() => row.innerText()).toContain('被拒绝');
@@ -163,7 +165,7 @@ describe('the console', () => {
   });
 
   it('lets the administrator publish an article with an uploaded cover, which the app’s discover tab shows', async () => {
-    const page = await consoleAs(admin);
+    const page = adminPage;
     await openScreen(page, 'articles');
     await page.locator('.el-table__row').first().waitFor();
     await keepScreenshot(page, '09-articles');
@@ -183,8 +185,16 @@ describe('the console', () => {
     await expect.poll(() => newest.innerText()).toBe('体检前一天怎么吃');
   });
 
+  it('shows the administrator the requests and feedback, each with its state', async () => {
+    const page = adminPage;
+    await openScreen(page, 'follow-ups');
+    await page.getByText('还没有团检申请').waitFor();
+    await keepScreenshot(page, '11-follow-ups');
+    expect(await overflowsSideways(page)).toBe(false);
+  });
+
   it('shows the administrator the audit log of all of it, with no way to change it', async () => {
-    const page = await consoleAs(admin);
+    const page = adminPage;
     await openScreen(page, 'audit');
     const table = page.locator('.el-table__body');
     await expect.poll(() => table.innerText()).toContain('停诊');
