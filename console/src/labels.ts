@@ -22,6 +22,7 @@ export const auditActions: Record<string, string> = {
   'day.close': '停诊',
   'day.open': '恢复预约',
   'refund.retry': '重试退款',
+  'package.edit': '修改套餐',
   'article.publish': '发布文章',
   'article.edit': '修改文章',
   'article.withdraw': '撤回文章',

@@ -14,6 +14,7 @@ const everyone = ['admin', 'hospital'] as const;
 export const screens: readonly Screen[] = [
   { key: 'appointments', title: '预约处理', roles: everyone, component: defineAsyncComponent(() => import('./screens/appointments.vue')) },
   { key: 'days', title: '号源日历', roles: everyone, component: defineAsyncComponent(() => import('./screens/days.vue')) },
+  { key: 'packages', title: '套餐', roles: everyone, component: defineAsyncComponent(() => import('./screens/packages.vue')) },
   { key: 'money', title: '资金', roles: ['admin'], component: defineAsyncComponent(() => import('./screens/money.vue')) },
   { key: 'articles', title: '文章', roles: ['admin'], component: defineAsyncComponent(() => import('./screens/articles.vue')) },
   { key: 'follow-ups', title: '申请与反馈', roles: ['admin'], component: defineAsyncComponent(() => import('./screens/follow-ups.vue')) },

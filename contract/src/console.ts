@@ -155,3 +155,13 @@ export interface ConsoleFeedback {
   state: FollowUpState;
   note: string | null;
 }
+
+/** A package as the console edits it: its price in fen and its booking window in days from today. */
+export interface ConsolePackage {
+  id: number;
+  hospitalId: number;
+  name: string;
+  priceFen: number;
+  minDay: number;
+  maxDay: number;
+}

@@ -138,6 +138,10 @@ describe('the console', () => {
     await expect.poll(() => page.locator(`[data-day="${bookedDay}"]`).innerText()).toContain('停诊');
     await keepScreenshot(page, '06-days');
     expect(await overflowsSideways(page)).toBe(false);
+    await openScreen(page, 'packages');
+    await page.locator('.el-table__row', { hasText: '入职基础套餐' }).first().waitFor();
+    await keepScreenshot(page, '12-packages');
+    expect(await overflowsSideways(page)).toBe(false);
     expect(await dayOpenInApp(bookedDay)).toBe(false);
   });
 

@@ -159,7 +159,11 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);
   });
-  serveConsole(app, { db, cipher, now, production: settings.production, dataDir: settings.dataDir }, settings.consoleDir);
+  serveConsole(
+    app,
+    { db, cipher, now, production: settings.production, dataDir: settings.dataDir, catalogue: services.catalogue },
+    settings.consoleDir,
+  );
   serveMedia(app, uploadsDir(settings.dataDir));
   serveAppFiles(app, settings.appDir, securityHeaders(settings));
   return app;

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Static, TSchema } from 'typebox';
+import type { CatalogueCache } from '../catalogue-cache';
 import type { Db } from '../db/index';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import type { Staff } from '../db/repositories/staff';
@@ -15,6 +16,8 @@ export interface ConsoleDeps {
   production: boolean;
   /** The data folder: uploaded pictures are kept in it. */
   dataDir: string;
+  /** What the process remembers of the catalogue: a package change drops it. */
+  catalogue: CatalogueCache;
 }
 
 export interface ConsoleContext<I> {

@@ -113,10 +113,10 @@ export async function paidAppointment(service: TestService) {
   const row = await service.db
     .selectFrom('sub_orders')
     .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
-    .select(['sub_orders.id', 'sub_orders.status', 'orders.hospital_id'])
+    .select(['sub_orders.id', 'sub_orders.status', 'orders.hospital_id', 'orders.package_id'])
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow();
-  return { license, orderId, day, subOrderId: row.id, hospitalId: row.hospital_id, status: row.status };
+  return { license, orderId, day, subOrderId: row.id, hospitalId: row.hospital_id, packageId: row.package_id, status: row.status };
 }
 
 /** The smallest PNG: one transparent pixel. */

@@ -5,6 +5,7 @@ import { auditRoutes } from './audit';
 import { dayRoutes } from './days';
 import { followUpRoutes } from './follow-ups';
 import { moneyRoutes } from './money';
+import { packageRoutes } from './packages';
 import { hospitalRoutes } from './hospitals';
 import { sessionRoutes } from './session';
 import { staffRoutes } from './staff';
@@ -15,6 +16,7 @@ export const consoleRoutes: readonly ConsoleRoute[] = [
   ...hospitalRoutes,
   ...appointmentRoutes,
   ...dayRoutes,
+  ...packageRoutes,
   ...moneyRoutes,
   ...articleRoutes,
   ...followUpRoutes,
