@@ -89,3 +89,17 @@ export async function unreturnedRefunds(db: Queryable) {
     .orderBy('created_at', 'desc')
     .execute();
 }
+
+/**
+ * Makes a refund that did not go back (refused, or failed at the gateway) pending again under its own
+ * number, from the states it decides on in one conditional statement; answers whether this call did.
+ */
+export async function sendRefundAgain(db: Queryable, refundNo: string): Promise<boolean> {
+  const changed = await db
+    .updateTable('refunds')
+    .set({ state: 'pending', tries: 0, try_at: null, failure: null, settled_at: null })
+    .where('refund_no', '=', refundNo)
+    .where('state', 'in', ['refused', 'failed'])
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
+}
