@@ -22,7 +22,7 @@ export default defineConfig(
   // The compiler already checks what these core rules guess at (undefined names, missing returns), also in screens.
   { ...tseslint.configs.eslintRecommended, files: ['**/*.vue'] },
   {
-    files: ['app/src/**'],
+    files: ['app/src/**', 'console/src/**'],
     languageOptions: { globals: globals.browser },
   },
   {
@@ -30,7 +30,7 @@ export default defineConfig(
     languageOptions: { globals: globals.serviceworker },
   },
   {
-    files: ['*.{js,ts}', 'app/*.ts', 'app/build/**', 'contract/**', 'server/**', 'e2e/**', 'scripts/**'],
+    files: ['*.{js,ts}', 'app/*.ts', 'console/*.ts', 'app/build/**', 'contract/**', 'server/**', 'e2e/**', 'scripts/**'],
     languageOptions: { globals: globals.node },
   },
   {

@@ -20,3 +20,20 @@ export function storedRefund(dataDir: string, subOrderId: number): StoredRefund 
     db.close();
   }
 }
+
+/**
+ * Stands in for a gateway that refused a refund for good: the newest pending refund of the running
+ * service ends `refused` with the gateway's words, as the follow-up would record them. Answers its number.
+ */
+export function refuseNewestRefund(dataDir: string, failure: string): string {
+  const db = new Database(join(dataDir, 'torvessa.sqlite'), { fileMustExist: true });
+  try {
+    const row = db.prepare("SELECT refund_no FROM refunds WHERE state = 'pending' ORDER BY created_at DESC LIMIT 1").get() as
+      { refund_no: string } | undefined;
+    if (!row) throw new Error('no pending refund to refuse');
+    db.prepare("UPDATE refunds SET state = 'refused', failure = ? WHERE refund_no = ?").run(failure, row.refund_no);
+    return row.refund_no;
+  } finally {
+    db.close();
+  }
+}

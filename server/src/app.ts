@@ -37,6 +37,8 @@ import { serveSandboxSheet } from './routes/sandbox-sheet';
 import { serveDevOutbox } from './routes/dev-sms';
 import { SmsOutbox } from './sms/outbox';
 import { openServices, type ServiceOptions } from './services';
+import { serveConsole } from './console/serve-console';
+import { uploadsDir } from './console/cover-pictures';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -164,7 +166,12 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);
   });
-  serveMedia(app);
+  serveConsole(
+    app,
+    { db, cipher, now, production: settings.production, dataDir: settings.dataDir, catalogue: services.catalogue },
+    settings.consoleDir,
+  );
+  serveMedia(app, uploadsDir(settings.dataDir));
   serveAppFiles(app, settings.appDir, securityHeaders(settings));
   return app;
 }

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import type { LegalOperator } from '@torvessa/contract/legal/operator';
 import { dbSettings, type DbSettings } from './db/settings';
 import { catalogueSettings, type CatalogueSettings } from './use-cases/catalogue-settings';
@@ -9,6 +10,7 @@ import { payoutSettings, type PayoutSettings } from './payouts/settings';
 import { requestSettings, type RequestSettings } from './plugins/settings';
 import { realNameSettings, type RealNameSettings } from './realname/settings';
 import { smsSettings, type SmsSettings } from './sms/settings';
+import { serverDir } from './server-dir';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
 export interface Settings extends DbSettings, RequestSettings {
@@ -33,6 +35,8 @@ export interface Settings extends DbSettings, RequestSettings {
   /** Outside production, the payment socket is also served on this port (the app's VITE_DEV_SOCKET_PORT); null: not. */
   devSocketPort: number | null;
   payouts: PayoutSettings;
+  /** The built web console, served at /console/. */
+  consoleDir: string;
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -89,5 +93,6 @@ function readSettings(env: Env): Settings {
     devSocketPort: devSocketPort(env, dev, production),
     orders: orderSettings(env),
     payouts: payoutSettings(env, production),
+    consoleDir: resolve(text(env, 'CONSOLE_DIR', resolve(serverDir, '../console/dist'))),
   };
 }

@@ -8,6 +8,8 @@ export interface OperatorDeps {
   now(): Date;
   /** The folder the command was typed in: npm runs the script in the server folder. */
   workDir: string;
+  /** Asks for a secret without echoing it (the terminal or standard input); tests hand in their own. */
+  readSecret?(prompt: string): Promise<string>;
 }
 
 export interface OperatorCommand {

@@ -1,4 +1,5 @@
 import type { OperatorCommand } from './command';
+import { createAdminCommand } from './create-admin';
 import { hospitalCommands } from './hospital-events';
 import { groupRequestsCommand } from './group-requests';
 import { listArticlesCommand } from './list-articles';
@@ -16,4 +17,5 @@ export const commands: Record<string, OperatorCommand> = {
   'reindex-hospitals': reindexHospitalsCommand,
   'unreturned-refunds': unreturnedRefundsCommand,
   'retry-refund': retryRefundCommand,
+  'create-admin': createAdminCommand,
 };

@@ -10,39 +10,54 @@ import { recordExaminationCompleted } from './ledger';
 
 export type HospitalEvent = Extract<SubOrderEvent, 'confirm' | 'decline' | 'attend' | 'noShow'>;
 
+/** The refund's words when the hospital gives none: they reach the payer with the refund. */
+export const DECLINED_TEXT = '预约失败';
+
 /**
- * The hospital's answer to one appointment. A declined booking is refunded whole and its place goes
- * back; attendance and a missed examination may complete the order. An unknown sub-order, or one
- * the event does not apply to, throws with the reason for the operator.
+ * The hospital's answer to one appointment, in its own transaction (the operator's commands).
  */
 export async function recordHospitalEvent(db: Db, subOrderId: number, event: HospitalEvent, now: Date): Promise<string> {
-  return inOneTransaction(db, async (trx) => {
-    const appointment = await subOrderById(trx, subOrderId);
-    if (!appointment) throw new Error(`no sub-order ${subOrderId}`);
-    if (!(await applySubOrderEvent(trx, subOrderId, event)))
-      throw new Error(`sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`);
-    if (event === 'decline') {
-      const order = await orderById(trx, appointment.order_id);
-      if (!order?.paid_trade_no) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
-      if (appointment.amount_fen > 0)
-        await insertRefund(
-          trx,
-          {
-            trade_no: order.paid_trade_no,
-            sub_order_id: subOrderId,
-            amount_fen: appointment.amount_fen,
-            fee_fen: 0,
-            reason: 'declined',
-            text: '预约失败',
-          },
-          now,
-        );
-      await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
-    }
-    if (event === 'attend') await creditPoints(trx, appointment, now);
-    await settleOrderOf(trx, appointment.order_id, now);
-    return `sub-order ${subOrderId}: ${event} recorded`;
-  });
+  return inOneTransaction(db, (trx) => applyHospitalEvent(trx, subOrderId, event, now));
+}
+
+/**
+ * The hospital's answer to one appointment, within the caller's transaction. A declined booking is
+ * refunded whole, with `declineText` as the refund's words, and its place goes back; attendance and
+ * a missed examination may complete the order. An unknown sub-order, or one the event does not
+ * apply to, throws with the reason for the operator.
+ */
+export async function applyHospitalEvent(
+  trx: Trx,
+  subOrderId: number,
+  event: HospitalEvent,
+  now: Date,
+  declineText = DECLINED_TEXT,
+): Promise<string> {
+  const appointment = await subOrderById(trx, subOrderId);
+  if (!appointment) throw new Error(`no sub-order ${subOrderId}`);
+  if (!(await applySubOrderEvent(trx, subOrderId, event)))
+    throw new Error(`sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`);
+  if (event === 'decline') {
+    const order = await orderById(trx, appointment.order_id);
+    if (!order?.paid_trade_no) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
+    if (appointment.amount_fen > 0)
+      await insertRefund(
+        trx,
+        {
+          trade_no: order.paid_trade_no,
+          sub_order_id: subOrderId,
+          amount_fen: appointment.amount_fen,
+          fee_fen: 0,
+          reason: 'declined',
+          text: declineText,
+        },
+        now,
+      );
+    await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
+  }
+  if (event === 'attend') await creditPoints(trx, appointment, now);
+  await settleOrderOf(trx, appointment.order_id, now);
+  return `sub-order ${subOrderId}: ${event} recorded`;
 }
 
 /** A completed examination credits its examinee's share of the payment as points to the ordering account. */

@@ -1,5 +1,5 @@
-import type { Db } from '../db/index';
 import { refundState, reopenRefund } from '../db/repositories/refunds';
+import type { Queryable } from '../db/repositories/transactions';
 
 /** `reopened`: the follow-up sends it again at its next round; otherwise why not. */
 export type RefundRetry = { reopened: true } | { reopened: false; why: 'no such refund' | `the refund is ${string}` };
@@ -9,7 +9,7 @@ export type RefundRetry = { reopened: true } | { reopened: false; why: 'no such 
  * own number, so the gateway refunds it once however often it is retried: the refund is put back to
  * pending, due now, and the payment follow-up sends it. A pending or settled refund is left alone.
  */
-export async function retryRefund(db: Db, refundNo: string, now: Date): Promise<RefundRetry> {
+export async function retryRefund(db: Queryable, refundNo: string, now: Date): Promise<RefundRetry> {
   if (await reopenRefund(db, refundNo, now)) return { reopened: true };
   const state = await refundState(db, refundNo);
   return { reopened: false, why: state === null ? 'no such refund' : `the refund is ${state}` };

@@ -16,6 +16,7 @@ import * as paymentsOfEveryKind from './0012-payments-of-every-kind';
 import * as failedPayoutsRepay from './0013-failed-payouts-repay';
 import * as refundsRefused from './0014-refunds-refused';
 import * as realnameConfirmations from './0015-realname-confirmations';
+import * as consoleTables from './0019-console';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -36,5 +37,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0013-failed-payouts-repay': failedPayoutsRepay,
     '0014-refunds-refused': refundsRefused,
     '0015-realname-confirmations': realnameConfirmations,
+    '0019-console': consoleTables,
   };
 }

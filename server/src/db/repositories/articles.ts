@@ -19,11 +19,12 @@ export async function insertArticle(db: Queries, row: ArticleRow): Promise<numbe
 export function articlePage(db: Queries, ask: PagedRequest) {
   return loadPage(
     ask,
-    () => countRows(db.selectFrom('articles')),
+    () => countRows(db.selectFrom('articles').where('withdrawn_at', 'is', null)),
     (offset, size) =>
       db
         .selectFrom('articles')
         .select(['id', 'title', 'cover', 'published_at'])
+        .where('withdrawn_at', 'is', null)
         .orderBy('published_at', 'desc')
         .orderBy('id', 'desc')
         .offset(offset)
@@ -41,16 +42,47 @@ export async function openArticle(db: Queries, id: number) {
     .updateTable('articles')
     .set({ browse: sql`browse + 1` })
     .where('id', '=', id)
+    .where('withdrawn_at', 'is', null)
     .returning(['id', 'title', 'cover', 'content', 'published_at', 'browse'])
     .executeTakeFirst();
   return row ?? null;
+}
+
+/** One article as the console edits it. */
+export async function articleForEditing(db: Queries, id: number) {
+  return (
+    (await db
+      .selectFrom('articles')
+      .select(['id', 'title', 'cover', 'content', 'markdown', 'published_at', 'withdrawn_at'])
+      .where('id', '=', id)
+      .executeTakeFirst()) ?? null
+  );
+}
+
+export async function updateArticle(
+  db: Queries,
+  id: number,
+  row: { title: string; cover: string; content: string; markdown: string },
+): Promise<void> {
+  await db.updateTable('articles').set(row).where('id', '=', id).execute();
+}
+
+/** Withdraws an article from the app, or publishes it again (`at` null); answers whether it changed. */
+export async function setArticleWithdrawn(db: Queries, id: number, at: string | null): Promise<boolean> {
+  const changed = await db
+    .updateTable('articles')
+    .set({ withdrawn_at: at })
+    .where('id', '=', id)
+    .where('withdrawn_at', at === null ? 'is not' : 'is', null)
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
 }
 
 /** Every article, newest first, without the bodies. */
 export function articleIndex(db: Queries) {
   return db
     .selectFrom('articles')
-    .select(['id', 'title', 'cover', 'published_at', 'browse'])
+    .select(['id', 'title', 'cover', 'published_at', 'browse', 'withdrawn_at'])
     .orderBy('published_at', 'desc')
     .orderBy('id', 'desc')
     .execute();

@@ -109,3 +109,48 @@ export async function closeDays(db: Queries, rows: { hospital_id: number; day: s
       .onConflict((oc) => oc.doNothing())
       .execute();
 }
+
+/**
+ * Sets a day's places unless fewer than are taken: one conditional statement, so a booking that
+ * takes a place meanwhile either counts before it (and may refuse the change) or finds the new number.
+ */
+export async function setDayCapacityAtLeastTaken(db: Queries, hospitalId: number, day: string, capacity: number): Promise<boolean> {
+  const result = await db
+    .insertInto('hospital_days')
+    .values({ hospital_id: hospitalId, day, capacity })
+    .onConflict((oc) => oc.columns(['hospital_id', 'day']).doUpdateSet({ capacity }).where('hospital_days.taken', '<=', capacity))
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) === 1;
+}
+
+export async function openDay(db: Queries, hospitalId: number, day: string): Promise<void> {
+  await db.deleteFrom('hospital_closed_days').where('hospital_id', '=', hospitalId).where('day', '=', day).execute();
+}
+
+/** Every day of a stretch with its places, taken and whether it is closed; a day without a row offers the hospital's daily capacity. */
+export async function daysOfHospital(db: Queries, hospitalId: number, first: string, last: string) {
+  const hospital = await db.selectFrom('hospitals').select('daily_capacity').where('id', '=', hospitalId).executeTakeFirst();
+  if (!hospital) return null;
+  const rows = await db
+    .selectFrom('hospital_days')
+    .select(['day', 'capacity', 'taken'])
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .execute();
+  const closed = await db
+    .selectFrom('hospital_closed_days')
+    .select('day')
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .execute();
+  const byDay = new Map(rows.map((row) => [row.day, row]));
+  const closedDays = new Set(closed.map((row) => row.day));
+  return daysFrom(first, last).map((day) => ({
+    day,
+    capacity: byDay.get(day)?.capacity ?? hospital.daily_capacity,
+    taken: byDay.get(day)?.taken ?? 0,
+    closed: closedDays.has(day),
+  }));
+}

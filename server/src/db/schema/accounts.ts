@@ -59,6 +59,9 @@ export interface SmsCodeGuessesTable {
   /** The guessing address, counted as `sms_codes.ip`. */
   address: string;
   created_at: string;
+  /** "new" until the staff have handled it ("handled"), with their note. */
+  state: Generated<FollowUpState>;
+  note: string | null;
 }
 
 /** One submission of the feedback form. */
@@ -71,7 +74,12 @@ export interface FeedbackTable {
   day: string;
   /** 1 for the account's first feedback of the day, 2 for the second, …: unique per account and day. */
   slot: number;
+  /** "new" until the staff have handled it ("handled"), with their note. */
+  state: Generated<FollowUpState>;
+  note: string | null;
 }
+
+export type FollowUpState = 'new' | 'handled';
 
 /** A company's request for a group examination, for the operator to follow up. */
 export interface GroupRequestsTable {
@@ -86,6 +94,9 @@ export interface GroupRequestsTable {
   /** The sender's address as the rate limits count it. */
   address: string;
   created_at: string;
+  /** "new" until the staff have handled it ("handled"), with their note. */
+  state: Generated<FollowUpState>;
+  note: string | null;
 }
 
 export interface AccountTables {

@@ -12,6 +12,10 @@ export interface ArticlesTable {
   published_at: string;
   /** How often the details were opened. */
   browse: Generated<number>;
+  /** The Markdown it was written in, in the console; null for an article published from a file. */
+  markdown: string | null;
+  /** Withdrawn from the app's list (and its details) from this moment; null while published. */
+  withdrawn_at: string | null;
 }
 
 export interface ArticleTables {

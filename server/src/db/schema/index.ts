@@ -1,6 +1,7 @@
 import type { AccountTables } from './accounts';
 import type { ArticleTables } from './articles';
 import type { CatalogueTables } from './catalogue';
+import type { ConsoleTables } from './console';
 import type { MembershipTables } from './membership';
 import type { OrderTables } from './orders';
 import type { PackageTables } from './packages';
@@ -23,4 +24,5 @@ export interface Database
     SandboxTables,
     OrderTables,
     PaymentTables,
-    MembershipTables {}
+    MembershipTables,
+    ConsoleTables {}
