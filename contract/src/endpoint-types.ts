@@ -54,6 +54,7 @@ import type {
   VipCreateOrderRequest,
 } from './orders';
 import type { AddGroupPhysicalExaminationRequest } from './group';
+import type { ReportFileAnswer, ReportIdRequest, ReportListRequest, ReportRecord } from './reports';
 import type { FlashCodeRequest, LoginAnswer, LoginRequest, VerifyLicenseRequest } from './login';
 import type {
   AccountRecord,
@@ -137,6 +138,8 @@ export type EndpointTypes = EveryPath<{
   '/orderChildren/delete': { request: OrderChildrenIdRequest; answer: NoData };
   '/orderChildren/info': { request: OrderChildrenIdRequest; answer: SubOrderDetails };
   '/orderChildren/list': { request: PagedRequest; answer: PageRecord<SubOrderRecord> };
+  '/report/file': { request: ReportIdRequest; answer: ReportFileAnswer };
+  '/report/list': { request: ReportListRequest; answer: ReportRecord[] };
   '/searchAddress': { request: SearchAddressRequest; answer: SearchAddressAnswer };
   '/searchHospital': { request: SearchHospitalRequest; answer: PageRecord<HospitalSearchHit> };
   '/verifiedVersion': { request: VerifiedVersionRequest; answer: VerifiedVersionAnswer };

@@ -3,7 +3,7 @@
  * session token travels (`header`: the `license` header; `optional`: the header when signed in;
  * `query`: the `license` query field; `none`: not at all). The service mounts these under `/r1`.
  */
-export type ApiGroup = 'catalogue' | 'articles' | 'account' | 'orders' | 'group' | 'login';
+export type ApiGroup = 'catalogue' | 'articles' | 'account' | 'orders' | 'group' | 'login' | 'reports';
 export type TokenUse = 'header' | 'optional' | 'query' | 'none';
 
 export interface Endpoint {
@@ -69,6 +69,8 @@ export const endpoints = [
   { path: '/orderChildren/delete', method: 'POST', fn: 'orderChildrenDelete', token: 'header', group: 'orders' },
   { path: '/orderChildren/info', method: 'GET', fn: 'orderChildrenInfo', token: 'header', group: 'orders' },
   { path: '/orderChildren/list', method: 'GET', fn: 'orderChildrenList', token: 'header', group: 'orders' },
+  { path: '/report/file', method: 'GET', fn: 'reportFile', token: 'header', group: 'reports' },
+  { path: '/report/list', method: 'GET', fn: 'reportList', token: 'header', group: 'reports' },
   { path: '/searchAddress', method: 'GET', fn: 'searchAddressPage', token: 'header', group: 'catalogue' },
   { path: '/searchHospital', method: 'GET', fn: 'searchHospital', token: 'header', group: 'catalogue' },
   { path: '/verifiedVersion', method: 'GET', fn: 'verifiedVersion', token: 'header', group: 'catalogue' },

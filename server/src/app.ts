@@ -35,6 +35,7 @@ import { routeLists } from './routes/index';
 import { serveNotifications } from './routes/payment-notifications';
 import { serveSandboxSheet } from './routes/sandbox-sheet';
 import { serveDevOutbox } from './routes/dev-sms';
+import { serveReportFiles } from './routes/report-files';
 import { openServices, type ServiceOptions } from './services';
 
 declare module 'fastify' {
@@ -153,6 +154,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
 
   serveHealthCheck(app);
   serveLegalPages(app, settings.legalOperator);
+  serveReportFiles(app, services);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);

@@ -14,6 +14,8 @@ import type { HospitalSearcher } from './search-thread';
 import type { Settings } from './settings';
 import { SmsOutbox } from './sms/outbox';
 import { payableKinds } from './use-cases/payable-kinds';
+import { localFileStore } from './files/local-store';
+import type { FileStore } from './files/store';
 
 /** What a test (or a bench) hands in instead of the service's own parts. */
 export interface ServiceOptions {
@@ -29,6 +31,8 @@ export interface ServiceOptions {
   catalogue?: CatalogueCache;
   /** Who pays cash back out (the provider the settings name unless given). */
   payouts?: PayoutProvider;
+  /** Where report files are kept (the store the settings name unless given). */
+  files?: FileStore;
 }
 
 /** The Redis the service's processes share: commands on one connection, the channels on the other. */
@@ -73,6 +77,8 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     places: new ChosenPlaces(db, settings.catalogue.defaultCityCode),
     // The sandbox is the only payout provider so far; settings refuse to start production without a real one.
     payouts: options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now),
+    /** Report files, outside the database. */
+    files: options.files ?? localFileStore(settings.files.dir),
   };
 }
 

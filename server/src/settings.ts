@@ -9,6 +9,7 @@ import { payoutSettings, type PayoutSettings } from './payouts/settings';
 import { requestSettings, type RequestSettings } from './plugins/settings';
 import { realNameProvider, type RealNameProviderName } from './realname/settings';
 import { smsSettings, type SmsSettings } from './sms/settings';
+import { fileSettings, type FileSettings } from './files/settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
 export interface Settings extends DbSettings, RequestSettings {
@@ -33,6 +34,8 @@ export interface Settings extends DbSettings, RequestSettings {
   /** Outside production, the payment socket is also served on this port (the app's VITE_DEV_SOCKET_PORT); null: not. */
   devSocketPort: number | null;
   payouts: PayoutSettings;
+  /** The file store of reports, and the short-lived links to its files. */
+  files: FileSettings;
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -84,5 +87,6 @@ export function loadSettings(env: Env = process.env): Settings {
     devSocketPort: devSocketPort(env, dev, production),
     orders: orderSettings(env),
     payouts: payoutSettings(env, production),
+    files: fileSettings(env, db.dataDir, production),
   };
 }
