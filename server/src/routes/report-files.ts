@@ -5,7 +5,12 @@ import { openReportFile, REPORT_FILE_PATH } from '../use-cases/report-reads';
 import { Id } from './schemas';
 
 const Params = Type.Object({ id: Id });
-const Link = Type.Object({ expires: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }), sig: Type.String({ maxLength: 100 }) });
+const Link = Type.Object({
+  expires: Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER }),
+  sig: Type.String({ maxLength: 100 }),
+  /** "1": saved as a file instead of shown. */
+  download: Type.Optional(Type.Literal('1')),
+});
 
 /**
  * A report's PDF behind its short-lived signed link (`/report/file` hands them out). The link is
@@ -24,7 +29,7 @@ export function serveReportFiles(app: FastifyInstance, services: Pick<Services, 
         return reply.code(opened.refused === 'link' ? 403 : 404).send({ error: opened.refused === 'link' ? 'Forbidden' : 'Not Found' });
       return reply
         .type('application/pdf')
-        .header('content-disposition', `inline; filename="report-${request.params.id}.pdf"`)
+        .header('content-disposition', `${request.query.download ? 'attachment' : 'inline'}; filename="report-${request.params.id}.pdf"`)
         .send(opened.bytes);
     },
   );

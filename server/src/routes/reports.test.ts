@@ -61,6 +61,8 @@ describe('a report the hospital attached', () => {
     expect(served.headers['content-type']).toBe('application/pdf');
     expect(served.headers['cache-control']).toBe('private, no-store');
     expect(served.rawPayload.equals(pdf)).toBe(true);
+    expect(served.headers['content-disposition']).toMatch(/^inline;/);
+    expect((await fetchFile(`${url}&download=1`)).headers['content-disposition']).toBe(`attachment; filename="report-${reportId}.pdf"`);
 
     // Another account by the report's id gets no link at all.
     const other = await service.signIn('13500000002');
