@@ -54,6 +54,7 @@ import type {
   VipCreateOrderRequest,
 } from './orders';
 import type { AddGroupPhysicalExaminationRequest } from './group';
+import type { InvoiceApplyRequest, InvoiceFileRequest, InvoiceInfo, InvoiceOrderRequest } from './invoices';
 import type { ReportFileAnswer, ReportIdRequest, ReportListRequest, ReportRecord } from './reports';
 import type { FlashCodeRequest, LoginAnswer, LoginRequest, VerifyLicenseRequest } from './login';
 import type {
@@ -124,6 +125,10 @@ export type EndpointTypes = EveryPath<{
   '/getRealIPAddress': { request: NoFields; answer: GetRealIPAddressAnswer };
   '/integralDetails': { request: PagedRequest; answer: PageRecord<PointsEntry> };
   '/integralInfo': { request: NoFields; answer: IntegralInfoAnswer };
+  '/invoice/apply': { request: InvoiceApplyRequest; answer: InvoiceInfo };
+  /** A link to the invoice's PDF, as for a report. */
+  '/invoice/file': { request: InvoiceFileRequest; answer: ReportFileAnswer };
+  '/invoice/info': { request: InvoiceOrderRequest; answer: InvoiceInfo | null };
   '/login': { request: LoginRequest; answer: LoginAnswer };
   '/loginInfo': { request: NoFields; answer: AccountRecord };
   '/logout': { request: NoFields; answer: NoData };

@@ -39,6 +39,11 @@ export const refusalReasons = {
   'cash-back-left': 'cash back that can be withdrawn is left: the account cannot be closed before',
   'payout-pending': 'a cash-back payout is on its way: the account cannot be closed before it ends',
   'payout-refused': 'the payout provider refused the transfer',
+
+  // Invoices
+  'not-invoiceable': 'the order is not paid, or nothing of what was paid is left to invoice',
+  'credit-code-wrong': 'the unified social credit code is wrong (its check character does not match)',
+  'invoice-requested': 'an invoice of the order was asked for already, with other details',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

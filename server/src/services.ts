@@ -16,6 +16,8 @@ import { SmsOutbox } from './sms/outbox';
 import { payableKinds } from './use-cases/payable-kinds';
 import { localFileStore } from './files/local-store';
 import type { FileStore } from './files/store';
+import type { InvoiceProvider } from './invoices/provider';
+import { sandboxInvoices } from './invoices/sandbox';
 
 /** What a test (or a bench) hands in instead of the service's own parts. */
 export interface ServiceOptions {
@@ -33,6 +35,8 @@ export interface ServiceOptions {
   payouts?: PayoutProvider;
   /** Where report files are kept (the store the settings name unless given). */
   files?: FileStore;
+  /** Who issues invoices (the provider the settings name unless given). */
+  invoices?: InvoiceProvider;
 }
 
 /** The Redis the service's processes share: commands on one connection, the channels on the other. */
@@ -79,6 +83,8 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     payouts: options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now),
     /** Report files, outside the database. */
     files: options.files ?? localFileStore(settings.files.dir),
+    // The sandbox is the only invoice provider so far; settings refuse to start production without a real one.
+    invoices: options.invoices ?? sandboxInvoices(settings.invoices.fontPath),
   };
 }
 

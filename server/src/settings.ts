@@ -10,6 +10,7 @@ import { requestSettings, type RequestSettings } from './plugins/settings';
 import { realNameProvider, type RealNameProviderName } from './realname/settings';
 import { smsSettings, type SmsSettings } from './sms/settings';
 import { fileSettings, type FileSettings } from './files/settings';
+import { invoiceSettings, type InvoiceSettings } from './invoices/settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
 export interface Settings extends DbSettings, RequestSettings {
@@ -36,6 +37,7 @@ export interface Settings extends DbSettings, RequestSettings {
   payouts: PayoutSettings;
   /** The file store of reports, and the short-lived links to its files. */
   files: FileSettings;
+  invoices: InvoiceSettings;
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -88,5 +90,6 @@ export function loadSettings(env: Env = process.env): Settings {
     orders: orderSettings(env),
     payouts: payoutSettings(env, production),
     files: fileSettings(env, db.dataDir, production),
+    invoices: invoiceSettings(env, production),
   };
 }

@@ -48,6 +48,9 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'cash-back-left': '您的账户中还有可提现的返现，暂时无法注销。请先在“我的资产”中提现，到账后再注销。',
   'payout-pending': '您有提现正在处理，暂时无法注销。请等提现到账后再注销。',
   'payout-refused': '提现失败',
+  'not-invoiceable': '该订单暂不能开具发票',
+  'credit-code-wrong': '统一社会信用代码有误，请核对后重新填写',
+  'invoice-requested': '该订单已申请过发票',
 };
 
 /** A screen's own words for refusals by code, said where the service names no reason. */

@@ -1,6 +1,7 @@
 import { Type } from 'typebox';
 import { reportValueKinds, type ReportValueKindName } from '@torvessa/contract/report-values';
-import { reportFileLink, reportList } from '../use-cases/report-reads';
+import { reportList } from '../use-cases/report-reads';
+import { fileLink } from '../use-cases/file-links';
 import { route } from './route';
 import { Id } from './schemas';
 
@@ -28,6 +29,6 @@ export const reportRoutes = [
   route(
     '/report/file',
     { query: Type.Object({ reportId: Id }), answer: Type.Object({ url: Type.String(), expiresAt: Type.Integer() }) },
-    async ({ reportId }, ctx) => reportFileLink(ctx.db, ctx.settings.files.links, ctx.accountId, reportId, ctx.now()),
+    async ({ reportId }, ctx) => fileLink(ctx.db, ctx.settings.files.links, 'report', ctx.accountId, reportId, ctx.now()),
   ),
 ];
