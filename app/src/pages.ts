@@ -150,6 +150,7 @@ export const screens: readonly ScreenRow[] = [
   },
   { path: 'pages/my/reports/reports', title: '体检报告', component: () => import('./pages/my/reports/reports.vue') },
   { path: 'pages/my/reports/report', title: '体检报告', component: () => import('./pages/my/reports/report.vue') },
+  { path: 'pages/my/invoice/invoice', title: '发票', component: () => import('./pages/my/invoice/invoice.vue') },
 ];
 
 /** The bottom tab bar, in this order. */
