@@ -109,7 +109,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   }
   const withdrawalDeps = { db, payouts, cipher, now, querySeconds: settings.payouts.querySeconds, log: app.log };
   app.decorate('followUpPayouts', () => followUpWithdrawals(withdrawalDeps));
-  const invoiceDeps = { db, files: services.files, provider: services.invoices, now, log: app.log };
+  const invoiceDeps = { db, files: services.files, provider: services.invoices, mailer: services.mailer, now, log: app.log };
   app.decorate('followUpInvoices', () => followUpInvoices(invoiceDeps));
   // Each job's round runs once across the processes sharing the Redis, not once in each of them.
   const lock = shared ? redisLock(shared.redis) : processLock();

@@ -18,6 +18,7 @@ import { localFileStore } from './files/local-store';
 import type { FileStore } from './files/store';
 import type { InvoiceProvider } from './invoices/provider';
 import { sandboxInvoices } from './invoices/sandbox';
+import { smtpMailer, type Mailer } from './mail/mailer';
 
 /** What a test (or a bench) hands in instead of the service's own parts. */
 export interface ServiceOptions {
@@ -85,6 +86,8 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     files: options.files ?? localFileStore(settings.files.dir),
     // The sandbox is the only invoice provider so far; settings refuse to start production without a real one.
     invoices: options.invoices ?? sandboxInvoices(settings.invoices.fontPath),
+    /** The service's e-mail; null without a mail server. */
+    mailer: settings.mail.smtpUrl ? smtpMailer(settings.mail.smtpUrl, settings.mail.from) : (null as Mailer | null),
   };
 }
 

@@ -11,6 +11,7 @@ import { realNameProvider, type RealNameProviderName } from './realname/settings
 import { smsSettings, type SmsSettings } from './sms/settings';
 import { fileSettings, type FileSettings } from './files/settings';
 import { invoiceSettings, type InvoiceSettings } from './invoices/settings';
+import { mailSettings, type MailSettings } from './mail/settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
 export interface Settings extends DbSettings, RequestSettings {
@@ -38,6 +39,7 @@ export interface Settings extends DbSettings, RequestSettings {
   /** The file store of reports, and the short-lived links to its files. */
   files: FileSettings;
   invoices: InvoiceSettings;
+  mail: MailSettings;
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -91,5 +93,6 @@ export function loadSettings(env: Env = process.env): Settings {
     payouts: payoutSettings(env, production),
     files: fileSettings(env, db.dataDir, production),
     invoices: invoiceSettings(env, production),
+    mail: mailSettings(env),
   };
 }

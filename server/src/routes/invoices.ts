@@ -27,6 +27,7 @@ export const invoiceDeps = (ctx: RouteContext): InvoiceDeps => ({
   db: ctx.db,
   files: ctx.files,
   provider: ctx.invoices,
+  mailer: ctx.mailer,
   now: ctx.now,
   log: ctx.log,
 });

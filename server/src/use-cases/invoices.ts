@@ -15,6 +15,9 @@ import {
   markIssued,
   markTryAgain,
   requestsWithNewRefunds,
+  claimMail,
+  releaseMail,
+  unmailedInvoices,
   type InvoiceRequest,
 } from '../db/repositories/invoices';
 import { orderById, packageNameOfOrder } from '../db/repositories/orders';
@@ -25,11 +28,14 @@ import { yuanOf } from '../domain/pricing';
 import { Refusal } from '../domain/refusal';
 import type { FileStore } from '../files/store';
 import type { InvoiceProvider } from '../invoices/provider';
+import type { Mailer } from '../mail/mailer';
 
 export interface InvoiceDeps {
   db: Db;
   files: FileStore;
   provider: InvoiceProvider;
+  /** Null: no mail server, nothing is mailed. */
+  mailer: Mailer | null;
   now: () => Date;
   log: { warn(fields: object, message: string): void };
 }
@@ -154,12 +160,40 @@ export async function applyInvoice(deps: InvoiceDeps, accountId: number, ask: In
     await reconcile(trx, orderId, deps.now());
   });
   await bringUpToDate(deps, orderId);
+  await mailIssued(deps);
   return (await invoiceInfo(deps.db, accountId, orderId)) as InvoiceInfo;
 }
 
-/** One round: orders with a refund since they were last looked at, and invoices whose provider failed before. */
+/**
+ * Sends each issued invoice's PDF to its request's address, once: a mail the server did not take is
+ * sent again next round.
+ */
+async function mailIssued(deps: InvoiceDeps): Promise<void> {
+  const { mailer } = deps;
+  if (!mailer) return;
+  for (const invoice of await unmailedInvoices(deps.db, ROUND_SIZE)) {
+    const pdf = invoice.file_key ? await deps.files.read(invoice.file_key) : null;
+    // Taken before it is sent: an asking of the invoice and the follow-up at the same moment send it once.
+    if (!pdf || !(await claimMail(deps.db, invoice.id, deps.now()))) continue;
+    const red = invoice.kind === 'red';
+    try {
+      await mailer.send({
+        to: invoice.email,
+        subject: red ? `红字电子发票 ${invoice.provider_no ?? ''}` : `电子发票 ${invoice.provider_no ?? ''}`,
+        text: `${red ? '您订单的原发票已冲红，红字发票' : '您订单的电子发票'}（金额 ¥${yuanOf(invoice.amount_fen).toFixed(2)}）见附件。`,
+        attachment: { filename: `${invoice.provider_no ?? invoice.id}.pdf`, content: pdf, contentType: 'application/pdf' },
+      });
+    } catch (error) {
+      await releaseMail(deps.db, invoice.id);
+      deps.log.warn({ err: error, invoice: invoice.id }, 'the invoice e-mail was not taken; sent again next round');
+    }
+  }
+}
+
+/** One round: orders with a refund since they were last looked at, invoices whose provider failed before, and e-mail not yet sent. */
 export async function followUpInvoices(deps: InvoiceDeps): Promise<void> {
   const refunded = await requestsWithNewRefunds(deps.db, ROUND_SIZE);
   const retried = (await issuingInvoices(deps.db, deps.now(), ROUND_SIZE)).map((invoice) => invoice.order_id);
   for (const orderId of new Set([...refunded, ...retried])) await bringUpToDate(deps, orderId);
+  await mailIssued(deps);
 }

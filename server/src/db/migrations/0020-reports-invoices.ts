@@ -66,6 +66,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .addColumn('try_at', 'text')
     .addColumn('failure', 'text')
+    // When the PDF went to the request's e-mail address; null: not yet (or no mail server is set).
+    .addColumn('mailed_at', 'text')
     .addUniqueConstraint('invoices_generation', ['order_id', 'kind', 'generation'])
     .addCheckConstraint('invoices_sign', sql`(kind = 'blue' and amount_fen > 0) or (kind = 'red' and amount_fen < 0)`)
     .addCheckConstraint('invoices_issued', sql`(state = 'issued') = (issued_at is not null and file_key is not null)`)

@@ -138,3 +138,40 @@ export async function invoiceFileOf(db: Queryable, invoiceId: number) {
       .executeTakeFirst()) ?? null
   );
 }
+
+/** Issued invoices whose PDF has not gone to the request's e-mail address yet, oldest first. */
+export function unmailedInvoices(db: Queryable, limit: number) {
+  return db
+    .selectFrom('invoices')
+    .innerJoin('invoice_requests', 'invoice_requests.order_id', 'invoices.order_id')
+    .select([
+      'invoices.id',
+      'invoices.kind',
+      'invoices.amount_fen',
+      'invoices.provider_no',
+      'invoices.file_key',
+      'invoices.order_id',
+      'invoice_requests.email',
+    ])
+    .where('invoices.state', '=', 'issued')
+    .where('invoices.mailed_at', 'is', null)
+    .orderBy('invoices.id')
+    .limit(limit)
+    .execute();
+}
+
+/** Takes the invoice's mail for this sender: answers whether no other sender took it first. */
+export async function claimMail(db: Queryable, id: number, now: Date): Promise<boolean> {
+  const taken = await db
+    .updateTable('invoices')
+    .set({ mailed_at: now.toISOString() })
+    .where('id', '=', id)
+    .where('mailed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(taken.numUpdatedRows) > 0;
+}
+
+/** Gives a mail the server did not take back, to be sent again. */
+export async function releaseMail(db: Queryable, id: number): Promise<void> {
+  await db.updateTable('invoices').set({ mailed_at: null }).where('id', '=', id).execute();
+}

@@ -36,6 +36,8 @@ export interface InvoicesTable {
   tries: Generated<number>;
   try_at: string | null;
   failure: string | null;
+  /** When the PDF went to the request's e-mail address; null: not yet. */
+  mailed_at: string | null;
 }
 
 export interface InvoiceTables {
