@@ -7,9 +7,9 @@ import { addDays } from '@torvessa/contract/calendar';
 import { samplePdf } from '../../server/src/test/sample-pdf';
 import { MAN, PACKAGE, screenOf, switchToTab } from '../support/booking';
 import { launchBrowser, openPhone } from '../support/browser';
-import { moveExaminationDay, operator, packageIdNamed, paidAppointment } from '../support/reports';
+import { addExaminees, moveExaminationDay, operator, packageIdNamed, paidAppointment } from '../support/reports';
 import { startService, type RunningService } from '../support/service';
-import { serviceCall, storedLicense } from '../support/serviceCall';
+import { storedLicense } from '../support/serviceCall';
 import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13600136028';
@@ -39,10 +39,7 @@ afterAll(async () => {
 /** Two examinations of the same examinee a year apart, each with the hospital's report and values. */
 async function twoYearsOfReports(): Promise<void> {
   const license = await storedLicense(page);
-  const { name, idCard, phone } = MAN;
-  await serviceCall(service.url, '/family/add', { name, idCard, sex: 1, marriage: 1, phone }, license);
-  const family = (await serviceCall(service.url, '/family/list', {}, license)).data as { id: number; name: string }[];
-  const familyId = family.find((entry) => entry.name === name)?.id ?? 0;
+  const [familyId] = await addExaminees(service.url, license, [MAN]);
   const packageId = packageIdNamed(service.dataDir, PACKAGE);
   const lastYear = await paidAppointment(service.url, license, familyId, packageId, 0);
   const thisYear = await paidAppointment(service.url, license, familyId, packageId, 1);

@@ -23,19 +23,28 @@ async function answered<T>(call: Promise<{ code: number; data: unknown }>, what:
 }
 
 /**
- * Books and pays the package for one examinee of the account on the `nth` bookable day (from 0),
- * through the service's paths as the app calls them; answers the sub-order.
+ * Books and pays the package for examinees of the account on the `nth` bookable day (from 0),
+ * through the service's paths as the app calls them; answers the order and its sub-orders, in the
+ * order of the examinees.
  */
-export async function paidAppointment(url: string, license: string, familyId: number, packageId: number, nth: number): Promise<number> {
+export async function paidOrder(
+  url: string,
+  license: string,
+  familyIds: number[],
+  packageId: number,
+  nth: number,
+): Promise<{ orderId: number; subOrderIds: number[] }> {
   const closed = await answered<string[]>(serviceCall(url, '/getHoliday', { examinationPackageId: packageId }, license), '/getHoliday');
   const today = dayAt(new Date());
   const open = Array.from({ length: 60 }, (_, offset) => addDays(today, offset + 1)).filter((day) => !closed.includes(day));
   let orderId = 0;
+  let bookedDay = '';
   for (const day of open.slice(nth)) {
-    const fields = { familyIds: [familyId], inspectionItemIds: [], examinationPackageId: packageId, reservationDate: day, osType: 3 };
+    const fields = { familyIds, inspectionItemIds: [], examinationPackageId: packageId, reservationDate: day, osType: 3 };
     const booked = await serviceCall(url, '/order/init', fields, license);
     if (booked.code === 0) {
       orderId = (booked.data as { orderId: number }).orderId;
+      bookedDay = day;
       break;
     }
   }
@@ -47,17 +56,32 @@ export async function paidAppointment(url: string, license: string, familyId: nu
   const tradeNo = new URLSearchParams(pay.orderStr).get('out_trade_no');
   const headers = { 'content-type': 'application/json', license, ...signaturePairAt(String(Date.now()), devSignatureSettings()) };
   await fetch(`${url}/sandbox/payments/${tradeNo}/settle`, { method: 'POST', headers, body: '{}' });
-  const list = await answered<{ content: { id: number; examinationPackageName: string; reservationDate: string }[] }>(
+  const list = await answered<{ content: { id: number; reservationDate: string }[] }>(
     serviceCall(url, '/orderChildren/list', { limit: 1, size: 50 }, license),
     '/orderChildren/list',
   );
-  const info = await answered<{ familyList: unknown[]; reservationDate: string }>(
-    serviceCall(url, '/order/info', { orderId }, license),
-    '/order/info',
-  );
-  const entry = list.content.find((row) => row.reservationDate === info.reservationDate);
-  if (!entry) throw new Error(`order ${orderId} has no sub-order in the list`);
-  return entry.id;
+  // The list runs newest order first, each order's examinees in order; each booking here takes a day of its own.
+  const subOrderIds = list.content.filter((row) => row.reservationDate === bookedDay).map((row) => row.id);
+  if (subOrderIds.length !== familyIds.length) throw new Error(`order ${orderId} has not one sub-order per examinee in the list`);
+  return { orderId, subOrderIds };
+}
+
+/** Books and pays the package for one examinee of the account on the `nth` bookable day; answers the sub-order. */
+export async function paidAppointment(url: string, license: string, familyId: number, packageId: number, nth: number): Promise<number> {
+  const { subOrderIds } = await paidOrder(url, license, [familyId], packageId, nth);
+  return subOrderIds[0];
+}
+
+/** Adds the examinees to the account (as "新建体检人" does) and answers their record ids, in order. */
+export async function addExaminees(
+  url: string,
+  license: string,
+  people: readonly { name: string; idCard: string; phone: string; sex: string }[],
+) {
+  for (const { name, idCard, phone, sex } of people)
+    await serviceCall(url, '/family/add', { name, idCard, sex: sex === '男' ? 1 : 0, marriage: 1, phone }, license);
+  const family = (await serviceCall(url, '/family/list', {}, license)).data as { id: number; name: string }[];
+  return people.map((person) => family.find((entry) => entry.name === person.name)?.id ?? 0);
 }
 
 /** Moves an order's examination day, in the service's database: a report of years ago stands in for years of waiting. */
