@@ -4,6 +4,8 @@ export interface FileStore {
   put(key: string, bytes: Buffer): Promise<void>;
   /** The bytes under the key; null when there are none. */
   read(key: string): Promise<Buffer | null>;
+  /** Removes the file under the key; a key with no file is no fault. */
+  remove(key: string): Promise<void>;
 }
 
 /** Keys are ours (a kind and a checksum): nothing from outside ever names a place in a store. */

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../test/harness';
@@ -144,5 +144,39 @@ describe('attaching a report', () => {
     await expect(attachTo(service, subOrderId, samplePdf('Again'))).rejects.toThrow('has its report already');
     await expect(attachTo(service, 999_999_999, pdf)).rejects.toThrow('no sub-order');
     expect((await service.signedInject('/report/list', {}, license)).data.map((report) => report.id)).toEqual([first]);
+  });
+});
+
+describe('closing the account', () => {
+  const keyOf = async (subOrderId: number) => {
+    const { file_key } = await service.db
+      .selectFrom('reports')
+      .select('file_key')
+      .where('sub_order_id', '=', subOrderId)
+      .executeTakeFirstOrThrow();
+    return join(service.settings.files.dir, file_key);
+  };
+
+  it('should take its reports and their files with it', async () => {
+    const { license, subOrderId } = await attendedAppointment(service);
+    await attachTo(service, subOrderId, samplePdf('Closing account report'), { bmi: 22 });
+    const file = await keyOf(subOrderId);
+    expect(existsSync(file)).toBe(true);
+
+    expect((await service.signedInject('/closeAccount', {}, license)).code).toBe(0);
+    expect(await service.db.selectFrom('reports').select('id').where('sub_order_id', '=', subOrderId).execute()).toEqual([]);
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('should keep a file that another account’s report names too', async () => {
+    const shared = samplePdf('The same PDF twice');
+    const closing = await attendedAppointment(service);
+    await attachTo(service, closing.subOrderId, shared);
+    const other = await attendedAppointment(service);
+    const otherId = await attachTo(service, other.subOrderId, shared);
+
+    expect((await service.signedInject('/closeAccount', {}, closing.license)).code).toBe(0);
+    expect(existsSync(await keyOf(other.subOrderId))).toBe(true);
+    expect((await fetchFile(await fileLink(otherId, other.license))).statusCode).toBe(200);
   });
 });

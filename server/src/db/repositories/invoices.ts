@@ -155,6 +155,7 @@ export function unmailedInvoices(db: Queryable, limit: number) {
     ])
     .where('invoices.state', '=', 'issued')
     .where('invoices.mailed_at', 'is', null)
+    .where('invoice_requests.email', '<>', '')
     .orderBy('invoices.id')
     .limit(limit)
     .execute();
@@ -174,4 +175,13 @@ export async function claimMail(db: Queryable, id: number, now: Date): Promise<b
 /** Gives a mail the server did not take back, to be sent again. */
 export async function releaseMail(db: Queryable, id: number): Promise<void> {
   await db.updateTable('invoices').set({ mailed_at: null }).where('id', '=', id).execute();
+}
+
+/** The e-mail addresses of the account's invoice requests go; the invoices, tax records, stay. */
+export async function forgetInvoiceAddresses(trx: Queryable, accountId: number): Promise<void> {
+  await trx
+    .updateTable('invoice_requests')
+    .set({ email: '' })
+    .where('order_id', 'in', trx.selectFrom('orders').select('id').where('account_id', '=', accountId))
+    .execute();
 }

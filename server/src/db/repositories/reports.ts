@@ -94,3 +94,27 @@ export async function reportFileOf(db: Queryable, reportId: number) {
       .executeTakeFirst()) ?? null
   );
 }
+
+/** Deletes the reports of the account's orders with their values; answers their files' keys, to be removed once this commits. */
+export async function forgetReportsOfAccount(trx: Queryable, accountId: number): Promise<string[]> {
+  const reports = await trx
+    .selectFrom('reports')
+    .innerJoin('sub_orders', 'sub_orders.id', 'reports.sub_order_id')
+    .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
+    .select(['reports.id', 'reports.file_key'])
+    .where('orders.account_id', '=', accountId)
+    .execute();
+  for (const ids of inChunks(reports.map((report) => report.id))) {
+    await trx.deleteFrom('report_values').where('report_id', 'in', ids).execute();
+    await trx.deleteFrom('reports').where('id', 'in', ids).execute();
+  }
+  return reports.map((report) => report.file_key);
+}
+
+/** The keys of the list that no report names any more. */
+export async function unreferencedFileKeys(db: Queryable, keys: string[]): Promise<string[]> {
+  const named = new Set<string>();
+  for (const chunk of inChunks(keys))
+    for (const row of await db.selectFrom('reports').select('file_key').where('file_key', 'in', chunk).execute()) named.add(row.file_key);
+  return keys.filter((key) => !named.has(key));
+}
