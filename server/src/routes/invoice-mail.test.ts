@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../test/harness';
 import { startFakeSmtp, type FakeSmtp } from '../test/fake-smtp';
-import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { paidOrder } from '../test/booking';
 
 let smtp: FakeSmtp;
 let service: TestService;
@@ -18,24 +18,11 @@ afterAll(async () => {
   await smtp.close();
 });
 
-async function paidOrder() {
-  const { license, orderId } = await unpaidOrder(service, 1);
-  const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license);
-  if (paid.code !== 0) throw new Error(`could not pay: ${paid.code}`);
-  await service.app.inject({
-    method: 'POST',
-    url: `/sandbox/payments/${tradeNoOf(paid.data)}/settle`,
-    headers: { ...service.pair, license },
-    payload: {},
-  });
-  return { license, orderId };
-}
-
 const ask = (orderId: number, email: string) => ({ orderId, titleType: 'personal', title: '张三', email });
 
 describe('invoices by e-mail', () => {
   it('should send the issued invoice’s PDF to the address of the request, once', async () => {
-    const { license, orderId } = await paidOrder();
+    const { license, orderId } = await paidOrder(service);
     await service.signedInject('/invoice/apply', ask(orderId, 'zhang@example.cn'), license);
     await service.app.followUpInvoices();
     const mails = smtp.mails.filter((mail) => mail.to.includes('zhang@example.cn'));
@@ -45,7 +32,7 @@ describe('invoices by e-mail', () => {
   });
 
   it('should send a mail the server refused again next round', async () => {
-    const { license, orderId } = await paidOrder();
+    const { license, orderId } = await paidOrder(service);
     smtp.refusing = true;
     await service.signedInject('/invoice/apply', ask(orderId, 'li@example.cn'), license);
     expect(smtp.mails.filter((mail) => mail.to.includes('li@example.cn'))).toHaveLength(0);

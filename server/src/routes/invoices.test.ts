@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { InvoiceAsk, InvoiceProvider } from '../invoices/provider';
 import { sandboxInvoices } from '../invoices/sandbox';
 import { testService, type TestService } from '../test/harness';
-import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { paidOrder, unpaidOrder } from '../test/booking';
 
 /** The sandbox, which can be told to fail for now; it records every asking. */
 function flakyProvider(settingsFont: string) {
@@ -28,31 +28,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.close());
 
-/** A paid order for two: answers the token, the order, its two sub-orders and what was paid (fen). */
-async function paidOrder() {
-  const { license, orderId } = await unpaidOrder(service, 2);
-  const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license);
-  if (paid.code !== 0) throw new Error(`could not pay: ${paid.code}`);
-  await service.app.inject({
-    method: 'POST',
-    url: `/sandbox/payments/${tradeNoOf(paid.data)}/settle`,
-    headers: { ...service.pair, license },
-    payload: {},
-  });
-  const subOrders = await service.db
-    .selectFrom('sub_orders')
-    .select(['id', 'amount_fen'])
-    .where('order_id', '=', orderId)
-    .orderBy('position')
-    .execute();
-  const { real_amount_fen } = await service.db
-    .selectFrom('orders')
-    .select('real_amount_fen')
-    .where('id', '=', orderId)
-    .executeTakeFirstOrThrow();
-  return { license, orderId, subOrders, paidFen: real_amount_fen };
-}
-
 const COMPANY = {
   titleType: 'company',
   title: '深圳市腾讯计算机系统有限公司',
@@ -70,7 +45,7 @@ const invoicesOf = (orderId: number) =>
 
 describe('an invoice of a paid order', () => {
   it('should issue one for what was paid, the same request twice issuing it once', async () => {
-    const { license, orderId, paidFen } = await paidOrder();
+    const { license, orderId, paidFen } = await paidOrder(service, 2);
     const [first, second] = await Promise.all([
       service.signedInject('/invoice/apply', { orderId, ...COMPANY }, license),
       service.signedInject('/invoice/apply', { orderId, ...COMPANY }, license),
@@ -100,7 +75,7 @@ describe('an invoice of a paid order', () => {
   });
 
   it('should reverse it with a red-letter invoice on a later refund, and issue a new one for the rest', async () => {
-    const { license, orderId, subOrders, paidFen } = await paidOrder();
+    const { license, orderId, subOrders, paidFen } = await paidOrder(service, 2);
     await service.signedInject('/invoice/apply', { orderId, titleType: 'personal', title: '张三', email: 'zhang@example.cn' }, license);
     const cancelled = await service.signedInject('/orderChildren/cancel', { orderChildrenId: subOrders[1].id, text: '行程有变' }, license);
     expect(cancelled.code).toBe(0);
@@ -123,7 +98,7 @@ describe('an invoice of a paid order', () => {
   });
 
   it('should leave a request the provider failed to the follow-up, which issues it once', async () => {
-    const { license, orderId, paidFen } = await paidOrder();
+    const { license, orderId, paidFen } = await paidOrder(service, 2);
     provider.failing = true;
     const answer = await service.signedInject('/invoice/apply', { orderId, ...COMPANY }, license);
     expect(answer.data?.state).toBe('开票中');
@@ -142,7 +117,7 @@ describe('an invoice of a paid order', () => {
     ['a wrong check character', { ...COMPANY, taxNumber: '91440300708461136U' }, 'credit-code-wrong'],
     ['a company without its code', { ...COMPANY, taxNumber: undefined }, 'credit-code-wrong'],
   ])('should refuse %s', async (_, ask, reason) => {
-    const { license, orderId } = await paidOrder();
+    const { license, orderId } = await paidOrder(service, 2);
     expect(await service.signedInject('/invoice/apply', { orderId, ...ask }, license)).toEqual({ code: 1, data: null, reason });
     expect(await invoicesOf(orderId)).toEqual([]);
   });
@@ -154,7 +129,7 @@ describe('an invoice of a paid order', () => {
       data: null,
       reason: 'not-invoiceable',
     });
-    const { license, orderId } = await paidOrder();
+    const { license, orderId } = await paidOrder(service, 2);
     await service.signedInject('/invoice/apply', { orderId, ...COMPANY }, license);
     expect(await service.signedInject('/invoice/apply', { orderId, ...COMPANY, email: 'other@example.cn' }, license)).toEqual({
       code: 1,

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import type { ReportRecord } from '@torvessa/contract/reports';
 import { useSystemKind, webSystem } from '@/platform/system';
 import { installFakeHttp, type FakeHttp, type RecordedRequest } from '@/test/fakeHttp';
 import { ok, signedInStorage } from '@/test/fixtures/home';
 import { mountScreen } from '@/test/mountScreen';
+import { report } from '@/test/fixtures/reports';
 
 // The viewer and the chart draw on canvases, which the test's document has not: stand-ins show what they were given.
 vi.mock('@/components/reports/PdfPages.vue', () => ({
@@ -29,18 +29,6 @@ beforeEach(() => {
   http = installFakeHttp();
   opened.length = 0;
   useSystemKind({ ...webSystem, openUrl: (url) => void opened.push(url) });
-});
-
-const report = (id: number, fields: Partial<ReportRecord>): ReportRecord => ({
-  id,
-  orderChildrenId: id * 10,
-  familyId: 1,
-  name: '张三',
-  examinationPackageName: '入职体检',
-  hospitalName: '仁济医院',
-  reservationDate: '2026-05-01',
-  values: [],
-  ...fields,
 });
 
 const REPORTS = [

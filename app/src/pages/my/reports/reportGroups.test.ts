@@ -1,20 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ReportRecord } from '@torvessa/contract/reports';
 import { outOfRangeCount, reportsByExaminee, trendOf, valueLines } from './reportGroups';
-
-function report(id: number, fields: Partial<ReportRecord>): ReportRecord {
-  return {
-    id,
-    orderChildrenId: id * 10,
-    familyId: 1,
-    name: '张三',
-    examinationPackageName: '入职体检',
-    hospitalName: '仁济医院',
-    reservationDate: '2026-05-01',
-    values: [],
-    ...fields,
-  };
-}
+import { report } from '@/test/fixtures/reports';
 
 describe('reports by examinee', () => {
   it('should keep each examinee record apart, and hold a deleted record by its name', () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import type { ReportRecord } from '@torvessa/contract/reports';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
 import { ok, signedInStorage } from '@/test/fixtures/home';
 import { mountScreen } from '@/test/mountScreen';
+import { report } from '@/test/fixtures/reports';
 
 const SCREEN = 'pages/my/reports/reports';
 let http: FakeHttp;
@@ -10,18 +10,6 @@ let http: FakeHttp;
 beforeEach(() => {
   signedInStorage();
   http = installFakeHttp();
-});
-
-const report = (id: number, fields: Partial<ReportRecord>): ReportRecord => ({
-  id,
-  orderChildrenId: id * 10,
-  familyId: 1,
-  name: '张三',
-  examinationPackageName: '入职体检',
-  hospitalName: '仁济医院',
-  reservationDate: '2026-05-01',
-  values: [],
-  ...fields,
 });
 
 describe('the reports list', () => {
