@@ -55,7 +55,8 @@ import type {
 } from './orders';
 import type { AddGroupPhysicalExaminationRequest } from './group';
 import type { InvoiceApplyRequest, InvoiceFileRequest, InvoiceInfo, InvoiceOrderRequest } from './invoices';
-import type { ReportFileAnswer, ReportIdRequest, ReportListRequest, ReportRecord } from './reports';
+import type { ReportIdRequest, ReportListRequest, ReportRecord } from './reports';
+import type { FileLink } from './file-links';
 import type { FlashCodeRequest, LoginAnswer, LoginRequest, VerifyLicenseRequest } from './login';
 import type {
   AccountRecord,
@@ -126,8 +127,7 @@ export type EndpointTypes = EveryPath<{
   '/integralDetails': { request: PagedRequest; answer: PageRecord<PointsEntry> };
   '/integralInfo': { request: NoFields; answer: IntegralInfoAnswer };
   '/invoice/apply': { request: InvoiceApplyRequest; answer: InvoiceInfo };
-  /** A link to the invoice's PDF, as for a report. */
-  '/invoice/file': { request: InvoiceFileRequest; answer: ReportFileAnswer };
+  '/invoice/file': { request: InvoiceFileRequest; answer: FileLink };
   '/invoice/info': { request: InvoiceOrderRequest; answer: InvoiceInfo | null };
   '/login': { request: LoginRequest; answer: LoginAnswer };
   '/loginInfo': { request: NoFields; answer: AccountRecord };
@@ -143,7 +143,7 @@ export type EndpointTypes = EveryPath<{
   '/orderChildren/delete': { request: OrderChildrenIdRequest; answer: NoData };
   '/orderChildren/info': { request: OrderChildrenIdRequest; answer: SubOrderDetails };
   '/orderChildren/list': { request: PagedRequest; answer: PageRecord<SubOrderRecord> };
-  '/report/file': { request: ReportIdRequest; answer: ReportFileAnswer };
+  '/report/file': { request: ReportIdRequest; answer: FileLink };
   '/report/list': { request: ReportListRequest; answer: ReportRecord[] };
   '/searchAddress': { request: SearchAddressRequest; answer: SearchAddressAnswer };
   '/searchHospital': { request: SearchHospitalRequest; answer: PageRecord<HospitalSearchHit> };

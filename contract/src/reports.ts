@@ -1,4 +1,4 @@
-/** Examination reports: what the app lists, and the short-lived link to a report's file. */
+/** Examination reports: what the app lists. */
 import type { Id } from './records';
 import type { ReportValueKindName } from './report-values';
 
@@ -26,9 +26,3 @@ export interface ReportRecord {
 export type ReportListRequest = { orderChildrenId?: Id };
 
 export type ReportIdRequest = { reportId: Id };
-
-/** A link to the file, good until `expiresAt` (ms since the epoch); a path on the service's origin. */
-export interface ReportFileAnswer {
-  url: string;
-  expiresAt: number;
-}

@@ -1,6 +1,6 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { ResultCode } from '@torvessa/contract/codes';
-import type { ReportFileAnswer } from '@torvessa/contract/reports';
+import type { FileLink } from '@torvessa/contract/file-links';
 import type { Db } from '../db/index';
 import { invoiceFileOf } from '../db/repositories/invoices';
 import { reportFileOf } from '../db/repositories/reports';
@@ -27,14 +27,7 @@ const filesOf: Record<FileKind, (db: Db, id: number) => Promise<StoredFileOwner 
 export const FILE_PATHS: Record<FileKind, string> = { report: '/files/report/', invoice: '/files/invoice/' };
 
 /** A short-lived link to the file, for the account that booked it alone (code 1 "not-found" for any other). */
-export async function fileLink(
-  db: Db,
-  links: LinkSettings,
-  kind: FileKind,
-  accountId: number,
-  id: number,
-  now: Date,
-): Promise<ReportFileAnswer> {
+export async function fileLink(db: Db, links: LinkSettings, kind: FileKind, accountId: number, id: number, now: Date): Promise<FileLink> {
   const file = await filesOf[kind](db, id);
   if (!file || file.account_id !== accountId)
     throw new Refusal(ResultCode.refused, `${kind} ${id} is not of account ${accountId}`, 'not-found');
