@@ -107,7 +107,7 @@ async function issue(deps: InvoiceDeps, invoice: Issuing): Promise<boolean> {
 async function bringUpToDate(deps: InvoiceDeps, orderId: number): Promise<void> {
   for (let step = 0; step < 3; step += 1) {
     await inOneTransaction(deps.db, (trx) => reconcile(trx, orderId, deps.now()));
-    const due = (await issuingInvoices(deps.db, deps.now(), ROUND_SIZE)).filter((invoice) => invoice.order_id === orderId);
+    const due = await issuingInvoices(deps.db, deps.now(), ROUND_SIZE, orderId);
     if (!due.length) return;
     for (const invoice of due) if (!(await issue(deps, invoice))) return;
   }

@@ -59,18 +59,17 @@ export async function insertInvoice(
     .execute();
 }
 
-/** Invoices waiting for the provider whose next try is due, oldest first. */
-export function issuingInvoices(db: Queryable, now: Date, limit: number) {
-  return db
+/** Invoices waiting for the provider whose next try is due, oldest first; of one order when it is named. */
+export function issuingInvoices(db: Queryable, now: Date, limit: number, orderId: number | null = null) {
+  let query = db
     .selectFrom('invoices')
     .innerJoin('invoice_requests', 'invoice_requests.order_id', 'invoices.order_id')
     .selectAll('invoices')
     .select(['invoice_requests.title_type', 'invoice_requests.title', 'invoice_requests.tax_code'])
     .where('invoices.state', '=', 'issuing')
-    .where((eb) => eb.or([eb('invoices.try_at', 'is', null), eb('invoices.try_at', '<=', now.toISOString())]))
-    .orderBy('invoices.id')
-    .limit(limit)
-    .execute();
+    .where((eb) => eb.or([eb('invoices.try_at', 'is', null), eb('invoices.try_at', '<=', now.toISOString())]));
+  if (orderId !== null) query = query.where('invoices.order_id', '=', orderId);
+  return query.orderBy('invoices.id').limit(limit).execute();
 }
 
 /** Requests whose order had a refund since they were last looked at (or in that very millisecond: looking again changes nothing). */
