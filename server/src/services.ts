@@ -14,7 +14,7 @@ import type { HospitalSearcher } from './search-thread';
 import type { Settings } from './settings';
 import { SmsOutbox } from './sms/outbox';
 import { payableKinds } from './use-cases/payable-kinds';
-import { localFileStore } from './files/local-store';
+import { fileStoreOf } from './files/file-store';
 import type { FileStore } from './files/store';
 import type { InvoiceProvider } from './invoices/provider';
 import { sandboxInvoices } from './invoices/sandbox';
@@ -83,7 +83,7 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     // The sandbox is the only payout provider so far; settings refuse to start production without a real one.
     payouts: options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now),
     /** Report files, outside the database. */
-    files: options.files ?? localFileStore(settings.files.dir),
+    files: options.files ?? fileStoreOf(settings.files),
     // The sandbox is the only invoice provider so far; settings refuse to start production without a real one.
     invoices: options.invoices ?? sandboxInvoices(settings.invoices.fontPath),
     /** The service's e-mail; null without a mail server. */

@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { REPORT_MAX_BYTES } from '../domain/report-files';
-import { localFileStore } from '../files/local-store';
+import { fileStoreOf } from '../files/file-store';
 import { attachReport } from '../use-cases/report-attach';
 import { tellReportArrived } from '../use-cases/report-arrival';
 import type { OperatorCommand } from './command';
@@ -34,7 +34,7 @@ export const attachReportCommand: OperatorCommand = {
       throw new Error('takes a sub-order id, a PDF and maybe a values file');
     const pdf = await readReportFile(resolve(workDir, pdfPath));
     const values = await readValues(valuesPath && resolve(workDir, valuesPath));
-    const deps = { db, files: localFileStore(settings.files.dir), now: now(), tellArrived: tellReportArrived(terminalLog) };
+    const deps = { db, files: fileStoreOf(settings.files), now: now(), tellArrived: tellReportArrived(terminalLog) };
     const reportId = await attachReport(deps, Number(id), pdf, values);
     return `sub-order ${id}: report ${reportId} attached`;
   },

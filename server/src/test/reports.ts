@@ -1,6 +1,6 @@
 import { recordHospitalEvent, type HospitalEvent } from '../use-cases/hospital-side';
 import { attachReport } from '../use-cases/report-attach';
-import { localFileStore } from '../files/local-store';
+import { fileStoreOf } from '../files/file-store';
 import type { TestService } from './harness';
 import { paidOrder } from './booking';
 
@@ -18,8 +18,8 @@ export async function attendedAppointment(
   return { license, subOrderId: id, orderId };
 }
 
-/** The hospital's upload through the use-case, into the service's own file store; answers the report's id. */
+/** The hospital's upload through the use-case, into the file store of the service's settings; answers the report's id. */
 export function attachTo(service: TestService, subOrderId: number, pdf: Buffer, values: unknown = {}): Promise<number> {
-  const deps = { db: service.db, files: localFileStore(service.settings.files.dir), now: service.clock.now(), tellArrived: async () => {} };
+  const deps = { db: service.db, files: fileStoreOf(service.settings.files), now: service.clock.now(), tellArrived: async () => {} };
   return attachReport(deps, subOrderId, pdf, values);
 }
