@@ -19,7 +19,7 @@ const shellModules = ['./src/pages/index/index.vue', './src/platform/toast.ts', 
   fileURLToPath(new URL(path, import.meta.url)),
 );
 
-const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5', '/sandbox'];
+const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5', '/sandbox', '/files'];
 
 // Vant is imported per component (with its own style), so the first screen loads only what it uses.
 export default defineConfig({

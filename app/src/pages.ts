@@ -148,6 +148,9 @@ export const screens: readonly ScreenRow[] = [
     titleBarStyle: 'blue',
     component: () => import('./pages/set-meal/detailed-address.vue'),
   },
+  { path: 'pages/my/reports/reports', title: '体检报告', component: () => import('./pages/my/reports/reports.vue') },
+  { path: 'pages/my/reports/report', title: '体检报告', component: () => import('./pages/my/reports/report.vue') },
+  { path: 'pages/my/invoice/invoice', title: '发票', component: () => import('./pages/my/invoice/invoice.vue') },
 ];
 
 /** The bottom tab bar, in this order. */

@@ -54,6 +54,9 @@ import type {
   VipCreateOrderRequest,
 } from './orders';
 import type { AddGroupPhysicalExaminationRequest } from './group';
+import type { InvoiceApplyRequest, InvoiceFileRequest, InvoiceInfo, InvoiceOrderRequest } from './invoices';
+import type { ReportIdRequest, ReportListRequest, ReportRecord } from './reports';
+import type { FileLink } from './file-links';
 import type { FlashCodeRequest, LoginAnswer, LoginRequest, VerifyLicenseRequest } from './login';
 import type {
   AccountRecord,
@@ -123,6 +126,9 @@ export type EndpointTypes = EveryPath<{
   '/getRealIPAddress': { request: NoFields; answer: GetRealIPAddressAnswer };
   '/integralDetails': { request: PagedRequest; answer: PageRecord<PointsEntry> };
   '/integralInfo': { request: NoFields; answer: IntegralInfoAnswer };
+  '/invoice/apply': { request: InvoiceApplyRequest; answer: InvoiceInfo };
+  '/invoice/file': { request: InvoiceFileRequest; answer: FileLink };
+  '/invoice/info': { request: InvoiceOrderRequest; answer: InvoiceInfo | null };
   '/login': { request: LoginRequest; answer: LoginAnswer };
   '/loginInfo': { request: NoFields; answer: AccountRecord };
   '/logout': { request: NoFields; answer: NoData };
@@ -137,6 +143,8 @@ export type EndpointTypes = EveryPath<{
   '/orderChildren/delete': { request: OrderChildrenIdRequest; answer: NoData };
   '/orderChildren/info': { request: OrderChildrenIdRequest; answer: SubOrderDetails };
   '/orderChildren/list': { request: PagedRequest; answer: PageRecord<SubOrderRecord> };
+  '/report/file': { request: ReportIdRequest; answer: FileLink };
+  '/report/list': { request: ReportListRequest; answer: ReportRecord[] };
   '/searchAddress': { request: SearchAddressRequest; answer: SearchAddressAnswer };
   '/searchHospital': { request: SearchHospitalRequest; answer: PageRecord<HospitalSearchHit> };
   '/verifiedVersion': { request: VerifiedVersionRequest; answer: VerifiedVersionAnswer };

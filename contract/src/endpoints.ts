@@ -3,7 +3,7 @@
  * session token travels (`header`: the `license` header; `optional`: the header when signed in;
  * `query`: the `license` query field; `none`: not at all). The service mounts these under `/r1`.
  */
-export type ApiGroup = 'catalogue' | 'articles' | 'account' | 'orders' | 'group' | 'login';
+export type ApiGroup = 'catalogue' | 'articles' | 'account' | 'orders' | 'group' | 'login' | 'reports' | 'invoices';
 export type TokenUse = 'header' | 'optional' | 'query' | 'none';
 
 export interface Endpoint {
@@ -55,6 +55,9 @@ export const endpoints = [
   { path: '/getRealIPAddress', method: 'GET', fn: 'getRealIPAddress', token: 'header', group: 'catalogue' },
   { path: '/integralDetails', method: 'GET', fn: 'integralDetails', token: 'header', group: 'account' },
   { path: '/integralInfo', method: 'GET', fn: 'integralInfo', token: 'header', group: 'account' },
+  { path: '/invoice/apply', method: 'POST', fn: 'invoiceApply', token: 'header', group: 'invoices' },
+  { path: '/invoice/file', method: 'GET', fn: 'invoiceFile', token: 'header', group: 'invoices' },
+  { path: '/invoice/info', method: 'GET', fn: 'invoiceInfo', token: 'header', group: 'invoices' },
   { path: '/login', method: 'POST', fn: 'loginPort', token: 'none', group: 'login' },
   { path: '/loginInfo', method: 'GET', fn: 'loginInfoPort', token: 'header', group: 'login' },
   { path: '/logout', method: 'POST', fn: 'logoutPort', token: 'header', group: 'account' },
@@ -69,6 +72,8 @@ export const endpoints = [
   { path: '/orderChildren/delete', method: 'POST', fn: 'orderChildrenDelete', token: 'header', group: 'orders' },
   { path: '/orderChildren/info', method: 'GET', fn: 'orderChildrenInfo', token: 'header', group: 'orders' },
   { path: '/orderChildren/list', method: 'GET', fn: 'orderChildrenList', token: 'header', group: 'orders' },
+  { path: '/report/file', method: 'GET', fn: 'reportFile', token: 'header', group: 'reports' },
+  { path: '/report/list', method: 'GET', fn: 'reportList', token: 'header', group: 'reports' },
   { path: '/searchAddress', method: 'GET', fn: 'searchAddressPage', token: 'header', group: 'catalogue' },
   { path: '/searchHospital', method: 'GET', fn: 'searchHospital', token: 'header', group: 'catalogue' },
   { path: '/verifiedVersion', method: 'GET', fn: 'verifiedVersion', token: 'header', group: 'catalogue' },

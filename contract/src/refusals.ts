@@ -43,6 +43,10 @@ export const refusalReasons = {
 
   // Paying
   'payment-unavailable': 'the payment provider refused to open the payment, or did not answer: nothing was paid',
+  // Invoices
+  'not-invoiceable': 'the order is not paid, or nothing of what was paid is left to invoice',
+  'credit-code-wrong': 'the unified social credit code is wrong (its check character does not match)',
+  'invoice-requested': 'an invoice of the order was asked for already, with other details',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

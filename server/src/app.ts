@@ -36,6 +36,9 @@ import { serveNotifications } from './routes/payment-notifications';
 import { serveSandboxSheet } from './routes/sandbox-sheet';
 import { serveDevOutbox } from './routes/dev-sms';
 import { SmsOutbox } from './sms/outbox';
+import { serveSignedFiles } from './routes/signed-files';
+import { invoiceFollowUp } from './jobs/invoice-follow-up';
+import { followUpInvoices } from './use-cases/invoices';
 import { openServices, type ServiceOptions } from './services';
 import { serveConsole } from './console/serve-console';
 import { uploadsDir } from './console/cover-pictures';
@@ -46,6 +49,8 @@ declare module 'fastify' {
     followUpPayments(): Promise<void>;
     /** One round of the payout follow-up, as its timer runs it. */
     followUpPayouts(): Promise<void>;
+    /** One round of the invoice follow-up, as its timer runs it. */
+    followUpInvoices(): Promise<void>;
   }
 }
 
@@ -113,6 +118,8 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   }
   const withdrawalDeps = { db, payouts, cipher, now, querySeconds: settings.payouts.querySeconds, log: app.log };
   app.decorate('followUpPayouts', () => followUpWithdrawals(withdrawalDeps));
+  const invoiceDeps = { db, files: services.files, provider: services.invoices, mailer: services.mailer, now, log: app.log };
+  app.decorate('followUpInvoices', () => followUpInvoices(invoiceDeps));
   // Each job's round runs once across the processes sharing the Redis, not once in each of them.
   const lock = shared ? redisLock(shared.redis) : processLock();
   const jobs = [
@@ -120,6 +127,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     expirySweep(db, now, settings.orders.sweepSeconds * 1000, app.log),
     paymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000),
     payoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000),
+    invoiceFollowUp(invoiceDeps, settings.invoices.followUpSeconds * 1000),
   ].map((job) => startPeriodicJob(job, lock, app.log));
   app.addHook('onClose', async () => {
     for (const job of jobs) job.stop();
@@ -162,6 +170,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
 
   serveHealthCheck(app);
   serveLegalPages(app, settings.legalOperator);
+  serveSignedFiles(app, services);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);

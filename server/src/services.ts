@@ -15,6 +15,11 @@ import type { HospitalSearcher } from './search-thread';
 import type { Settings } from './settings';
 import { smsProvider } from './sms/providers';
 import { payableKinds } from './use-cases/payable-kinds';
+import { fileStoreOf } from './files/file-store';
+import type { FileStore } from './files/store';
+import type { InvoiceProvider } from './invoices/provider';
+import { sandboxInvoices } from './invoices/sandbox';
+import { smtpMailer, type Mailer } from './mail/mailer';
 
 /** What a test (or a bench) hands in instead of the service's own parts. */
 export interface ServiceOptions {
@@ -30,6 +35,10 @@ export interface ServiceOptions {
   catalogue?: CatalogueCache;
   /** Who pays cash back out (the provider the settings name unless given). */
   payouts?: PayoutProvider;
+  /** Where report files are kept (the store the settings name unless given). */
+  files?: FileStore;
+  /** Who issues invoices (the provider the settings name unless given). */
+  invoices?: InvoiceProvider;
 }
 
 /** The Redis the service's processes share: commands on one connection, the channels on the other. */
@@ -76,6 +85,12 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     payouts:
       options.payouts ??
       (settings.payouts.alipay ? alipayPayouts(settings.payouts.alipay, now) : sandboxPayouts(settings.payouts.sandbox, now)),
+    /** Report files, outside the database. */
+    files: options.files ?? fileStoreOf(settings.files),
+    // The sandbox is the only invoice provider so far; settings refuse to start production without a real one.
+    invoices: options.invoices ?? sandboxInvoices(settings.invoices.fontPath),
+    /** The service's e-mail; null without a mail server. */
+    mailer: settings.mail.smtpUrl ? smtpMailer(settings.mail.smtpUrl, settings.mail.from) : (null as Mailer | null),
   };
 }
 

@@ -11,6 +11,9 @@ import { requestSettings, type RequestSettings } from './plugins/settings';
 import { realNameSettings, type RealNameSettings } from './realname/settings';
 import { smsSettings, type SmsSettings } from './sms/settings';
 import { serverDir } from './server-dir';
+import { fileSettings, type FileSettings } from './files/settings';
+import { invoiceSettings, type InvoiceSettings } from './invoices/settings';
+import { mailSettings, type MailSettings } from './mail/settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
 export interface Settings extends DbSettings, RequestSettings {
@@ -37,6 +40,10 @@ export interface Settings extends DbSettings, RequestSettings {
   payouts: PayoutSettings;
   /** The built web console, served at /console/. */
   consoleDir: string;
+  /** The file store of reports, and the short-lived links to its files. */
+  files: FileSettings;
+  invoices: InvoiceSettings;
+  mail: MailSettings;
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -94,5 +101,8 @@ function readSettings(env: Env): Settings {
     orders: orderSettings(env),
     payouts: payoutSettings(env, production),
     consoleDir: resolve(text(env, 'CONSOLE_DIR', resolve(serverDir, '../console/dist'))),
+    files: fileSettings(env, db.dataDir, production),
+    invoices: invoiceSettings(env, production),
+    mail: mailSettings(env),
   };
 }

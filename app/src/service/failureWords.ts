@@ -50,6 +50,9 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'payout-pending': '您有提现正在处理，暂时无法注销。请等提现到账后再注销。',
   'payout-refused': '提现失败',
   'payment-unavailable': '支付服务暂不可用，请稍后再试或换一种支付方式',
+  'not-invoiceable': '该订单暂不能开具发票',
+  'credit-code-wrong': '统一社会信用代码有误，请核对后重新填写',
+  'invoice-requested': '该订单已申请过发票',
 };
 
 /** A screen's own words for refusals by code, said where the service names no reason. */

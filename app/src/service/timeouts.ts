@@ -10,7 +10,7 @@ import type { EndpointPath } from '@torvessa/contract/endpoints';
 export const TIMEOUT_MS = {
   /** Reads, and writes that move neither money nor places: a slow mobile network's round trips, with room. */
   ordinary: 10_000,
-  /** Booking, paying, cancelling, buying a membership, withdrawing: the provider's wait, and the database's after it. */
+  /** Booking, paying, cancelling, buying a membership, withdrawing, asking for an invoice: the provider's wait, and the database's after it. */
   moving: 25_000,
 } as const;
 
@@ -23,6 +23,8 @@ const MOVING: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
   '/vip/createOrder',
   '/cashBack',
   '/closeAccount',
+  // Asks the invoice provider before it answers.
+  '/invoice/apply',
 ]);
 
 export function timeoutOf(path: EndpointPath): number {

@@ -7,6 +7,7 @@ import { publishArticleCommand } from './publish-article';
 import { reindexHospitalsCommand } from './reindex-hospitals';
 import { unreturnedRefundsCommand } from './unreturned-refunds';
 import { retryRefundCommand } from './retry-refund';
+import { attachReportCommand } from './attach-report';
 
 /** Every operator command by the name typed after `npm run operator --`. */
 export const commands: Record<string, OperatorCommand> = {
@@ -18,4 +19,5 @@ export const commands: Record<string, OperatorCommand> = {
   'unreturned-refunds': unreturnedRefundsCommand,
   'retry-refund': retryRefundCommand,
   'create-admin': createAdminCommand,
+  'attach-report': attachReportCommand,
 };

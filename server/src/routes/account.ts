@@ -75,7 +75,7 @@ export const accountRoutes = [
   }),
 
   route('/closeAccount', { answer: NoData }, async (_fields, ctx) => {
-    await closeAccount({ db: ctx.db, gateways: ctx.payments, now: ctx.now, log: ctx.log }, ctx.accountId);
+    await closeAccount({ db: ctx.db, files: ctx.files, gateways: ctx.payments, now: ctx.now, log: ctx.log }, ctx.accountId);
     return null;
   }),
 

@@ -6,6 +6,8 @@ import { groupRoutes } from './group';
 import { loginRoutes } from './login';
 import { orderRoutes } from './orders';
 import { packageRoutes } from './packages';
+import { reportRoutes } from './reports';
+import { invoiceRoutes } from './invoices';
 
 /** Every group's paths. */
 export const routeLists: RouteDefinition[][] = [
@@ -16,4 +18,6 @@ export const routeLists: RouteDefinition[][] = [
   accountRoutes,
   orderRoutes,
   groupRoutes,
+  reportRoutes,
+  invoiceRoutes,
 ];

@@ -64,3 +64,31 @@ export function tradeNoOf(parameters: SheetParameters): string {
   if ('payUrl' in parameters) throw new Error(`the sandbox answered a page to pay on, not a sheet's parameters: ${parameters.payUrl}`);
   return 'orderStr' in parameters ? (new URLSearchParams(parameters.orderStr).get('out_trade_no') ?? '') : parameters.prepayid;
 }
+
+/**
+ * A new account's order of `examinees` people (1 or 2), paid in the sandbox: answers the token, the
+ * order, its sub-orders in the order of the examinees, and what was paid (fen).
+ */
+export async function paidOrder(service: TestService, examinees: 1 | 2 = 1) {
+  const { license, orderId } = await unpaidOrder(service, examinees);
+  const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license);
+  if (paid.code !== 0) throw new Error(`could not pay: code ${paid.code}`);
+  await service.app.inject({
+    method: 'POST',
+    url: `/sandbox/payments/${tradeNoOf(paid.data)}/settle`,
+    headers: { ...service.pair, license },
+    payload: {},
+  });
+  const subOrders = await service.db
+    .selectFrom('sub_orders')
+    .select(['id', 'amount_fen'])
+    .where('order_id', '=', orderId)
+    .orderBy('position')
+    .execute();
+  const { real_amount_fen } = await service.db
+    .selectFrom('orders')
+    .select('real_amount_fen')
+    .where('id', '=', orderId)
+    .executeTakeFirstOrThrow();
+  return { license, orderId, subOrders, paidFen: real_amount_fen };
+}

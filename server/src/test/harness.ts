@@ -15,6 +15,7 @@ import { testDatabase } from './databases';
 import { slowStatements } from './slow-statements';
 import type { PayoutProvider } from '../payouts/provider';
 import type { PayableKind } from '../use-cases/payable-kinds';
+import type { InvoiceProvider } from '../invoices/provider';
 
 export interface TestServiceOptions {
   /** Settings as environment texts, over the test defaults. */
@@ -34,6 +35,8 @@ export interface TestServiceOptions {
   morePayables?: readonly PayableKind[];
   /** Every statement's result comes back this much later (`slow-statements.ts`); none unless given. */
   statementDelayMs?: number;
+  /** Who issues invoices (the sandbox unless given). */
+  invoices?: InvoiceProvider;
 }
 
 /** A notification the sandbox sent, to be delivered again as a provider would. */
@@ -111,6 +114,7 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     },
     payouts: options.payouts,
     morePayables: options.morePayables,
+    invoices: options.invoices,
     logStream: { write: (line) => void logs.push(line) },
     printSms: () => {},
   });

@@ -14,9 +14,13 @@ import { Refusal } from '../domain/refusal';
 import { refusalReasons } from '@torvessa/contract/refusals';
 import type { PaymentGateways } from '../payments/gateways';
 import { cancelAppointment } from './order-cancellation';
+import type { FileStore } from '../files/store';
+import { unreferencedFileKeys } from '../db/repositories/reports';
 
 export interface ClosingDeps {
   db: Db;
+  /** Where the account's report files are, to be removed with it. */
+  files: FileStore;
   gateways: PaymentGateways;
   now(): Date;
   log: FastifyBaseLogger;
@@ -29,15 +33,15 @@ export interface ClosingDeps {
  * - every appointment not yet examined is cancelled and refunded by the rules of a cancellation,
  *   through the refund road; one the rules refuse (its last 24 hours) refuses the closing;
  * - unpaid orders are cancelled, their places given back;
- * - the personal data goes and every session ends; the row stays, without phone, as the anchor of
- *   the money records the law makes us keep.
+ * - the personal data goes (examination reports and their files too) and every session ends; the
+ *   row stays, without phone, as the anchor of the money records the law makes us keep.
  * After the commit the sessions are forgotten everywhere, and the account's open trades are closed at
  * their gateways where they can be; a trade a gateway cannot close stays followed up, and a payment
  * that still arrives for the closed account is refunded whole (each payable kind's settle step).
  */
 export async function closeAccount(deps: ClosingDeps, accountId: number): Promise<void> {
   const now = deps.now();
-  const { revoked, trades } = await inOneTransaction(deps.db, async (trx) => {
+  const { forgotten, trades } = await inOneTransaction(deps.db, async (trx) => {
     await markAccountClosed(trx, accountId, now.toISOString());
     // Read under the account's row: what could add to the balance (a booking paid) waits for it.
     const balance = await cashBackBalance(trx, accountId);
@@ -48,9 +52,12 @@ export async function closeAccount(deps: ClosingDeps, accountId: number): Promis
     }
     for (const orderId of await unpaidOrderIdsOf(trx, accountId)) await applyOrderEvent(trx, orderId, 'cancel', now);
     const trades = await openTradesOfAccount(trx, accountId);
-    return { revoked: await forgetPersonalData(trx, accountId), trades };
+    return { forgotten: await forgetPersonalData(trx, accountId), trades };
   });
-  await forgetCommitted(revoked);
+  await forgetCommitted(forgotten.revoked);
+  // Files are kept by content: one that another account's report names as well stays.
+  const unnamed = await unreferencedFileKeys(deps.db, forgotten.fileKeys);
+  await Promise.all(unnamed.map((key) => deps.files.remove(key)));
   await Promise.all(trades.map((trade) => closeAtGateway(deps, trade)));
 }
 

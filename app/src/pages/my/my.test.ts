@@ -184,6 +184,7 @@ describe('menu', () => {
     expect(rows.map((row) => row.text())).toEqual([
       '我的资产',
       '体检订单',
+      '体检报告',
       '退款须知',
       '绑定手机号',
       '体检人管理',

@@ -7,6 +7,7 @@ import cardSeason from '@/static/images/my/card-season.svg';
 import cardYear from '@/static/images/my/card-year.svg';
 import assetsIcon from '@/static/images/my/assets.svg';
 import ordersIcon from '@/static/images/my/Group8@2x.svg';
+import reportsIcon from '@/static/images/my/report.svg';
 import refundIcon from '@/static/images/my/refund_notice.svg';
 import bindingIcon from '@/static/images/my/binding.svg';
 import examineesIcon from '@/static/images/my/experience.svg';
@@ -33,6 +34,7 @@ export const MEMBERSHIP_LOOKS: Partial<Record<string, MembershipLook>> = {
 export type MenuHandler =
   | 'tapTheCumulative'
   | 'tapOrderForm'
+  | 'tapReports'
   | 'tapRefundNotice'
   | 'tapBindingCellphone'
   | 'tapMedicalManManage'
@@ -45,6 +47,7 @@ export type MenuHandler =
 export const MENU_ROWS: readonly { text: string; icon: string; handler: MenuHandler }[] = [
   { text: '我的资产', icon: assetsIcon, handler: 'tapTheCumulative' },
   { text: '体检订单', icon: ordersIcon, handler: 'tapOrderForm' },
+  { text: '体检报告', icon: reportsIcon, handler: 'tapReports' },
   { text: '退款须知', icon: refundIcon, handler: 'tapRefundNotice' },
   { text: '绑定手机号', icon: bindingIcon, handler: 'tapBindingCellphone' },
   { text: '体检人管理', icon: examineesIcon, handler: 'tapMedicalManManage' },

@@ -6,11 +6,13 @@ import * as catalogue from './catalogue';
 import * as group from './group';
 import * as login from './login';
 import * as orders from './orders';
+import * as reports from './reports';
+import * as invoices from './invoices';
 
 const serviceRequest = vi.hoisted(() => vi.fn());
 vi.mock('@/service/request', () => ({ serviceRequest }));
 
-const groups: Record<string, Record<string, unknown>> = { account, articles, catalogue, group, login, orders };
+const groups: Record<string, Record<string, unknown>> = { account, articles, catalogue, group, login, orders, reports, invoices };
 
 /** Functions the screens use for paths that the index names under another function. */
 const twins = [

@@ -17,6 +17,7 @@ import * as failedPayoutsRepay from './0013-failed-payouts-repay';
 import * as refundsRefused from './0014-refunds-refused';
 import * as realnameConfirmations from './0015-realname-confirmations';
 import * as consoleTables from './0019-console';
+import * as reportsInvoices from './0020-reports-invoices';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -38,5 +39,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0014-refunds-refused': refundsRefused,
     '0015-realname-confirmations': realnameConfirmations,
     '0019-console': consoleTables,
+    '0020-reports-invoices': reportsInvoices,
   };
 }

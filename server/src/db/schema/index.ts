@@ -7,6 +7,8 @@ import type { OrderTables } from './orders';
 import type { PackageTables } from './packages';
 import type { PaymentTables } from './payments';
 import type { SandboxTables } from './sandbox';
+import type { ReportTables } from './reports';
+import type { InvoiceTables } from './invoices';
 
 /** Which demo data a database already holds. */
 interface SeedTables {
@@ -25,4 +27,6 @@ export interface Database
     OrderTables,
     PaymentTables,
     MembershipTables,
-    ConsoleTables {}
+    ConsoleTables,
+    ReportTables,
+    InvoiceTables {}

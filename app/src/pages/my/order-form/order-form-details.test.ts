@@ -191,7 +191,46 @@ describe('order details: by address', () => {
     store.dispatch('myOrderForm', { selectTabControl: 2, orderId: 81 });
     http.answer(path, ok(path === '/order/info' ? orderDetails(2) : subOrderDetails(2)));
     await mountScreen(SCREEN, query, { below: ['pages/index/index'] });
-    expect(http.requests.map((request) => [request.path, request.data])).toEqual([[path, asked]]);
+    // A paid order also asks for its invoice (below); the record itself is read once, by the address.
+    const reads = http.requests.filter((request) => request.path !== '/invoice/info');
+    expect(reads.map((request) => [request.path, request.data])).toEqual([[path, asked]]);
+  });
+});
+
+describe('order details: invoice and report', () => {
+  it.each([
+    ['before one was asked for', null, '申请发票'],
+    ['while it is issued', { state: '开票中' }, '开票中'],
+    ['once reversed', { state: '已冲红' }, '已冲红'],
+  ])('shows a paid order’s invoice line %s, which opens the invoice screen', async (_case, info, text) => {
+    http.answer('/order/info', ok(orderDetails(2)));
+    http.answer('/invoice/info', ok(info));
+    const screen = await mountScreen(SCREEN, { orderId: '64' }, { below: ['pages/index/index'] });
+    const line = screen.screen.findAll('.card__line').find((entry) => entry.text().startsWith('电子发票'));
+    expect(line?.find('button').text()).toBe(text);
+    await line?.find('button').trigger('click');
+    await screen.settle();
+    expect(screen.stack().at(-1)).toBe(`pages/my/invoice/invoice?orderId=${orderDetails(2).id}`);
+  });
+
+  it('shows no invoice line on a cancelled order, and asks for none', async () => {
+    http.answer('/order/info', ok(orderDetails(1)));
+    const screen = await mountScreen(SCREEN, { orderId: '64' }, { below: ['pages/index/index'] });
+    expect(screen.screen.text()).not.toContain('电子发票');
+    expect(http.requestsTo('/invoice/info')).toHaveLength(0);
+  });
+
+  it('offers a completed appointment’s report once the hospital attached it', async () => {
+    http.answer('/orderChildren/info', ok(subOrderDetails(7)));
+    http.answer('/report/list', ok([{ id: 5 }]));
+    const screen = await mountScreen(SCREEN, { orderChildrenId: '75' }, { below: ['pages/index/index'] });
+    expect(http.requestsTo('/report/list').map((request) => request.data)).toEqual([{ orderChildrenId: subOrderDetails(7).id }]);
+    await screen.screen
+      .findAll('button')
+      .find((button) => button.text() === '查看报告')
+      ?.trigger('click');
+    await screen.settle();
+    expect(screen.stack().at(-1)).toBe('pages/my/reports/report?reportId=5');
   });
 });
 

@@ -1,0 +1,4 @@
+/** Electronic invoices of paid orders. */
+import { apiGroup } from './call';
+
+export const { invoiceApply, invoiceInfo, invoiceFile } = apiGroup('invoices');
