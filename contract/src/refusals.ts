@@ -47,6 +47,7 @@ export const refusalReasons = {
   'not-invoiceable': 'the order is not paid, or nothing of what was paid is left to invoice',
   'credit-code-wrong': 'the unified social credit code is wrong (its check character does not match)',
   'invoice-requested': 'an invoice of the order was asked for already, with other details',
+  'invoices-unavailable': 'no invoice issuer is configured: invoices are not offered',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

@@ -87,8 +87,8 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
       (settings.payouts.alipay ? alipayPayouts(settings.payouts.alipay, now) : sandboxPayouts(settings.payouts.sandbox, now)),
     /** Report files, outside the database. */
     files: options.files ?? fileStoreOf(settings.files),
-    // The sandbox is the only invoice provider so far; settings refuse to start production without a real one.
-    invoices: options.invoices ?? sandboxInvoices(settings.invoices.fontPath),
+    // No real issuer is wired yet: production runs with none, and invoices are not offered there.
+    invoices: options.invoices ?? (settings.invoices.provider === 'sandbox' ? sandboxInvoices(settings.invoices.fontPath) : null),
     /** The service's e-mail; null without a mail server. */
     mailer: settings.mail.smtpUrl ? smtpMailer(settings.mail.smtpUrl, settings.mail.from) : (null as Mailer | null),
   };

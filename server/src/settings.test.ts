@@ -12,6 +12,7 @@ const ownSecrets = {
   CIPHER_IV: 'AQEBAQEBAQE=',
   ID_CARD_CIPHER_KEY: randomBytes(32).toString('base64'),
   ID_CARD_HASH_KEY: randomBytes(32).toString('base64'),
+  FILE_LINK_SECRET: randomBytes(32).toString('base64'),
 };
 
 describe('development defaults', () => {
@@ -183,6 +184,11 @@ describe('a production with real providers', () => {
     });
     expect(settings.realName.tencent).toMatchObject({ endpoint: 'https://faceid.tencentcloudapi.com' });
     expect(settings.payouts.alipay?.certSns).toEqual({ app_cert_sn: certs.app.sn, alipay_root_cert_sn: certs.rootSn });
+    // No invoice issuer is wired: production runs without invoices, never on the sandbox's.
+    expect(settings.invoices.provider).toBe('none');
+    expect(() => loadSettings({ ...env, INVOICE_PROVIDER: 'sandbox' })).toThrow(
+      /INVOICE_PROVIDER: the sandbox invoice provider cannot run/,
+    );
     expect(() => loadSettings({ ...env, REALNAME_HASH_KEY: '' })).toThrow(
       /^the service cannot start: setting REALNAME_HASH_KEY is required in production$/,
     );

@@ -53,6 +53,7 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'not-invoiceable': '该订单暂不能开具发票',
   'credit-code-wrong': '统一社会信用代码有误，请核对后重新填写',
   'invoice-requested': '该订单已申请过发票',
+  'invoices-unavailable': '电子发票暂未开通，请联系客服开具',
 };
 
 /** A screen's own words for refusals by code, said where the service names no reason. */

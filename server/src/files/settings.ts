@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { integer, text, type Env } from '../environment';
+import { integer, required, settingProblem, text, type Env } from '../environment';
 import type { S3Settings } from './s3-store';
 import type { LinkSettings } from './signed-links';
 
@@ -16,30 +16,27 @@ export interface FileSettings {
 /** Anyone can read this one here, so production refuses it. */
 const DEV_LINK_SECRET = 'development file link secret';
 
-function required(env: Env, name: string): string {
-  const value = text(env, name, '');
-  if (!value) throw new Error(`setting ${name} is required with FILE_STORE=s3`);
-  return value;
-}
+const forS3 = 'with FILE_STORE=s3';
 
 function s3Settings(env: Env): S3Settings {
   return {
-    endpoint: required(env, 'S3_ENDPOINT'),
+    endpoint: required(env, 'S3_ENDPOINT', forS3),
     region: text(env, 'S3_REGION', 'us-east-1'),
-    bucket: required(env, 'S3_BUCKET'),
-    accessKeyId: required(env, 'S3_ACCESS_KEY_ID'),
-    secretAccessKey: required(env, 'S3_SECRET_ACCESS_KEY'),
+    bucket: required(env, 'S3_BUCKET', forS3),
+    accessKeyId: required(env, 'S3_ACCESS_KEY_ID', forS3),
+    secretAccessKey: required(env, 'S3_SECRET_ACCESS_KEY', forS3),
     forcePathStyle: text(env, 'S3_FORCE_PATH_STYLE', 'true') !== 'false',
   };
 }
 
 export function fileSettings(env: Env, dataDir: string, production: boolean): FileSettings {
-  const store = text(env, 'FILE_STORE', 'local');
-  if (store !== 'local' && store !== 's3') throw new Error(`setting FILE_STORE: unknown store "${store}"`);
+  const named = text(env, 'FILE_STORE', 'local');
+  const store = named === 's3' ? 's3' : 'local';
+  if (named !== store) settingProblem(`setting FILE_STORE: unknown store "${named}" (local or s3)`);
   const secret = text(env, 'FILE_LINK_SECRET', production ? '' : DEV_LINK_SECRET);
-  if (!secret) throw new Error('setting FILE_LINK_SECRET is required in production');
+  if (!secret) settingProblem('setting FILE_LINK_SECRET is required in production');
   if (production && secret === DEV_LINK_SECRET)
-    throw new Error('setting FILE_LINK_SECRET holds the development value; production needs its own');
+    settingProblem('setting FILE_LINK_SECRET holds the development value; production needs its own');
   return {
     store,
     dir: text(env, 'FILE_DIR', join(dataDir, 'files')),

@@ -138,3 +138,17 @@ describe('an invoice of a paid order', () => {
     });
   });
 });
+
+describe('a service without an invoice issuer', () => {
+  it('should refuse to take a request, and keep none', async () => {
+    const bare = await testService({ seed: true, env: { INVOICE_PROVIDER: 'none', BOOKING_AUTO_CONFIRM_SECONDS: '100000' } });
+    try {
+      const { orderId, license } = await paidOrder(bare);
+      const answer = await bare.signedInject('/invoice/apply', { orderId, ...COMPANY }, license);
+      expect(answer).toMatchObject({ code: 1, reason: 'invoices-unavailable' });
+      expect(await bare.db.selectFrom('invoice_requests').selectAll().execute()).toEqual([]);
+    } finally {
+      await bare.close();
+    }
+  });
+});

@@ -33,7 +33,8 @@ import type { Mailer } from '../mail/mailer';
 export interface InvoiceDeps {
   db: Db;
   files: FileStore;
-  provider: InvoiceProvider;
+  /** Null: no issuer, so no invoice is asked for. */
+  provider: InvoiceProvider | null;
   /** Null: no mail server, nothing is mailed. */
   mailer: Mailer | null;
   now: () => Date;
@@ -46,8 +47,10 @@ const LAST_RETRY_SECONDS = 3600;
 /** Orders a follow-up round takes on at most. */
 const ROUND_SIZE = 50;
 
-const refused = (reason: 'not-found' | 'not-invoiceable' | 'credit-code-wrong' | 'invoice-requested', detail: string) =>
-  new Refusal(ResultCode.refused, detail, reason);
+const refused = (
+  reason: 'not-found' | 'not-invoiceable' | 'credit-code-wrong' | 'invoice-requested' | 'invoices-unavailable',
+  detail: string,
+) => new Refusal(ResultCode.refused, detail, reason);
 
 function requestOf(orderId: number, ask: InvoiceApplyRequest, now: Date): InvoiceRequest {
   const company = ask.titleType === 'company';
@@ -73,9 +76,10 @@ async function reconcile(trx: Queryable, orderId: number, now: Date): Promise<vo
 }
 
 type Issuing = Awaited<ReturnType<typeof issuingInvoices>>[number];
+type IssuingDeps = InvoiceDeps & { provider: InvoiceProvider };
 
 /** Asks the provider for one invoice; a failure is written down and tried again later, the invoice left as it is. */
-async function issue(deps: InvoiceDeps, invoice: Issuing): Promise<boolean> {
+async function issue(deps: IssuingDeps, invoice: Issuing): Promise<boolean> {
   const rows = await invoicesOf(deps.db, invoice.order_id);
   const reversed = invoice.kind === 'red' ? rows.find((row) => row.kind === 'blue' && row.generation === invoice.generation) : undefined;
   try {
@@ -104,7 +108,7 @@ async function issue(deps: InvoiceDeps, invoice: Issuing): Promise<boolean> {
 }
 
 /** Brings one order's invoices up to date: a red one and the new blue one after it take two steps. */
-async function bringUpToDate(deps: InvoiceDeps, orderId: number): Promise<void> {
+async function bringUpToDate(deps: IssuingDeps, orderId: number): Promise<void> {
   for (let step = 0; step < 3; step += 1) {
     await inOneTransaction(deps.db, (trx) => reconcile(trx, orderId, deps.now()));
     const due = await issuingInvoices(deps.db, deps.now(), ROUND_SIZE, orderId);
@@ -143,6 +147,8 @@ export async function invoiceInfo(db: Db, accountId: number, orderId: number): P
  * once; when the provider fails, the follow-up asks again.
  */
 export async function applyInvoice(deps: InvoiceDeps, accountId: number, ask: InvoiceApplyRequest): Promise<InvoiceInfo> {
+  const { provider } = deps;
+  if (!provider) throw refused('invoices-unavailable', 'no invoice provider is configured');
   const orderId = Number(ask.orderId);
   const order = await orderById(deps.db, orderId);
   if (!order || order.account_id !== accountId) throw refused('not-found', `order ${orderId} is not of account ${accountId}`);
@@ -159,7 +165,7 @@ export async function applyInvoice(deps: InvoiceDeps, accountId: number, ask: In
     if ((await invoiceableFen(trx, orderId)) <= 0) throw refused('not-invoiceable', `order ${orderId} is refunded whole`);
     await reconcile(trx, orderId, deps.now());
   });
-  await bringUpToDate(deps, orderId);
+  await bringUpToDate({ ...deps, provider }, orderId);
   await mailIssued(deps);
   return (await invoiceInfo(deps.db, accountId, orderId)) as InvoiceInfo;
 }
@@ -192,8 +198,10 @@ async function mailIssued(deps: InvoiceDeps): Promise<void> {
 
 /** One round: orders with a refund since they were last looked at, invoices whose provider failed before, and e-mail not yet sent. */
 export async function followUpInvoices(deps: InvoiceDeps): Promise<void> {
+  const { provider } = deps;
+  if (!provider) return;
   const refunded = await requestsWithNewRefunds(deps.db, ROUND_SIZE);
   const retried = (await issuingInvoices(deps.db, deps.now(), ROUND_SIZE)).map((invoice) => invoice.order_id);
-  for (const orderId of new Set([...refunded, ...retried])) await bringUpToDate(deps, orderId);
+  for (const orderId of new Set([...refunded, ...retried])) await bringUpToDate({ ...deps, provider }, orderId);
   await mailIssued(deps);
 }
