@@ -1,3 +1,4 @@
+import { maskPhone } from '@torvessa/contract/masking';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
@@ -72,7 +73,7 @@ describe('signing out and closing the account', () => {
       await signInOnLoginScreen(page, service.url, phone);
       await openMyTab(page);
       await shown(page, '绑定手机号').click();
-      await shown(page, `您绑定的手机号为${phone}`).waitFor();
+      await shown(page, `您绑定的手机号为${maskPhone(phone)}`).waitFor();
     }));
 
   it('closes the account after its dialog; the same phone then signs up as a new account with only its own record', () =>
@@ -145,10 +146,10 @@ describe('phone number', () => {
 
       await openMyTab(page);
       await shown(page, '绑定手机号').click();
-      await shown(page, `您绑定的手机号为${oldPhone}`).waitFor();
+      await shown(page, `您绑定的手机号为${maskPhone(oldPhone)}`).waitFor();
       await expectPicturesLoaded(page);
       await shownButton(page, '更换手机号码').click();
-      await shown(page, `当前号码：${oldPhone}`).waitFor();
+      await shown(page, `当前号码：${maskPhone(oldPhone)}`).waitFor();
       await page.getByPlaceholder('手机号').locator('visible=true').pressSequentially(newPhone);
       const code = await requestSmsCode(page, service.url, newPhone);
       await expect
@@ -172,7 +173,7 @@ describe('phone number', () => {
       expect((await serviceCall(service.url, '/feedback', { text: '四' }, license)).code).toBe(2);
       await openMyTab(page);
       await shown(page, '绑定手机号').click();
-      await shown(page, `您绑定的手机号为${newPhone}`).waitFor();
+      await shown(page, `您绑定的手机号为${maskPhone(newPhone)}`).waitFor();
 
       await page.evaluate(() => localStorage.removeItem('license_key'));
       await signInWithSms(page, service.url, oldPhone);

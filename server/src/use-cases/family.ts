@@ -15,6 +15,7 @@ import { lockAccount, OWN_TAG } from '../db/repositories/accounts';
 import { inOneTransaction } from '../db/repositories/transactions';
 import type { RealNameProvider } from '../realname/provider';
 import { dayAt } from '@torvessa/contract/calendar';
+import { maskIdCard, unlessLeftMasked } from '@torvessa/contract/masking';
 import { checkExamineeForm, examineeRecord, type ExamineeFields, type ExamineeForm } from '../domain/examinees';
 
 export interface FamilyDeps {
@@ -69,9 +70,12 @@ export async function addFamilyMember(deps: FamilyDeps, accountId: number, form:
  * check, and its phone is the account's, changed only through /changePhone.
  */
 export async function editExaminee(deps: FamilyDeps, accountId: number, id: number, form: ExamineeForm): Promise<FamilyOutcome> {
-  const fields = checkExamineeForm(form, dayAt(deps.now()));
-  if ('refused' in fields) return fields;
   const existing = await examineeOf(deps.db, accountId, id);
+  const storedCard = existing?.id_card_cipher ? deps.cipher.decrypt(existing.id_card_cipher) : null;
+  // The form shows the card masked: left as shown, it stands for the stored number.
+  const card = unlessLeftMasked(form.idCard, storedCard, maskIdCard);
+  const fields = checkExamineeForm({ ...form, idCard: card }, dayAt(deps.now()));
+  if ('refused' in fields) return fields;
   if (!existing) return { refused: `no examinee ${id} on the account`, reason: 'not-found' };
   if (existing.tag_name === OWN_TAG) {
     if (fields.phone !== existing.phone) return { refused: "the own record's phone is the account's" };

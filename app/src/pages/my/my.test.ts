@@ -75,7 +75,7 @@ describe('header', () => {
   ] as const)('shows the member header of a %s card with its badge, its card and the end date', async (vipId, badge, card) => {
     answerWith(account({ vipId }));
     const screen = await mountScreen(SCREEN);
-    expect(header(screen).text()).toContain('13800138000');
+    expect(header(screen).text()).toContain('138****8000');
     expect(header(screen).text()).toContain('总时长至2027-01-31');
     expect(header(screen).text()).not.toContain('立即开通会员');
     expect(pictures(screen)).toEqual([badge, card]);
@@ -112,7 +112,7 @@ describe('header', () => {
   it('takes the last record tagged as the own one', async () => {
     answerWith(account({}), [own('13800000001'), own('13800000002')]);
     const screen = await mountScreen(SCREEN);
-    expect(header(screen).text()).toContain('13800000002');
+    expect(header(screen).text()).toContain('138****0002');
   });
 
   it('reads both records again on every show', async () => {
@@ -124,7 +124,7 @@ describe('header', () => {
     await screen.reshow();
     expect(http.requestsTo('/loginInfo')).toHaveLength(2);
     expect(http.requestsTo('/family/list')).toHaveLength(2);
-    expect(header(screen).text()).toContain('13700000000');
+    expect(header(screen).text()).toContain('137****0000');
     expect(header(screen).text()).toContain('总时长至2028-02-29');
   });
 
@@ -147,7 +147,7 @@ describe('header', () => {
     answerWith(account({ vipId: 'year' }));
     await header(screen).find('.my__retry').trigger('click');
     await screen.settle();
-    expect(header(screen).text()).toContain('13800138000');
+    expect(header(screen).text()).toContain('138****8000');
     expect(header(screen).find('[role="alert"]').exists()).toBe(false);
   });
 
