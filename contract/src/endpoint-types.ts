@@ -54,6 +54,7 @@ import type {
   VipCreateOrderRequest,
 } from './orders';
 import type { AddGroupPhysicalExaminationRequest } from './group';
+import type { DataExportAnswer, DataExportFile, DataExportFileRequest } from './privacy';
 import type { FlashCodeRequest, LoginAnswer, LoginRequest, VerifyLicenseRequest } from './login';
 import type {
   AccountRecord,
@@ -92,6 +93,8 @@ export type EndpointTypes = EveryPath<{
   /** The total spent, yuan. */
   '/consumerAmountSum': { request: NoFields; answer: number };
   '/consumerLog': { request: PagedRequest; answer: PageRecord<SpendingEntry> };
+  '/dataExport/create': { request: NoFields; answer: DataExportAnswer };
+  '/dataExport/file': { request: DataExportFileRequest; answer: DataExportFile };
   '/existAdditionItem': { request: ExistAdditionItemRequest; answer: ExistAdditionItemAnswer };
   '/family/add': { request: FamilyAddRequest; answer: NoData };
   '/family/delete': { request: FamilyDeleteRequest; answer: NoData };

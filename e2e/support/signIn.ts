@@ -27,7 +27,15 @@ export async function requestSmsCode(page: Page, serviceUrl: string | readonly s
   return smsCode(serviceUrl, phone);
 }
 
-/** Types the phone and a code from the SMS outbox on the login screen showing now, and taps the arrow. */
+/** Ticks the login screen's consent box, which starts unticked, unless it is ticked already. */
+export async function tickLoginConsent(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: '我同意并授权' }).locator('visible=true').check();
+}
+
+/**
+ * Types the phone and a code from the SMS outbox on the login screen showing now, ticks the
+ * consent box and taps the arrow.
+ */
 export async function submitSignIn(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
   const phoneField = page.getByPlaceholder('手机号').locator('visible=true');
   await phoneField.waitFor();
@@ -35,6 +43,7 @@ export async function submitSignIn(page: Page, serviceUrl: string | readonly str
   await phoneField.pressSequentially(phone);
   const code = await requestSmsCode(page, serviceUrl, phone);
   await page.getByLabel('验证码', { exact: true }).locator('visible=true').fill(code);
+  await tickLoginConsent(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 

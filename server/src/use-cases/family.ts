@@ -16,6 +16,8 @@ import { inOneTransaction } from '../db/repositories/transactions';
 import type { RealNameProvider } from '../realname/provider';
 import { dayAt } from '@torvessa/contract/calendar';
 import { maskIdCard, unlessLeftMasked } from '@torvessa/contract/masking';
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
+import { insertConsent } from '../db/repositories/consents';
 import { checkExamineeForm, examineeRecord, type ExamineeFields, type ExamineeForm } from '../domain/examinees';
 
 export interface FamilyDeps {
@@ -52,7 +54,17 @@ export async function familyList(deps: FamilyDeps, accountId: number): Promise<E
   );
 }
 
-export async function addFamilyMember(deps: FamilyDeps, accountId: number, form: ExamineeForm): Promise<FamilyOutcome> {
+/**
+ * Adds a family member; `consentVersion`, when the form sends it, records the user's consent that
+ * the card goes to the hospitals booked, given to that version of the policy (only the one in force).
+ */
+export async function addFamilyMember(
+  deps: FamilyDeps,
+  accountId: number,
+  { consentVersion, ...form }: ExamineeForm & { consentVersion?: string },
+): Promise<FamilyOutcome> {
+  if (consentVersion !== undefined && consentVersion !== POLICY_VERSION)
+    return { refused: `consent given to policy ${consentVersion}`, reason: 'policy-outdated' };
   const fields = checkExamineeForm(form, dayAt(deps.now()));
   if ('refused' in fields) return fields;
   const row = rowOf(fields, deps.cipher);
@@ -61,7 +73,16 @@ export async function addFamilyMember(deps: FamilyDeps, accountId: number, form:
   return inOneTransaction(deps.db, async (trx): Promise<FamilyOutcome> => {
     if ((await lockAccount(trx, accountId))?.closed !== false) return { refused: 'the account is closed', reason: 'account-closed' };
     const id = await insertExaminee(trx, accountId, row, deps.now());
-    return id === null ? { refused: 'the account already holds this identity card number', reason: 'id-card-taken' } : { done: true };
+    if (id === null) return { refused: 'the account already holds this identity card number', reason: 'id-card-taken' };
+    if (consentVersion !== undefined)
+      await insertConsent(trx, {
+        accountId,
+        kind: 'examinee-card',
+        policyVersion: consentVersion,
+        examineeName: fields.name,
+        at: deps.now(),
+      });
+    return { done: true };
   });
 }
 

@@ -5,6 +5,7 @@ import type { MembershipTables } from './membership';
 import type { OrderTables } from './orders';
 import type { PackageTables } from './packages';
 import type { PaymentTables } from './payments';
+import type { PrivacyTables } from './privacy';
 import type { SandboxTables } from './sandbox';
 
 /** Which demo data a database already holds. */
@@ -23,4 +24,5 @@ export interface Database
     SandboxTables,
     OrderTables,
     PaymentTables,
-    MembershipTables {}
+    MembershipTables,
+    PrivacyTables {}
