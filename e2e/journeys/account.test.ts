@@ -1,4 +1,4 @@
-import { maskPhone } from '@torvessa/contract/masking';
+import { maskIdCard, maskPhone } from '@torvessa/contract/masking';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
@@ -133,8 +133,11 @@ describe('phone number', () => {
       await shownButton(page, '保存').click();
       await shown(page, '退出登录').waitFor();
       await page.locator('.my__who:visible, .my__badge:visible').first().click();
-      await expect.poll(() => card.inputValue()).toBe('110105198001010024');
+      // Shown masked; saved as shown, it keeps the stored number.
+      await expect.poll(() => card.inputValue()).toBe(maskIdCard('110105198001010024'));
       expect(await name.inputValue()).toBe('王芳');
+      await shownButton(page, '保存').click();
+      await shown(page, '退出登录').waitFor();
     }));
 
   it('changes the number: the new one signs in to the account, the old one no longer does', () =>
