@@ -5,8 +5,10 @@ import { screens } from './pages';
 import { useScreenMap } from './platform/navigation';
 import { usePaymentKind } from './platform/payment';
 import { registerServiceWorker } from './serviceWorkerStart';
+import { applyStoredLargeText } from './largeText';
 
 useScreenMap(screens);
+void applyStoredLargeText();
 // The web build pays through the service's sandbox; a native build registers the providers' SDKs here.
 usePaymentKind(sandboxPaymentKind);
 createApp(App).mount('#app');

@@ -6,6 +6,8 @@ export interface StorageValues {
   license_key: string;
   encrypt_key: SignaturePair;
   launchFlag: boolean;
+  /** "大字模式" chosen on this device. */
+  largeText: boolean;
 }
 export type StorageKey = keyof StorageValues;
 
