@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 
 /**
  * The last code the development SMS outbox holds for a phone, once one has arrived. Each service
@@ -58,7 +59,10 @@ export async function signInOnLoginScreen(page: Page, serviceUrl: string | reado
  * screen with a code from the SMS outbox. Not a reload: that comes back to the screen it left.
  */
 export async function signInWithSms(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
-  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
+  await page.evaluate((version) => {
+    localStorage.setItem('launchFlag', 'true');
+    localStorage.setItem('policyVersion', JSON.stringify(version));
+  }, POLICY_VERSION);
   await page.goto(new URL('/', page.url()).href);
   await signInOnLoginScreen(page, serviceUrl, phone);
 }
