@@ -65,6 +65,21 @@ describe('consents', () => {
   });
 });
 
+describe('the log', () => {
+  it('should hold neither the phone numbers nor the card numbers of a sign-in, a refused one and the examinee paths', async () => {
+    const phone = '13700000020';
+    const license = await service.signIn(phone);
+    await service.signedInject('/login', { phone, code: '000000', channelId: '7', iosFlag: true, policyVersion: POLICY_VERSION });
+    await service.signedInject('/family/add', { ...relative, consentVersion: POLICY_VERSION }, license);
+    await service.signedInject('/family/add', { ...relative, idCard: '110105198001010025' }, license);
+    const [, added] = (await service.signedInject('/family/list', {}, license)).data;
+    await service.signedInject('/family/edit', { ...relative, id: added.id, idCard: added.idCard, phone: '13911113333' }, license);
+    const log = service.logs.join('\n');
+    expect(log.length).toBeGreaterThan(0);
+    for (const secret of [phone, relative.phone, '13911113333', RELATIVE_CARD, '110105198001010025']) expect(log).not.toContain(secret);
+  });
+});
+
 describe('/dataExport', () => {
   async function accountWithData() {
     const license = await service.signIn('13700000010');
