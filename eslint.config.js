@@ -11,7 +11,7 @@ import tseslint from 'typescript-eslint';
 const appLayers = ['@/pages', '@/pages/**', '@/service', '@/service/**', '@/store', '@/store/**', '@/components', '@/components/**'];
 
 export default defineConfig(
-  { ignores: ['**/dist/', 'data/', 'test-results/', 'server/media/'] },
+  { ignores: ['**/dist/', 'data/', 'test-results/', 'server/media/', 'app/android/', 'app/ios/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   vue.configs['flat/recommended'],

@@ -106,7 +106,7 @@ start() {
     values.SERVERS = process.env.SERVERS.trimEnd();
     fs.writeFileSync(target, fs.readFileSync(template, "utf8").replace(/@([A-Z_]+)@/g, (_, name) => values[name]));
   ' "$ROOT/deploy/nginx.conf.template" "$DIR/nginx/nginx.conf" \
-    "MODULES=$modules" "RUN_DIR=$DIR/nginx" "PORT=$nginx_port" "APP_DIR=$ROOT/app/dist" \
+    "MODULES=$modules" "RUN_DIR=$DIR/nginx" "LISTEN=127.0.0.1:$nginx_port" "TLS=" "APP_DIR=$ROOT/app/dist" \
     "MEDIA_DIR=$ROOT/server/media" "BROTLI=$brotli"
   nginx -c "$DIR/nginx/nginx.conf" -p "$DIR/nginx" -e "$DIR/nginx/error.log"
   wait_for "http://127.0.0.1:$nginx_port/healthz" || true

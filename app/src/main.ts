@@ -7,9 +7,21 @@ import { usePaymentKind } from './platform/payment';
 import { registerServiceWorker } from './serviceWorkerStart';
 import { applyStoredLargeText } from './largeText';
 
+/** What a native shell sets on the page before it loads (Capacitor's own object); a browser has none. */
+const nativeShell = (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor;
+// The text size is read from the storage the build uses, which a native shell installs before it mounts.
+const mount = () => {
+  void applyStoredLargeText();
+  createApp(App).mount('#app');
+};
+
 useScreenMap(screens);
-void applyStoredLargeText();
-// The web build pays through the service's sandbox; a native build registers the providers' SDKs here.
-usePaymentKind(sandboxPaymentKind);
-createApp(App).mount('#app');
-registerServiceWorker();
+if (nativeShell?.isNativePlatform()) {
+  // The shell carries the app's files: no service worker; the providers' apps pay.
+  void import('./platform/native/start').then((native) => native.startNative(mount));
+} else {
+  // The web build pays through the service's sandbox.
+  usePaymentKind(sandboxPaymentKind);
+  mount();
+  registerServiceWorker();
+}

@@ -218,8 +218,17 @@ export interface WechatPayParameters {
 /** What the payment sheet gets: Alipay's `orderStr` text, or the WeChat Pay record. */
 export type PaymentParameters = string | WechatPayParameters;
 
-/** The `data` of `/order/pay` and `/vip/createOrder`: the order and the parameters of the kind asked for. */
-export type PaymentOrder = { orderId: number } & ({ orderStr: string } | WechatPayParameters);
+/** A payment made on the provider's own page in the phone's browser (`osType` 0 with a real provider). */
+export interface WebHandOff {
+  /** The provider's page the browser goes to; it comes back to the app's payment return address. */
+  payUrl: string;
+}
+
+/**
+ * The `data` of `/order/pay` and `/vip/createOrder`: the order and the parameters of the kind asked
+ * for, or, for a phone's browser, the provider's page to pay on.
+ */
+export type PaymentOrder = { orderId: number } & ({ orderStr: string } | WechatPayParameters | WebHandOff);
 
 export type VipKind = 'monthly' | 'season' | 'year';
 

@@ -36,12 +36,16 @@ export const refusalReasons = {
   'policy-outdated': 'the consent was given to another version of the privacy policy than the one in force',
   'export-too-often': 'the account has prepared as many copies of its data today as it may',
   'export-expired': 'the copy of the data has expired: prepare a new one',
+  'realname-unavailable': 'the real-name check did not answer: nothing was saved, try again later',
 
   // Cash back
   'cash-back-short': 'more than the cash back available',
   'cash-back-left': 'cash back that can be withdrawn is left: the account cannot be closed before',
   'payout-pending': 'a cash-back payout is on its way: the account cannot be closed before it ends',
   'payout-refused': 'the payout provider refused the transfer',
+
+  // Paying
+  'payment-unavailable': 'the payment provider refused to open the payment, or did not answer: nothing was paid',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

@@ -6,6 +6,7 @@
 import { ResultCode } from '@torvessa/contract/codes';
 import { openDataFile, type Db } from '../src/db/index';
 import { cashBackBalance } from '../src/db/repositories/cash-back';
+import type { Queryable } from '../src/db/repositories/transactions';
 import { measureApart, type BenchService, type Measured } from './service';
 
 const DURATION_S = 5;
@@ -48,7 +49,7 @@ async function withdrawer(service: BenchService, db: Db, phone: string, fen: num
   return { license, accountId: id };
 }
 
-async function withdrawnFen(db: Db, accountId: number): Promise<number> {
+async function withdrawnFen(db: Queryable, accountId: number): Promise<number> {
   const rows = await db
     .selectFrom('withdrawals')
     .select('amount_fen')
@@ -85,8 +86,10 @@ export async function benchCashBack(service: BenchService): Promise<CashBackFigu
       }),
     ]);
     for (const account of [...rich, scarce]) {
-      const balance = await cashBackBalance(db, account.accountId);
-      const out = await withdrawnFen(db, account.accountId);
+      // Both from one snapshot: a request the load gave up on at its end may still commit meanwhile.
+      const [balance, out] = await db
+        .transaction()
+        .execute(async (trx) => [await cashBackBalance(trx, account.accountId), await withdrawnFen(trx, account.accountId)] as const);
       if (
         balance.credited_fen - balance.withdrawn_fen - balance.pending_fen !== balance.available_fen ||
         balance.withdrawn_fen + balance.pending_fen !== out

@@ -1,4 +1,5 @@
 /** The service benchmarks: the signed path against a bare route, and every path that writes capacity or money. */
+import { readFileSync } from 'node:fs';
 import { benchNotify } from './notify';
 import { benchCashBack } from './cash-back';
 import { benchOrderInit } from './order-init';
@@ -9,9 +10,10 @@ import { openDataFile, type Db } from '../src/db/index';
 import { startService, type BenchService } from './service';
 import { benchSignedPath, SIGNED_PATH_TARGET } from './signed-path';
 
-/** The lines whose writes hold a row under contention (the account's), on one engine. */
+/** The lines whose writes hold a row under contention (the account's, the day's), on one engine. */
 async function heldRows(on: BenchService, db: Db, engine: string) {
   return {
+    orders: await benchOrderInit(on, db),
     memberships: await benchMembershipSettlement(on, db, 13500000000, engine),
     closings: await benchAccountClosing(on, db, 13510000000, engine),
   };
@@ -20,7 +22,6 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
 const service = await startService();
 try {
   const { bare, signed } = await benchSignedPath(service);
-  const orders = await benchOrderInit(service);
   const notify = await benchNotify(service);
   const cashBack = await benchCashBack(service);
   const db = openDataFile(service.dataDir);
@@ -28,13 +29,14 @@ try {
   const postgres = await onPostgres((onPostgresService, postgresDb) => heldRows(onPostgresService, postgresDb, 'PostgreSQL'));
   const ratio = signed.rate / bare.rate;
   console.log('');
+  console.log(`load average ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`);
   console.log(`${'path'.padEnd(44)}   req/s   p99 ms`);
   const row = (label: string, { rate, p99 }: { rate: number; p99: number }) =>
     console.log(`${label.padEnd(44)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
   row('GET /healthz (bare, best)', bare);
   row('GET /r1/verifyLicense (signed, best)', signed);
-  row('POST /r1/order/init, open day', orders.open);
-  row('POST /r1/order/init, nearly full', orders.nearlyFull);
+  row('POST /r1/order/init, open day, SQLite', sqlite.orders.open);
+  row('POST /r1/order/init, nearly full, SQLite', sqlite.orders.nearlyFull);
   row('POST /r1/order/pay, 100 at once', notify.payments);
   row('POST /payments/notify, 100 first', notify.firstDeliveries);
   row('POST /payments/notify, redelivered', notify.redeliveries);
@@ -44,11 +46,13 @@ try {
   row('POST /payments/notify, 200 cards, SQLite', sqlite.memberships);
   row('POST /r1/closeAccount, 100, SQLite', sqlite.closings);
   if (postgres) {
+    row('POST /r1/order/init, open day, PG', postgres.orders.open);
+    row('POST /r1/order/init, nearly full, PG', postgres.orders.nearlyFull);
     row('POST /payments/notify, 200 cards, PG', postgres.memberships);
     row('POST /r1/closeAccount, 100, PG', postgres.closings);
   }
   console.log(
-    `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ` +
+    `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${sqlite.orders.nearlyFullBooked} bookings; ` +
       `${notify.ledgerRows} payments wrote ${notify.ledgerRows} ledger rows; the 100-yuan account gave ${cashBack.scarceTaken} withdrawals of 50`,
   );
   process.exitCode = ratio >= SIGNED_PATH_TARGET ? 0 : 1;

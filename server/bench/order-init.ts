@@ -5,7 +5,7 @@
  */
 import { ResultCode } from '@torvessa/contract/codes';
 import { PackageSex } from '@torvessa/contract/records';
-import { openDataFile, type Db } from '../src/db/index';
+import type { Db } from '../src/db/index';
 import { dayPlaces, setDayCapacity } from '../src/db/repositories/hospital-days';
 import { addDays, dayAt } from '@torvessa/contract/calendar';
 import type { PostLoad } from './load-worker';
@@ -15,6 +15,13 @@ const DURATION_S = 5;
 const CONNECTIONS = 100;
 /** Places of the nearly full day: fewer than its one connection asks for in the run. */
 const FEW_PLACES = 20;
+/**
+ * Request bodies of one load, all connections together. The load process builds every request before
+ * it starts timing the first answers: with every add-on set for each of 100 connections (about half a
+ * million) it stalled for two seconds, which showed as a p99 of seconds that the service never saw.
+ * 200 a connection is still more distinct bookings than a connection makes in a run.
+ */
+const LOAD_BODIES = 20_000;
 const MAN = { name: '张伟', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' };
 
 export interface OrderInitFigures {
@@ -109,8 +116,8 @@ export async function bookingSetUp(client: ServiceClient, db: Db, accounts: numb
 
   const headersOf = (booking: Booker) => ({ ...client.pair, 'content-type': 'application/json', license: booking.license });
   // The same booking again answers its unpaid order; each request of a connection books other add-ons.
-  const bodiesOf = (day: string, booking: Booker) =>
-    sets.map((ids) =>
+  const bodiesOf = (day: string, booking: Booker, count: number) =>
+    sets.slice(0, count).map((ids) =>
       JSON.stringify({
         familyIds: [booking.examineeId],
         inspectionItemIds: ids,
@@ -126,40 +133,39 @@ export async function bookingSetUp(client: ServiceClient, db: Db, accounts: numb
     load: (loadDays, loadBookers, duration, accept) => ({
       url: `${client.url}/r1/order/init`,
       duration,
-      clients: loadBookers.map((booking, n) => ({ headers: headersOf(booking), bodies: bodiesOf(loadDays[n % loadDays.length], booking) })),
+      clients: loadBookers.map((booking, n) => ({
+        headers: headersOf(booking),
+        bodies: bodiesOf(loadDays[n % loadDays.length], booking, Math.ceil(LOAD_BODIES / loadBookers.length)),
+      })),
       accept,
     }),
   };
 }
 
-export async function benchOrderInit(service: BenchService): Promise<OrderInitFigures> {
-  const db = openDataFile(service.dataDir);
-  try {
-    const setUp = await bookingSetUp(service, db, CONNECTIONS + 1, 13300000000);
-    const { hospitalId, bookers } = setUp;
-    const [warmUpDay, openDay, nearlyFullDay] = setUp.days.slice(-3);
-    for (const day of [warmUpDay, openDay]) await setDayCapacity(db, hospitalId, day, 10_000_000);
-    await setDayCapacity(db, hospitalId, nearlyFullDay, FEW_PLACES);
+/** `db` is the service's database (SQLite's file or PostgreSQL's), for what no endpoint sets. */
+export async function benchOrderInit(service: BenchService, db: Db): Promise<OrderInitFigures> {
+  const setUp = await bookingSetUp(service, db, CONNECTIONS + 1, 13300000000);
+  const { hospitalId, bookers } = setUp;
+  const [warmUpDay, openDay, nearlyFullDay] = setUp.days.slice(-3);
+  for (const day of [warmUpDay, openDay]) await setDayCapacity(db, hospitalId, day, 10_000_000);
+  await setDayCapacity(db, hospitalId, nearlyFullDay, FEW_PLACES);
 
-    // Each connection books for its own account.
-    const many = bookers.slice(0, CONNECTIONS);
-    await measureApart('warming up: POST /r1/order/init', setUp.load([warmUpDay], many, 2, [ResultCode.ok]));
-    console.log(`/order/init: ${CONNECTIONS} connections at a day with room for all, 1 at a day of ${FEW_PLACES} places, ${DURATION_S} s`);
-    const [open, nearlyFull] = await Promise.all([
-      measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, setUp.load([openDay], many, DURATION_S, [ResultCode.ok])),
-      measureApart(
-        'POST /r1/order/init (1 conn., nearly full day)',
-        setUp.load([nearlyFullDay], [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused]),
-      ),
-    ]);
-    // Some answers of code 0 are the same booking again, answered with its order: count the orders.
-    const nearlyFullBooked = (await ordersOfDay(db, hospitalId, nearlyFullDay)).length;
-    const taken = (await dayPlaces(db, hospitalId, nearlyFullDay))?.taken;
-    if (nearlyFullBooked !== FEW_PLACES || taken !== FEW_PLACES) {
-      throw new Error(`the nearly full day of ${FEW_PLACES} places took ${nearlyFullBooked} orders holding ${taken} places`);
-    }
-    return { open, nearlyFull, nearlyFullBooked };
-  } finally {
-    await db.destroy();
+  // Each connection books for its own account.
+  const many = bookers.slice(0, CONNECTIONS);
+  await measureApart('warming up: POST /r1/order/init', setUp.load([warmUpDay], many, 2, [ResultCode.ok]));
+  console.log(`/order/init: ${CONNECTIONS} connections at a day with room for all, 1 at a day of ${FEW_PLACES} places, ${DURATION_S} s`);
+  const [open, nearlyFull] = await Promise.all([
+    measureApart(`POST /r1/order/init (${CONNECTIONS} conn., open day)`, setUp.load([openDay], many, DURATION_S, [ResultCode.ok])),
+    measureApart(
+      'POST /r1/order/init (1 conn., nearly full day)',
+      setUp.load([nearlyFullDay], [bookers[CONNECTIONS]], DURATION_S, [ResultCode.ok, ResultCode.refused]),
+    ),
+  ]);
+  // Some answers of code 0 are the same booking again, answered with its order: count the orders.
+  const nearlyFullBooked = (await ordersOfDay(db, hospitalId, nearlyFullDay)).length;
+  const taken = (await dayPlaces(db, hospitalId, nearlyFullDay))?.taken;
+  if (nearlyFullBooked !== FEW_PLACES || taken !== FEW_PLACES) {
+    throw new Error(`the nearly full day of ${FEW_PLACES} places took ${nearlyFullBooked} orders holding ${taken} places`);
   }
+  return { open, nearlyFull, nearlyFullBooked };
 }

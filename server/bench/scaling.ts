@@ -38,6 +38,7 @@ interface Row {
 }
 
 const HOT_LIST = 'GET /r1/getHotHospital';
+const SIGNED = 'GET /r1/verifyLicense (signed, session checked)';
 const ORDER_INIT = 'POST /r1/order/init';
 const ORDER_INIT_ONE_DAY = `${ORDER_INIT}, one day`;
 const ORDER_INIT_SPREAD = `${ORDER_INIT}, many days`;
@@ -64,6 +65,17 @@ async function measureSet(processes: number): Promise<Row[]> {
     await autocannon({ ...target, duration: 2 });
     const list = await autocannon({ ...target, duration: DURATION_S });
     if (list.errors || list.non2xx) throw new Error(`${processes} processes: ${list.errors} errors, ${list.non2xx} non-2xx`);
+    const signedTarget = {
+      url: `${url}/r1/verifyLicense?license=${license}`,
+      headers: first.pair,
+      expectBody: '{"code":0,"data":null}',
+      connections: CONNECTIONS,
+    };
+    await autocannon({ ...signedTarget, duration: 2 });
+    const signed = await autocannon({ ...signedTarget, duration: DURATION_S });
+    if (signed.errors || signed.non2xx || signed.mismatches) {
+      throw new Error(`${processes} processes: ${signed.errors} errors, ${signed.non2xx} non-2xx, ${signed.mismatches} unexpected answers`);
+    }
 
     // Bookings with room for all, one account per connection, each request other add-ons: every
     // connection at one day, whose row each booking locks until it commits; then each at a day of its
@@ -85,6 +97,7 @@ async function measureSet(processes: number): Promise<Row[]> {
       );
       return [
         { path: HOT_LIST, processes, rate: list.requests.average, p99: list.latency.p99 },
+        { path: SIGNED, processes, rate: signed.requests.average, p99: signed.latency.p99 },
         { path: ORDER_INIT_ONE_DAY, processes, rate: oneDay.rate, p99: oneDay.p99 },
         { path: ORDER_INIT_SPREAD, processes, rate: spread.rate, p99: spread.p99 },
       ];
@@ -98,11 +111,15 @@ async function measureSet(processes: number): Promise<Row[]> {
 }
 
 execFileSync('npm', ['run', 'build', '-w', 'server'], { cwd: root, stdio: 'ignore' });
-console.log(`behind nginx on PostgreSQL + Redis, ${CONNECTIONS} connections, ${DURATION_S} s, ${availableParallelism()} cores`);
+const loadAverage = () => readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
+console.log(
+  `behind nginx on PostgreSQL + Redis, ${CONNECTIONS} connections, ${DURATION_S} s, ${availableParallelism()} cores, load average ${loadAverage()}`,
+);
 const rows: Row[] = [];
 for (const processes of PROCESSES) rows.push(...(await measureSet(processes)));
+console.log(`load average ${loadAverage()}`);
 console.log('| path | processes | req/s | p99 ms | ratio to 1 |\n|---|---|---|---|---|');
-for (const path of [HOT_LIST, ORDER_INIT_ONE_DAY, ORDER_INIT_SPREAD]) {
+for (const path of [HOT_LIST, SIGNED, ORDER_INIT_ONE_DAY, ORDER_INIT_SPREAD]) {
   const ofPath = rows.filter((row) => row.path === path);
   for (const row of ofPath) {
     console.log(`| ${path} | ${row.processes} | ${Math.round(row.rate)} | ${row.p99} | ${(row.rate / ofPath[0].rate).toFixed(2)} |`);

@@ -35,6 +35,7 @@ import { routeLists } from './routes/index';
 import { serveNotifications } from './routes/payment-notifications';
 import { serveSandboxSheet } from './routes/sandbox-sheet';
 import { serveDevOutbox } from './routes/dev-sms';
+import { SmsOutbox } from './sms/outbox';
 import { openServices, type ServiceOptions } from './services';
 
 declare module 'fastify' {
@@ -89,7 +90,13 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const { now, hub, payments, payouts, cipher, places } = services;
   const settlement = { db, hub, now, kinds: [...Object.values(services.payables), ...(options.morePayables ?? [])] };
   // Payments nobody reported, refunds under way and (outside production) bookings to confirm.
-  const followUpDeps = { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds };
+  const followUpDeps = {
+    ...settlement,
+    gateways: payments,
+    log: app.log,
+    querySeconds: settings.settlement.querySeconds,
+    refundRetrySeconds: settings.settlement.refundRetrySeconds,
+  };
   // Tests run a round when their clock says so instead of waiting for the timer.
   app.decorate('followUpPayments', () => followUpPayments(followUpDeps));
   const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, app.log);
@@ -142,7 +149,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   }
   checkSignatures(app, settings.signature);
 
-  if (!settings.production) serveDevOutbox(app, services.sms);
+  if (!settings.production && services.sms instanceof SmsOutbox) serveDevOutbox(app, services.sms);
   if (!settings.production) serveDevGeocoder(app, db, settings.geocoderKey);
 
   servePaymentSocket(app, { db, hub });

@@ -8,11 +8,12 @@ import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
 import { paymentGateways, type GatewayOptions } from './payments/gateways';
 import type { PayoutProvider } from './payouts/provider';
 import { sandboxPayouts } from './payouts/sandbox';
-import { developmentRealName } from './realname/development';
+import { alipayPayouts } from './payouts/alipay';
+import { realNameProvider } from './realname/providers';
 import { redisPaymentHub } from './redis/payment-hub';
 import type { HospitalSearcher } from './search-thread';
 import type { Settings } from './settings';
-import { SmsOutbox } from './sms/outbox';
+import { smsProvider } from './sms/providers';
 import { payableKinds } from './use-cases/payable-kinds';
 
 /** What a test (or a bench) hands in instead of the service's own parts. */
@@ -56,11 +57,11 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     db,
     settings,
     now,
-    // The outbox is the only provider so far; settings refuse to start production without a real one.
-    sms: new SmsOutbox(options.printSms),
+    // Outside production the outbox, unless a real one is named; settings refuse the outbox in production.
+    sms: smsProvider(settings.sms, now, options.printSms),
     cipher: idCardCipher(settings.idCards),
-    // The development check is the only provider so far; settings refuse to start production without a real one.
-    realName: developmentRealName,
+    // Outside production the development check, unless a real one is named; settings refuse it in production.
+    realName: realNameProvider(settings.realName, db, now),
     payments: paymentGateways(settings.payments, db, { now, postNotification: options.postNotification }),
     /** What the service sells, each kind paid through the one payment road. */
     payables: payableKinds({ autoConfirmSeconds: settings.settlement.autoConfirmSeconds, paymentMinutes: settings.orders.paymentMinutes }),
@@ -71,8 +72,10 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     searchHospitals: opened.searcher.search,
     /** The place each account's searches are bound to: read and changed through it. */
     places: new ChosenPlaces(db, settings.catalogue.defaultCityCode),
-    // The sandbox is the only payout provider so far; settings refuse to start production without a real one.
-    payouts: options.payouts ?? sandboxPayouts(settings.payouts.sandbox, now),
+    // Outside production the sandbox, unless Alipay is named; settings refuse the sandbox in production.
+    payouts:
+      options.payouts ??
+      (settings.payouts.alipay ? alipayPayouts(settings.payouts.alipay, now) : sandboxPayouts(settings.payouts.sandbox, now)),
   };
 }
 

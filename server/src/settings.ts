@@ -2,12 +2,12 @@ import type { LegalOperator } from '@torvessa/contract/legal/operator';
 import { dbSettings, type DbSettings } from './db/settings';
 import { catalogueSettings, type CatalogueSettings } from './use-cases/catalogue-settings';
 import { orderSettings, type OrderSettings } from './use-cases/order-settings';
-import { developmentEnv, integer, text, type Env } from './environment';
+import { collectSettingProblems, developmentEnv, integer, settingProblem, text, type Env } from './environment';
 import { devSocketPort } from './notify/settings';
 import { paymentSettings, settlementSettings, type PaymentSettings, type SettlementSettings } from './payments/settings';
 import { payoutSettings, type PayoutSettings } from './payouts/settings';
 import { requestSettings, type RequestSettings } from './plugins/settings';
-import { realNameProvider, type RealNameProviderName } from './realname/settings';
+import { realNameSettings, type RealNameSettings } from './realname/settings';
 import { smsSettings, type SmsSettings } from './sms/settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
@@ -27,7 +27,7 @@ export interface Settings extends DbSettings, RequestSettings {
   /** How the web copies of the legal documents name the operator: the values the app's build has. */
   legalOperator: LegalOperator;
   payments: PaymentSettings;
-  realNameProvider: RealNameProviderName;
+  realName: RealNameSettings;
   orders: OrderSettings;
   settlement: SettlementSettings;
   /** Outside production, the payment socket is also served on this port (the app's VITE_DEV_SOCKET_PORT); null: not. */
@@ -44,16 +44,21 @@ function checkProductionSecrets(env: Env, dev: Env): void {
   ];
   for (const [name, devName] of secrets) {
     const value = env[name];
-    if (!value) throw new Error(`setting ${name} is required in production`);
-    if (value === dev[devName]) throw new Error(`setting ${name} holds the development value; production needs its own`);
+    if (!value) settingProblem(`setting ${name} is required in production`);
+    else if (value === dev[devName]) settingProblem(`setting ${name} holds the development value; production needs its own`);
   }
 }
 
 /**
- * The refusals come in this order: the shared secrets, the signature's format, the identity card
- * keys, then each provider that production needs a real one of (SMS, payment, real-name, payout).
+ * Reads every setting and names every problem in one error (`SettingsError`), in this order: the
+ * shared secrets, the signature's format, the identity card keys, then each provider that production
+ * needs a real one of (SMS, payment, real-name, payout) with its own settings.
  */
 export function loadSettings(env: Env = process.env): Settings {
+  return collectSettingProblems(() => readSettings(env));
+}
+
+function readSettings(env: Env): Settings {
   const dev = developmentEnv();
   const nodeEnv = text(env, 'NODE_ENV', 'development');
   const production = nodeEnv === 'production';
@@ -79,7 +84,7 @@ export function loadSettings(env: Env = process.env): Settings {
       servicePhone: text(env, 'SERVICE_PHONE', dev.VITE_SERVICE_PHONE ?? ''),
     },
     payments: paymentSettings(env, dev, production, port),
-    realNameProvider: realNameProvider(env, production),
+    realName: realNameSettings(env, production),
     settlement: settlementSettings(env, production),
     devSocketPort: devSocketPort(env, dev, production),
     orders: orderSettings(env),

@@ -28,6 +28,26 @@ describe('web system services', () => {
     },
   );
 
+  it.each([
+    ['a web address, in this tab', 'https://openapi.alipay.com/gateway.do?sign=s', ['https://openapi.alipay.com/gateway.do?sign=s']],
+    ['no script address', 'javascript:alert(1)', []],
+  ])('leaves for %s only', (_, url, assigned) => {
+    const assign = vi.fn();
+    vi.stubGlobal('location', { assign });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    webSystem.leaveFor(url);
+    expect(assign.mock.calls.map(([address]) => address as string)).toEqual(assigned);
+    warn.mockRestore();
+  });
+
+  it.each([
+    ['WeChat', 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 MicroMessenger/8.0.47(0x18002f2c) NetType/WIFI', true],
+    ['Safari', 'Mozilla/5.0 (iPhone) AppleWebKit/605.1.15 Version/17.0 Mobile/15E148 Safari/604.1', false],
+  ])("tells %s's browser by its agent", (_, userAgent, inside) => {
+    vi.stubGlobal('navigator', { userAgent });
+    expect(webSystem.insideWechat()).toBe(inside);
+  });
+
   it('opens a position on the map service with its name and address', () => {
     webSystem.openLocation({ latitude: 31.23, longitude: 121.47, name: '瑞金医院', address: '瑞金二路197号' });
     const url = new URL(open.mock.calls[0][0] as string);

@@ -47,10 +47,12 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'policy-outdated': '用户隐私政策已更新，请重新阅读并同意后登录',
   'export-too-often': '今日导出次数已用完，请明天再试',
   'export-expired': '导出文件已过期，请重新导出',
+  'realname-unavailable': '实名认证服务暂不可用，请稍后再试',
   'cash-back-short': '可提现金额不足',
   'cash-back-left': '您的账户中还有可提现的返现，暂时无法注销。请先在“我的资产”中提现，到账后再注销。',
   'payout-pending': '您有提现正在处理，暂时无法注销。请等提现到账后再注销。',
   'payout-refused': '提现失败',
+  'payment-unavailable': '支付服务暂不可用，请稍后再试或换一种支付方式',
 };
 
 /** A screen's own words for refusals by code, said where the service names no reason. */

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { integer, text, type Env } from '../environment';
+import { integer, settingProblem, text, type Env } from '../environment';
 
 export interface DatabaseSettings {
   /** A PostgreSQL connection URL; empty: the SQLite file in the data folder. */
@@ -28,12 +28,13 @@ export interface DbSettings {
 const DEV_ID_CARD_CIPHER_KEY = 'ZGV2LWlkLWNhcmQtY2lwaGVyLWtleS0zMi1ieXRlcyE=';
 const DEV_ID_CARD_HASH_KEY = 'ZGV2LWlkLWNhcmQtaGFzaC1rZXktb2YtMzItYnl0ZSE=';
 
-function key32(env: Env, name: string, fallback: string, production: boolean): Buffer {
+/** A 32-byte key as Base64: the development one outside production, and production must bring its own. */
+export function key32(env: Env, name: string, fallback: string, production: boolean): Buffer {
   const value = text(env, name, production ? '' : fallback);
-  if (!value) throw new Error(`setting ${name} is required in production`);
-  if (production && value === fallback) throw new Error(`setting ${name} holds the development value; production needs its own`);
   const key = Buffer.from(value, 'base64');
-  if (key.length !== 32 || key.toString('base64') !== value) throw new Error(`setting ${name} must be 32 bytes as Base64`);
+  if (!value) settingProblem(`setting ${name} is required in production`);
+  else if (production && value === fallback) settingProblem(`setting ${name} holds the development value; production needs its own`);
+  else if (key.length !== 32 || key.toString('base64') !== value) settingProblem(`setting ${name} must be 32 bytes as Base64`);
   return key;
 }
 

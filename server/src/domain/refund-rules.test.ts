@@ -30,13 +30,16 @@ describe('refund of a cancelled appointment', () => {
 
 describe('refundRetryDelayMs', () => {
   it.each([
-    [1, 10_000],
-    [2, 20_000],
-    [5, 160_000],
-    [9, 2_560_000],
-    [10, 3_600_000],
-    [40, 3_600_000],
-  ])('after failed sending %i: %i ms', (tries, delay) => {
-    expect(refundRetryDelayMs(tries)).toBe(delay);
+    [1, 10, 10_000],
+    [2, 10, 20_000],
+    [5, 10, 160_000],
+    [9, 10, 2_560_000],
+    [10, 10, 3_600_000],
+    [40, 10, 3_600_000],
+    [1, 60, 60_000],
+    [3, 60, 240_000],
+    [7, 60, 3_600_000],
+  ])('after failed sending %i from %i s: %i ms', (tries, firstSeconds, delay) => {
+    expect(refundRetryDelayMs(tries, firstSeconds)).toBe(delay);
   });
 });

@@ -38,11 +38,13 @@ export function refundDue(appointment: CancelledAppointment, now: Date): RefundD
   return { refused: 'cancel-too-late', detail: `within ${LAST_HOURS} hours of the examination no refund is due` };
 }
 
-/** A refund that could not be sent for now is tried again after this, doubling from the first delay up to the last. */
-const RETRY_FIRST_MS = 10_000;
+/** A refund that could not be sent for now is tried again at most this long after. */
 const RETRY_LAST_MS = 60 * MINUTE_MS;
 
-/** How long after its `tries`-th failed sending (1, 2, …) a refund is sent again. */
-export function refundRetryDelayMs(tries: number): number {
-  return Math.min(RETRY_LAST_MS, RETRY_FIRST_MS * 2 ** Math.max(0, tries - 1));
+/**
+ * How long after its `tries`-th failed sending (1, 2, …) a refund is sent again: `firstSeconds`,
+ * doubling each time, up to an hour.
+ */
+export function refundRetryDelayMs(tries: number, firstSeconds: number): number {
+  return Math.min(RETRY_LAST_MS, firstSeconds * 1000 * 2 ** Math.max(0, tries - 1));
 }

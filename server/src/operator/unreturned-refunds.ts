@@ -6,7 +6,7 @@ import type { OperatorCommand } from './command';
 /**
  * Refunds whose money did not go back, newest first, as tab-separated lines: refused by the gateway
  * for good, or failed there after it took them. Nothing sends them again by itself: the operator
- * settles each with the payer (the gateway's words say why).
+ * settles each with the payer (the gateway's words say why), and sends one again with `retry-refund`.
  */
 export const unreturnedRefundsCommand: OperatorCommand = {
   usage: '',

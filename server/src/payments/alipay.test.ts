@@ -62,6 +62,31 @@ describe('app payment', () => {
   });
 });
 
+describe('phone-website payment', () => {
+  it('should sign the gateway address with the return address, and the phone-website product', async () => {
+    const returnUrl = 'https://m.torvessa.cn/#/pages/pay/pay?paidOrderId=7';
+    const { payUrl } = (await gateway.createPayment({
+      tradeNo: 'T20261223004',
+      amountFen: 12345,
+      subject: '入职体检套餐',
+      notifyUrl: 'https://api.torvessa.cn/payments/notify/alipay',
+      expiresAt: new Date('2026-12-23T12:30:00Z'),
+      web: { returnUrl, payerIp: '203.0.113.7' },
+    })) as { payUrl: string };
+    const address = new URL(payUrl);
+    expect(`${address.origin}${address.pathname}`).toBe(fake.settings.gatewayUrl);
+    const params = Object.fromEntries(address.searchParams);
+    expect(params).toMatchObject({ method: 'alipay.trade.wap.pay', return_url: returnUrl });
+    expect(JSON.parse(params.biz_content!)).toMatchObject({
+      product_code: 'QUICK_WAP_WAY',
+      quit_url: returnUrl,
+      time_expire: '2026-12-23 20:30:00',
+    });
+    expect(fake.acceptsSignature(params)).toBe(true);
+    expect(fake.acceptsSignature({ ...params, return_url: 'https://evil.example/' })).toBe(false);
+  });
+});
+
 describe('notification', () => {
   it('should believe a notification Alipay signed for our app and seller', async () => {
     expect(await notified(fake.notification('T20261223001'))).toEqual({

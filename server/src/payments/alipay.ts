@@ -1,17 +1,16 @@
 import type { KeyObject } from 'node:crypto';
 import { beijingDateTime } from '../domain/beijing-time';
-import { signAlipayParams, rawMember, verifyAlipayNotification } from './alipay-signature';
-import { rsaVerify } from './rsa';
+import { alipayCall, signedRequest, type AlipayAnswer } from './alipay-call';
+import { verifyAlipayNotification } from './alipay-signature';
 import {
   checkPaymentRequest,
   checkRefundRequest,
   GatewayError,
-  GatewayRefusal,
-  type AppPaymentParameters,
   type NotificationAnswer,
   type NotificationCheck,
   type NotificationRequest,
   type PaymentGateway,
+  type PaymentHandOff,
   type PaymentRequest,
   type RefundRequest,
   type RefundResult,
@@ -39,23 +38,7 @@ const TRADE_STATES: Record<string, TradeState> = {
   TRADE_CLOSED: 'closed',
 };
 
-const CALL_TIMEOUT_MS = 15_000;
-/** Alipay's code for a request its business rules refuse. */
-const BUSINESS_FAILED = '40004';
-
-type Answer = Record<string, string | undefined>;
-
-function topLevelSign(text: string): string | null {
-  try {
-    const sign: unknown = (JSON.parse(text) as { sign?: unknown }).sign;
-    return typeof sign === 'string' ? sign : null;
-  } catch {
-    // Not JSON at all (a proxy's error page): no signature to check, so the caller refuses the answer.
-    return null;
-  }
-}
-
-/** Alipay app payment (RSA2), with Node's own crypto: the signing rules fit in a page. */
+/** Alipay app and phone-website payment (RSA2), with Node's own crypto: the signing rules fit in a page. */
 export class AlipayGateway implements PaymentGateway {
   readonly provider = 'alipay';
   readonly gateway = 'alipay';
@@ -65,20 +48,31 @@ export class AlipayGateway implements PaymentGateway {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async createPayment(request: PaymentRequest): Promise<AppPaymentParameters> {
+  async createPayment(request: PaymentRequest): Promise<PaymentHandOff> {
     checkPaymentRequest(request);
+    const trade = {
+      out_trade_no: request.tradeNo,
+      total_amount: yuanText(request.amountFen),
+      subject: request.subject,
+      time_expire: beijingDateTime(request.expiresAt),
+    };
+    if (!request.web) {
+      const params = this.signedParams(
+        'alipay.trade.app.pay',
+        { ...trade, product_code: 'QUICK_MSECURITY_PAY' },
+        { notify_url: request.notifyUrl },
+      );
+      return { orderStr: new URLSearchParams(params).toString() };
+    }
+    // Phone-website payment: the browser opens the gateway with the signed request in its address,
+    // and Alipay sends it back to return_url once paid, or to quit_url when the buyer leaves.
+    const { returnUrl } = request.web;
     const params = this.signedParams(
-      'alipay.trade.app.pay',
-      {
-        out_trade_no: request.tradeNo,
-        total_amount: yuanText(request.amountFen),
-        subject: request.subject,
-        product_code: 'QUICK_MSECURITY_PAY',
-        time_expire: beijingDateTime(request.expiresAt),
-      },
-      { notify_url: request.notifyUrl },
+      'alipay.trade.wap.pay',
+      { ...trade, product_code: 'QUICK_WAP_WAY', quit_url: returnUrl },
+      { notify_url: request.notifyUrl, return_url: returnUrl },
     );
-    return { orderStr: new URLSearchParams(params).toString() };
+    return { payUrl: `${this.settings.gatewayUrl}?${new URLSearchParams(params)}` };
   }
 
   async verifyNotification(request: NotificationRequest): Promise<NotificationCheck> {
@@ -140,57 +134,14 @@ export class AlipayGateway implements PaymentGateway {
   }
 
   private signedParams(method: string, bizContent: Record<string, string>, extra: Record<string, string> = {}): Record<string, string> {
-    return signAlipayParams(
-      {
-        app_id: this.settings.appId,
-        method,
-        format: 'JSON',
-        charset: 'utf-8',
-        sign_type: 'RSA2',
-        timestamp: beijingDateTime(this.now()),
-        version: '1.0',
-        ...extra,
-        biz_content: JSON.stringify(bizContent),
-      },
-      this.settings.privateKey,
-    );
+    return signedRequest(this.settings, method, bizContent, this.now(), extra);
   }
 
-  /** One OpenAPI call; the answer is believed only when Alipay's signature over it verifies. */
-  private async call(method: string, bizContent: Record<string, string>, acceptedSubCodes: string[] = []): Promise<Answer> {
-    // As Alipay's own SDKs send it: the common parameters (charset among them) in the address, so the
-    // gateway knows how to decode the body before it reads it; the business content in the body.
-    const { biz_content: content, ...common } = this.signedParams(method, bizContent);
-    let text: string;
-    try {
-      const response = await fetch(`${this.settings.gatewayUrl}?${new URLSearchParams(common)}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded;charset=utf-8' },
-        body: new URLSearchParams({ biz_content: content ?? '' }).toString(),
-        signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
-      });
-      text = await response.text();
-    } catch (error) {
-      throw new GatewayError(`${method}: no answer from Alipay`, { cause: error });
-    }
-    const member = `${method.replaceAll('.', '_')}_response`;
-    const signed = rawMember(text, member);
-    if (!signed) throw new GatewayError(`${method}: the answer has no ${member}: ${text.slice(0, 200)}`);
-    const sign = topLevelSign(text);
-    if (!sign || !rsaVerify(signed, sign, this.settings.alipayPublicKey)) {
-      throw new GatewayError(`${method}: the answer's signature does not verify`);
-    }
-    const answer = JSON.parse(signed) as Answer;
-    if (answer.code !== '10000' && !acceptedSubCodes.includes(answer.sub_code ?? '')) {
-      const text = `${method}: ${answer.code} ${answer.sub_code ?? ''} ${answer.sub_msg ?? answer.msg ?? ''}`.trim();
-      // 40004 is a refusal of the business itself; its system error, and the other codes, may pass.
-      const refused = answer.code === BUSINESS_FAILED && answer.sub_code !== 'ACQ.SYSTEM_ERROR';
-      throw refused ? new GatewayRefusal(text) : new GatewayError(text);
-    }
-    return answer;
+  private call(method: string, bizContent: Record<string, string>, acceptedSubCodes: string[] = []): Promise<AlipayAnswer> {
+    return alipayCall(this.settings, method, bizContent, this.now(), acceptedSubCodes);
   }
 
-  private checkSameTrade(answer: Answer, tradeNo: string): void {
+  private checkSameTrade(answer: AlipayAnswer, tradeNo: string): void {
     if (answer.out_trade_no !== undefined && answer.out_trade_no !== tradeNo) {
       throw new GatewayError(`answer names trade ${answer.out_trade_no}, not ${tradeNo}`);
     }

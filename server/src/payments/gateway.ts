@@ -1,5 +1,5 @@
 import type { PaymentProvider } from '@torvessa/contract/payment-providers';
-import type { WechatPayParameters } from '@torvessa/contract/records';
+import type { WebHandOff, WechatPayParameters } from '@torvessa/contract/records';
 
 /** Who moves the money: a real provider, or the sandbox standing in for one. */
 export type GatewayName = 'sandbox' | PaymentProvider;
@@ -17,10 +17,22 @@ export interface PaymentRequest {
   notifyUrl: string;
   /** The gateway closes the trade at this moment, so no payment lands after the order has expired. */
   expiresAt: Date;
+  /** Set when the buyer pays on the provider's page in a phone's browser; absent: in a native app's SDK. */
+  web?: WebPaymentRequest;
+}
+
+export interface WebPaymentRequest {
+  /** Where the browser comes back to once the buyer has paid (or left the provider's page). */
+  returnUrl: string;
+  /** The buyer's address as our edge saw it; WeChat Pay H5 asks for it. */
+  payerIp: string;
 }
 
 /** What the app hands to the payment sheet: Alipay's `orderStr`, or WeChat Pay's seven fields. */
 export type AppPaymentParameters = { orderStr: string } | WechatPayParameters;
+
+/** What a payment start answers: the sheet's parameters, or the provider's page for a phone's browser. */
+export type PaymentHandOff = AppPaymentParameters | WebHandOff;
 
 /** A notification as it reached our endpoint: the body exactly as sent, since signatures cover its bytes. */
 export interface NotificationRequest {
@@ -84,7 +96,8 @@ export interface RefundResult {
 export interface PaymentGateway {
   readonly provider: PaymentProvider;
   readonly gateway: GatewayName;
-  createPayment(request: PaymentRequest): Promise<AppPaymentParameters>;
+  /** The sandbox answers the sheet's parameters for a browser too: the web build's sandbox sheet settles them. */
+  createPayment(request: PaymentRequest): Promise<PaymentHandOff>;
   verifyNotification(request: NotificationRequest): Promise<NotificationCheck>;
   notificationAnswer(ok: boolean): NotificationAnswer;
   query(tradeNo: string): Promise<TradeQuery>;

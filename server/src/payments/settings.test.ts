@@ -25,12 +25,18 @@ describe('payment gateways', () => {
     WXPAY_PLATFORM_SERIAL: 'PUB_KEY_ID_01',
   };
   const production = (env: Record<string, string>) =>
-    paymentSettings({ PAYMENT_NOTIFY_BASE_URL: 'https://api.torvessa.cn', ...env }, {}, true, 8080);
+    paymentSettings(
+      { PAYMENT_NOTIFY_BASE_URL: 'https://api.torvessa.cn', PAYMENT_RETURN_URL: 'https://m.torvessa.cn', ...env },
+      {},
+      true,
+      8080,
+    );
 
   it('should run both providers on the sandbox in development, notified on the local port', () => {
     expect(loadSettings({ PORT: '9000' }).payments).toMatchObject({
       gateways: { alipay: 'sandbox', wxpay: 'sandbox' },
       notifyBaseUrl: 'http://127.0.0.1:9000',
+      returnBaseUrl: 'http://localhost:9000',
       alipay: null,
       wxpay: null,
     });
@@ -67,6 +73,12 @@ describe('payment gateways', () => {
       'ALIPAY_GATEWAY_URL must be an https',
     ],
     ['no notify address', { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, PAYMENT_NOTIFY_BASE_URL: '' }, 'PAYMENT_NOTIFY_BASE_URL'],
+    ['no return address', { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, PAYMENT_RETURN_URL: '' }, 'PAYMENT_RETURN_URL'],
+    [
+      'a return address without TLS',
+      { PAYMENT_GATEWAY: 'real', ...alipay, ...wxpay, PAYMENT_RETURN_URL: 'http://m.torvessa.cn' },
+      'PAYMENT_RETURN_URL must be an https',
+    ],
   ])('should refuse to start production with %s', (_, env, message) => {
     expect(() => production(env)).toThrow(message);
   });

@@ -1,5 +1,5 @@
 import type { KeyObject } from 'node:crypto';
-import { integer, text, type Env } from '../environment';
+import { httpAddress as address, integer, keySetting, required as requiredSetting, settingProblem, text, type Env } from '../environment';
 import type { AlipaySettings } from './alipay';
 import type { PaymentProvider } from '@torvessa/contract/payment-providers';
 import { readPrivateKey, readPublicKey } from './rsa';
@@ -13,6 +13,8 @@ export interface PaymentSettings {
   gateways: Record<PaymentProvider, GatewayKind>;
   /** Origin the gateways reach our notification endpoints at, e.g. https://api.torvessa.cn. */
   notifyBaseUrl: string;
+  /** The app's address a phone's browser comes back to after paying on a provider's page, e.g. https://m.torvessa.cn. */
+  returnBaseUrl: string;
   sandbox: SandboxSettings;
   /** Present when Alipay is real. */
   alipay: AlipaySettings | null;
@@ -27,40 +29,23 @@ export interface SettlementSettings {
   followUpSeconds: number;
   /** Outside production, a booking confirms itself this long after payment; null in production (the operator confirms). */
   autoConfirmSeconds: number | null;
+  /** A refund not sent for now is tried again this long after, doubling each time up to an hour. */
+  refundRetrySeconds: number;
 }
 
 /** A development value of its own: only the sandbox uses it, and production refuses the sandbox. */
 const SANDBOX_DEVELOPMENT_KEY = 'torvessa-sandbox-development-signing-key';
 
-function required(env: Env, name: string): string {
-  const value = env[name];
-  if (!value) throw new Error(`setting ${name} is required for the real gateway`);
-  return value;
-}
+const required = (env: Env, name: string) => requiredSetting(env, name, 'for the real gateway');
+const key = (env: Env, name: string, read: (text: string) => KeyObject) => keySetting(env, name, read, 'for the real gateway');
 
-function key(env: Env, name: string, read: (text: string) => KeyObject): KeyObject {
-  try {
-    return read(required(env, name));
-  } catch (error) {
-    if (error instanceof Error && error.message.includes(name)) throw error;
-    // The key itself never goes into the message; the cause is the crypto library's reason, without the key.
-    throw new Error(`setting ${name} is not a readable key (PEM or Base64 DER)`, { cause: error });
-  }
-}
-
-function address(env: Env, name: string, fallback: string, production: boolean): string {
-  const value = text(env, name, fallback);
-  const url = URL.canParse(value) ? new URL(value) : null;
-  if (!url || !['http:', 'https:'].includes(url.protocol)) throw new Error(`setting ${name} must be an http(s) address, got "${value}"`);
-  if (production && url.protocol !== 'https:') throw new Error(`setting ${name} must be an https address in production`);
-  return value.replace(/\/$/, '');
-}
-
+/** A problem reads as "real" in production, so that the real gateway's own settings are checked too. */
 function gatewayKind(env: Env, name: string, fallback: string, production: boolean): GatewayKind {
   const value = text(env, name, fallback);
-  if (value === 'sandbox' && production) throw new Error(`setting ${name}: the sandbox gateway cannot run in production`);
-  if (value === 'sandbox' || value === 'real') return value;
-  throw new Error(value ? `setting ${name} must be sandbox or real, got "${value}"` : `setting ${name} is required in production`);
+  if (value === 'real' || (value === 'sandbox' && !production)) return value;
+  if (value === 'sandbox') settingProblem(`setting ${name}: the sandbox gateway cannot run in production`);
+  else settingProblem(value ? `setting ${name} must be sandbox or real, got "${value}"` : `setting ${name} is required in production`);
+  return production ? 'real' : 'sandbox';
 }
 
 function alipaySettings(env: Env, production: boolean): AlipaySettings {
@@ -75,7 +60,7 @@ function alipaySettings(env: Env, production: boolean): AlipaySettings {
 
 function wechatPaySettings(env: Env, production: boolean): WechatPaySettings {
   const apiV3Key = required(env, 'WXPAY_API_V3_KEY');
-  if (Buffer.byteLength(apiV3Key) !== 32) throw new Error('setting WXPAY_API_V3_KEY must be 32 bytes');
+  if (apiV3Key && Buffer.byteLength(apiV3Key) !== 32) settingProblem('setting WXPAY_API_V3_KEY must be 32 bytes');
   return {
     appId: required(env, 'WXPAY_APP_ID'),
     mchId: required(env, 'WXPAY_MCH_ID'),
@@ -98,6 +83,7 @@ export function paymentSettings(env: Env, dev: Env, production: boolean, port: n
   return {
     gateways,
     notifyBaseUrl: address(env, 'PAYMENT_NOTIFY_BASE_URL', production ? '' : `http://127.0.0.1:${port}`, production),
+    returnBaseUrl: address(env, 'PAYMENT_RETURN_URL', production ? '' : `http://localhost:${port}`, production),
     sandbox: {
       signingKey: text(env, 'SANDBOX_SIGNING_KEY', SANDBOX_DEVELOPMENT_KEY),
       merchantId: text(env, 'SANDBOX_MERCHANT_ID', 'torvessa-sandbox'),
@@ -114,5 +100,6 @@ export function settlementSettings(env: Env, production: boolean): SettlementSet
     querySeconds: integer(env, 'PAYMENT_QUERY_SECONDS', 10),
     followUpSeconds: integer(env, 'PAYMENT_FOLLOW_UP_SECONDS', 2),
     autoConfirmSeconds: production ? null : integer(env, 'BOOKING_AUTO_CONFIRM_SECONDS', 5),
+    refundRetrySeconds: integer(env, 'REFUND_RETRY_SECONDS', 10),
   };
 }

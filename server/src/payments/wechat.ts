@@ -5,18 +5,20 @@ import {
   checkRefundRequest,
   GatewayError,
   GatewayRefusal,
-  type AppPaymentParameters,
   type NotificationAnswer,
   type NotificationCheck,
   type NotificationRequest,
   type PaymentGateway,
+  type PaymentHandOff,
   type PaymentRequest,
   type RefundRequest,
   type RefundResult,
   type RefundState,
   type TradeQuery,
   type TradeState,
+  type WebPaymentRequest,
 } from './gateway';
+import type { WebHandOff, WechatPayParameters } from '@torvessa/contract/records';
 import { appPaymentSign, authorization, decryptResource, nonce, platformSignatureFault, type EncryptedResource } from './wechat-signature';
 
 export interface WechatPaySettings {
@@ -63,9 +65,10 @@ const TRADE_STATES: Record<string, TradeState> = {
 
 const REFUND_STATES: Record<string, RefundState> = { SUCCESS: 'settled', PROCESSING: 'pending', CLOSED: 'failed', ABNORMAL: 'failed' };
 
-const CALL_TIMEOUT_MS = 15_000;
+/** A call gets no answer after this long: the caller is told, and the outcome is found out later. */
+export const CALL_TIMEOUT_MS = 15_000;
 
-/** WeChat Pay API v3, APP payment. */
+/** WeChat Pay API v3, APP and H5 payment. */
 export class WechatPayGateway implements PaymentGateway {
   readonly provider = 'wxpay';
   readonly gateway = 'wxpay';
@@ -75,9 +78,9 @@ export class WechatPayGateway implements PaymentGateway {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  async createPayment(request: PaymentRequest): Promise<AppPaymentParameters> {
+  async createPayment(request: PaymentRequest): Promise<PaymentHandOff> {
     checkPaymentRequest(request);
-    const { status, body } = await this.call('POST', '/v3/pay/transactions/app', {
+    const order = {
       appid: this.settings.appId,
       mchid: this.settings.mchId,
       description: request.subject,
@@ -85,7 +88,12 @@ export class WechatPayGateway implements PaymentGateway {
       time_expire: beijingRfc3339(request.expiresAt),
       notify_url: request.notifyUrl,
       amount: { total: request.amountFen, currency: 'CNY' },
-    });
+    };
+    return request.web ? this.h5Payment(order, request.web) : this.appPayment(order);
+  }
+
+  private async appPayment(order: object): Promise<WechatPayParameters> {
+    const { status, body } = await this.call('POST', '/v3/pay/transactions/app', order);
     const prepayId = (body as { prepay_id?: unknown }).prepay_id;
     if (status !== 200 || typeof prepayId !== 'string') throw new GatewayError(`prepay refused: ${status} ${describe(body)}`);
     const timestamp = String(Math.floor(this.now().getTime() / 1000));
@@ -99,6 +107,20 @@ export class WechatPayGateway implements PaymentGateway {
       timestamp,
       sign: appPaymentSign(this.settings.appId, timestamp, noncestr, prepayId, this.settings.privateKey),
     };
+  }
+
+  /** H5 payment: the browser goes to `h5_url`, and WeChat Pay sends it on to `redirect_url` after the payment. */
+  private async h5Payment(order: object, web: WebPaymentRequest): Promise<WebHandOff> {
+    const { status, body } = await this.call('POST', '/v3/pay/transactions/h5', {
+      ...order,
+      scene_info: { payer_client_ip: web.payerIp, h5_info: { type: 'Wap' } },
+    });
+    const h5Url = (body as { h5_url?: unknown }).h5_url;
+    if (status !== 200 || typeof h5Url !== 'string' || !URL.canParse(h5Url))
+      throw new GatewayError(`H5 prepay refused: ${status} ${describe(body)}`);
+    const payUrl = new URL(h5Url);
+    payUrl.searchParams.set('redirect_url', web.returnUrl);
+    return { payUrl: payUrl.toString() };
   }
 
   async verifyNotification(request: NotificationRequest): Promise<NotificationCheck> {

@@ -1,9 +1,13 @@
-import { integer, standInProvider, type Env } from '../environment';
+import { chosenProvider, integer, type Env } from '../environment';
+import type { AlipayPayoutSettings } from './alipay';
+import { alipayPayoutSettings } from './alipay-settings';
 import type { SandboxPayoutSettings } from './sandbox';
 
 export interface PayoutSettings {
-  /** "sandbox": the development stand-in for Alipay's transfers. */
-  provider: 'sandbox';
+  /** "sandbox": the development stand-in for Alipay's transfers; "alipay": Alipay's transfers. */
+  provider: 'sandbox' | 'alipay';
+  /** Present when the provider is Alipay. */
+  alipay: AlipayPayoutSettings | null;
   sandbox: SandboxPayoutSettings;
   /** A pending payout is asked about this long after it was sent, and again at this interval. */
   querySeconds: number;
@@ -12,9 +16,17 @@ export interface PayoutSettings {
 }
 
 export function payoutSettings(env: Env, production: boolean): PayoutSettings {
+  const provider = chosenProvider(
+    env,
+    'PAYOUT_PROVIDER',
+    'sandbox',
+    ['alipay'],
+    production,
+    'the sandbox payout provider cannot run in production',
+  );
   return {
-    // No real payout provider is wired yet, so production cannot start until one is configured.
-    provider: standInProvider(env, 'PAYOUT_PROVIDER', 'sandbox', production, 'the sandbox payout provider cannot run in production'),
+    provider,
+    alipay: provider === 'alipay' ? alipayPayoutSettings(env, production) : null,
     sandbox: { settleSeconds: integer(env, 'SANDBOX_PAYOUT_SECONDS', 5) },
     querySeconds: integer(env, 'PAYOUT_QUERY_SECONDS', 5),
     followUpSeconds: integer(env, 'PAYOUT_FOLLOW_UP_SECONDS', 2),

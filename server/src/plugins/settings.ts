@@ -1,7 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 import type { SignatureSettings } from '@torvessa/contract/signature';
-import { integer, text, type Env } from '../environment';
+import { integer, settingProblem, text, type Env } from '../environment';
 import { serverDir } from '../server-dir';
 
 /**
@@ -55,20 +55,21 @@ function proxies(env: Env, name: string): RequestSettings['trustProxy'] {
   if (value === 'false') return false;
   const entries = value.split(',').map((entry) => entry.trim());
   if (!entries.every(isProxyEntry)) {
-    throw new Error(`setting ${name} must be false or a list of proxy addresses and networks (such as 10.0.0.0/8), got "${value}"`);
+    settingProblem(`setting ${name} must be false or a list of proxy addresses and networks (such as 10.0.0.0/8), got "${value}"`);
+    return false;
   }
   return entries;
 }
 
 function checkSignatureFormat(signature: SignatureSettings): void {
   if (!/^[A-Za-z0-9]{32}$/.test(signature.signingText)) {
-    throw new Error('setting SIGNING_TEXT must be 32 ASCII letters and digits');
+    settingProblem('setting SIGNING_TEXT must be 32 ASCII letters and digits');
   }
   for (const [name, value] of [
     ['CIPHER_KEY', signature.cipherKey],
     ['CIPHER_IV', signature.iv],
   ]) {
-    if (!/^[A-Za-z0-9+/]{11}=$/.test(value)) throw new Error(`setting ${name} must be 8 bytes as 12 Base64 characters`);
+    if (!/^[A-Za-z0-9+/]{11}=$/.test(value)) settingProblem(`setting ${name} must be 8 bytes as 12 Base64 characters`);
   }
 }
 

@@ -1,6 +1,10 @@
 import type { Redis } from 'ioredis';
 import type { RequestCounter } from '../plugins/rate-limit';
 
+// One round trip per request: the count goes up, and a counter just made gets the window's end as
+// its expiry; a counter already running keeps the expiry it has, so its window stays fixed.
+const TAKE = "local count = redis.call('incr', KEYS[1]) if count == 1 then redis.call('pexpire', KEYS[1], ARGV[1]) end return count";
+
 /**
  * The request limit counted in Redis, so that every process of the service counts against the same
  * number: one counter per key and fixed window, which Redis drops once the window is over. The
@@ -17,11 +21,9 @@ export class RedisRequestCounter implements RequestCounter {
 
   async take(key: string): Promise<boolean> {
     const window = Math.floor(this.now().getTime() / this.windowMs);
-    const counter = `torvessa:requests:${window}:${key}`;
     try {
-      const results = await this.redis.multi().incr(counter).pexpire(counter, this.windowMs).exec();
-      const count = Number(results?.[0]?.[1]);
-      return !(count > this.limit);
+      const count = await this.redis.eval(TAKE, 1, `torvessa:requests:${window}:${key}`, this.windowMs);
+      return !(Number(count) > this.limit);
     } catch (error) {
       console.error(`Redis: request not counted: ${(error as Error).message}`);
       return true;

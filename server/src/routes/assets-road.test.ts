@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordHospitalEvent } from '../use-cases/hospital-side';
 import { testService, type TestService } from '../test/harness';
-import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { tradeNoOf, unpaidOrder, type SheetParameters } from '../test/booking';
 
 /** Spending, points and membership along the payment road: the sandbox sheet, its notifications, refunds and the hospital's side. */
 let service: TestService;
@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => service.close());
 
 /** The buyer pays the trade in the sandbox sheet; its notification reaches our endpoint. */
-async function payInSheet(license: string, parameters: { orderStr: string } | { prepayid: string }) {
+async function payInSheet(license: string, parameters: SheetParameters) {
   const settled = await service.app.inject({
     method: 'POST',
     url: `/sandbox/payments/${tradeNoOf(parameters)}/settle`,

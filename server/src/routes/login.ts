@@ -4,6 +4,7 @@ import { ResultCode } from '@torvessa/contract/codes';
 import { signInPhone } from '../db/repositories/accounts';
 import { accountRecord } from '../use-cases/account-record';
 import { issueCode, withdrawCode } from '../use-cases/sms-codes';
+import { maskedPhone, SmsNotSent } from '../sms/provider';
 import { Refusal } from '../domain/refusal';
 import { route } from './route';
 import { NoData, Phone, SmsCode } from './schemas';
@@ -21,10 +22,16 @@ export const loginRoutes = [
     const issued = await issueCode(ctx.db, phone, ctx.ip, ctx.now(), ctx.settings.sms);
     if ('refused' in issued) throw new Refusal(ResultCode.tooManyRequests, issued.refused, 'sms-too-often');
     try {
-      await ctx.sms.sendCode(phone, issued.code);
+      const { requestId } = await ctx.sms.sendCode(phone, issued.code);
+      ctx.log.info({ phone: maskedPhone(phone), requestId }, 'SMS code sent');
     } catch (error) {
       await withdrawCode(ctx.db, issued.id);
-      ctx.log.error({ err: error }, 'SMS code not sent');
+      // The provider's words and request id; never the code, and the phone masked.
+      const requestId = error instanceof SmsNotSent ? error.requestId : null;
+      ctx.log.error(
+        { phone: maskedPhone(phone), requestId, err: error instanceof Error ? error.message : String(error) },
+        'SMS code not sent',
+      );
       throw new Refusal(ResultCode.refused, 'the SMS provider did not take the code', 'sms-not-sent');
     }
     return null;

@@ -287,6 +287,12 @@ describe('/order/init', () => {
     service.clock.advance(PAYMENT_MS);
     const afterExpiry = await orderInit(account.license, booking);
     expect(afterExpiry.code === 0 && afterExpiry.data.orderId).not.toBe(taps[0].code === 0 && taps[0].data.orderId);
+    // A cancelled order is no twin either, though its time is not up.
+    const cancelled = afterExpiry.code === 0 ? afterExpiry.data.orderId : 0;
+    expect((await service.signedInject('/order/cancel', { orderId: cancelled }, account.license)).code).toBe(0);
+    const afterCancel = await orderInit(account.license, booking);
+    expect(afterCancel.code).toBe(0);
+    expect(afterCancel.code === 0 && afterCancel.data.orderId).not.toBe(cancelled);
   });
 
   it('should refuse a closed day and a day with fewer places than examinees', async () => {

@@ -4,7 +4,8 @@ import { createOrder } from '../use-cases/order-init';
 import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../use-cases/order-reads';
 import { CANCEL_TEXT_MAX_LENGTH } from '@torvessa/contract/orders';
 import { providerOfPayType } from '@torvessa/contract/payment-providers';
-import { startPayment, type PaymentStartDeps } from '../use-cases/payment-start';
+import { startPayment, type Payer, type PaymentStartDeps } from '../use-cases/payment-start';
+import type { OsType as OsTypeValue, PayType as PayTypeValue } from '@torvessa/contract/records';
 import { route, type RouteContext } from './route';
 import { Id, NoData, Page, PageQuery, PayType, VipKind } from './schemas';
 
@@ -67,6 +68,7 @@ const PaymentOrder = Type.Union([
     timestamp: Type.String(),
     sign: Type.String(),
   }),
+  Type.Object({ orderId: Type.Integer(), payUrl: Type.String() }),
 ]);
 
 const readDeps = (ctx: RouteContext): ReadDeps => ({ db: ctx.db, cipher: ctx.cipher, now: ctx.now() });
@@ -75,7 +77,14 @@ const paymentDeps = (ctx: RouteContext): PaymentStartDeps => ({
   gateways: ctx.payments,
   now: ctx.now(),
   notifyBaseUrl: ctx.settings.payments.notifyBaseUrl,
+  returnBaseUrl: ctx.settings.payments.returnBaseUrl,
   querySeconds: ctx.settings.settlement.querySeconds,
+});
+
+const payerOf = (ask: { payType: PayTypeValue; osType: OsTypeValue }, ctx: RouteContext): Payer => ({
+  provider: providerOfPayType(ask.payType),
+  osType: ask.osType,
+  ip: ctx.ip,
 });
 
 /** More than the app could ever send in one booking. */
@@ -122,7 +131,7 @@ export const orderRoutes = [
       body: Type.Object({ orderId: Id, osType: OsType, payType: PayType, invoice: Type.Literal(0) }),
       answer: PaymentOrder,
     },
-    async (ask, ctx) => startPayment(paymentDeps(ctx), ctx.payables.booking, ctx.accountId, ask.orderId, providerOfPayType(ask.payType)),
+    async (ask, ctx) => startPayment(paymentDeps(ctx), ctx.payables.booking, ctx.accountId, ask.orderId, payerOf(ask, ctx)),
   ),
 
   route('/order/list', { query: PageQuery, answer: Page(Type.Object(orderFields)) }, async (ask, ctx) =>
@@ -174,12 +183,6 @@ export const orderRoutes = [
       answer: PaymentOrder,
     },
     async (ask, ctx) =>
-      startPayment(
-        paymentDeps(ctx),
-        ctx.payables.membership,
-        ctx.accountId,
-        { kind: ask.vipId, osType: ask.osType },
-        providerOfPayType(ask.payType),
-      ),
+      startPayment(paymentDeps(ctx), ctx.payables.membership, ctx.accountId, { kind: ask.vipId, osType: ask.osType }, payerOf(ask, ctx)),
   ),
 ];

@@ -4,6 +4,7 @@ import { generateKeyPairSync } from 'node:crypto';
 import { startFakeAlipay, type FakeAlipay } from '../test/fake-alipay';
 import { startFakeWechatPay, type FakeWechatPay, type FakeWechatTrade } from '../test/fake-wechat-pay';
 import { testService, type TestService } from '../test/harness';
+import { paymentProviderSettings } from '../test/payment-provider-settings';
 import { unpaidOrder } from '../test/booking';
 import { ledgerOfOrder, tradesOf } from '../test/payments';
 
@@ -14,27 +15,7 @@ let service: TestService;
 beforeAll(async () => {
   alipay = await startFakeAlipay();
   wechat = await startFakeWechatPay();
-  const pem = (key: FakeAlipay['settings']['privateKey'], type: 'pkcs8' | 'spki') => key.export({ type, format: 'pem' }).toString();
-  service = await testService({
-    seed: true,
-    env: {
-      PAYMENT_GATEWAY_ALIPAY: 'real',
-      ALIPAY_APP_ID: alipay.settings.appId,
-      ALIPAY_PRIVATE_KEY: pem(alipay.settings.privateKey, 'pkcs8'),
-      ALIPAY_PUBLIC_KEY: pem(alipay.settings.alipayPublicKey, 'spki'),
-      ALIPAY_SELLER_ID: alipay.settings.sellerId,
-      ALIPAY_GATEWAY_URL: alipay.settings.gatewayUrl,
-      PAYMENT_GATEWAY_WXPAY: 'real',
-      WXPAY_APP_ID: wechat.settings.appId,
-      WXPAY_MCH_ID: wechat.settings.mchId,
-      WXPAY_MERCHANT_SERIAL_NO: wechat.settings.merchantSerialNo,
-      WXPAY_PRIVATE_KEY: pem(wechat.settings.privateKey, 'pkcs8'),
-      WXPAY_API_V3_KEY: wechat.settings.apiV3Key,
-      WXPAY_PLATFORM_PUBLIC_KEY: pem(wechat.settings.platformPublicKey, 'spki'),
-      WXPAY_PLATFORM_SERIAL: wechat.settings.platformSerial,
-      WXPAY_GATEWAY_URL: wechat.settings.gatewayUrl,
-    },
-  });
+  service = await testService({ seed: true, env: paymentProviderSettings(alipay, wechat) });
 });
 afterAll(async () => {
   await service.close();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer } from 'node:net';
 import { WebSocket } from 'ws';
 import { testService, type TestService } from '../test/harness';
-import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { tradeNoOf, unpaidOrder, type SheetParameters } from '../test/booking';
 import { newMember, orderMembership } from '../test/membership';
 
 let service: TestService;
@@ -51,7 +51,7 @@ function messagesOf(socket: WebSocket) {
 }
 
 /** The sheet's "确认支付" for the trade of these parameters. */
-async function settleInSandbox(license: string, parameters: { orderStr: string } | { prepayid: string }) {
+async function settleInSandbox(license: string, parameters: SheetParameters) {
   await service.app.inject({
     method: 'POST',
     url: `/sandbox/payments/${tradeNoOf(parameters)}/settle`,

@@ -108,13 +108,12 @@ export function mountRoute(app: FastifyInstance, definition: RouteDefinition, se
     onRequest: sessionHook(endpoint.token, services.db, services.settings.sessionDays, services.now),
     handler: async (request, reply) => {
       if (accountRequired && request.accountId === null) throw new Error(`${endpoint.path} ran without a signed-in account`);
-      const ctx: RouteContext = {
-        ...services,
-        accountId: request.accountId,
-        license: headerToken(request),
-        ip: request.ip,
-        log: request.log,
-      };
+      // The services are the context's prototype: made for every request, it copies none of their fields.
+      const ctx = Object.create(services) as RouteContext;
+      ctx.accountId = request.accountId;
+      ctx.license = headerToken(request);
+      ctx.ip = request.ip;
+      ctx.log = request.log;
       const fields = fieldsIn === 'query' ? request.query : request.body;
       const data = await definition.handler(fields ?? {}, ctx);
       // A page the catalogue cache remembers goes out as the bytes written the first time it was answered.

@@ -1,4 +1,4 @@
-import type { SmsProvider } from './provider';
+import type { SmsProvider, SmsReceipt } from './provider';
 
 /**
  * The development provider: "delivers" a code by printing it on the service's terminal and keeps
@@ -9,9 +9,10 @@ export class SmsOutbox implements SmsProvider {
 
   constructor(private readonly print: (line: string) => void = (line) => process.stdout.write(`${line}\n`)) {}
 
-  async sendCode(phone: string, code: string): Promise<void> {
+  async sendCode(phone: string, code: string): Promise<SmsReceipt> {
     this.last.set(phone, code);
     this.print(`SMS to ${phone}: your Torvessa code is ${code}`);
+    return { requestId: null };
   }
 
   lastCode(phone: string): string | null {

@@ -1,8 +1,19 @@
-import { integer, standInProvider, type Env } from '../environment';
+import { chosenProvider, integer, type Env } from '../environment';
+import type { AliyunSmsSettings } from './aliyun';
+import { aliyunSmsSettings } from './aliyun-settings';
+import type { TencentSmsSettings } from './tencent';
+import { tencentSmsSettings } from './tencent-settings';
 
 export interface SmsSettings {
-  /** "outbox": the development outbox, which prints the code and keeps the last one per phone. */
-  provider: 'outbox';
+  /**
+   * "outbox": the development outbox, which prints the code and keeps the last one per phone;
+   * "aliyun": Alibaba Cloud SMS; "tencent": Tencent Cloud SMS.
+   */
+  provider: 'outbox' | 'aliyun' | 'tencent';
+  /** Present when the provider is Alibaba Cloud. */
+  aliyun: AliyunSmsSettings | null;
+  /** Present when the provider is Tencent Cloud. */
+  tencent: TencentSmsSettings | null;
   codeMinutes: number;
   /** Wrong guesses at one code from one address; then the code is ended for that address. */
   codeTries: number;
@@ -19,9 +30,18 @@ export interface SmsSettings {
 }
 
 export function smsSettings(env: Env, production: boolean): SmsSettings {
+  const provider = chosenProvider(
+    env,
+    'SMS_PROVIDER',
+    'outbox',
+    ['aliyun', 'tencent'],
+    production,
+    'the development SMS outbox cannot run in production',
+  );
   return {
-    // No real SMS provider is wired yet, so production cannot start until one is configured.
-    provider: standInProvider(env, 'SMS_PROVIDER', 'outbox', production, 'the development SMS outbox cannot run in production'),
+    provider,
+    aliyun: provider === 'aliyun' ? aliyunSmsSettings(env, production) : null,
+    tencent: provider === 'tencent' ? tencentSmsSettings(env, production) : null,
     codeMinutes: integer(env, 'SMS_CODE_MINUTES', 5),
     codeTries: integer(env, 'SMS_CODE_TRIES', 5),
     codeTriesOthers: integer(env, 'SMS_CODE_TRIES_OTHERS', 20),

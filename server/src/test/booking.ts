@@ -57,7 +57,10 @@ export async function unpaidOrder(
   throw new Error('no bookable day in the window');
 }
 
+export type SheetParameters = { orderStr: string } | { prepayid: string } | { payUrl: string };
+
 /** The trade number the sandbox put into the sheet's parameters. */
-export function tradeNoOf(parameters: { orderStr: string } | { prepayid: string }): string {
+export function tradeNoOf(parameters: SheetParameters): string {
+  if ('payUrl' in parameters) throw new Error(`the sandbox answered a page to pay on, not a sheet's parameters: ${parameters.payUrl}`);
   return 'orderStr' in parameters ? (new URLSearchParams(parameters.orderStr).get('out_trade_no') ?? '') : parameters.prepayid;
 }

@@ -1,6 +1,7 @@
 import { createSign, createVerify, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import type { AlipaySettings } from '../payments/alipay';
-import { startLocalServer, type LocalServer } from './local-server';
+import { deliverOverHttp, payPage, refusalPage, sentTo, withQuery, type Deliver, type Delivery } from './fake-pay-page';
+import { startLocalServer, type LocalAnswer, type LocalServer } from './local-server';
 
 export interface FakeAlipayTrade {
   trade_no: string;
@@ -22,24 +23,38 @@ export interface FakeAlipay extends LocalServer {
   forgeAnswers: boolean;
   /** A notification body as Alipay posts it, signed; `fields` override the defaults before signing. */
   notification(tradeNo: string, fields?: Record<string, string>): string;
+  /** The phone-website payments opened at the gateway, by our trade number. */
+  wapPayments: Map<string, { notifyUrl: string; returnUrl: string }>;
+  /** When set, the phone-website page refuses every payment with this text (a risk check, a closed merchant). */
+  refusePayments: string | null;
+  /** Every notification the fake posted, with our endpoint's answer. */
+  deliveries: Delivery[];
+}
+
+export interface FakeAlipayOptions {
+  /** How notifications reach the service: over HTTP by default. */
+  deliver?: Deliver;
 }
 
 const rsaPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 
 // The fake's own reading of Alipay's rules, written apart from the gateway's so that one cannot hide a fault of the other.
-function contentToSign(params: Record<string, string>, without: string[]): string {
+export function contentToSign(params: Record<string, string>, without: string[]): string {
   const names = Object.keys(params).filter((name) => params[name] && !without.includes(name));
   return names
     .sort()
     .map((name) => name + '=' + params[name])
     .join('&');
 }
-const sha256WithRsa = (text: string, key: KeyObject) => createSign('sha256').update(text).sign(key).toString('base64');
-const verifies = (text: string, sign: string, key: KeyObject) =>
+export const sha256WithRsa = (text: string, key: KeyObject) => createSign('sha256').update(text).sign(key).toString('base64');
+export const verifies = (text: string, sign: string, key: KeyObject) =>
   createVerify('sha256').update(text).verify(key, Buffer.from(sign, 'base64'));
 
-/** Alipay's OpenAPI gateway on loopback: it checks each request's RSA2 signature and signs its answers. */
-export async function startFakeAlipay(): Promise<FakeAlipay> {
+/**
+ * Alipay's OpenAPI gateway on loopback: it checks each request's RSA2 signature and signs its answers.
+ * It also serves the phone-website payment page, which pays, notifies and sends the browser back.
+ */
+export async function startFakeAlipay({ deliver = deliverOverHttp }: FakeAlipayOptions = {}): Promise<FakeAlipay> {
   const app = rsaPair();
   const alipay = rsaPair();
   const forger = rsaPair();
@@ -53,6 +68,8 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
   const trades = new Map<string, FakeAlipayTrade>();
   const refunds = new Map<string, { out_trade_no: string; refund_amount: string }>();
   const calls: FakeAlipay['calls'] = [];
+  const wapPayments: FakeAlipay['wapPayments'] = new Map();
+  const deliveries: Delivery[] = [];
 
   type Answer = Record<string, string>;
   const answers: Record<string, (biz: Record<string, string>) => Answer> = {
@@ -96,8 +113,65 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
     },
   };
 
-  const server = await startLocalServer(({ path, body }) => {
-    const query = new URL(path, 'http://fake').searchParams;
+  /** The phone-website gateway: the browser opens it with the app's signed request in the address. */
+  const wapPage = (params: Record<string, string>): LocalAnswer => {
+    if (!fake.acceptsSignature(params) || params.app_id !== settings.appId) return refusalPage('支付宝', '验签出错，请联系商户');
+    const biz = JSON.parse(params.biz_content ?? '{}') as Record<string, string>;
+    const tradeNo = biz.out_trade_no ?? '';
+    if (biz.product_code !== 'QUICK_WAP_WAY' || !tradeNo || !params.notify_url || !params.return_url)
+      return refusalPage('支付宝', '参数错误，请联系商户');
+    if (fake.refusePayments) return refusalPage('支付宝', fake.refusePayments);
+    calls.push({ method: params.method ?? '', bizContent: biz });
+    if (!trades.has(tradeNo)) {
+      trades.set(tradeNo, {
+        trade_no: `2026${Date.now()}${trades.size}`,
+        total_amount: biz.total_amount ?? '',
+        trade_status: 'WAIT_BUYER_PAY',
+      });
+    }
+    wapPayments.set(tradeNo, { notifyUrl: params.notify_url, returnUrl: params.return_url });
+    return payPage({
+      title: '支付宝',
+      subject: biz.subject ?? '',
+      amount: biz.total_amount ?? '',
+      action: `${server.url}/wap/pay`,
+      fields: { out_trade_no: tradeNo },
+    });
+  };
+
+  /** The buyer confirmed: the trade is paid, the signed notification goes out, and the browser goes back. */
+  const wapPaid = async (body: string): Promise<LocalAnswer> => {
+    const tradeNo = new URLSearchParams(body).get('out_trade_no') ?? '';
+    const trade = trades.get(tradeNo);
+    const wap = wapPayments.get(tradeNo);
+    if (!trade || !wap || trade.trade_status === 'TRADE_CLOSED') return refusalPage('支付宝', '交易已关闭');
+    trade.trade_status = 'TRADE_SUCCESS';
+    const notification = fake.notification(tradeNo);
+    const headers = { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' };
+    const answer = await deliver(wap.notifyUrl, headers, notification).catch((error: unknown) => ({ status: 0, body: String(error) }));
+    deliveries.push({ url: wap.notifyUrl, ...answer });
+    // The synchronous return: Alipay's own signed parameters on the return address, which a merchant must not believe alone.
+    const back: Record<string, string> = {
+      charset: 'utf-8',
+      out_trade_no: tradeNo,
+      method: 'alipay.trade.wap.pay.return',
+      total_amount: trade.total_amount,
+      trade_no: trade.trade_no,
+      auth_app_id: settings.appId,
+      version: '1.0',
+      app_id: settings.appId,
+      seller_id: settings.sellerId,
+      timestamp: '2026-12-23 20:00:05',
+    };
+    const sign = sha256WithRsa(contentToSign(back, []), alipay.privateKey);
+    return sentTo(withQuery(wap.returnUrl, { ...back, sign, sign_type: 'RSA2' }));
+  };
+
+  const server = await startLocalServer(({ method: verb, path, body }) => {
+    const url = new URL(path, 'http://fake');
+    if (verb === 'GET' && url.searchParams.get('method') === 'alipay.trade.wap.pay') return wapPage(Object.fromEntries(url.searchParams));
+    if (verb === 'POST' && url.pathname === '/wap/pay') return wapPaid(body);
+    const query = url.searchParams;
     const params = Object.fromEntries([...query, ...new URLSearchParams(body)]);
     const method = params.method ?? '';
     const signed = fake.acceptsSignature(params);
@@ -132,6 +206,9 @@ export async function startFakeAlipay(): Promise<FakeAlipay> {
     refunds,
     calls,
     forgeAnswers: false,
+    wapPayments,
+    refusePayments: null,
+    deliveries,
     notification(tradeNo, fields = {}) {
       const trade = trades.get(tradeNo);
       const params: Record<string, string> = {

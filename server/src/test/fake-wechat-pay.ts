@@ -1,6 +1,7 @@
 import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBytes, type KeyObject } from 'node:crypto';
 import type { NotificationRequest } from '../payments/gateway';
 import type { WechatPaySettings } from '../payments/wechat';
+import { deliverOverHttp, payPage, refusalPage, sentTo, type Deliver, type Delivery } from './fake-pay-page';
 import { startLocalServer, type LocalAnswer, type LocalServer } from './local-server';
 
 export interface FakeWechatTrade {
@@ -31,7 +32,14 @@ export interface FakeWechatPay extends LocalServer {
   /** Sign answers with a key that is not the platform's. */
   forgeAnswers: boolean;
   /** A transaction notification's body with its resource encrypted (with another key when given). */
-  notificationBody(trade: FakeWechatTrade, apiV3Key?: string): string;
+  notificationBody(trade: FakeWechatTrade, apiV3Key?: string, tradeType?: string): string;
+  /** H5 payments opened, by prepay id. */
+  h5Payments: Map<string, { tradeNo: string; notifyUrl: string }>;
+  /** How the H5 prepay answers: as WeChat Pay does, refused (no H5 right), a proxy's garbage, or after `lateMs`. */
+  h5Answer: 'normal' | 'refused' | 'garbage' | 'late';
+  lateMs: number;
+  /** Every notification the fake posted, with our endpoint's answer. */
+  deliveries: Delivery[];
   /** Any body with the Wechatpay-* headers of a notification. */
   signed(rawBody: string, options?: MessageOptions): NotificationRequest;
 }
@@ -40,8 +48,16 @@ const rsaPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 const seconds = () => Math.floor(Date.now() / 1000);
 const lines = (...parts: string[]) => parts.join('\n') + '\n';
 
-/** WeChat Pay's API v3 on loopback: it checks each request's Authorization and signs its answers. */
-export async function startFakeWechatPay(): Promise<FakeWechatPay> {
+export interface FakeWechatPayOptions {
+  /** How notifications reach the service: over HTTP by default. */
+  deliver?: Deliver;
+}
+
+/**
+ * WeChat Pay's API v3 on loopback: it checks each request's Authorization and signs its answers. It
+ * also serves the H5 payment page (`h5_url`), which pays, notifies and sends the browser back.
+ */
+export async function startFakeWechatPay({ deliver = deliverOverHttp }: FakeWechatPayOptions = {}): Promise<FakeWechatPay> {
   const merchant = rsaPair();
   const platform = rsaPair();
   const forger = rsaPair();
@@ -58,6 +74,8 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
   const trades = new Map<string, FakeWechatTrade>();
   const refunds = new Map<string, { out_trade_no: string; refund: number }>();
   const calls: FakeWechatPay['calls'] = [];
+  const h5Payments: FakeWechatPay['h5Payments'] = new Map();
+  const deliveries: Delivery[] = [];
 
   const signed = (rawBody: string, options: MessageOptions = {}): NotificationRequest => {
     const timestamp = String(options.timestamp ?? seconds());
@@ -95,22 +113,82 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
     return { status, headers: { 'content-type': 'application/json', ...(message.headers as Record<string, string>) }, body: text };
   };
 
-  const route = (method: string, path: string, body: unknown): LocalAnswer => {
+  type Order = {
+    appid?: string;
+    mchid?: string;
+    out_trade_no?: string;
+    notify_url?: string;
+    amount?: { total?: number };
+    scene_info?: { payer_client_ip?: string; h5_info?: { type?: string } };
+  };
+  const opened = (order: Order): FakeWechatTrade | null => {
+    if (order.appid !== settings.appId || order.mchid !== settings.mchId || !order.out_trade_no || !order.amount?.total) return null;
+    const trade = {
+      appid: order.appid,
+      mchid: order.mchid,
+      out_trade_no: order.out_trade_no,
+      transaction_id: `42000${randomBytes(8).toString('hex')}`,
+      trade_state: 'NOTPAY',
+      amount: { total: order.amount.total, currency: 'CNY' },
+    };
+    trades.set(order.out_trade_no, trade);
+    return trade;
+  };
+
+  const h5Prepay = async (order: Order): Promise<LocalAnswer> => {
+    if (fake.h5Answer === 'late') await new Promise((resolve) => setTimeout(resolve, fake.lateMs));
+    if (fake.h5Answer === 'refused')
+      return answer(403, { code: 'NO_AUTH', message: '商户号该产品权限未开通，请前往商户平台>产品中心检查后重试' });
+    if (fake.h5Answer === 'garbage') return { status: 502, headers: { 'content-type': 'text/html' }, body: '<html>502 Bad Gateway</html>' };
+    const { payer_client_ip: ip, h5_info: h5 } = order.scene_info ?? {};
+    if (!ip || !h5?.type || !order.notify_url) return answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
+    const trade = opened(order);
+    if (!trade) return answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
+    const prepayId = `wx${randomBytes(14).toString('hex')}`;
+    h5Payments.set(prepayId, { tradeNo: trade.out_trade_no, notifyUrl: order.notify_url });
+    return answer(200, { h5_url: `${server.url}/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=${prepayId}&package=2150917749` });
+  };
+
+  /** The cashier page the browser opens at `h5_url`, with the merchant's `redirect_url` added. */
+  const h5Page = (url: URL): LocalAnswer => {
+    const prepayId = url.searchParams.get('prepay_id') ?? '';
+    const payment = h5Payments.get(prepayId);
+    const trade = payment && trades.get(payment.tradeNo);
+    if (!trade || trade.trade_state !== 'NOTPAY') return refusalPage('微信支付', '订单已失效，请重新下单');
+    return payPage({
+      title: '微信支付',
+      subject: trade.out_trade_no,
+      amount: (trade.amount.total / 100).toFixed(2),
+      action: `${server.url}/cgi-bin/mmpayweb-bin/pay`,
+      fields: { prepay_id: prepayId, redirect_url: url.searchParams.get('redirect_url') ?? '' },
+    });
+  };
+
+  /** The buyer confirmed: the trade is paid, the signed, encrypted notification goes out, the browser goes back. */
+  const h5Paid = async (body: string): Promise<LocalAnswer> => {
+    const form = new URLSearchParams(body);
+    const payment = h5Payments.get(form.get('prepay_id') ?? '');
+    const trade = payment && trades.get(payment.tradeNo);
+    if (!payment || !trade || trade.trade_state !== 'NOTPAY') return refusalPage('微信支付', '订单已失效，请重新下单');
+    trade.trade_state = 'SUCCESS';
+    const message = signed(fake.notificationBody(trade, settings.apiV3Key, 'MWEB'));
+    const headers = { 'content-type': 'application/json', ...(message.headers as Record<string, string>) };
+    const delivered = await deliver(payment.notifyUrl, headers, message.rawBody).catch((error: unknown) => ({
+      status: 0,
+      body: String(error),
+    }));
+    deliveries.push({ url: payment.notifyUrl, ...delivered });
+    const back = form.get('redirect_url');
+    return back ? sentTo(back) : refusalPage('微信支付', '支付成功');
+  };
+
+  const route = (method: string, path: string, body: unknown): LocalAnswer | Promise<LocalAnswer> => {
     const url = new URL(path, 'http://fake');
+    if (method === 'POST' && url.pathname === '/v3/pay/transactions/h5') return h5Prepay(body as Order);
     if (method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
-      const order = body as { appid?: string; mchid?: string; out_trade_no?: string; amount?: { total?: number } };
-      if (order.appid !== settings.appId || order.mchid !== settings.mchId || !order.out_trade_no || !order.amount?.total) {
-        return answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
-      }
-      trades.set(order.out_trade_no, {
-        appid: order.appid,
-        mchid: order.mchid,
-        out_trade_no: order.out_trade_no,
-        transaction_id: `42000${randomBytes(8).toString('hex')}`,
-        trade_state: 'NOTPAY',
-        amount: { total: order.amount.total, currency: 'CNY' },
-      });
-      return answer(200, { prepay_id: `wx${randomBytes(14).toString('hex')}` });
+      return opened(body as Order)
+        ? answer(200, { prepay_id: `wx${randomBytes(14).toString('hex')}` })
+        : answer(400, { code: 'PARAM_ERROR', message: '参数错误' });
     }
     const query = /^\/v3\/pay\/transactions\/out-trade-no\/([^/]+)$/.exec(url.pathname);
     if (method === 'GET' && query && url.searchParams.get('mchid') === settings.mchId) {
@@ -143,6 +221,10 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
   };
 
   const server = await startLocalServer(({ method, path, headers, body }) => {
+    // The cashier pages are the buyer's browser's, not the merchant's API: nothing to authorise.
+    const url = new URL(path, 'http://fake');
+    if (method === 'GET' && url.pathname === '/cgi-bin/mmpayweb-bin/checkmweb') return h5Page(url);
+    if (method === 'POST' && url.pathname === '/cgi-bin/mmpayweb-bin/pay') return h5Paid(body);
     if (!authorized(method, path, body, String(headers.authorization ?? '')))
       return answer(401, { code: 'SIGN_ERROR', message: '签名错误' });
     const parsed: unknown = body === '' ? {} : JSON.parse(body);
@@ -159,11 +241,15 @@ export async function startFakeWechatPay(): Promise<FakeWechatPay> {
     refunds,
     calls,
     forgeAnswers: false,
+    h5Payments,
+    h5Answer: 'normal',
+    lateMs: 0,
+    deliveries,
     signed,
-    notificationBody(trade, apiV3Key = settings.apiV3Key) {
+    notificationBody(trade, apiV3Key = settings.apiV3Key, tradeType = 'APP') {
       const plain = JSON.stringify({
         ...trade,
-        trade_type: 'APP',
+        trade_type: tradeType,
         trade_state_desc: '支付成功',
         bank_type: 'OTHERS',
         attach: '',

@@ -43,6 +43,11 @@ export async function startLocalServer(handle: (request: LocalRequest) => LocalA
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}`,
-    close: () => new Promise((resolve, reject) => server.close((error) => (error ? reject(error) : resolve()))),
+    // A fake that holds a request unanswered (a provider that times out) must not hold its close too.
+    close: () =>
+      new Promise((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        server.closeAllConnections();
+      }),
   };
 }

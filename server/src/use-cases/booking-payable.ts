@@ -18,6 +18,7 @@ import type { PayableKind } from './payable-kinds';
 export function bookingPayable(autoConfirmSeconds: number | null): PayableKind<number> {
   return {
     kind: 'booking',
+    returnTo: 'booking',
     prefix: 'P',
 
     async due(db, accountId, orderId, now) {

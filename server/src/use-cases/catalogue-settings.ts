@@ -1,4 +1,4 @@
-import { text, type Env } from '../environment';
+import { settingProblem, text, type Env } from '../environment';
 import { positionOf } from '../domain/area-list';
 import { versionPattern, type NewestReleases } from '../domain/versions';
 
@@ -15,13 +15,13 @@ export interface CatalogueSettings {
 
 function divisionCode(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
-  if (!positionOf(value)) throw new Error(`setting ${name} must be a division code of the area list, got "${value}"`);
+  if (!positionOf(value)) settingProblem(`setting ${name} must be a division code of the area list, got "${value}"`);
   return value;
 }
 
 function version(env: Env, name: string, fallback: string): string {
   const value = text(env, name, fallback);
-  if (!versionPattern.test(value)) throw new Error(`setting ${name} must be dotted numbers like 1.2.0, got "${value}"`);
+  if (!versionPattern.test(value)) settingProblem(`setting ${name} must be dotted numbers like 1.2.0, got "${value}"`);
   return value;
 }
 

@@ -13,7 +13,7 @@ import {
 } from '../db/repositories/examinees';
 import { lockAccount, OWN_TAG } from '../db/repositories/accounts';
 import { inOneTransaction } from '../db/repositories/transactions';
-import type { RealNameProvider } from '../realname/provider';
+import { RealNameUnavailable, type RealNameProvider } from '../realname/provider';
 import { dayAt } from '@torvessa/contract/calendar';
 import { maskIdCard, unlessLeftMasked } from '@torvessa/contract/masking';
 import { POLICY_VERSION } from '@torvessa/contract/privacy';
@@ -32,6 +32,20 @@ export type FamilyOutcome = { done: true } | { refused: string; reason?: Refusal
 
 function rowOf(fields: ExamineeFields, cipher: IdCardCipher): ExamineeRow {
   return { ...fields, cardCipher: cipher.encrypt(fields.card), cardHash: cipher.hash(fields.card) };
+}
+
+/**
+ * The real-name check of a record's name and card; null: they match. Asked outside any transaction:
+ * a slow provider must not hold the database. A provider that cannot tell refuses the save.
+ */
+async function realNameRefusal(deps: FamilyDeps, fields: ExamineeFields): Promise<FamilyOutcome | null> {
+  try {
+    if (await deps.realName.matches(fields.name, fields.card)) return null;
+  } catch (error) {
+    if (!(error instanceof RealNameUnavailable)) throw error;
+    return { refused: `the real-name check did not answer: ${error.message}`, reason: 'realname-unavailable' };
+  }
+  return { refused: 'the name does not match the identity card number', reason: 'name-card-mismatch' };
 }
 
 export async function familyList(deps: FamilyDeps, accountId: number): Promise<ExamineeRecord[]> {
@@ -67,6 +81,8 @@ export async function addFamilyMember(
     return { refused: `consent given to policy ${consentVersion}`, reason: 'policy-outdated' };
   const fields = checkExamineeForm(form, dayAt(deps.now()));
   if ('refused' in fields) return fields;
+  const refusal = await realNameRefusal(deps, fields);
+  if (refusal) return refusal;
   const row = rowOf(fields, deps.cipher);
   // Under the account's row: a closing under way either waits and then deletes this record, or has
   // closed the account and none is stored.
@@ -87,8 +103,8 @@ export async function addFamilyMember(
 }
 
 /**
- * Edits one of the account's records. The own record's name must match its card at the real-name
- * check, and its phone is the account's, changed only through /changePhone.
+ * Edits one of the account's records. Its name must match its card at the real-name check, and the
+ * own record's phone is the account's, changed only through /changePhone.
  */
 export async function editExaminee(deps: FamilyDeps, accountId: number, id: number, form: ExamineeForm): Promise<FamilyOutcome> {
   const existing = await examineeOf(deps.db, accountId, id);
@@ -98,12 +114,9 @@ export async function editExaminee(deps: FamilyDeps, accountId: number, id: numb
   const fields = checkExamineeForm({ ...form, idCard: card }, dayAt(deps.now()));
   if ('refused' in fields) return fields;
   if (!existing) return { refused: `no examinee ${id} on the account`, reason: 'not-found' };
-  if (existing.tag_name === OWN_TAG) {
-    if (fields.phone !== existing.phone) return { refused: "the own record's phone is the account's" };
-    // Asked outside the transaction: a slow provider must not hold the database.
-    if (!(await deps.realName.matches(fields.name, fields.card)))
-      return { refused: 'the name does not match the identity card number', reason: 'name-card-mismatch' };
-  }
+  if (existing.tag_name === OWN_TAG && fields.phone !== existing.phone) return { refused: "the own record's phone is the account's" };
+  const refusal = await realNameRefusal(deps, fields);
+  if (refusal) return refusal;
   const row = rowOf(fields, deps.cipher);
   return inOneTransaction(deps.db, async (trx): Promise<FamilyOutcome> => {
     if (await cardHeldElsewhere(trx, accountId, row.cardHash, id))

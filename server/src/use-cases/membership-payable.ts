@@ -21,6 +21,7 @@ const subjectOf: Record<VipKind, string> = { monthly: '月卡会员', season: '�
 export function membershipPayable(paymentMinutes: number): PayableKind<MembershipAsk> {
   return {
     kind: 'membership',
+    returnTo: 'membership',
     prefix: 'M',
 
     async due(db, accountId, ask, now) {

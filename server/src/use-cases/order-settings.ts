@@ -1,5 +1,5 @@
 import type { VipKind } from '@torvessa/contract/records';
-import { integer, type Env } from '../environment';
+import { integer, settingProblem, type Env } from '../environment';
 
 export interface OrderSettings {
   /** An unpaid order is cancelled this long after it was made. */
@@ -12,7 +12,7 @@ export interface OrderSettings {
 
 function percent(env: Env, name: string, fallback: number): number {
   const value = integer(env, name, fallback);
-  if (value > 100) throw new Error(`setting ${name} is a percentage, at most 100`);
+  if (value > 100) settingProblem(`setting ${name} is a percentage, at most 100`);
   return value;
 }
 

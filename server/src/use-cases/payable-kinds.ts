@@ -1,3 +1,4 @@
+import type { ReturningKind } from '@torvessa/contract/payment-return';
 import type { Db } from '../db/index';
 import type { PaymentAttempt } from '../db/repositories/payment-attempts';
 import type { Trx } from '../db/repositories/transactions';
@@ -38,6 +39,8 @@ export interface PayableKind<Ask = unknown> {
   readonly kind: string;
   /** The first letter of its trade numbers, so a statement line tells what was paid. */
   readonly prefix: string;
+  /** The app's screen a phone's browser comes back to after paying on the provider's page. */
+  readonly returnTo: ReturningKind;
   /** Reads (or makes) what the account asks to pay; refuses what cannot be paid. */
   due(db: Db, accountId: number, ask: Ask, now: Date): Promise<Due>;
   /** Within the transaction that marked the trade paid and booked the money: what paying does. */

@@ -91,6 +91,7 @@ describe('the follow-up of an open trade', () => {
         gateways,
         log: pino({ level: 'silent' }),
         querySeconds: QUERY_SECONDS,
+        refundRetrySeconds: 10,
       });
       expect(await paymentAttempt(database.db, tradeNo)).toMatchObject(expected);
     },

@@ -20,6 +20,8 @@ export interface FollowUpDeps extends SettlementDeps {
   gateways: PaymentGateways;
   log: FastifyBaseLogger;
   querySeconds: number;
+  /** A refund not sent for now is tried again this long after, doubling each time up to an hour. */
+  refundRetrySeconds: number;
 }
 
 /** Rows handled per round, so one round stays short. */
@@ -78,7 +80,11 @@ async function followRefund(deps: FollowUpDeps, refund: PendingRefund, now: Date
   const gateway = gatewayOf(deps, refund);
   if (!gateway) {
     deps.log.error({ refundNo: refund.refund_no, gateway: refund.gateway }, 'the gateway that took this payment is no longer configured');
-    return tryRefundAgainAt(deps.db, refund.refund_no, new Date(now.getTime() + refundRetryDelayMs(refund.tries + 1)));
+    return tryRefundAgainAt(
+      deps.db,
+      refund.refund_no,
+      new Date(now.getTime() + refundRetryDelayMs(refund.tries + 1, deps.refundRetrySeconds)),
+    );
   }
   let result;
   try {
@@ -99,7 +105,7 @@ async function followRefund(deps: FollowUpDeps, refund: PendingRefund, now: Date
       deps.log.error({ refundNo: refund.refund_no, failure }, 'refund refused by the gateway: left to the operator');
       return;
     }
-    const at = new Date(now.getTime() + refundRetryDelayMs(refund.tries + 1));
+    const at = new Date(now.getTime() + refundRetryDelayMs(refund.tries + 1, deps.refundRetrySeconds));
     await tryRefundAgainAt(deps.db, refund.refund_no, at);
     deps.log.warn({ refundNo: refund.refund_no, failure, tries: refund.tries + 1, next: at.toISOString() }, 'refund not sent yet');
     return;

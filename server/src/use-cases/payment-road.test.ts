@@ -17,6 +17,7 @@ function voucherKind() {
   const kind: PayableKind<{ amountFen: number }> = {
     kind: 'voucher',
     prefix: 'V',
+    returnTo: 'booking',
     async due(_db, _accountId, ask, now) {
       const payableId = vouchers.size + 1;
       vouchers.set(payableId, { amountFen: ask.amountFen, state: 'unpaid' });
@@ -51,9 +52,10 @@ async function paidVoucher(amountFen: number, beforePaying: (voucherId: number) 
     gateways: paymentGateways(service.settings.payments, service.db, { now: service.clock.now }),
     now: service.clock.now(),
     notifyBaseUrl: service.settings.payments.notifyBaseUrl,
+    returnBaseUrl: service.settings.payments.returnBaseUrl,
     querySeconds: service.settings.settlement.querySeconds,
   };
-  const { orderId } = await startPayment(deps, voucher.kind, accountId, { amountFen }, 'wxpay');
+  const { orderId } = await startPayment(deps, voucher.kind, accountId, { amountFen }, { provider: 'wxpay', osType: 3, ip: '127.0.0.1' });
   const [trade] = await tradesOf(service.db, 'voucher', orderId);
   beforePaying(orderId);
   const sheet = await service.app.inject({

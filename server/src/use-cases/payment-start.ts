@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import type { PaymentProvider } from '@torvessa/contract/payment-providers';
-import type { PaymentOrder } from '@torvessa/contract/records';
+import { paymentReturnUrl } from '@torvessa/contract/payment-return';
+import type { OsType, PaymentOrder } from '@torvessa/contract/records';
 import type { Db } from '../db/index';
 import { insertPaymentAttempt } from '../db/repositories/payment-attempts';
-import { notifyPath } from '../payments/gateway';
+import { Refusal } from '../domain/refusal';
+import { GatewayError, notifyPath } from '../payments/gateway';
 import type { PaymentGateways } from '../payments/gateways';
 import type { PayableKind } from './payable-kinds';
 
@@ -13,8 +15,18 @@ export interface PaymentStartDeps {
   now: Date;
   /** Origin the gateways reach our notification endpoints at. */
   notifyBaseUrl: string;
+  /** The app's address a phone's browser comes back to. */
+  returnBaseUrl: string;
   /** When no notification has come this long after, the gateway is asked. */
   querySeconds: number;
+}
+
+/** Who pays, how and from where. */
+export interface Payer {
+  provider: PaymentProvider;
+  osType: OsType;
+  /** The caller's address, as the edge saw it. */
+  ip: string;
 }
 
 /** Our trade number: the kind's letter, the time and 48 random bits, 26 characters. */
@@ -32,8 +44,9 @@ export async function startPayment<Ask>(
   payable: PayableKind<Ask>,
   accountId: number,
   ask: Ask,
-  provider: PaymentProvider,
+  payer: Payer,
 ): Promise<PaymentOrder> {
+  const { provider } = payer;
   const due = await payable.due(deps.db, accountId, ask, deps.now);
   const gateway = deps.gateways.byProvider[provider];
   const tradeNo = tradeNumber(payable, deps.now);
@@ -48,12 +61,22 @@ export async function startPayment<Ask>(
     expires_at: due.expiresAt.toISOString(),
     query_at: new Date(deps.now.getTime() + deps.querySeconds * 1000).toISOString(),
   });
-  const parameters = await gateway.createPayment({
+  const handOff = gateway.createPayment({
     tradeNo,
     amountFen: due.amountFen,
     subject: due.subject,
     notifyUrl: `${deps.notifyBaseUrl}${notifyPath(provider)}`,
     expiresAt: due.expiresAt,
+    // A native build (2 iOS, 3 Android) pays in the provider's SDK; any other platform in the browser.
+    web:
+      payer.osType === 0
+        ? { returnUrl: paymentReturnUrl(deps.returnBaseUrl, payable.returnTo, due.payableId), payerIp: payer.ip }
+        : undefined,
+  });
+  // The trade stays unpaid and expires with what it was for; the buyer may try again, or the other provider.
+  const parameters = await handOff.catch((error: unknown) => {
+    if (!(error instanceof GatewayError)) throw error;
+    throw new Refusal(undefined, `${provider} did not open trade ${tradeNo}: ${error.message}`, 'payment-unavailable');
   });
   return { orderId: due.payableId, ...parameters };
 }

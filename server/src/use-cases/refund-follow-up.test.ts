@@ -2,6 +2,7 @@ import pino from 'pino';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { insertRefund } from '../db/repositories/refunds';
 import { localPaymentHub } from '../notify/payment-hub';
+import { retryRefundCommand } from '../operator/retry-refund';
 import { unreturnedRefundsCommand } from '../operator/unreturned-refunds';
 import { GatewayError, GatewayRefusal, type PaymentGateway, type RefundResult } from '../payments/gateway';
 import { loadSettings } from '../settings';
@@ -74,6 +75,7 @@ async function round(gateway: PaymentGateway, at: Date) {
     gateways: { byProvider: { alipay: gateway, wxpay: gateway }, sandbox: null },
     log: pino({ level: 'silent' }),
     querySeconds: 10,
+    refundRetrySeconds: 10,
   });
 }
 
@@ -127,5 +129,37 @@ describe('the follow-up of a refund the gateway does not take', () => {
     await round(gateway, new Date(start.getTime() + 30_000));
     expect(gateway.sent).toBe(3);
     expect(await refundRow(refundNo)).toMatchObject({ state: 'pending', tries: 2 });
+  });
+});
+
+describe('an operator retrying a refund that did not go back', () => {
+  const operator = () => ({ db: database.db, settings: loadSettings({ NODE_ENV: 'test' }), now: () => start, workDir: '.' });
+
+  it('should send a refused refund once more under its own number, and leave it off the list once it went through', async () => {
+    const refundNo = await pendingRefund();
+    let refusing = true;
+    const gateway = refundingGateway(() =>
+      refusing
+        ? Promise.reject(new GatewayRefusal('alipay.trade.refund: 40004 ACQ.SELLER_BALANCE_NOT_ENOUGH'))
+        : Promise.resolve({ refundNo, state: 'pending', gatewayRefundId: null }),
+    );
+    await round(gateway, start);
+    expect((await refundRow(refundNo)).state).toBe('refused');
+    refusing = false;
+    expect(await retryRefundCommand.run([refundNo], operator())).toContain(`${refundNo} is pending again`);
+    expect(await refundRow(refundNo)).toEqual({ state: 'pending', tries: 0, try_at: start.toISOString(), failure: null });
+    await round(gateway, start);
+    expect(gateway.sent).toBe(2);
+    expect(await unreturnedRefundsCommand.run([], operator())).not.toContain(refundNo);
+  });
+
+  it.each([
+    ['a pending refund', async () => pendingRefund(), 'the refund is pending'],
+    ['an unknown number', async () => 'R-none', 'no such refund'],
+  ])('should refuse %s and change nothing', async (_case, made, why) => {
+    const refundNo = await made();
+    const before = await database.db.selectFrom('refunds').selectAll().where('refund_no', '=', refundNo).execute();
+    await expect(retryRefundCommand.run([refundNo], operator())).rejects.toThrow(`${refundNo}: ${why}`);
+    expect(await database.db.selectFrom('refunds').selectAll().where('refund_no', '=', refundNo).execute()).toEqual(before);
   });
 });

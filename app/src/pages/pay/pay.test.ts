@@ -291,3 +291,50 @@ describe('payment screen: paying and the socket', () => {
     expect(screen.stack().at(-1)).toBe(SCREEN);
   });
 });
+
+describe("payment screen: paying on the provider's page in a phone's browser", () => {
+  const PAY_URL = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=s';
+
+  it('leaves for the page the service answered: no sheet, and no socket that the page would take down', async () => {
+    const system = installFakeSystem();
+    http.answer('/order/pay', ok({ orderId: 81, payUrl: PAY_URL }));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    expect(http.requestsTo('/order/pay')[0].data).toMatchObject({ osType: 0 });
+    expect(system.calls).toEqual([{ kind: 'leaveFor', url: PAY_URL }]);
+    expect([payment.sheets, socket.sockets]).toEqual([[], []]);
+  });
+
+  it("says inside WeChat's browser where paying works, and does not leave", async () => {
+    const system = installFakeSystem();
+    system.wechat(true);
+    http.answer('/order/pay', ok({ orderId: 81, payUrl: PAY_URL }));
+    const screen = await mountScreen(SCREEN);
+    await affirm(screen);
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toContain('在浏览器打开'));
+    expect(system.calls).toEqual([]);
+  });
+
+  it('back from the page takes the order from the address and watches it: only the message opens the result', async () => {
+    store.dispatch('orderIdData', '');
+    http.answer('/order/payInfo', ok(payInfo()));
+    // As Alipay brings the browser back: its own parameters follow ours, and are not believed.
+    const screen = await mountScreen(SCREEN, { paidOrderId: '93', out_trade_no: 'P93', trade_no: '2026' });
+    expect(http.requestsTo('/order/payInfo')[0].data).toEqual({ orderId: 93 });
+    expect(socket.open().map((entry) => entry.url)).toEqual([`${SOCKET}/93`]);
+    expect(screen.stack().at(-1)?.split('?')[0]).toBe(SCREEN);
+    socket.sockets[0].message();
+    await screen.settle();
+    expect(screen.stack().at(-1)).toBe('pages/pay/pay-succeed');
+  });
+
+  it.each([
+    ['no order named', {}],
+    ['an order id that is no number', { paidOrderId: '9x' }],
+  ])('opens no socket on a show with %s', async (_, query) => {
+    http.answer('/order/payInfo', ok(payInfo()));
+    const screen = await mountScreen(SCREEN, query);
+    await screen.reshow();
+    expect(socket.sockets).toHaveLength(0);
+  });
+});

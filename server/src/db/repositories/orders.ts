@@ -48,17 +48,19 @@ export async function unpaidTwinOf(
   bookingKey: string,
   now: Date,
 ): Promise<number | null> {
-  const twin = await db
+  // The state and time are checked here, not in the query: there they let the planner read the index of
+  // every unpaid order of every account (status, expires_at), which grows with the bookings, instead of
+  // the account's orders of the day.
+  const orders = await db
     .selectFrom('orders')
-    .select('id')
+    .select(['id', 'status', 'expires_at'])
     .where('account_id', '=', accountId)
     .where('reservation_date', '=', day)
     .where('package_id', '=', packageId)
     .where('booking_key', '=', bookingKey)
-    .where('status', '=', OrderStatus.unpaid)
-    .where('expires_at', '>', now.toISOString())
-    .executeTakeFirst();
-  return twin?.id ?? null;
+    .execute();
+  const unexpired = now.toISOString();
+  return orders.find((order) => order.status === OrderStatus.unpaid && order.expires_at > unexpired)?.id ?? null;
 }
 
 /** Ids of unpaid orders whose time is up, oldest first, `limit` at most; of one hospital's day when `day` is given. */

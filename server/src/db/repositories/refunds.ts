@@ -80,6 +80,26 @@ export async function tryRefundAgainAt(db: Queryable, refundNo: string, at: Date
     .execute();
 }
 
+/** The refund's state; null: no such refund. */
+export async function refundState(db: Queryable, refundNo: string): Promise<string | null> {
+  const row = await db.selectFrom('refunds').select('state').where('refund_no', '=', refundNo).executeTakeFirst();
+  return row?.state ?? null;
+}
+
+/**
+ * Puts a refund that did not go back (refused or failed) back to pending, due at `now` with its
+ * count of sendings anew, under its own number. Answers whether it was one to put back.
+ */
+export async function reopenRefund(db: Queryable, refundNo: string, now: Date): Promise<boolean> {
+  const changed = await db
+    .updateTable('refunds')
+    .set({ state: 'pending', tries: 0, try_at: now.toISOString(), failure: null })
+    .where('refund_no', '=', refundNo)
+    .where('state', 'in', ['refused', 'failed'])
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
+}
+
 /** Refunds that did not go back (refused for good, or failed at the gateway), newest first, for the operator. */
 export async function unreturnedRefunds(db: Queryable) {
   return db

@@ -26,8 +26,19 @@ interface LiveSession {
 /** By token hash; the hashes are random, so one memory serves every database of the process. */
 const remembered = new AnnouncedMemory<string, LiveSession>(REMEMBER_MS, REMEMBERED_SESSIONS);
 
+/** Hashes of the tokens seen last: every signed-in request hashes its token, mostly one seen before. */
+const HASHED_TOKENS = 10_000;
+const hashes = new Map<string, string>();
+
 export function hashToken(token: string): string {
-  return hash('sha256', token, 'hex');
+  let known = hashes.get(token);
+  if (known === undefined) {
+    known = hash('sha256', token, 'hex');
+    // The map keeps its insertion order: the first key is the one hashed longest ago.
+    if (hashes.size >= HASHED_TOKENS) hashes.delete(hashes.keys().next().value!);
+    hashes.set(token, known);
+  }
+  return known;
 }
 
 function expiryFrom(at: number, days: number): string {

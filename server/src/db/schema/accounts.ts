@@ -95,5 +95,7 @@ export interface AccountTables {
   examinees: ExamineesTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  /** Name and card pairs the real-name provider confirmed, as keyed hashes (migration 0015). */
+  realname_confirmations: { pair_hash: string; confirmed_at: string };
   sms_code_guesses: SmsCodeGuessesTable;
 }

@@ -154,6 +154,17 @@ describe('membership purchase: paying', () => {
     expect(screen.stack().map((entry) => entry.split('?')[0])).toEqual(['pages/index/index', SCREEN]);
   });
 
+  it("back from the provider's page watches the membership order the address names, and confirms it once paid", async () => {
+    const socket = installFakeSocket();
+    http.answer('/loginInfo', ok({ ...yearAccount, endTime: '2027-03-10 12:00:00' }));
+    const screen = await mountScreen(SCREEN, { paidOrderId: '57' });
+    expect(socket.open().map((entry) => entry.url)).toEqual(['ws://service.test/r1/webSocket/57']);
+    expect(http.requestsTo(CREATE)).toHaveLength(0);
+    socket.sockets[0].message();
+    await screen.settle();
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('支付成功，您的年卡会员将于2027-03-10到期');
+  });
+
   it('confirms the payment also when the account record cannot be read', async () => {
     const socket = installFakeSocket();
     http.answer(CREATE, ok(alipayOrder));
