@@ -5,10 +5,15 @@ import { screens } from './pages';
 import { useScreenMap } from './platform/navigation';
 import { usePaymentKind } from './platform/payment';
 import { registerServiceWorker } from './serviceWorkerStart';
+import { applyStoredLargeText } from './largeText';
 
 /** What a native shell sets on the page before it loads (Capacitor's own object); a browser has none. */
 const nativeShell = (window as { Capacitor?: { isNativePlatform(): boolean } }).Capacitor;
-const mount = () => createApp(App).mount('#app');
+// The text size is read from the storage the build uses, which a native shell installs before it mounts.
+const mount = () => {
+  void applyStoredLargeText();
+  createApp(App).mount('#app');
+};
 
 useScreenMap(screens);
 if (nativeShell?.isNativePlatform()) {

@@ -91,6 +91,7 @@ export const screens: readonly ScreenRow[] = [
   { path: 'pages/my/binding-cellphone', title: '绑定手机号', component: () => import('./pages/my/binding-cellphone.vue') },
   { path: 'pages/my/change-tel', title: '更换手机号', component: () => import('./pages/my/change-tel.vue') },
   { path: 'pages/my/feedback-center', title: '反馈帮助中心', component: () => import('./pages/my/feedback-center.vue') },
+  { path: 'pages/my/data-export', title: '导出我的数据', component: () => import('./pages/my/data-export.vue') },
   { path: 'pages/my/agreement-privacy', title: '用户服务协议与隐私政策', component: () => import('./pages/my/agreement-privacy.vue') },
   { path: 'pages/my/feedback', title: '意见反馈', component: () => import('./pages/my/feedback.vue') },
   { path: 'pages/my/the-cumulative', title: '累计消费', component: () => import('./pages/my/the-cumulative.vue') },

@@ -10,9 +10,11 @@ export type FamilyAddRequest = {
   /** 1 married, 0 unmarried. */
   marriage: Flag;
   phone: string;
+  /** The `POLICY_VERSION` the user consented to the card going to the hospitals booked, stored with the time. */
+  consentVersion?: string;
 };
 /** The account data screen edits the own record without `marriage`. */
-export type FamilyEditRequest = Omit<FamilyAddRequest, 'marriage'> & { id: Id; marriage?: Flag };
+export type FamilyEditRequest = Omit<FamilyAddRequest, 'marriage' | 'consentVersion'> & { id: Id; marriage?: Flag };
 export type FamilyDeleteRequest = { id: Id };
 
 export type ChangePhoneRequest = {

@@ -57,6 +57,7 @@ import type { AddGroupPhysicalExaminationRequest } from './group';
 import type { InvoiceApplyRequest, InvoiceFileRequest, InvoiceInfo, InvoiceOrderRequest } from './invoices';
 import type { ReportIdRequest, ReportListRequest, ReportRecord } from './reports';
 import type { FileLink } from './file-links';
+import type { DataExportAnswer, DataExportFile, DataExportFileRequest } from './privacy';
 import type { FlashCodeRequest, LoginAnswer, LoginRequest, VerifyLicenseRequest } from './login';
 import type {
   AccountRecord,
@@ -95,6 +96,8 @@ export type EndpointTypes = EveryPath<{
   /** The total spent, yuan. */
   '/consumerAmountSum': { request: NoFields; answer: number };
   '/consumerLog': { request: PagedRequest; answer: PageRecord<SpendingEntry> };
+  '/dataExport/create': { request: NoFields; answer: DataExportAnswer };
+  '/dataExport/file': { request: DataExportFileRequest; answer: DataExportFile };
   '/existAdditionItem': { request: ExistAdditionItemRequest; answer: ExistAdditionItemAnswer };
   '/family/add': { request: FamilyAddRequest; answer: NoData };
   '/family/delete': { request: FamilyDeleteRequest; answer: NoData };

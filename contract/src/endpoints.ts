@@ -24,6 +24,8 @@ export const endpoints = [
   { path: '/closeAccount', method: 'POST', fn: 'logoutAccount', token: 'header', group: 'account' },
   { path: '/consumerAmountSum', method: 'GET', fn: 'consumerAmountSum', token: 'header', group: 'account' },
   { path: '/consumerLog', method: 'GET', fn: 'consumerLog', token: 'header', group: 'account' },
+  { path: '/dataExport/create', method: 'POST', fn: 'dataExportCreate', token: 'header', group: 'account' },
+  { path: '/dataExport/file', method: 'GET', fn: 'dataExportFile', token: 'header', group: 'account' },
   { path: '/existAdditionItem', method: 'GET', fn: 'subjoinPort', token: 'header', group: 'catalogue' },
   { path: '/family/add', method: 'POST', fn: 'familyAddPort', token: 'header', group: 'account' },
   { path: '/family/delete', method: 'POST', fn: 'familyDeletePort', token: 'header', group: 'account' },

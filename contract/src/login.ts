@@ -12,6 +12,8 @@ export type LoginRequest = {
   channelId: string;
   /** Sent as true on every platform. */
   iosFlag: boolean;
+  /** The `POLICY_VERSION` the user ticked the consent box for; the service refuses any other. */
+  policyVersion: string;
 };
 export type LoginAnswer = {
   /** The new session token. */

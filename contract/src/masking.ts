@@ -1,13 +1,29 @@
-/** How staff screens show people's numbers: enough to tell them apart, not enough to use them. */
+/**
+ * How identity card and phone numbers are shown: partly hidden, as the privacy policy promises.
+ * Every hidden character becomes one "*", so a masked text keeps the length of the number; it holds
+ * a "*" and so is never a number itself, and never passes the check-digit test.
+ */
+const HIDDEN = '*';
 
-/** An identity card number: the first 6 and the last 4 characters, stars between. */
-export function maskIdCard(card: string): string {
-  if (card.length <= 10) return '*'.repeat(card.length);
-  return `${card.slice(0, 6)}${'*'.repeat(card.length - 10)}${card.slice(-4)}`;
+function keepEnds(text: string, head: number, tail: number): string {
+  if (text.length <= head + tail) return HIDDEN.repeat(text.length);
+  return text.slice(0, head) + HIDDEN.repeat(text.length - head - tail) + text.slice(-tail);
 }
 
-/** A phone number: the first 3 and the last 4 digits (`138****1234`). */
+/** The first 6 (the region of issue) and the last 4: 330106********123X. Empty stays empty. */
+export function maskIdCard(card: string): string {
+  return keepEnds(card, 6, 4);
+}
+
+/** The first 3 and the last 4: 138****1234. */
 export function maskPhone(phone: string): string {
-  if (phone.length <= 7) return '*'.repeat(phone.length);
-  return `${phone.slice(0, 3)}${'*'.repeat(phone.length - 7)}${phone.slice(-4)}`;
+  return keepEnds(phone, 3, 4);
+}
+
+/**
+ * What a form's field stands for: the stored number when the field holds exactly that number's
+ * masked form (the user left it as it was shown), otherwise the text as typed.
+ */
+export function unlessLeftMasked(typed: string, stored: string | null, mask: (value: string) => string): string {
+  return stored !== null && stored !== '' && typed === mask(stored) ? stored : typed;
 }

@@ -33,6 +33,9 @@ export const refusalReasons = {
   'name-card-mismatch': 'the name does not match the identity card number',
   'id-card-taken': 'the account already holds this identity card number',
   'sex-contradicts-card': 'the sex chosen contradicts the identity card number',
+  'policy-outdated': 'the consent was given to another version of the privacy policy than the one in force',
+  'export-too-often': 'the account has prepared as many copies of its data today as it may',
+  'export-expired': 'the copy of the data has expired: prepare a new one',
   'realname-unavailable': 'the real-name check did not answer: nothing was saved, try again later',
 
   // Cash back

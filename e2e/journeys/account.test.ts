@@ -1,3 +1,4 @@
+import { maskIdCard, maskPhone } from '@torvessa/contract/masking';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { launchBrowser, openPhone } from '../support/browser';
@@ -72,7 +73,7 @@ describe('signing out and closing the account', () => {
       await signInOnLoginScreen(page, service.url, phone);
       await openMyTab(page);
       await shown(page, '绑定手机号').click();
-      await shown(page, `您绑定的手机号为${phone}`).waitFor();
+      await shown(page, `您绑定的手机号为${maskPhone(phone)}`).waitFor();
     }));
 
   it('closes the account after its dialog; the same phone then signs up as a new account with only its own record', () =>
@@ -87,7 +88,7 @@ describe('signing out and closing the account', () => {
       await shown(page, '注销账号').click();
       await shown(
         page,
-        '注销账号会删除该账号所有记录。已支付但尚未体检的预约将被取消，并按原支付方式全额退款；账户中有可提现的返现或提现处理中时无法注销，请先提现。确认注销该账号吗？',
+        '注销账号会立即删除该账号的个人信息：体检人、意见反馈、授权记录和订单上的体检人信息。订单、支付、退款和提现等资金记录依法保留，但不再关联您的姓名、身份证号和手机号，用于对账和应对税务、审计核查。已支付但尚未体检的预约将被取消，并按原支付方式全额退款；账户中有可提现的返现或提现处理中时无法注销，请先提现。确认注销该账号吗？',
       ).waitFor();
       await shownButton(page, '取消').click();
       await page.waitForTimeout(300);
@@ -132,8 +133,11 @@ describe('phone number', () => {
       await shownButton(page, '保存').click();
       await shown(page, '退出登录').waitFor();
       await page.locator('.my__who:visible, .my__badge:visible').first().click();
-      await expect.poll(() => card.inputValue()).toBe('110105198001010024');
+      // Shown masked; saved as shown, it keeps the stored number.
+      await expect.poll(() => card.inputValue()).toBe(maskIdCard('110105198001010024'));
       expect(await name.inputValue()).toBe('王芳');
+      await shownButton(page, '保存').click();
+      await shown(page, '退出登录').waitFor();
     }));
 
   it('changes the number: the new one signs in to the account, the old one no longer does', () =>
@@ -145,10 +149,10 @@ describe('phone number', () => {
 
       await openMyTab(page);
       await shown(page, '绑定手机号').click();
-      await shown(page, `您绑定的手机号为${oldPhone}`).waitFor();
+      await shown(page, `您绑定的手机号为${maskPhone(oldPhone)}`).waitFor();
       await expectPicturesLoaded(page);
       await shownButton(page, '更换手机号码').click();
-      await shown(page, `当前号码：${oldPhone}`).waitFor();
+      await shown(page, `当前号码：${maskPhone(oldPhone)}`).waitFor();
       await page.getByPlaceholder('手机号').locator('visible=true').pressSequentially(newPhone);
       const code = await requestSmsCode(page, service.url, newPhone);
       await expect
@@ -172,7 +176,7 @@ describe('phone number', () => {
       expect((await serviceCall(service.url, '/feedback', { text: '四' }, license)).code).toBe(2);
       await openMyTab(page);
       await shown(page, '绑定手机号').click();
-      await shown(page, `您绑定的手机号为${newPhone}`).waitFor();
+      await shown(page, `您绑定的手机号为${maskPhone(newPhone)}`).waitFor();
 
       await page.evaluate(() => localStorage.removeItem('license_key'));
       await signInWithSms(page, service.url, oldPhone);

@@ -1,3 +1,4 @@
+import { maskPhone } from '@torvessa/contract/masking';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { CATEGORY, HOSPITAL, bookForTwo, payInSheet, prepareBooking, screenOf, switchToTab } from '../support/booking';
@@ -160,7 +161,7 @@ describe.each(OUTAGES)('$name', ({ cut: goAway, heal }) => {
     await switchToTab(page, '首页');
     await switchToTab(page, '我的');
     expect((await (await account).json()).code).toBe(0);
-    await expect.poll(() => screen('my/my').locator('.my__phone').innerText()).toBe(PHONE);
+    await expect.poll(() => screen('my/my').locator('.my__phone').innerText()).toBe(maskPhone(PHONE));
     await switchToTab(page, '首页');
   });
 });

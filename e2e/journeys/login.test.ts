@@ -81,13 +81,15 @@ describe('first launch and login', () => {
     await expect.poll(() => smsCode(service.url, PHONE), { timeout: 10_000 }).toMatch(/^\d{6}$/);
     await page.getByLabel('验证码', { exact: true }).fill(await smsCode(service.url, PHONE));
 
+    // The box starts unticked: without a tick, no sign-in.
     const tick = page.getByRole('checkbox', { name: '我同意并授权' });
-    await tick.click();
+    expect(await tick.getAttribute('aria-checked')).toBe('false');
     await arrow(page).click();
     await expect.poll(() => page.getByText(CONSENT_TOAST.trim()).isVisible()).toBe(true);
     expect(await phoneField(page).isVisible()).toBe(true);
 
     await tick.click();
+    expect(await tick.getAttribute('aria-checked')).toBe('true');
     await arrow(page).click();
     await expect.poll(() => page.getByRole('img', { name: '登录中' }).isVisible()).toBe(true);
     await expect.poll(() => homeTab(page).isVisible(), { timeout: 15_000 }).toBe(true);

@@ -1,6 +1,9 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+/** The examinee form's consent box, asked when adding: the card goes to the hospitals booked. */
+export const EXAMINEE_CONSENT = '我已取得体检人同意，并同意将其上述信息提供给预约的体检机构';
+
 export interface Person {
   name: string;
   idCard: string;
@@ -39,5 +42,6 @@ export async function addExaminee(page: Page, person: Person): Promise<void> {
   await form.getByRole('radio', { name: person.sex }).click();
   await form.getByRole('radio', { name: person.marriage }).click();
   await form.getByPlaceholder('输入手机号').fill(person.phone);
+  await form.getByRole('checkbox', { name: EXAMINEE_CONSENT }).check();
   await form.getByRole('button', { name: '保存并使用' }).click();
 }

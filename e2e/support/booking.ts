@@ -1,5 +1,6 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
+import { EXAMINEE_CONSENT } from './appointment';
 
 /** The demo hospital that sells every package, one of its packages, and two examinees with valid card numbers. */
 export const CATEGORY = '入职体检';
@@ -32,6 +33,7 @@ async function addExaminee(page: Page, person: typeof MAN): Promise<void> {
   await form.getByRole('radio', { name: person.sex }).click();
   await form.getByRole('radio', { name: person.marriage }).click();
   await form.getByPlaceholder('输入手机号').fill(person.phone);
+  await form.getByRole('checkbox', { name: EXAMINEE_CONSENT }).check();
   await form.getByRole('button', { name: '保存并使用' }).click();
   await screenOf(page)('appointment/select-appointment').waitFor();
 }

@@ -1,4 +1,5 @@
 import { execFileSync } from 'node:child_process';
+import { watchIdentityNumbers } from './identity-numbers';
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 
 function findChromium(): string {
@@ -46,9 +47,13 @@ export const PHONE = {
   timezoneId: 'Asia/Shanghai',
 } as const;
 
-/** A phone-sized page (375 × 812, touch) in a fresh context; `settings` change the phone's (its time zone). */
+/**
+ * A phone-sized page (375 × 812, touch) in a fresh context; `settings` change the phone's (its time
+ * zone). Every answer its pages receive is read for full identity card numbers.
+ */
 export async function openPhone(browser: Browser, url: string, settings: BrowserContextOptions = {}): Promise<Phone> {
   const context = await browser.newContext({ ...PHONE, ...settings });
+  watchIdentityNumbers(context);
   const policyViolations: string[] = [];
   await context.exposeFunction('reportPolicyViolation', (text: string) => void policyViolations.push(text));
   await context.addInitScript(() => {

@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 
 /**
  * The last code the development SMS outbox holds for a phone, once one has arrived. Each service
@@ -27,7 +28,15 @@ export async function requestSmsCode(page: Page, serviceUrl: string | readonly s
   return smsCode(serviceUrl, phone);
 }
 
-/** Types the phone and a code from the SMS outbox on the login screen showing now, and taps the arrow. */
+/** Ticks the login screen's consent box, which starts unticked, unless it is ticked already. */
+export async function tickLoginConsent(page: Page): Promise<void> {
+  await page.getByRole('checkbox', { name: '我同意并授权' }).locator('visible=true').check();
+}
+
+/**
+ * Types the phone and a code from the SMS outbox on the login screen showing now, ticks the
+ * consent box and taps the arrow.
+ */
 export async function submitSignIn(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
   const phoneField = page.getByPlaceholder('手机号').locator('visible=true');
   await phoneField.waitFor();
@@ -35,6 +44,7 @@ export async function submitSignIn(page: Page, serviceUrl: string | readonly str
   await phoneField.pressSequentially(phone);
   const code = await requestSmsCode(page, serviceUrl, phone);
   await page.getByLabel('验证码', { exact: true }).locator('visible=true').fill(code);
+  await tickLoginConsent(page);
   await page.getByRole('button', { name: '登录', exact: true }).click();
 }
 
@@ -49,7 +59,10 @@ export async function signInOnLoginScreen(page: Page, serviceUrl: string | reado
  * screen with a code from the SMS outbox. Not a reload: that comes back to the screen it left.
  */
 export async function signInWithSms(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
-  await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
+  await page.evaluate((version) => {
+    localStorage.setItem('launchFlag', 'true');
+    localStorage.setItem('policyVersion', JSON.stringify(version));
+  }, POLICY_VERSION);
   await page.goto(new URL('/', page.url()).href);
   await signInOnLoginScreen(page, serviceUrl, phone);
 }

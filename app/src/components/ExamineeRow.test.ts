@@ -7,9 +7,9 @@ const [own, man, woman] = family;
 
 describe('ExamineeRow', () => {
   it.each([
-    { record: own, text: '本人甲·无·岁本人婚姻状况：手机号：13800130001证件号：33010219900307001X编辑', buttons: ['编辑'] },
-    { record: man, text: '王强·男·41岁婚姻状况：已婚手机号：13800130002证件号：33010219900307002X编辑删除', buttons: ['编辑', '删除'] },
-    { record: woman, text: '李娜·女·岁婚姻状况：未婚手机号：13800130003证件号：33010219900307003X编辑删除', buttons: ['编辑', '删除'] },
+    { record: own, text: '本人甲·无·岁本人婚姻状况：手机号：138****0001证件号：330102********001X编辑', buttons: ['编辑'] },
+    { record: man, text: '王强·男·41岁婚姻状况：已婚手机号：138****0002证件号：330102********002X编辑删除', buttons: ['编辑', '删除'] },
+    { record: woman, text: '李娜·女·岁婚姻状况：未婚手机号：138****0003证件号：330102********003X编辑删除', buttons: ['编辑', '删除'] },
   ])('writes $record.name as "$text", its facts before its buttons', ({ record, text, buttons }) => {
     const row = mount(ExamineeRow, { props: { record, actions: 'beside' } });
     expect(row.text()).toBe(text);
@@ -31,7 +31,7 @@ describe('ExamineeRow', () => {
       props: { record: man, actions: 'beside' },
       slots: { lead: '<i>check</i>', badge: '<i>badge</i>', marks: '<i>mark</i>' },
     });
-    expect(row.text()).toBe('checkbadge王强·男·41岁婚姻状况：已婚手机号：13800130002证件号：33010219900307002Xmark编辑删除');
+    expect(row.text()).toBe('checkbadge王强·男·41岁婚姻状况：已婚手机号：138****0002证件号：330102********002Xmark编辑删除');
     expect(row.find('.examinee-row--lead').exists()).toBe(true);
   });
 });

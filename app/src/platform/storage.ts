@@ -6,6 +6,10 @@ export interface StorageValues {
   license_key: string;
   encrypt_key: SignaturePair;
   launchFlag: boolean;
+  /** The privacy policy version agreed to at the first-launch popup; another version asks again. */
+  policyVersion: string;
+  /** "大字模式" chosen on this device. */
+  largeText: boolean;
 }
 export type StorageKey = keyof StorageValues;
 

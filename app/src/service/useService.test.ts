@@ -69,11 +69,16 @@ describe('useService: a call and its outcome', () => {
   it('describes the call from the endpoint index with the kept session', async () => {
     const service = await signedIn();
     void service.ask(getHotHospitalPage, '/getHotHospital', { limit: 2, size: 5 }, () => undefined);
-    void service.ask(loginPort, '/login', { phone: '1', code: '2', channelId: '3', iosFlag: true }, () => undefined);
+    void service.ask(loginPort, '/login', { phone: '1', code: '2', channelId: '3', iosFlag: true, policyVersion: '4' }, () => undefined);
     await settle();
     expect(http.requests.map(({ url, method, headers, data }) => ({ url, method, license: headers.license, data }))).toEqual([
       { url: `${BASE_URL}/getHotHospital`, method: 'GET', license: 'token-1', data: { limit: 2, size: 5 } },
-      { url: `${BASE_URL}/login`, method: 'POST', license: undefined, data: { phone: '1', code: '2', channelId: '3', iosFlag: true } },
+      {
+        url: `${BASE_URL}/login`,
+        method: 'POST',
+        license: undefined,
+        data: { phone: '1', code: '2', channelId: '3', iosFlag: true, policyVersion: '4' },
+      },
     ]);
   });
 

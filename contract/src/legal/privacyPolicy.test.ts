@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { maskIdCard, maskPhone } from '../masking';
+import { POLICY_VERSION } from '../privacy';
 import type { LegalBlock, LegalStyle } from './blocks';
 import { sampleOperator } from '../fixtures/operator';
 import { privacyChapters, privacyPolicyOf } from './privacyPolicy';
@@ -9,8 +11,9 @@ const textsOf = (style: LegalStyle, blocks: readonly LegalBlock[] = privacyPolic
   blocks.filter(([s]) => s === style).map(([, text]) => text);
 
 describe('user privacy policy', () => {
-  it('opens with the two dates of 8 May 2020 and the eight-line table of contents', () => {
-    expect(textsOf('line')).toEqual(['生效日期：2020年5月8日', '更新日期：2020年5月8日', ...privacyChapters]);
+  it('opens with the date it took effect, the date of the version in force and the eight-line table of contents', () => {
+    const [year, month, day] = POLICY_VERSION.split('-').map(Number);
+    expect(textsOf('line')).toEqual(['生效日期：2020年5月8日', `更新日期：${year}年${month}月${day}日`, ...privacyChapters]);
     expect(privacyChapters).toHaveLength(8);
   });
 
@@ -35,6 +38,12 @@ describe('user privacy policy', () => {
     expect(privacyPolicy[attachment][1]).toMatch(/^附件一：.*账号注销须知/);
     const consequences = privacyPolicy.slice(attachment).filter(([, text]) => /^\d\. /.test(text));
     expect(consequences.map(([, text]) => text[0])).toEqual(['1', '2', '3', '4', '5', '6']);
+  });
+
+  it('promises the masking the screens show', () => {
+    const text = privacyPolicy.map(([, t]) => t).join('\n');
+    expect(text).toContain(`如${maskIdCard('33010619900101123X')}`);
+    expect(text).toContain(`如${maskPhone('13812341234')}`);
   });
 
   it('names the operator, its website and the customer-service number it is given', () => {

@@ -19,7 +19,7 @@ const [collect, cookies, sharing, storage, manage, minors, revisions, contact] =
 export function privacyPolicyOf({ company, website, servicePhone }: LegalOperator): LegalBlock[] {
   return [
     ['line', '生效日期：2020年5月8日'],
-    ['line', '更新日期：2020年5月8日'],
+    ['line', '更新日期：2027年1月1日'],
     ...privacyChapters.map((title): LegalBlock => ['line', title]),
 
     ['noticeHeading', '特别提示'],
@@ -141,7 +141,10 @@ export function privacyPolicyOf({ company, website, servicePhone }: LegalOperato
       'runOn',
       '3. 我们会对服务的使用情况进行统计，并可能与公众或第三方共享这些统计信息，以展示服务的整体使用趋势，但这些统计信息不包含您的任何身份识别信息。',
     ],
-    ['paragraph', '4. 当我们展示您的个人信息时，我们会采用去标识化处理，例如对手机号码和身份证号码进行部分隐藏，以保护您的信息安全。'],
+    [
+      'paragraph',
+      '4. 当我们展示您的个人信息时，我们会采用去标识化处理，对手机号码和身份证号码进行部分隐藏：身份证号码只显示前6位和后4位（如330106********123X），手机号码只显示前3位和后4位（如138****1234）。完整的身份证号码只在您预约时提供给您选择的体检机构，并在您本人的数据副本中提供给您本人。',
+    ],
 
     ['chapter', cookies],
     [
@@ -220,6 +223,10 @@ export function privacyPolicyOf({ company, website, servicePhone }: LegalOperato
       'paragraph',
       '您可以在“我的”页面查看您的账号信息，在“体检人管理”中查看体检人信息，在“我的订单”中查看订单信息，在“我的资产”中查看消费、积分和返现记录。',
     ],
+    [
+      'paragraph',
+      '您还可以在“我的”页面通过“导出我的数据”获取我们保存的您的个人信息副本，包括账号、体检人、订单、消费、积分和提现记录、意见反馈及授权记录，可下载为网页或JSON文件。副本生成后24小时内有效，只能由您的账号下载，每天最多生成3次；其中家庭成员的身份证号码和手机号码部分隐藏。',
+    ],
     ['section', '（二）更正和删除您的个人信息'],
     [
       'paragraph',
@@ -229,6 +236,10 @@ export function privacyPolicyOf({ company, website, servicePhone }: LegalOperato
     [
       'paragraph',
       '您可以通过设备的设置关闭位置、相机、相册、麦克风等权限，撤回您对我们收集相应信息的授权。撤回同意后，我们将不再处理相应的个人信息，但不影响此前基于您的授权已经进行的处理。',
+    ],
+    [
+      'paragraph',
+      '您每次登录时对本政策的同意、添加体检人时对提供其身份证号码的授权，我们都会记录同意的时间和本政策的版本，您可以在数据副本中查看。本政策更新后，我们会在您下次打开应用和登录时再次征求您的同意。',
     ],
     ['section', '（四）注销您的账号'],
     [

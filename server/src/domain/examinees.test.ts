@@ -39,9 +39,9 @@ describe('checkExamineeForm', () => {
 describe('examineeRecord', () => {
   it.each([
     [
-      'a family member',
+      'a family member, the card masked',
       { sex: 0, marriage: 1, birthDate: '1990-12-24', card: '110105199012240028' },
-      { sex: false, marriage: true, age: 35, idCard: '110105199012240028' },
+      { sex: false, marriage: true, age: 35, idCard: '110105********0028' },
     ],
     [
       'an own record not yet filled in',

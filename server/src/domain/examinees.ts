@@ -1,5 +1,6 @@
 import type { ExamineeRecord, Flag } from '@torvessa/contract/records';
 import type { RefusalReason } from '@torvessa/contract/refusals';
+import { maskIdCard } from '@torvessa/contract/masking';
 import { ageOn, readIdCard } from './id-cards';
 
 /** An examinee as the form sends it; the account data screen leaves out `marriage`. */
@@ -52,11 +53,12 @@ function flagOf(value: number | null): boolean | null {
   return value === null ? null : value === 1;
 }
 
+/** The record as answered: the card number masked, so no answer carries it in full. */
 export function examineeRecord(examinee: StoredExaminee, today: string): ExamineeRecord {
   return {
     id: examinee.id,
     name: examinee.name,
-    idCard: examinee.card ?? '',
+    idCard: maskIdCard(examinee.card ?? ''),
     phone: examinee.phone,
     sex: flagOf(examinee.sex),
     marriage: flagOf(examinee.marriage),

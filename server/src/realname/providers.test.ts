@@ -1,3 +1,4 @@
+import { maskIdCard } from '@torvessa/contract/masking';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeTencentCloud, type FakeTencentCloud } from '../test/fake-tencent-cloud';
 import { testService, type TestService } from '../test/harness';
@@ -32,6 +33,7 @@ let phones = 13700000000;
 const signedIn = () => service.signIn(String((phones += 1)));
 const examineesOf = async (license: string) => {
   const list = await service.signedInject('/family/list', {}, license);
+  // The cards as answered: masked.
   return list.code === 0 ? list.data.map((record) => record.idCard) : [];
 };
 const confirmations = () => service.db.selectFrom('realname_confirmations').selectAll().execute();
@@ -43,7 +45,7 @@ describe('the real-name check through Tencent Cloud FaceID', () => {
     const asked = fake.checks.length;
     expect((await service.signedInject('/family/add', member, license)).code).toBe(0);
     expect(fake.checks.slice(asked)).toEqual([{ name: '王芳', card: WOMAN }]);
-    expect(await examineesOf(license)).toContain(WOMAN);
+    expect(await examineesOf(license)).toContain(maskIdCard(WOMAN));
     // Another account adding the same person, and an edit keeping the pair, cost no further check.
     const other = await signedIn();
     expect((await service.signedInject('/family/add', member, other)).code).toBe(0);

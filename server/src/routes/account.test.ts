@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayAt } from '@torvessa/contract/calendar';
+import { maskIdCard } from '@torvessa/contract/masking';
+import { idCardCipher } from '../db/id-card-cipher';
 import { testService, type TestService } from '../test/harness';
 import { storedBytes } from '../test/stored-bytes';
 
@@ -36,7 +38,7 @@ describe('/family/add and /family/list', () => {
     expect(added).toEqual({
       id: expect.any(Number),
       name: '王芳',
-      idCard: WOMAN,
+      idCard: '110105********0024',
       phone: '13911112222',
       sex: false,
       marriage: true,
@@ -88,7 +90,55 @@ describe('/family/edit', () => {
     const [, added] = await listOf(license);
     const edit = { id: added.id, name: '张伟', idCard: MAN, sex: 1, phone: '13933334444' };
     expect((await service.signedInject('/family/edit', edit, license)).code).toBe(0);
-    expect((await listOf(license))[1]).toMatchObject({ name: '张伟', idCard: MAN, sex: true, marriage: true, phone: '13933334444' });
+    expect((await listOf(license))[1]).toMatchObject({
+      name: '张伟',
+      idCard: maskIdCard(MAN),
+      sex: true,
+      marriage: true,
+      phone: '13933334444',
+    });
+  });
+
+  /** The card the database holds for a record, decrypted. */
+  async function storedCardOf(id: number): Promise<string | null> {
+    const row = await service.db.selectFrom('examinees').select('id_card_cipher').where('id', '=', id).executeTakeFirstOrThrow();
+    return row.id_card_cipher === null ? null : idCardCipher(service.settings.idCards).decrypt(row.id_card_cipher);
+  }
+
+  it('should keep the stored card when the card field comes back masked as it was answered', async () => {
+    const license = await newAccount();
+    await service.signedInject('/family/add', member, license);
+    const [, added] = await listOf(license);
+    expect(added.idCard).toBe('110105********0024');
+    const edit = { id: added.id, name: '王芳芳', idCard: added.idCard, sex: 0, phone: '13933334444' };
+    expect((await service.signedInject('/family/edit', edit, license)).code).toBe(0);
+    expect(await storedCardOf(added.id)).toBe(WOMAN);
+    expect((await listOf(license))[1]).toMatchObject({ name: '王芳芳', idCard: added.idCard, phone: '13933334444' });
+  });
+
+  it.each([
+    // The masked form of another card, or one star moved, is no number: it is refused, never stored.
+    ['the masked form of another card', maskIdCard(MAN), 0],
+    ['the masked form with its ending changed', '110105********0025', 0],
+    ['stars where the digits were', '110105********00*4', 0],
+    ['the masked form with a contradicting sex', '110105********0024', 1],
+  ])('should refuse %s and keep the stored card', async (_case, idCard, sex) => {
+    const license = await newAccount();
+    await service.signedInject('/family/add', member, license);
+    const [, added] = await listOf(license);
+    const answer = await service.signedInject('/family/edit', { id: added.id, name: '王芳', idCard, sex, phone: '13911112222' }, license);
+    expect(answer.code).toBe(1);
+    expect(await storedCardOf(added.id)).toBe(WOMAN);
+  });
+
+  it("should not take the masked form of one account's card as the card on another account", async () => {
+    const [owner, other] = [await newAccount(), await newAccount()];
+    await service.signedInject('/family/add', member, owner);
+    await service.signedInject('/family/add', { ...member, idCard: MAN, sex: 1 }, other);
+    const [, theirs] = await listOf(other);
+    const edit = { id: theirs.id, name: '王芳', idCard: maskIdCard(WOMAN), sex: 0, phone: '13911112222' };
+    expect((await service.signedInject('/family/edit', edit, other)).code).toBe(1);
+    expect(await storedCardOf(theirs.id)).toBe(MAN);
   });
 
   it("should fill in the own record, whose phone stays the account's", async () => {
@@ -99,7 +149,7 @@ describe('/family/edit', () => {
     expect((await service.signedInject('/family/edit', edit, license)).code).toBe(0);
     expect((await listOf(license))[0]).toMatchObject({
       name: '张伟',
-      idCard: MAN,
+      idCard: maskIdCard(MAN),
       sex: true,
       marriage: null,
       tagName: '本人',
@@ -155,10 +205,11 @@ describe('card numbers at rest', () => {
     const card = '440524188001010014';
     await service.signedInject('/family/add', { ...member, idCard: card, sex: 1 }, license);
     await service.signedInject('/family/add', { ...member, idCard: card, sex: 0 }, license);
-    expect(JSON.stringify(await listOf(license))).toContain(card);
+    expect(JSON.stringify(await listOf(license))).toContain(maskIdCard(card));
     const bytes = await storedBytes(service.db, service.settings.dataDir);
     expect(bytes.length).toBeGreaterThan(0);
     expect(bytes.includes(card)).toBe(false);
     expect(service.logs.join('\n')).not.toContain(card);
+    expect(JSON.stringify(await listOf(license))).not.toContain(card);
   });
 });

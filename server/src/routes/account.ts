@@ -13,6 +13,7 @@ import { chinaDay, FEEDBACK_PER_DAY } from '../domain/feedback';
 import { yuanOf } from '../domain/pricing';
 import { requestWithdrawal } from '../use-cases/withdrawals';
 import { closeAccount } from '../use-cases/account-closing';
+import { dataExportFile, prepareDataExport } from '../use-cases/data-export';
 import { Refusal } from '../domain/refusal';
 import { route, type RouteContext } from './route';
 import { Id, NoData, Page, PageQuery, Phone, SmsCode, VipKind } from './schemas';
@@ -38,6 +39,9 @@ const ExamineeRecord = Type.Object({
   tagName: Type.String(),
 });
 
+const DataExportAnswer = Type.Object({ id: Type.Integer(), expiresAt: Type.String() });
+const DataExportFile = Type.Object({ fileName: Type.String(), mimeType: Type.String(), content: Type.String() });
+
 const FeedbackText = Type.String({ pattern: '\\S', maxLength: FEEDBACK_MAX_LENGTH });
 const SpendingEntry = Type.Object({ packageName: Type.String(), createTime: Type.String(), consumerAmount: Type.Number() });
 const PointsEntry = Type.Object({ packageName: Type.String(), createTime: Type.String(), integral: Type.Integer() });
@@ -55,8 +59,13 @@ function answer(outcome: FamilyOutcome): null {
 export const accountRoutes = [
   route('/family/list', { answer: Type.Array(ExamineeRecord) }, async (_fields, ctx) => familyList(familyDeps(ctx), ctx.accountId)),
 
-  route('/family/add', { body: Type.Object({ ...examineeFields, marriage: Flag }), answer: NoData }, async (form, ctx) =>
-    answer(await addFamilyMember(familyDeps(ctx), ctx.accountId, form)),
+  route(
+    '/family/add',
+    {
+      body: Type.Object({ ...examineeFields, marriage: Flag, consentVersion: Type.Optional(Type.String({ maxLength: 20 })) }),
+      answer: NoData,
+    },
+    async (form, ctx) => answer(await addFamilyMember(familyDeps(ctx), ctx.accountId, form)),
   ),
 
   route(
@@ -67,6 +76,16 @@ export const accountRoutes = [
 
   route('/family/delete', { body: Type.Object({ id: Id }), answer: NoData }, async ({ id }, ctx) =>
     answer(await removeFamilyMember(familyDeps(ctx), ctx.accountId, id)),
+  ),
+
+  route('/dataExport/create', { answer: DataExportAnswer }, async (_fields, ctx) =>
+    prepareDataExport({ db: ctx.db, cipher: ctx.cipher, now: ctx.now }, ctx.accountId),
+  ),
+
+  route(
+    '/dataExport/file',
+    { query: Type.Object({ id: Id, format: Type.Union([Type.Literal('json'), Type.Literal('html')]) }), answer: DataExportFile },
+    async ({ id, format }, ctx) => dataExportFile({ db: ctx.db, cipher: ctx.cipher, now: ctx.now }, ctx.accountId, Number(id), format),
   ),
 
   route('/logout', { answer: NoData }, async (_fields, ctx) => {

@@ -1,3 +1,4 @@
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { testService, type TestService } from '../test/harness';
@@ -23,7 +24,7 @@ async function from(remoteAddress: string, path: '/flashCode' | '/login', fields
 
 const askCode = (address: string, phone = PHONE) => from(address, '/flashCode', { phone });
 const guess = (address: string, code: string, phone = PHONE) =>
-  from(address, '/login', { phone, code, channelId: '7456205008025661657', iosFlag: true });
+  from(address, '/login', { phone, code, channelId: '7456205008025661657', iosFlag: true, policyVersion: POLICY_VERSION });
 
 async function lastCode(phone = PHONE): Promise<string> {
   return (await service.app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })).json().code;
@@ -81,6 +82,7 @@ describe('sign-in that other addresses cannot block', () => {
       code: await lastCode(phones[6]),
       channelId: '7',
       iosFlag: true,
+      policyVersion: POLICY_VERSION,
     });
     expect(limited).toMatchObject({ code: 5, reason: 'sms-guesses-spent' });
     expect(await guess(USER, await lastCode(phones[6]), phones[6])).toBe(0);

@@ -1,3 +1,4 @@
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { build } from '../app';
@@ -21,7 +22,7 @@ async function lastCode(phone = PHONE): Promise<string | null> {
 }
 
 function login(code: string | null, phone = PHONE) {
-  return service.signedInject('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true });
+  return service.signedInject('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true, policyVersion: POLICY_VERSION });
 }
 
 describe('/flashCode', () => {

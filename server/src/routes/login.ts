@@ -1,3 +1,4 @@
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { Type } from 'typebox';
 import { ResultCode } from '@torvessa/contract/codes';
 import { signInPhone } from '../db/repositories/accounts';
@@ -39,12 +40,21 @@ export const loginRoutes = [
   route(
     '/login',
     {
-      body: Type.Object({ phone: Phone, code: SmsCode, channelId: Type.String(), iosFlag: Type.Boolean() }),
+      body: Type.Object({
+        phone: Phone,
+        code: SmsCode,
+        channelId: Type.String(),
+        iosFlag: Type.Boolean(),
+        policyVersion: Type.String({ maxLength: 20 }),
+      }),
       answer: Type.Object({ license: Type.String() }),
     },
-    async ({ phone, code }, ctx) => {
+    async ({ phone, code, policyVersion }, ctx) => {
+      // Checked before the code is spent: a user asked to consent anew keeps the code for the next try.
+      if (policyVersion !== POLICY_VERSION)
+        throw new Refusal(ResultCode.refused, `consent given to policy ${policyVersion}`, 'policy-outdated');
       await spendSmsCode(ctx, phone, code);
-      return { license: await signInPhone(ctx.db, phone, ctx.now(), ctx.settings.sessionDays) };
+      return { license: await signInPhone(ctx.db, phone, ctx.now(), ctx.settings.sessionDays, policyVersion) };
     },
   ),
 

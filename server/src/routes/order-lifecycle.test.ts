@@ -63,9 +63,9 @@ describe('the order list and details', () => {
       ['李四', SubOrderStatus.booking],
     ]);
     const details = await service.signedInject('/order/info', { orderId: String(orderId) }, license);
-    expect(details.code === 0 && details.data.familyList[0].idCard).toBe('33010619900101123X');
+    expect(details.code === 0 && details.data.familyList[0].idCard).toBe('330106********123X');
     const subDetails = await service.signedInject('/orderChildren/info', { orderChildrenId: subOrders[1].id }, license);
-    expect(subDetails.code === 0 && [subDetails.data.name, subDetails.data.idCard]).toEqual(['李四', '110105198001010024']);
+    expect(subDetails.code === 0 && [subDetails.data.name, subDetails.data.idCard]).toEqual(['李四', '110105********0024']);
   });
 
   it("should not show another account's order", async () => {

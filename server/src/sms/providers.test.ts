@@ -1,3 +1,4 @@
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeAliyunSms } from '../test/fake-aliyun-sms';
 import { startFakeTencentCloud } from '../test/fake-tencent-cloud';
@@ -89,7 +90,13 @@ describe.each(providers)('login codes through %s SMS', (_name, start) => {
     const [sms] = provider.delivered().filter((delivered) => delivered.phone === phone);
     expect(sms?.template).toBe(`托维萨体检 ${provider.env.ALIYUN_SMS_LOGIN_TEMPLATE ?? provider.env.TENCENT_SMS_LOGIN_TEMPLATE}`);
     expect(sms?.code).toMatch(/^\d{6}$/);
-    const login = await service.signedInject('/login', { phone, code: sms!.code, channelId: '', iosFlag: false });
+    const login = await service.signedInject('/login', {
+      phone,
+      code: sms!.code,
+      channelId: '',
+      iosFlag: false,
+      policyVersion: POLICY_VERSION,
+    });
     expect(login.code).toBe(0);
     const sent = service.logs.find((line) => line.includes('SMS code sent')) ?? '';
     expect(JSON.parse(sent)).toMatchObject({ phone: '139****5678', requestId: expect.stringMatching(/\w{8}/) });

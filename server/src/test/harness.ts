@@ -1,3 +1,4 @@
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import type { FastifyInstance } from 'fastify';
 import type { ServiceResult } from '@torvessa/contract/codes';
 import { endpointByPath, type EndpointPath } from '@torvessa/contract/endpoints';
@@ -145,7 +146,13 @@ export async function testService(options: TestServiceOptions = {}): Promise<Tes
     const sent = await signedInject('/flashCode', { phone });
     if (sent.code !== 0) throw new Error(`signIn(${phone}): /flashCode answered code ${sent.code}`);
     const { code } = (await app.inject({ method: 'GET', url: '/dev/sms', query: { phone } })).json();
-    const login = await signedInject('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true });
+    const login = await signedInject('/login', {
+      phone,
+      code,
+      channelId: '7456205008025661657',
+      iosFlag: true,
+      policyVersion: POLICY_VERSION,
+    });
     if (login.code !== 0) throw new Error(`signIn(${phone}): /login answered code ${login.code}`);
     return login.data.license;
   }

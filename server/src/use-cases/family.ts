@@ -15,6 +15,9 @@ import { lockAccount, OWN_TAG } from '../db/repositories/accounts';
 import { inOneTransaction } from '../db/repositories/transactions';
 import { RealNameUnavailable, type RealNameProvider } from '../realname/provider';
 import { dayAt } from '@torvessa/contract/calendar';
+import { maskIdCard, unlessLeftMasked } from '@torvessa/contract/masking';
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
+import { insertConsent } from '../db/repositories/consents';
 import { checkExamineeForm, examineeRecord, type ExamineeFields, type ExamineeForm } from '../domain/examinees';
 
 export interface FamilyDeps {
@@ -65,7 +68,17 @@ export async function familyList(deps: FamilyDeps, accountId: number): Promise<E
   );
 }
 
-export async function addFamilyMember(deps: FamilyDeps, accountId: number, form: ExamineeForm): Promise<FamilyOutcome> {
+/**
+ * Adds a family member; `consentVersion`, when the form sends it, records the user's consent that
+ * the card goes to the hospitals booked, given to that version of the policy (only the one in force).
+ */
+export async function addFamilyMember(
+  deps: FamilyDeps,
+  accountId: number,
+  { consentVersion, ...form }: ExamineeForm & { consentVersion?: string },
+): Promise<FamilyOutcome> {
+  if (consentVersion !== undefined && consentVersion !== POLICY_VERSION)
+    return { refused: `consent given to policy ${consentVersion}`, reason: 'policy-outdated' };
   const fields = checkExamineeForm(form, dayAt(deps.now()));
   if ('refused' in fields) return fields;
   const refusal = await realNameRefusal(deps, fields);
@@ -76,7 +89,16 @@ export async function addFamilyMember(deps: FamilyDeps, accountId: number, form:
   return inOneTransaction(deps.db, async (trx): Promise<FamilyOutcome> => {
     if ((await lockAccount(trx, accountId))?.closed !== false) return { refused: 'the account is closed', reason: 'account-closed' };
     const id = await insertExaminee(trx, accountId, row, deps.now());
-    return id === null ? { refused: 'the account already holds this identity card number', reason: 'id-card-taken' } : { done: true };
+    if (id === null) return { refused: 'the account already holds this identity card number', reason: 'id-card-taken' };
+    if (consentVersion !== undefined)
+      await insertConsent(trx, {
+        accountId,
+        kind: 'examinee-card',
+        policyVersion: consentVersion,
+        examineeName: fields.name,
+        at: deps.now(),
+      });
+    return { done: true };
   });
 }
 
@@ -85,9 +107,12 @@ export async function addFamilyMember(deps: FamilyDeps, accountId: number, form:
  * own record's phone is the account's, changed only through /changePhone.
  */
 export async function editExaminee(deps: FamilyDeps, accountId: number, id: number, form: ExamineeForm): Promise<FamilyOutcome> {
-  const fields = checkExamineeForm(form, dayAt(deps.now()));
-  if ('refused' in fields) return fields;
   const existing = await examineeOf(deps.db, accountId, id);
+  const storedCard = existing?.id_card_cipher ? deps.cipher.decrypt(existing.id_card_cipher) : null;
+  // The form shows the card masked: left as shown, it stands for the stored number.
+  const card = unlessLeftMasked(form.idCard, storedCard, maskIdCard);
+  const fields = checkExamineeForm({ ...form, idCard: card }, dayAt(deps.now()));
+  if ('refused' in fields) return fields;
   if (!existing) return { refused: `no examinee ${id} on the account`, reason: 'not-found' };
   if (existing.tag_name === OWN_TAG && fields.phone !== existing.phone) return { refused: "the own record's phone is the account's" };
   const refusal = await realNameRefusal(deps, fields);

@@ -1,3 +1,4 @@
+import { maskIdCard } from '@torvessa/contract/masking';
 import type { PayInfo } from '@torvessa/contract/orders';
 import {
   OrderStatus,
@@ -18,12 +19,12 @@ type OrderRow = Awaited<ReturnType<typeof listedOrders>>[number];
 type SubOrderRow = Awaited<ReturnType<typeof listedSubOrders>>[number];
 type ExamineeRow = Awaited<ReturnType<typeof examineesOfOrders>>[number];
 
-/** Each order's examinees as the answers list them, card numbers decrypted. */
+/** Each order's examinees as the answers list them, card numbers masked. */
 export function examineesByOrder(rows: ExamineeRow[], cipher: IdCardCipher): Map<number, OrderExaminee[]> {
   const byOrder = new Map<number, OrderExaminee[]>();
   for (const row of rows) {
     const list = byOrder.get(row.order_id) ?? [];
-    list.push({ name: row.name, idCard: cipher.decrypt(row.id_card_cipher), tagName: row.tag_name });
+    list.push({ name: row.name, idCard: maskIdCard(cipher.decrypt(row.id_card_cipher)), tagName: row.tag_name });
     byOrder.set(row.order_id, list);
   }
   return byOrder;
@@ -67,7 +68,7 @@ export function subOrderRecord(row: SubOrderRow): SubOrderRecord {
 }
 
 export function subOrderDetails(row: SubOrderRow, cipher: IdCardCipher): SubOrderDetails {
-  return { ...subOrderRecord(row), idCard: cipher.decrypt(row.id_card_cipher), tagName: row.tag_name, ...detailsOf(row) };
+  return { ...subOrderRecord(row), idCard: maskIdCard(cipher.decrypt(row.id_card_cipher)), tagName: row.tag_name, ...detailsOf(row) };
 }
 
 export function payInfoOf(row: OrderRow, familyList: OrderExaminee[], now: Date): PayInfo {

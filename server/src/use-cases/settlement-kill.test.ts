@@ -1,3 +1,4 @@
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -109,8 +110,15 @@ describe('a service killed while it takes notifications', () => {
       const phone = String(13300000000 + index);
       await api.call('/flashCode', { phone });
       const { code } = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as { code: string };
-      const license = (await api.call<LoginAnswer>('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true })).data
-        .license;
+      const license = (
+        await api.call<LoginAnswer>('/login', {
+          phone,
+          code,
+          channelId: '7456205008025661657',
+          iosFlag: true,
+          policyVersion: POLICY_VERSION,
+        })
+      ).data.license;
       await api.call('/family/add', { name: '王五', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13911112222' }, license);
       const familyIds = (await api.call<{ id: number }[]>('/family/list', {}, license, 'GET')).data.slice(1).map((entry) => entry.id);
       const booked = await bookSomeDay(api, license, familyIds);

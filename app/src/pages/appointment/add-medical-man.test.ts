@@ -4,8 +4,10 @@ import type { ExamineeRecord } from '@torvessa/contract/records';
 import type { FakeHttp } from '@/test/fakeHttp';
 import { shownToastText } from '@/test/shownToast';
 import { mountScreen, type MountedScreen } from '@/test/mountScreen';
-import { ok, signedInPhone } from '@/test/fixtures/setMeal';
+import { ok, packageRecord, signedInPhone } from '@/test/fixtures/setMeal';
 import { examinee } from '@/test/fixtures/examinees';
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
+import { store } from '@/store';
 
 const SCREEN = 'pages/appointment/add-medical-man';
 const BELOW = ['pages/index/index', 'pages/appointment/select-appointment'];
@@ -17,8 +19,12 @@ const field = (screen: MountedScreen, name: string) => screen.screen.find(`input
 const choice = (screen: MountedScreen, text: string) => screen.screen.findAll('[role="radio"]').find((radio) => radio.text() === text)!;
 const chosen = (screen: MountedScreen) => screen.screen.findAll('[role="radio"][aria-checked="true"]').map((radio) => radio.text());
 
-async function fill(screen: MountedScreen, values: { name?: string; card?: string; phone?: string; choices?: string[] }) {
+async function fill(
+  screen: MountedScreen,
+  values: { name?: string; card?: string; phone?: string; choices?: string[]; consent?: boolean },
+) {
   if (values.name !== undefined) await field(screen, 'userName').setValue(values.name);
+  if (values.consent !== undefined) await field(screen, 'cardConsent').setValue(values.consent);
   if (values.card !== undefined) await field(screen, 'userIdCard').setValue(values.card);
   if (values.phone !== undefined) await field(screen, 'phone').setValue(values.phone);
   for (const text of values.choices ?? []) await choice(screen, text).trigger('click');
@@ -68,10 +74,10 @@ describe('examinee form', () => {
     http.answer('/family/add', ok(null));
     const screen = await open(item({ title: '添加体检人' }));
     expect(screen.title().text).toBe('添加体检人');
-    await fill(screen, { name: ' 赵六 ', card: '33010619900101123X', phone: '13900139000', choices: ['男', '未婚'] });
+    await fill(screen, { name: ' 赵六 ', card: '33010619900101123X', phone: '13900139000', choices: ['男', '未婚'], consent: true });
     await save(screen);
     expect(http.requestsTo('/family/add').map((request) => request.data)).toEqual([
-      { name: ' 赵六 ', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13900139000' },
+      { name: ' 赵六 ', idCard: '33010619900101123X', sex: 1, marriage: 0, phone: '13900139000', consentVersion: POLICY_VERSION },
     ]);
     expect(screen.stack()).toEqual(BELOW);
   });
@@ -126,7 +132,7 @@ describe('examinee form', () => {
   it('shows the failure toast on code 1 and keeps the form as filled; another code says what happened', async () => {
     http.answer('/family/add', { code: 1 });
     const screen = await open(item({ title: '添加体检人' }));
-    await fill(screen, { name: '赵六', card: '110105194912310021', phone: '13900139000', choices: ['女', '已婚'] });
+    await fill(screen, { name: '赵六', card: '110105194912310021', phone: '13900139000', choices: ['女', '已婚'], consent: true });
     await save(screen);
     expect(toastText()).toBe('保存失败：请检查信息是否正确或体检人已存在');
     expect(field(screen, 'userIdCard').element).toHaveProperty('value', '110105194912310021');
@@ -144,13 +150,34 @@ describe('examinee form', () => {
     let answer: (body: unknown) => void = () => undefined;
     http.answer('/family/add', () => new Promise((resolve) => (answer = resolve)));
     const screen = await open(item({ title: '添加体检人' }));
-    await fill(screen, { name: '赵六', card: '110105194912310021', phone: '13900139000', choices: ['女', '已婚'] });
+    await fill(screen, { name: '赵六', card: '110105194912310021', phone: '13900139000', choices: ['女', '已婚'], consent: true });
     await save(screen);
     await save(screen);
     expect(http.requestsTo('/family/add')).toHaveLength(1);
     answer({ code: 0, data: null });
     await screen.settle();
     expect(screen.stack()).toEqual(BELOW);
+  });
+
+  it('says, before saving, why the card is asked for and which hospital receives it, and asks for its own consent', async () => {
+    store.dispatch('setMealItem', { title: '入职体检', details: packageRecord(5, { hospitalName: '浙江省人民医院' }) });
+    const screen = await open(item({ title: '添加体检人' }));
+    const notice = screen.screen.find('[aria-label="体检人信息的使用说明"]');
+    expect(notice.text()).toContain('为什么需要身份证号');
+    expect(notice.text()).toContain('您预约的体检机构“浙江省人民医院”将收到体检人的姓名、身份证号');
+    expect(field(screen, 'cardConsent').element).toHaveProperty('checked', false);
+    await fill(screen, { name: '赵六', card: '33010619900101123X', phone: '13900139000', choices: ['男', '未婚'] });
+    await save(screen);
+    expect(toastText()).toBe('请阅读并勾选体检人信息的使用说明');
+    expect(http.requests).toEqual([]);
+  });
+
+  it('asks no consent when editing, and sends none', async () => {
+    http.answer('/family/edit', ok(null));
+    const screen = await open(item({ title: '编辑体检人', data: woman }));
+    expect(field(screen, 'cardConsent').exists()).toBe(false);
+    await save(screen);
+    expect(http.requestsTo('/family/edit')[0].data).not.toHaveProperty('consentVersion');
   });
 
   it('opens an empty form without a title when the hand-over is broken', async () => {

@@ -56,8 +56,8 @@ describe('appointment screen at load', () => {
     const screen = await mountScreen(SCREEN);
     expect(dateRow(screen).text()).toBe('体检日期2027-01-01日 周五 8:00-11:00');
     expect(screen.screen.findAll('.person').map((card) => card.text())).toEqual([
-      '王强手机号：13800130002证件号：33010219900307002X',
-      '李娜手机号：13800130003证件号：33010219900307003X',
+      '王强手机号：138****0002证件号：330102********002X',
+      '李娜手机号：138****0003证件号：330102********003X',
     ]);
     expect(screen.screen.find('.report').text()).toBe('纸质报告');
     await tap(screen, dateRow(screen));

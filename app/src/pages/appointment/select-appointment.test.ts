@@ -58,9 +58,9 @@ describe('examinee selection', () => {
     const screen = await mountScreen(SCREEN);
     expect(http.requestsTo('/family/list')[0].data).toEqual({});
     expect(cards(screen).map((entry) => entry.text())).toEqual([
-      '本人甲·无·岁本人婚姻状况：手机号：13800130001证件号：33010219900307001X编辑',
-      '王强·男·41岁婚姻状况：已婚手机号：13800130002证件号：33010219900307002X编辑删除',
-      '李娜·女·岁婚姻状况：未婚手机号：13800130003证件号：33010219900307003X编辑删除',
+      '本人甲·无·岁本人婚姻状况：手机号：138****0001证件号：330102********001X编辑',
+      '王强·男·41岁婚姻状况：已婚手机号：138****0002证件号：330102********002X编辑删除',
+      '李娜·女·岁婚姻状况：未婚手机号：138****0003证件号：330102********003X编辑删除',
     ]);
     expect(pictures(screen, '本人甲')).toEqual(['不可选', '资料不完整']);
     expect(pictures(screen, '王强')).toEqual(['未选']);

@@ -1,6 +1,7 @@
 import { closeToast } from 'vant/es/toast';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { useHttpKind, type NoAnswer } from '@/platform/http';
 import { useStorageBackend } from '@/platform/storage';
 import { keepStackToResume } from '@/resumeStart';
@@ -215,16 +216,17 @@ describe('phone field and arrow', () => {
 describe('pictures', () => {
   // An <img> with an SVG source builds a document of its own before the first frame; the screen
   // draws its pictures inline instead.
-  it('draws the first screen without <img>, the tick ticked only while consent is given', async () => {
+  it('draws the first screen without <img>, the tick unticked at start and ticked only while consent is given', async () => {
     const screen = await open();
     const tickMark = () => screen.screen.find('[role="checkbox"] svg');
     expect(screen.screen.findAll('img')).toEqual([]);
     expect(screen.screen.findAll('.login svg').length).toBeGreaterThanOrEqual(4);
-    expect(tickMark().find('path').exists()).toBe(true);
-    await tap(screen, '[role="checkbox"]');
+    expect(screen.screen.find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
     expect(tickMark().find('path').exists()).toBe(false);
     await tap(screen, '[role="checkbox"]');
     expect(tickMark().find('path').exists()).toBe(true);
+    await tap(screen, '[role="checkbox"]');
+    expect(tickMark().find('path').exists()).toBe(false);
   });
 });
 
@@ -287,16 +289,23 @@ describe('asking for an SMS code', () => {
 });
 
 describe('signing in', () => {
+  /** The fields filled in and the consent box ticked. */
   async function readyToSignIn(): Promise<MountedScreen> {
     const screen = await open();
     await typeInto(screen, '手机号', PHONE);
     await typeInto(screen, '验证码', '123456');
+    await tap(screen, '[role="checkbox"]');
     return screen;
   }
 
-  it('asks for consent, with the exact text, even when a code was typed', async () => {
-    const screen = await readyToSignIn();
-    await tap(screen, '[role="checkbox"]');
+  it.each([
+    ['left unticked', 0],
+    ['ticked and unticked again', 2],
+  ])('asks for consent, with the exact text, even when a code was typed, with the box %s', async (_case, taps) => {
+    const screen = await open();
+    await typeInto(screen, '手机号', PHONE);
+    await typeInto(screen, '验证码', '123456');
+    for (let tapped = 0; tapped < taps; tapped++) await tap(screen, '[role="checkbox"]');
     expect(screen.screen.find('[role="checkbox"]').attributes('aria-checked')).toBe('false');
     await tap(screen, 'button[aria-label="登录"]');
     expect(toastText()).toBe('请同意并勾选注册协议和用户隐私政策 ');
@@ -306,6 +315,7 @@ describe('signing in', () => {
   it('asks for the code when the code field is empty', async () => {
     const screen = await open();
     await typeInto(screen, '手机号', PHONE);
+    await tap(screen, '[role="checkbox"]');
     await tap(screen, 'button[aria-label="登录"]');
     expect(toastText()).toBe('请输入验证码');
     expect(http.requestsTo('/login')).toEqual([]);
@@ -328,7 +338,7 @@ describe('signing in', () => {
       {
         url: `${BASE}/login`,
         method: 'POST',
-        data: { phone: PHONE, code: '123456', channelId: '7456205008025661657', iosFlag: true },
+        data: { phone: PHONE, code: '123456', channelId: '7456205008025661657', iosFlag: true, policyVersion: POLICY_VERSION },
       },
     ]);
     expect(http.requestsTo('/login')[0].headers).not.toHaveProperty('license');

@@ -1,4 +1,5 @@
 // First: the shell's side of Capacitor must be in place before Capacitor's core loads.
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { nativeBridge } from '@/test/fakeNativeBridge';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { loadPreferencesStorage } from '@/platform/native/preferencesStorage';
@@ -41,7 +42,10 @@ describe('first-launch screen on the phone’s storage', () => {
       .find((button) => button.text() === '同意')!
       .trigger('click');
     await first.settle();
-    expect(writes()).toEqual([{ plugin: 'Preferences', method: 'set', options: { key: 'launchFlag', value: 'true' } }]);
+    expect(writes()).toEqual([
+      { plugin: 'Preferences', method: 'set', options: { key: 'launchFlag', value: 'true' } },
+      { plugin: 'Preferences', method: 'set', options: { key: 'policyVersion', value: JSON.stringify(POLICY_VERSION) } },
+    ]);
 
     const second = await start();
     expect(second.stack()).toEqual([SCREEN, LOGIN]);

@@ -1,3 +1,4 @@
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakeStorage, type FakeStorage } from '@/test/fakeStorage';
 import { installFakeSystem, type FakeSystem } from '@/test/fakeSystem';
@@ -26,6 +27,17 @@ describe('first-launch screen', () => {
     expect(popupOpen(screen)).toBe(false);
   });
 
+  it.each([
+    ['another version of the policy', '2020-05-08', true],
+    ['this version of the policy', POLICY_VERSION, false],
+  ])('asks again on a device that agreed to %s: %s', async (_case, version, asked) => {
+    storage.values.launchFlag = true;
+    storage.values.policyVersion = version;
+    const screen = await mountScreen(SCREEN);
+    expect(popupOpen(screen)).toBe(asked);
+    expect(screen.stack()).toEqual(asked ? [SCREEN] : [SCREEN, LOGIN]);
+  });
+
   it('shows the guide and the consent popup on the first launch; a tap outside does not close it', async () => {
     const screen = await mountScreen(SCREEN);
     expect(screen.screen.find('.code-elf-guide').exists()).toBe(true);
@@ -52,6 +64,7 @@ describe('first-launch screen', () => {
     await button(screen, '同意').trigger('click');
     await screen.settle();
     expect(storage.values.launchFlag).toBe(true);
+    expect(storage.values.policyVersion).toBe(POLICY_VERSION);
     expect(screen.stack()).toEqual([SCREEN, LOGIN]);
 
     await screen.back();

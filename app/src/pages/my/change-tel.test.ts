@@ -45,7 +45,7 @@ async function tap(screen: MountedScreen, selector: string): Promise<void> {
 describe('change phone', () => {
   it('shows the current number from the stored account', async () => {
     const screen = await open();
-    expect(screen.screen.find('.change__header').text()).toBe('更换手机号后，您可以使用新号码登陆，当前号码：13800138000');
+    expect(screen.screen.find('.change__header').text()).toBe('更换手机号后，您可以使用新号码登陆，当前号码：138****8000');
   });
 
   it('refuses to ask for a code for a number of 10 digits', async () => {

@@ -75,7 +75,7 @@ describe('header', () => {
   ] as const)('shows the member header of a %s card with its badge, its card and the end date', async (vipId, badge, card) => {
     answerWith(account({ vipId }));
     const screen = await mountScreen(SCREEN);
-    expect(header(screen).text()).toContain('13800138000');
+    expect(header(screen).text()).toContain('138****8000');
     expect(header(screen).text()).toContain('总时长至2027-01-31');
     expect(header(screen).text()).not.toContain('立即开通会员');
     expect(pictures(screen)).toEqual([badge, card]);
@@ -112,7 +112,7 @@ describe('header', () => {
   it('takes the last record tagged as the own one', async () => {
     answerWith(account({}), [own('13800000001'), own('13800000002')]);
     const screen = await mountScreen(SCREEN);
-    expect(header(screen).text()).toContain('13800000002');
+    expect(header(screen).text()).toContain('138****0002');
   });
 
   it('reads both records again on every show', async () => {
@@ -124,7 +124,7 @@ describe('header', () => {
     await screen.reshow();
     expect(http.requestsTo('/loginInfo')).toHaveLength(2);
     expect(http.requestsTo('/family/list')).toHaveLength(2);
-    expect(header(screen).text()).toContain('13700000000');
+    expect(header(screen).text()).toContain('137****0000');
     expect(header(screen).text()).toContain('总时长至2028-02-29');
   });
 
@@ -147,7 +147,7 @@ describe('header', () => {
     answerWith(account({ vipId: 'year' }));
     await header(screen).find('.my__retry').trigger('click');
     await screen.settle();
-    expect(header(screen).text()).toContain('13800138000');
+    expect(header(screen).text()).toContain('138****8000');
     expect(header(screen).find('[role="alert"]').exists()).toBe(false);
   });
 
@@ -191,6 +191,7 @@ describe('menu', () => {
       '了解更多',
       '意见反馈',
       '联系客服',
+      '导出我的数据',
       '注销账号',
     ]);
     const icons = rows.map((row) => row.find('.my__row-icon').attributes('src'));
@@ -204,6 +205,7 @@ describe('menu', () => {
     ['了解更多', 'pages/my/learn-more/learnMore'],
     ['意见反馈', 'pages/my/feedback-center'],
     ['联系客服', 'pages/my/contact-service'],
+    ['导出我的数据', 'pages/my/data-export'],
   ])('opens the screen of "%s"', async (text, target) => {
     answerWith(account({}));
     const screen = await mountScreen(SCREEN);
@@ -248,7 +250,7 @@ describe('signing out and closing the account', () => {
     await tapRow(screen, '注销账号');
     expect(dialog()?.querySelector('.van-dialog__header')?.textContent).toBe('提示');
     expect(dialog()?.querySelector('.van-dialog__message')?.textContent).toBe(
-      '注销账号会删除该账号所有记录。已支付但尚未体检的预约将被取消，并按原支付方式全额退款；账户中有可提现的返现或提现处理中时无法注销，请先提现。确认注销该账号吗？',
+      '注销账号会立即删除该账号的个人信息：体检人、意见反馈、授权记录和订单上的体检人信息。订单、支付、退款和提现等资金记录依法保留，但不再关联您的姓名、身份证号和手机号，用于对账和应对税务、审计核查。已支付但尚未体检的预约将被取消，并按原支付方式全额退款；账户中有可提现的返现或提现处理中时无法注销，请先提现。确认注销该账号吗？',
     );
     dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!.click();
     await screen.settle();

@@ -15,6 +15,7 @@ import learnMoreIcon from '@/static/images/my/learn_more.svg';
 import feedbackIcon from '@/static/images/my/feedback.svg';
 import contactIcon from '@/static/images/my/contact.svg';
 import closeAccountIcon from '@/static/images/my/close_account.svg';
+import dataExportIcon from '@/static/images/my/data-export.svg';
 
 /** The tag of the account holder's own examinee record. */
 export const OWN_TAG = '本人';
@@ -41,6 +42,7 @@ export type MenuHandler =
   | 'tapLearnMore'
   | 'tapFeedbackCenter'
   | 'tapContactService'
+  | 'tapDataExport'
   | 'tapLogoutAccount';
 
 /** The menu, top to bottom. */
@@ -54,5 +56,6 @@ export const MENU_ROWS: readonly { text: string; icon: string; handler: MenuHand
   { text: '了解更多', icon: learnMoreIcon, handler: 'tapLearnMore' },
   { text: '意见反馈', icon: feedbackIcon, handler: 'tapFeedbackCenter' },
   { text: '联系客服', icon: contactIcon, handler: 'tapContactService' },
+  { text: '导出我的数据', icon: dataExportIcon, handler: 'tapDataExport' },
   { text: '注销账号', icon: closeAccountIcon, handler: 'tapLogoutAccount' },
 ];

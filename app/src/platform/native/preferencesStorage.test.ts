@@ -26,12 +26,19 @@ describe('storage on Preferences', () => {
   it('reads every key once at start, so the synchronous read answers what the phone holds', async () => {
     useStorageBackend(await loadPreferencesStorage());
     const asked = nativeBridge.calls.map(({ method, options }) => `${method} ${String(options.key)}`);
-    expect(asked.sort()).toEqual(['get encrypt_key', 'get environment_key', 'get launchFlag', 'get license_key']);
+    expect(asked.sort()).toEqual([
+      'get encrypt_key',
+      'get environment_key',
+      'get largeText',
+      'get launchFlag',
+      'get license_key',
+      'get policyVersion',
+    ]);
     expect(getStorageSync('launchFlag')).toBe(true);
     expect(getStorageSync('environment_key')).toBeUndefined();
     expect(await getStorage('license_key')).toBe('token-1');
     // Reads answer from what was loaded: nothing more crosses to the phone.
-    expect(nativeBridge.calls).toHaveLength(4);
+    expect(nativeBridge.calls).toHaveLength(asked.length);
   });
 
   it('stores a write on the phone before reads see it; a refused write leaves the value as it was', async () => {

@@ -7,7 +7,14 @@ import { Preferences } from '@capacitor/preferences';
 import type { StorageBackend, StorageKey } from '../storage';
 
 /** Every key the app keeps (a key added to the storage's values must be added here, or this fails to compile). */
-const KEYS: Record<StorageKey, true> = { environment_key: true, license_key: true, encrypt_key: true, launchFlag: true };
+const KEYS: Record<StorageKey, true> = {
+  environment_key: true,
+  license_key: true,
+  encrypt_key: true,
+  launchFlag: true,
+  policyVersion: true,
+  largeText: true,
+};
 const STORAGE_KEYS = Object.keys(KEYS);
 
 async function readAll(): Promise<Map<string, string>> {

@@ -18,6 +18,7 @@ import * as refundsRefused from './0014-refunds-refused';
 import * as realnameConfirmations from './0015-realname-confirmations';
 import * as consoleTables from './0019-console';
 import * as reportsInvoices from './0020-reports-invoices';
+import * as consentsExports from './0017-consents-exports';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -40,5 +41,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0015-realname-confirmations': realnameConfirmations,
     '0019-console': consoleTables,
     '0020-reports-invoices': reportsInvoices,
+    '0017-consents-exports': consentsExports,
   };
 }

@@ -1,3 +1,4 @@
+import { insertConsent } from './consents';
 import { holdingRows } from '../dialect';
 import type { Db } from '../index';
 import { createSession } from './sessions';
@@ -59,7 +60,8 @@ export async function markAccountClosed(db: Queryable, id: number, closedAt: str
  * transaction, so a phone change or a closing of that account cannot fall between them and leave
  * a session behind that it was meant to end.
  */
-export async function signInPhone(db: Db, phone: string, now: Date, sessionDays: number): Promise<string> {
+/** Signs the phone in (signing it up first when new), recording the consent to the terms it was ticked for. */
+export async function signInPhone(db: Db, phone: string, now: Date, sessionDays: number, policyVersion: string): Promise<string> {
   return inOneTransaction(db, async (trx) => {
     let accountId = await findAccountIdByPhone(trx, phone);
     if (accountId === null) {
@@ -85,6 +87,7 @@ export async function signInPhone(db: Db, phone: string, now: Date, sessionDays:
         })
         .execute();
     }
+    await insertConsent(trx, { accountId, kind: 'terms', policyVersion, examineeName: null, at: now });
     return createSession(trx, accountId, now, sessionDays);
   });
 }

@@ -6,6 +6,7 @@ import type { MembershipTables } from './membership';
 import type { OrderTables } from './orders';
 import type { PackageTables } from './packages';
 import type { PaymentTables } from './payments';
+import type { PrivacyTables } from './privacy';
 import type { SandboxTables } from './sandbox';
 import type { ReportTables } from './reports';
 import type { InvoiceTables } from './invoices';
@@ -29,4 +30,5 @@ export interface Database
     MembershipTables,
     ConsoleTables,
     ReportTables,
-    InvoiceTables {}
+    InvoiceTables,
+    PrivacyTables {}

@@ -1,3 +1,4 @@
+import { maskPhone } from '@torvessa/contract/masking';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { AccountRecord } from '@torvessa/contract/records';
 import { store } from '@/store';
@@ -86,7 +87,7 @@ describe('member screen', () => {
     }
     expect(seen.map((entry) => entry.status)).toEqual(statuses);
     expect(seen.map((entry) => entry.action)).toEqual(actions);
-    expect(seen.map((entry) => entry.phone)).toEqual([account.phone, account.phone, account.phone]);
+    expect(seen.map((entry) => entry.phone)).toEqual(Array(3).fill(maskPhone(account.phone)));
   });
 
   it('shows only the unit where a kind is missing, and the later entry where one comes twice', async () => {

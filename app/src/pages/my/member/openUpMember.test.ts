@@ -1,3 +1,4 @@
+import { maskPhone } from '@torvessa/contract/masking';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PlatformName } from '@/platform/system';
 import { TIMEOUT_MS } from '@/service/timeouts';
@@ -57,7 +58,7 @@ describe('membership purchase: the card and the price', () => {
   ])('for a year card holder shows on card %s "%s", with the phone of the account copy', async (state, status) => {
     const screen = await open(state, 298, yearAccount);
     expect(screen.screen.find('.member-card__status').text()).toBe(status);
-    expect(screen.screen.find('.member-card__phone').text()).toBe(yearAccount.phone);
+    expect(screen.screen.find('.member-card__phone').text()).toBe(maskPhone(yearAccount.phone));
     expect(screen.screen.find('.member-card__title').text()).toBe('尊享9重权限');
   });
 

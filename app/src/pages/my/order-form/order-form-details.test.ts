@@ -69,8 +69,8 @@ describe('order details: an order', () => {
     expect(screen.screen.find('.status__price').text()).toBe('订单总价：699');
     expect(lines(screen)).toEqual([
       '体检单位：杭州市第一人民医院体检中心',
-      '姓名证件：张三（330102199001011234）本人',
-      '姓名证件：李四（330102199202021234）',
+      '姓名证件：张三（330102********1234）本人',
+      '姓名证件：李四（330102********1234）',
       '体检日期：2027-01-08星期五08:00-11:00',
       '体检地点：解放路1号',
       '体检须知：点击查看',
@@ -238,7 +238,7 @@ describe('order details: a sub-order', () => {
   it('asks /orderChildren/info and shows its own examinee', async () => {
     const screen = await openSubOrder(subOrderDetails(2, { name: '王五', tagName: '' }));
     expect(http.requestsTo('/orderChildren/info')[0].data).toEqual({ orderChildrenId: 91 });
-    expect(lines(screen)[1]).toBe('姓名证件：王五（330102199001011234）');
+    expect(lines(screen)[1]).toBe('姓名证件：王五（330102********1234）');
   });
 
   it.each<[SubOrderRecord['status'], string, string[]]>([
