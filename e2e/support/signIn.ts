@@ -1,10 +1,17 @@
 import type { Page } from 'playwright-core';
 
 /**
+ * Where a journey reads the codes sent: the development outbox of the service at this address (of
+ * each, with several processes), or a reader of what a real SMS provider's fake received.
+ */
+export type SmsInbox = string | readonly string[] | ((phone: string) => Promise<string>);
+
+/**
  * The last code the development SMS outbox holds for a phone, once one has arrived. Each service
  * process keeps its own outbox: with several, the code is asked of each.
  */
-export async function smsCode(serviceUrl: string | readonly string[], phone: string): Promise<string> {
+export async function smsCode(serviceUrl: SmsInbox, phone: string): Promise<string> {
+  if (typeof serviceUrl === 'function') return serviceUrl(phone);
   const outboxes = typeof serviceUrl === 'string' ? [serviceUrl] : serviceUrl;
   for (let attempt = 0; attempt < 50; attempt++) {
     for (const url of outboxes) {
@@ -20,7 +27,7 @@ export async function smsCode(serviceUrl: string | readonly string[], phone: str
  * Taps the code control visible on the screen and answers the code sent. The code is read once the
  * service has answered the request, so an earlier code of the same phone is never taken for it.
  */
-export async function requestSmsCode(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<string> {
+export async function requestSmsCode(page: Page, serviceUrl: SmsInbox, phone: string): Promise<string> {
   const sent = page.waitForResponse((response) => response.url().endsWith('/flashCode'));
   await page.getByRole('button', { name: '获取验证码' }).locator('visible=true').click();
   await sent;
@@ -28,7 +35,7 @@ export async function requestSmsCode(page: Page, serviceUrl: string | readonly s
 }
 
 /** Types the phone and a code from the SMS outbox on the login screen showing now, and taps the arrow. */
-export async function submitSignIn(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
+export async function submitSignIn(page: Page, serviceUrl: SmsInbox, phone: string): Promise<void> {
   const phoneField = page.getByPlaceholder('手机号').locator('visible=true');
   await phoneField.waitFor();
   await phoneField.fill('');
@@ -39,7 +46,7 @@ export async function submitSignIn(page: Page, serviceUrl: string | readonly str
 }
 
 /** Signs in on the login screen showing now, with a code from the SMS outbox, and waits for the tabs. */
-export async function signInOnLoginScreen(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
+export async function signInOnLoginScreen(page: Page, serviceUrl: SmsInbox, phone: string): Promise<void> {
   await submitSignIn(page, serviceUrl, phone);
   await page.getByRole('tablist').waitFor({ timeout: 15_000 });
 }
@@ -48,7 +55,7 @@ export async function signInOnLoginScreen(page: Page, serviceUrl: string | reado
  * Starts the app afresh at its own address (past the first-launch consent) and signs in on the login
  * screen with a code from the SMS outbox. Not a reload: that comes back to the screen it left.
  */
-export async function signInWithSms(page: Page, serviceUrl: string | readonly string[], phone: string): Promise<void> {
+export async function signInWithSms(page: Page, serviceUrl: SmsInbox, phone: string): Promise<void> {
   await page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
   await page.goto(new URL('/', page.url()).href);
   await signInOnLoginScreen(page, serviceUrl, phone);
