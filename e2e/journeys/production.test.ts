@@ -1,11 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startLocalServer } from '../../server/src/test/local-server';
 import type { ProviderMode } from '../../server/src/test/provider-mode';
 import { addExaminee } from '../support/appointment';
 import { MAN, WOMAN, backToTab, book, openPackage, screenOf, switchToTab } from '../support/booking';
 import { launchBrowser, openPhone } from '../support/browser';
 import { startProduction, type ProductionRun } from '../support/production';
 import { signInWithSms, submitSignIn } from '../support/signIn';
+import { makeTestCa } from '../support/test-ca';
 import { storedExamineeNames } from '../support/examinees';
 import { storedWithdrawals } from '../support/withdrawals';
 
@@ -25,6 +27,8 @@ let context: BrowserContext;
 let page: Page;
 let policyViolations: string[];
 let screen: ReturnType<typeof screenOf>;
+/** The address of every WebSocket the page opened. */
+const sockets: string[] = [];
 
 /** The code the fake SMS provider took for a phone last, once it has one. */
 async function codeSentTo(phone: string): Promise<string> {
@@ -38,6 +42,7 @@ beforeAll(async () => {
   for (const person of [MAN, WOMAN]) run.fakes.tencent.people.set(person.idCard, person.name);
   browser = await launchBrowser(run.browserArgs);
   ({ context, page, policyViolations } = await openPhone(browser, run.url));
+  page.on('websocket', (socket) => sockets.push(socket.url()));
   screen = screenOf(page);
 });
 
@@ -59,10 +64,14 @@ const providers = {
 async function payOnProviderPage(provider: keyof typeof providers): Promise<void> {
   const { mark, pageOf } = providers[provider];
   const pay = screen('pay/pay');
+  const due = pay.locator('.real-amount');
+  await expect.poll(() => due.innerText()).toMatch(/^¥\d/);
+  const dueYuan = Number((await due.innerText()).replace('¥', ''));
   // The screen opens with Alipay marked; tapping a set mark would clear it.
   if (mark !== 'alipay') await pay.locator(`[data-mark="${mark}"]`).click();
   await pay.locator('.affirm').click();
   await page.waitForURL((url) => url.href.startsWith(pageOf()));
+  expect(Number((await page.locator('.amount').innerText()).replace('￥', ''))).toBe(dueYuan);
   await page.getByRole('button', { name: '确认付款' }).click();
   await page.waitForURL((url) => url.href.startsWith(run.url));
   await screen('pay/pay-succeed').waitFor({ timeout: 20_000 });
@@ -124,6 +133,8 @@ describe('the whole road in production', () => {
     expect(run.fakes.tencent.checks).toEqual([{ name: MAN.name, card: MAN.idCard }]);
     await payOnProviderPage('alipay');
     expect(run.fakes.payments.alipay.deliveries.map(({ status }) => status)).toEqual([200, 200]);
+    // The payment socket runs over TLS through nginx too.
+    expect(sockets.filter((url) => url.startsWith(`${run.url.replace('https:', 'wss:')}/r1/webSocket/`))).not.toEqual([]);
   });
 
   it('withdraws 50元 of the cash back, paid out by the Alipay transfer: the balance falls by 50 and the withdrawal is settled', async () => {
@@ -148,10 +159,10 @@ describe('the whole road in production', () => {
 });
 
 describe('a provider that fails', () => {
-  it.each<ProviderMode>(['refuse', 'timeout'])(
+  it.each<ProviderMode>(['refuse', 'timeout', 'garbage'])(
     'SMS provider in mode %s: the login screen says the code was not sent, and none counts as sent',
     async (mode) => {
-      const phone = mode === 'refuse' ? '13600136052' : '13600136053';
+      const phone = { refuse: '13600136052', timeout: '13600136053', garbage: '13600136054', ok: '' }[mode];
       const other = await openPhone(browser, run.url);
       try {
         await other.page.evaluate(() => localStorage.setItem('launchFlag', 'true'));
@@ -216,6 +227,45 @@ describe('a provider that fails', () => {
     });
     await backToTab(page);
     expect(await availableCashBack()).toBe(before);
+  });
+
+  it('payout whose answer is lost: "申请提现成功", asked again until settled, and paid out once', async () => {
+    const before = await availableCashBack();
+    const paidOut = run.fakes.transfers.transfers.size;
+    run.fakes.transfers.mode = 'timeout';
+    try {
+      await withdrawFifty();
+      await expect.poll(() => screen(CASH_OUT).locator('.succeed__title').innerText()).toBe('申请提现成功');
+    } finally {
+      run.fakes.transfers.mode = 'ok';
+    }
+    await expect
+      .poll(() => storedWithdrawals(run.service.dataDir).at(-1), { timeout: 30_000 })
+      .toEqual({ amountFen: 5000, state: 'settled', reason: null });
+    expect(run.fakes.transfers.transfers.size).toBe(paidOut + 1);
+    expect(run.fakes.transfers.calls.at(-1)).toBe('alipay.fund.trans.common.query');
+    await screen(CASH_OUT).getByRole('button', { name: '确定' }).click();
+    expect(await availableCashBack()).toBe(before - 50);
+  });
+});
+
+describe('on TLS', () => {
+  it('the phone trusts the test CA alone: a certificate from another authority is refused', async () => {
+    const stranger = makeTestCa();
+    const server = await startLocalServer(() => ({ status: 200, body: 'ok' }), { cert: stranger.chainPem, key: stranger.keyPem });
+    const other = await context.newPage();
+    try {
+      await expect(other.goto(server.url)).rejects.toThrow('ERR_CERT_AUTHORITY_INVALID');
+    } finally {
+      await other.close();
+      await server.close();
+      stranger.remove();
+    }
+  });
+
+  it('every provider took only requests signed as it documents', () => {
+    const { sms, tencent, transfers } = run.fakes;
+    expect([sms.badSignatures, tencent.badSignatures, transfers.badSignatures]).toEqual([0, 0, 0]);
   });
 });
 
