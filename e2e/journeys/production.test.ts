@@ -5,10 +5,10 @@ import type { ProviderMode } from '../../server/src/test/provider-mode';
 import { addExaminee } from '../support/appointment';
 import { MAN, WOMAN, backToTab, book, openPackage, screenOf, switchToTab } from '../support/booking';
 import { launchBrowser, openPhone } from '../support/browser';
+import { storedExamineeNames } from '../support/examinees';
 import { startProduction, type ProductionRun } from '../support/production';
 import { signInWithSms, submitSignIn } from '../support/signIn';
 import { makeTestCa } from '../support/test-ca';
-import { storedExamineeNames } from '../support/examinees';
 import { storedWithdrawals } from '../support/withdrawals';
 
 // The production build of the app and of the service (NODE_ENV=production), on loopback as a
