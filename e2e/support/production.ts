@@ -34,8 +34,9 @@ export async function startProduction(env: Record<string, string> = {}): Promise
   const signature = newSignatureSettings();
   const edgePort = await freePort();
   const url = `https://localhost:${edgePort}`;
-  // The base URL names the production domain: the app opens its payment socket over wss on the same host.
-  const appDir = buildProductionApp(signature, { VITE_SERVICE_DOMAIN: 'localhost' });
+  // The service host names the production domain: the app opens its payment socket over wss on that host.
+  const appBuild = { VITE_SERVICE_HOST: url, VITE_SERVICE_DOMAIN: 'localhost' };
+  const appDir = buildProductionApp(signature, appBuild);
   let service: RunningService | undefined;
   let edge: TlsEdge | undefined;
   const stop = async () => {
@@ -60,6 +61,8 @@ export async function startProduction(env: Record<string, string> = {}): Promise
         REALNAME_HASH_KEY: key32(),
         PAYMENT_NOTIFY_BASE_URL: url,
         PAYMENT_RETURN_URL: url,
+        // The page's security policy names the service host the build has.
+        VITE_SERVICE_HOST: appBuild.VITE_SERVICE_HOST,
         ...fakes.env,
         ...env,
       },
