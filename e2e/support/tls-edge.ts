@@ -23,7 +23,7 @@ export interface TlsEdgeOptions {
 }
 
 /** One GET through TLS that trusts `ca` alone: the status, or 0 when nothing answered. */
-export function statusOver(url: string, ca: string): Promise<number> {
+function statusOver(url: string, ca: string): Promise<number> {
   return new Promise((resolve) => {
     const request = get(url, { ca, timeout: 2_000 }, (response) => {
       response.resume();
