@@ -8,10 +8,9 @@ import { signInWithSms } from '../support/signIn';
 
 // The built app in a phone's browser, paying on the providers' own pages. The service takes both
 // providers' payments through their loopback fakes, named only by its settings (`fakes.env`); the
-// rest of it runs as in the other journeys. For NODE_ENV=production the settings add the SMS and
-// real-name fakes, and production's own rules hold: https addresses for the gateways, the
-// notifications and the return (the fakes and the app behind TLS on loopback), and signature values
-// of its own, which the app's build must share.
+// rest of it runs as in the other journeys. The same payments with NODE_ENV=production, where
+// production's own rules hold (https addresses for the gateways, the notifications and the return,
+// signature values of its own that the app's build shares), run in production.test.ts.
 
 const PHONE = '13600136031';
 

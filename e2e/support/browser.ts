@@ -14,7 +14,8 @@ function findChromium(): string {
   throw new Error("No Chromium found: install Debian's chromium (apt-get install chromium) or set CHROMIUM_PATH.");
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** Chromium, headless; `args`: switches of its own beside the ones every journey runs with. */
+export async function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -26,6 +27,7 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...args,
     ],
   });
 }

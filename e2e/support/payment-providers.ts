@@ -1,4 +1,6 @@
 import { startFakeAlipay, type FakeAlipay } from '../../server/src/test/fake-alipay';
+import type { Deliver } from '../../server/src/test/fake-pay-page';
+import type { ListenOptions } from '../../server/src/test/local-server';
 import { startFakeWechatPay, type FakeWechatPay } from '../../server/src/test/fake-wechat-pay';
 import { paymentProviderSettings } from '../../server/src/test/payment-provider-settings';
 
@@ -10,13 +12,19 @@ export interface PaymentProviderFakes {
   close(): Promise<void>;
 }
 
+export interface PaymentProviderOptions extends ListenOptions {
+  /** How they post their notifications: over HTTP by default. */
+  deliver?: Deliver;
+}
+
 /**
- * Alipay's and WeChat Pay's fakes on loopback, with keys made now. They post their notifications over
- * HTTP, to the notify address the service hands them, and send the browser back to its return address.
+ * Alipay's and WeChat Pay's fakes on loopback (on TLS with `tls`), with keys made now. They post
+ * their notifications to the notify address the service hands them, and send the browser back to
+ * its return address.
  */
-export async function startPaymentProviderFakes(): Promise<PaymentProviderFakes> {
-  const alipay = await startFakeAlipay();
-  const wechat = await startFakeWechatPay();
+export async function startPaymentProviderFakes(options: PaymentProviderOptions = {}): Promise<PaymentProviderFakes> {
+  const alipay = await startFakeAlipay(options);
+  const wechat = await startFakeWechatPay(options);
   return {
     alipay,
     wechat,

@@ -17,7 +17,8 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
+/** A port of the loopback nobody listens on now. */
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', reject);
@@ -42,10 +43,23 @@ async function waitUntilUp(url: string, child: ChildProcess, output: () => strin
   throw new Error(`the service did not come up at ${url}:\n${output()}`);
 }
 
-/** Starts the real service with a fresh data folder on a free port, serving the built app. */
-export async function startService(env: Record<string, string> = {}): Promise<RunningService> {
-  if (!existsSync(join(repoRoot, 'app/dist/index.html'))) {
-    throw new Error('app/dist is missing: build the app first (npm run build)');
+export interface ServiceOptions {
+  /** Runs the production build (server/dist/main.js, as `npm run start:dist` does) instead of the sources through tsx. */
+  productionBuild?: boolean;
+}
+
+/** Starts the real service with a fresh data folder on a free port, serving the built app (APP_DIR, or app/dist). */
+export async function startService(
+  env: Record<string, string> = {},
+  { productionBuild = false }: ServiceOptions = {},
+): Promise<RunningService> {
+  const appDir = env.APP_DIR ?? join(repoRoot, 'app/dist');
+  if (!existsSync(join(appDir, 'index.html'))) {
+    throw new Error(`${appDir} is missing: build the app first (npm run build)`);
+  }
+  const program = productionBuild ? ['--enable-source-maps', 'dist/main.js'] : ['--import', 'tsx', 'src/main.ts'];
+  if (productionBuild && !existsSync(join(repoRoot, 'server', program[1]!))) {
+    throw new Error('server/dist is missing: build the service first (npm run build)');
   }
   const port = await freePort();
   const devSocketPort = await freePort();
@@ -56,7 +70,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
 
   async function launch(): Promise<void> {
     if (child && child.exitCode === null) return;
-    const started = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    const started = spawn(process.execPath, program, {
       cwd: join(repoRoot, 'server'),
       // Each service takes its own development socket port, so services started side by side do not clash.
       env: {

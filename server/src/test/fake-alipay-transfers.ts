@@ -2,7 +2,7 @@ import { createPublicKey, randomBytes } from 'node:crypto';
 import type { AlipayPayoutSettings } from '../payouts/alipay';
 import { makeAlipayCertificates } from './alipay-certificates';
 import { contentToSign, sha256WithRsa, verifies } from './fake-alipay';
-import { startLocalServer, type LocalServer } from './local-server';
+import { startLocalServer, type ListenOptions, type LocalServer } from './local-server';
 import { GARBAGE, NEVER, type ProviderMode } from './provider-mode';
 
 export interface FakeTransfer {
@@ -36,7 +36,7 @@ export interface FakeAlipayTransfers extends LocalServer {
  * carry the serial numbers of our app certificate and of Alipay's root, and verify with the app
  * certificate's key; each answer names Alipay's certificate and is signed with its key.
  */
-export async function startFakeAlipayTransfers(): Promise<FakeAlipayTransfers> {
+export async function startFakeAlipayTransfers({ tls }: ListenOptions = {}): Promise<FakeAlipayTransfers> {
   const certs = makeAlipayCertificates();
   const appId = '2021000000000002';
   const transfers = new Map<string, FakeTransfer>();
@@ -106,7 +106,7 @@ export async function startFakeAlipayTransfers(): Promise<FakeAlipayTransfers> {
       headers: { 'content-type': 'text/html;charset=utf-8' },
       body: `{"${method.replaceAll('.', '_')}_response":${text},"alipay_cert_sn":"${certs.alipay.sn}","sign":"${sha256WithRsa(text, certs.alipay.key)}"}`,
     };
-  });
+  }, tls);
 
   const fake: FakeAlipayTransfers = {
     ...server,

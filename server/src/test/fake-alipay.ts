@@ -1,7 +1,7 @@
 import { createSign, createVerify, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import type { AlipaySettings } from '../payments/alipay';
 import { deliverOverHttp, payPage, refusalPage, sentTo, withQuery, type Deliver, type Delivery } from './fake-pay-page';
-import { startLocalServer, type LocalAnswer, type LocalServer } from './local-server';
+import { startLocalServer, type ListenOptions, type LocalAnswer, type LocalServer } from './local-server';
 
 export interface FakeAlipayTrade {
   trade_no: string;
@@ -31,7 +31,7 @@ export interface FakeAlipay extends LocalServer {
   deliveries: Delivery[];
 }
 
-export interface FakeAlipayOptions {
+export interface FakeAlipayOptions extends ListenOptions {
   /** How notifications reach the service: over HTTP by default. */
   deliver?: Deliver;
 }
@@ -54,7 +54,7 @@ export const verifies = (text: string, sign: string, key: KeyObject) =>
  * Alipay's OpenAPI gateway on loopback: it checks each request's RSA2 signature and signs its answers.
  * It also serves the phone-website payment page, which pays, notifies and sends the browser back.
  */
-export async function startFakeAlipay({ deliver = deliverOverHttp }: FakeAlipayOptions = {}): Promise<FakeAlipay> {
+export async function startFakeAlipay({ deliver = deliverOverHttp, tls }: FakeAlipayOptions = {}): Promise<FakeAlipay> {
   const app = rsaPair();
   const alipay = rsaPair();
   const forger = rsaPair();
@@ -193,7 +193,7 @@ export async function startFakeAlipay({ deliver = deliverOverHttp }: FakeAlipayO
       headers: { 'content-type': 'text/html;charset=utf-8' },
       body: `{"${method.replaceAll('.', '_')}_response":${text},"sign":"${sign}"}`,
     };
-  });
+  }, tls);
   settings.gatewayUrl = `${server.url}/gateway.do`;
 
   // The server's handler above reads the fake's current switches when a request comes.

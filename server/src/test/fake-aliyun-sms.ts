@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomUUID } from 'node:crypto';
 import type { AliyunSmsSettings } from '../sms/aliyun';
-import { startLocalServer, type LocalServer } from './local-server';
+import { startLocalServer, type ListenOptions, type LocalServer } from './local-server';
 import { GARBAGE, NEVER, type ProviderMode } from './provider-mode';
 
 export interface FakeAliyunSms extends LocalServer {
@@ -49,7 +49,7 @@ function signatureVerifies(
 }
 
 /** Alibaba Cloud SMS (`SendSms`) on loopback: it checks each request's ACS3 signature and answers as the product does. */
-export async function startFakeAliyunSms(): Promise<FakeAliyunSms> {
+export async function startFakeAliyunSms({ tls }: ListenOptions = {}): Promise<FakeAliyunSms> {
   const settings: AliyunSmsSettings = {
     accessKeyId: 'LTAI5tFakeAccessKeyId',
     accessKeySecret: randomUUID(),
@@ -83,7 +83,7 @@ export async function startFakeAliyunSms(): Promise<FakeAliyunSms> {
       params: JSON.parse(query.get('TemplateParam') ?? '{}') as Record<string, string>,
     });
     return answer(200, { Code: 'OK', Message: 'OK', BizId: `9006197469364984^${Date.now()}` });
-  });
+  }, tls);
   settings.endpoint = server.url;
   const fake: FakeAliyunSms = { ...server, settings, mode: 'ok', received: [], badSignatures: 0 };
   return fake;

@@ -1,3 +1,4 @@
+import { request } from 'node:https';
 import type { NotificationPoster } from '../payments/sandbox';
 import type { LocalAnswer } from './local-server';
 
@@ -8,6 +9,25 @@ export const deliverOverHttp: Deliver = async (url, headers, body) => {
   const response = await fetch(url, { method: 'POST', headers, body, signal: AbortSignal.timeout(10_000) });
   return { status: response.status, body: await response.text() };
 };
+
+/**
+ * Over HTTPS to an address whose certificate `ca` issued: a test's own authority, which the test
+ * process cannot add to the ones `fetch` trusts once it runs.
+ */
+export function deliverOverHttps(ca: string): Deliver {
+  return (url, headers, body) =>
+    new Promise((resolve, reject) => {
+      const sent = request(url, { method: 'POST', headers, ca, timeout: 10_000 }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+        response.on('error', reject);
+      });
+      sent.on('timeout', () => sent.destroy(new Error(`no answer from ${url}`)));
+      sent.on('error', reject);
+      sent.end(body);
+    });
+}
 
 /** One notification the fake sent, and how our endpoint answered it. */
 export interface Delivery {

@@ -1,6 +1,6 @@
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import type { TencentCredentials } from '../cloud/tencent-call';
-import { startLocalServer, type LocalServer } from './local-server';
+import { startLocalServer, type ListenOptions, type LocalServer } from './local-server';
 import { GARBAGE, NEVER, type ProviderMode } from './provider-mode';
 
 export interface FakeTencentCloud extends LocalServer {
@@ -51,7 +51,7 @@ const ACTIONS: Record<string, { service: string; version: string }> = {
  * Tencent Cloud API 3.0 on loopback, for SMS `SendSms` and FaceID `IdCardVerification`: it checks
  * each request's TC3 signature and answers as the products do.
  */
-export async function startFakeTencentCloud(): Promise<FakeTencentCloud> {
+export async function startFakeTencentCloud({ tls }: ListenOptions = {}): Promise<FakeTencentCloud> {
   const credentials: TencentCredentials = {
     secretId: 'AKIDFakeSecretId',
     secretKey: randomBytes(16).toString('hex'),
@@ -107,7 +107,7 @@ export async function startFakeTencentCloud(): Promise<FakeTencentCloud> {
     if (fake.mode === 'timeout') return NEVER;
     if (fake.mode === 'garbage') return GARBAGE;
     return answer(answers[texts['x-tc-action']!]!(JSON.parse(body) as Payload));
-  });
+  }, tls);
   credentials.endpoint = server.url;
   const fake: FakeTencentCloud = { ...server, credentials, mode: 'ok', sms: [], checks: [], people: new Map(), badSignatures: 0 };
   return fake;

@@ -2,7 +2,7 @@ import { createCipheriv, createSign, createVerify, generateKeyPairSync, randomBy
 import type { NotificationRequest } from '../payments/gateway';
 import type { WechatPaySettings } from '../payments/wechat';
 import { deliverOverHttp, payPage, refusalPage, sentTo, type Deliver, type Delivery } from './fake-pay-page';
-import { startLocalServer, type LocalAnswer, type LocalServer } from './local-server';
+import { startLocalServer, type ListenOptions, type LocalAnswer, type LocalServer } from './local-server';
 
 export interface FakeWechatTrade {
   appid: string;
@@ -48,7 +48,7 @@ const rsaPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
 const seconds = () => Math.floor(Date.now() / 1000);
 const lines = (...parts: string[]) => parts.join('\n') + '\n';
 
-export interface FakeWechatPayOptions {
+export interface FakeWechatPayOptions extends ListenOptions {
   /** How notifications reach the service: over HTTP by default. */
   deliver?: Deliver;
 }
@@ -57,7 +57,7 @@ export interface FakeWechatPayOptions {
  * WeChat Pay's API v3 on loopback: it checks each request's Authorization and signs its answers. It
  * also serves the H5 payment page (`h5_url`), which pays, notifies and sends the browser back.
  */
-export async function startFakeWechatPay({ deliver = deliverOverHttp }: FakeWechatPayOptions = {}): Promise<FakeWechatPay> {
+export async function startFakeWechatPay({ deliver = deliverOverHttp, tls }: FakeWechatPayOptions = {}): Promise<FakeWechatPay> {
   const merchant = rsaPair();
   const platform = rsaPair();
   const forger = rsaPair();
@@ -230,7 +230,7 @@ export async function startFakeWechatPay({ deliver = deliverOverHttp }: FakeWech
     const parsed: unknown = body === '' ? {} : JSON.parse(body);
     calls.push({ method, path, body: parsed });
     return route(method, path, parsed);
-  });
+  }, tls);
   settings.gatewayUrl = server.url;
 
   const fake: FakeWechatPay = {
