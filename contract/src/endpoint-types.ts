@@ -72,6 +72,8 @@ import type {
   SubOrderRecord,
 } from './records';
 
+import type { AppointmentVisit, ChangeDateRequest } from './appointments';
+
 /** Request fields must be a plain record: the envelope sends them as a query or a JSON body. */
 interface Exchange {
   request: Record<string, unknown>;
@@ -143,6 +145,8 @@ export type EndpointTypes = EveryPath<{
   '/verifyLicense': { request: VerifyLicenseRequest; answer: NoData };
   '/vip/all': { request: NoFields; answer: VipKindRecord[] };
   '/vip/createOrder': { request: VipCreateOrderRequest; answer: PaymentOrder };
+  '/orderChildren/visit': { request: OrderChildrenIdRequest; answer: AppointmentVisit };
+  '/orderChildren/changeDate': { request: ChangeDateRequest; answer: NoData };
 }>;
 
 export type RequestOf<P extends EndpointPath> = EndpointTypes[P]['request'];

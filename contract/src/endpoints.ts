@@ -75,6 +75,8 @@ export const endpoints = [
   { path: '/verifyLicense', method: 'GET', fn: 'licensePort', token: 'query', group: 'login' },
   { path: '/vip/all', method: 'GET', fn: 'vipAll', token: 'header', group: 'account' },
   { path: '/vip/createOrder', method: 'POST', fn: 'vipCreateOrder', token: 'header', group: 'orders' },
+  { path: '/orderChildren/visit', method: 'GET', fn: 'orderChildrenVisit', token: 'header', group: 'orders' },
+  { path: '/orderChildren/changeDate', method: 'POST', fn: 'orderChildrenChangeDate', token: 'header', group: 'orders' },
 ] as const satisfies readonly Endpoint[];
 
 export type EndpointPath = (typeof endpoints)[number]['path'];

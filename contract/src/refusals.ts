@@ -39,6 +39,11 @@ export const refusalReasons = {
   'cash-back-left': 'cash back that can be withdrawn is left: the account cannot be closed before',
   'payout-pending': 'a cash-back payout is on its way: the account cannot be closed before it ends',
   'payout-refused': 'the payout provider refused the transfer',
+
+  // Moving an appointment to another day
+  'date-change-too-late': 'the examination starts within 24 hours: the day can no longer be changed',
+  'date-changes-spent': 'the appointment was moved as often as allowed',
+  'same-day': 'the appointment is on that day already',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

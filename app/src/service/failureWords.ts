@@ -48,6 +48,9 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'cash-back-left': '您的账户中还有可提现的返现，暂时无法注销。请先在“我的资产”中提现，到账后再注销。',
   'payout-pending': '您有提现正在处理，暂时无法注销。请等提现到账后再注销。',
   'payout-refused': '提现失败',
+  'date-change-too-late': '距体检开始已不足24小时，无法改期',
+  'date-changes-spent': '该预约的改期次数已用完',
+  'same-day': '已预约该日期，请选择其他日期',
 };
 
 /** A screen's own words for refusals by code, said where the service names no reason. */

@@ -57,6 +57,20 @@ export async function unpaidOrder(
   throw new Error('no bookable day in the window');
 }
 
+/** A paid order of `examinees` people at least `daysOn` days on, paid through the sandbox sheet. */
+export async function paidOrder(service: TestService, examinees: 1 | 2 = 2, daysOn = 5) {
+  const booked = await unpaidOrder(service, examinees, daysOn);
+  const paid = await service.signedInject('/order/pay', { orderId: booked.orderId, osType: 3, payType: 1, invoice: 0 }, booked.license);
+  const tradeNo = tradeNoOf(paid.code === 0 ? paid.data : { orderStr: '' });
+  await service.app.inject({
+    method: 'POST',
+    url: `/sandbox/payments/${tradeNo}/settle`,
+    headers: { ...service.pair, license: booked.license },
+    payload: {},
+  });
+  return { ...booked, tradeNo };
+}
+
 /** The trade number the sandbox put into the sheet's parameters. */
 export function tradeNoOf(parameters: { orderStr: string } | { prepayid: string }): string {
   return 'orderStr' in parameters ? (new URLSearchParams(parameters.orderStr).get('out_trade_no') ?? '') : parameters.prepayid;

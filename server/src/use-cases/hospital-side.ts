@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import { givePlacesBack } from '../db/repositories/hospital-days';
 import { orderById, packageNameOfOrder } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
-import { applySubOrderEvent, subOrderById } from '../db/repositories/sub-orders';
+import { applySubOrderEvent, holdSubOrder, subOrderById } from '../db/repositories/sub-orders';
 import { settleOrderOf } from './order-settling';
 import type { SubOrderEvent } from '../domain/sub-orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
@@ -17,6 +17,7 @@ export type HospitalEvent = Extract<SubOrderEvent, 'confirm' | 'decline' | 'atte
  */
 export async function recordHospitalEvent(db: Db, subOrderId: number, event: HospitalEvent, now: Date): Promise<string> {
   return inOneTransaction(db, async (trx) => {
+    await holdSubOrder(trx, subOrderId);
     const appointment = await subOrderById(trx, subOrderId);
     if (!appointment) throw new Error(`no sub-order ${subOrderId}`);
     if (!(await applySubOrderEvent(trx, subOrderId, event)))

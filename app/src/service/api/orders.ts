@@ -13,6 +13,8 @@ export const {
   orderChildrenDelete,
   orderChildrenCancel,
   orderChildrenInfo,
+  orderChildrenVisit,
+  orderChildrenChangeDate,
 } = apiGroup('orders');
 /** The order details also delete a sub-order through this one (`/orderChildren/delete`). */
 export const orderDelete = apiCall<'/order/delete' | '/orderChildren/delete'>();

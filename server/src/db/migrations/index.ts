@@ -15,6 +15,7 @@ import * as catalogueLists from './0011-catalogue-lists';
 import * as paymentsOfEveryKind from './0012-payments-of-every-kind';
 import * as failedPayoutsRepay from './0013-failed-payouts-repay';
 import * as refundsRefused from './0014-refunds-refused';
+import * as afterBooking from './0018-after-booking';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -34,5 +35,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0012-payments-of-every-kind': paymentsOfEveryKind,
     '0013-failed-payouts-repay': failedPayoutsRepay,
     '0014-refunds-refused': refundsRefused,
+    '0018-after-booking': afterBooking,
   };
 }

@@ -1,0 +1,19 @@
+/** After booking: what the sub-order's details add, and moving an appointment to another day. */
+import type { Id } from './records';
+
+/** The `data` of `/orderChildren/visit`: what the details need beyond `/orderChildren/info`. */
+export interface AppointmentVisit {
+  /** The package booked, whose date panel a move opens. */
+  examinationPackageId: number;
+  /** YYYY-MM-DD: the day the appointment is on now. */
+  reservationDate: string;
+  /** Moves left; 0 once all are spent. */
+  dateChangesLeft: number;
+  /** Whether "改期" is open now: the appointment is waiting or confirmed, more than 24 hours ahead, with moves left. */
+  dateChangeOpen: boolean;
+  /** Shown at the hospital's counter once the hospital confirmed; null before and after. */
+  checkInCode: string | null;
+}
+
+/** `/orderChildren/changeDate`: the appointment and its new day (YYYY-MM-DD). */
+export type ChangeDateRequest = { orderChildrenId: Id; reservationDate: string };

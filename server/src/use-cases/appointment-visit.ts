@@ -1,0 +1,28 @@
+import type { AppointmentVisit } from '@torvessa/contract/appointments';
+import { SubOrderStatus } from '@torvessa/contract/records';
+import type { Db } from '../db/index';
+import { subOrderOfAccount } from '../db/repositories/sub-orders';
+import { dateChangeRefusal, dateChangesLeft } from '../domain/date-changes';
+import { Refusal } from '../domain/refusal';
+
+/** What the sub-order's details show beyond its record: the moves left and, once confirmed, the check-in code. */
+export async function appointmentVisit(
+  db: Db,
+  accountId: number,
+  subOrderId: number,
+  now: Date,
+  allowed: number,
+): Promise<AppointmentVisit> {
+  const appointment = await subOrderOfAccount(db, accountId, subOrderId);
+  if (!appointment) throw new Refusal(undefined, `no sub-order ${subOrderId} of this account`, 'not-found');
+  const status = appointment.status as SubOrderStatus;
+  return {
+    examinationPackageId: appointment.package_id,
+    reservationDate: appointment.reservation_date,
+    dateChangesLeft: dateChangesLeft(appointment.date_changes, allowed),
+    dateChangeOpen:
+      dateChangeRefusal({ status, reservationDate: appointment.reservation_date, dateChanges: appointment.date_changes }, now, allowed) ===
+      null,
+    checkInCode: status === SubOrderStatus.booked ? appointment.check_in_code : null,
+  };
+}
