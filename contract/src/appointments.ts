@@ -5,6 +5,9 @@ import type { Id } from './records';
 export interface AppointmentVisit {
   /** The package booked, whose date panel a move opens. */
   examinationPackageId: number;
+  /** The package's booking window, in days from today, as the package details answer it. */
+  subscribeMinDay: number;
+  subscribeMaxDay: number;
   /** YYYY-MM-DD: the day the appointment is on now. */
   reservationDate: string;
   /** Moves left; 0 once all are spent. */

@@ -175,6 +175,8 @@ export const orderRoutes = [
       query: SubOrderIdAsk,
       answer: Type.Object({
         examinationPackageId: Type.Integer(),
+        subscribeMinDay: Type.Integer(),
+        subscribeMaxDay: Type.Integer(),
         reservationDate: Type.String(),
         dateChangesLeft: Type.Integer(),
         dateChangeOpen: Type.Boolean(),

@@ -1,0 +1,112 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { closeDialog } from 'vant/es/dialog';
+import type { AppointmentVisit } from '@torvessa/contract/appointments';
+import { store } from '@/store';
+import { installFakeHttp, stopPendingRequests, type FakeHttp } from '@/test/fakeHttp';
+import { mountScreen } from '@/test/mountScreen';
+import { shownToastText } from '@/test/shownToast';
+import { ok, signedInStorage, subOrderDetails } from '@/test/fixtures/orders';
+
+const SCREEN = 'pages/my/order-form/order-form-details';
+let http: FakeHttp;
+
+function visit(fields: Partial<AppointmentVisit> = {}): AppointmentVisit {
+  return {
+    examinationPackageId: 12,
+    subscribeMinDay: 1,
+    subscribeMaxDay: 7,
+    reservationDate: '2027-01-09',
+    dateChangesLeft: 2,
+    dateChangeOpen: true,
+    checkInCode: null,
+    ...fields,
+  };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  // 10:00 in Shanghai on 2 January: the window is 3 to 9 January.
+  vi.setSystemTime(new Date('2027-01-02T02:00:00Z'));
+  signedInStorage();
+  http = installFakeHttp();
+});
+
+afterEach(() => {
+  closeDialog();
+  stopPendingRequests();
+  vi.runAllTimers();
+  vi.useRealTimers();
+});
+
+const shownDialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none');
+
+async function openAppointment(answer: AppointmentVisit) {
+  store.dispatch('myOrderForm', { selectTabControl: 1, orderId: 91 });
+  http.answer('/orderChildren/info', ok(subOrderDetails(2)));
+  http.answer('/orderChildren/visit', ok(answer));
+  http.answer('/getHoliday', ok(['2027-01-05']));
+  return mountScreen(SCREEN, {}, { below: ['pages/my/my', 'pages/my/order-form/order-form'] });
+}
+
+describe('changing the date of an appointment', () => {
+  it('should offer the window with closed days and its own day not bookable, and move it once confirmed', async () => {
+    const screen = await openAppointment(visit());
+    expect(screen.screen.find('.visit__hint').text()).toBe('可改期2次，体检前24小时截止');
+    await screen.screen.find('.visit__button').trigger('click');
+    await screen.settle();
+    expect(http.requestsTo('/getHoliday')[0].data).toEqual({ examinationPackageId: 12 });
+    const cells = [...document.querySelectorAll<HTMLButtonElement>('.date-cell')];
+    expect(cells.map((cell) => [cell.querySelector('.date-cell__time')?.textContent, cell.getAttribute('aria-disabled')])).toEqual([
+      ['2027-01-03', 'false'],
+      ['2027-01-04', 'false'],
+      ['2027-01-05', 'true'],
+      ['2027-01-06', 'false'],
+      ['2027-01-07', 'false'],
+      ['2027-01-08', 'false'],
+      ['2027-01-09', 'true'],
+    ]);
+
+    cells[2].click();
+    await screen.settle();
+    expect(shownDialogs()).toHaveLength(0);
+    cells[3].click();
+    await screen.settle();
+    expect(shownDialogs().at(-1)?.textContent).toContain('确定将体检日期改为2027-01-06 周三吗？改期后需医院重新确认，之后还可改期1次');
+
+    let answerMove: (body: unknown) => void = () => undefined;
+    http.answer('/orderChildren/changeDate', () => new Promise((resolve) => (answerMove = resolve)));
+    const confirm = shownDialogs().at(-1)!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!;
+    confirm.click();
+    await screen.settle();
+    confirm.click();
+    await screen.settle();
+    expect(http.requestsTo('/orderChildren/changeDate').map((request) => request.data)).toEqual([
+      { orderChildrenId: 91, reservationDate: '2027-01-06' },
+    ]);
+    answerMove(ok(null));
+    await screen.settle();
+    expect(shownToastText()).toBe('改期成功，请等待医院确认');
+    expect(http.requestsTo('/orderChildren/info')).toHaveLength(2);
+  });
+
+  it.each([
+    ['moves spent', visit({ dateChangesLeft: 0, dateChangeOpen: false })],
+    ['within 24 hours', visit({ dateChangeOpen: false })],
+  ])('should offer no move when %s', async (_, answer) => {
+    const screen = await openAppointment(answer);
+    expect(screen.screen.find('.visit__button').exists()).toBe(false);
+  });
+
+  it('should tell the user why the service refused the move', async () => {
+    const screen = await openAppointment(visit());
+    await screen.screen.find('.visit__button').trigger('click');
+    await screen.settle();
+    http.answer('/orderChildren/changeDate', { code: 1, data: null, reason: 'too-few-places' });
+    document.querySelectorAll<HTMLButtonElement>('.date-cell')[0].click();
+    await screen.settle();
+    shownDialogs().at(-1)!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    await screen.settle();
+    expect(shownToastText()).toBe('所选日期剩余名额不足，请选择其他日期');
+    expect(http.requestsTo('/orderChildren/info')).toHaveLength(1);
+  });
+});
