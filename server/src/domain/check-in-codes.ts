@@ -17,3 +17,9 @@ const LENGTH = 8;
 export function newCheckInCode(): string {
   return Array.from({ length: LENGTH }, () => ALPHABET[randomInt(ALPHABET.length)]).join('');
 }
+
+/** A code as typed or scanned: spaces and dashes dropped, the letters taken for their look-alikes. */
+export function normalCheckInCode(typed: string): string | null {
+  const code = typed.toUpperCase().replace(/[\s-]/g, '').replace(/[IL]/g, '1').replace(/O/g, '0');
+  return code.length === LENGTH && [...code].every((char) => ALPHABET.includes(char)) ? code : null;
+}

@@ -5,6 +5,7 @@ import { listArticlesCommand } from './list-articles';
 import { publishArticleCommand } from './publish-article';
 import { reindexHospitalsCommand } from './reindex-hospitals';
 import { unreturnedRefundsCommand } from './unreturned-refunds';
+import { checkInCommand } from './check-in';
 
 /** Every operator command by the name typed after `npm run operator --`. */
 export const commands: Record<string, OperatorCommand> = {
@@ -14,4 +15,5 @@ export const commands: Record<string, OperatorCommand> = {
   'group-requests': groupRequestsCommand,
   'reindex-hospitals': reindexHospitalsCommand,
   'unreturned-refunds': unreturnedRefundsCommand,
+  'check-in': checkInCommand,
 };

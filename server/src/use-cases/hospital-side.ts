@@ -15,35 +15,38 @@ export type HospitalEvent = Extract<SubOrderEvent, 'confirm' | 'decline' | 'atte
  * back; attendance and a missed examination may complete the order. An unknown sub-order, or one
  * the event does not apply to, throws with the reason for the operator.
  */
-export async function recordHospitalEvent(db: Db, subOrderId: number, event: HospitalEvent, now: Date): Promise<string> {
-  return inOneTransaction(db, async (trx) => {
-    await holdSubOrder(trx, subOrderId);
-    const appointment = await subOrderById(trx, subOrderId);
-    if (!appointment) throw new Error(`no sub-order ${subOrderId}`);
-    if (!(await applySubOrderEvent(trx, subOrderId, event)))
-      throw new Error(`sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`);
-    if (event === 'decline') {
-      const order = await orderById(trx, appointment.order_id);
-      if (!order?.paid_trade_no) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
-      if (appointment.amount_fen > 0)
-        await insertRefund(
-          trx,
-          {
-            trade_no: order.paid_trade_no,
-            sub_order_id: subOrderId,
-            amount_fen: appointment.amount_fen,
-            fee_fen: 0,
-            reason: 'declined',
-            text: '预约失败',
-          },
-          now,
-        );
-      await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
-    }
-    if (event === 'attend') await creditPoints(trx, appointment, now);
-    await settleOrderOf(trx, appointment.order_id, now);
-    return `sub-order ${subOrderId}: ${event} recorded`;
-  });
+export function recordHospitalEvent(db: Db, subOrderId: number, event: HospitalEvent, now: Date): Promise<string> {
+  return inOneTransaction(db, (trx) => recordHospitalEventIn(trx, subOrderId, event, now));
+}
+
+/** Within the caller's transaction: the hospital's answer to one appointment, as above. */
+export async function recordHospitalEventIn(trx: Trx, subOrderId: number, event: HospitalEvent, now: Date): Promise<string> {
+  await holdSubOrder(trx, subOrderId);
+  const appointment = await subOrderById(trx, subOrderId);
+  if (!appointment) throw new Error(`no sub-order ${subOrderId}`);
+  if (!(await applySubOrderEvent(trx, subOrderId, event)))
+    throw new Error(`sub-order ${subOrderId} is in state ${appointment.status}: ${event} does not apply`);
+  if (event === 'decline') {
+    const order = await orderById(trx, appointment.order_id);
+    if (!order?.paid_trade_no) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);
+    if (appointment.amount_fen > 0)
+      await insertRefund(
+        trx,
+        {
+          trade_no: order.paid_trade_no,
+          sub_order_id: subOrderId,
+          amount_fen: appointment.amount_fen,
+          fee_fen: 0,
+          reason: 'declined',
+          text: '预约失败',
+        },
+        now,
+      );
+    await givePlacesBack(trx, appointment.hospital_id, appointment.reservation_date, 1);
+  }
+  if (event === 'attend') await creditPoints(trx, appointment, now);
+  await settleOrderOf(trx, appointment.order_id, now);
+  return `sub-order ${subOrderId}: ${event} recorded`;
 }
 
 /** A completed examination credits its examinee's share of the payment as points to the ordering account. */

@@ -81,6 +81,19 @@ export async function cancellableAppointmentsOf(db: Queryable, accountId: number
   return appointments(db).where('orders.account_id', '=', accountId).where('sub_orders.status', 'in', subOrderEvents.cancel.from).execute();
 }
 
+/** The sub-order a check-in code names, with what checking it in needs to know. */
+export async function subOrderOfCode(db: Queryable, code: string) {
+  return (
+    (await appointments(db)
+      .innerJoin('order_examinees', (join) =>
+        join.onRef('order_examinees.order_id', '=', 'sub_orders.order_id').onRef('order_examinees.position', '=', 'sub_orders.position'),
+      )
+      .select('order_examinees.name')
+      .where('sub_orders.check_in_code', '=', code)
+      .executeTakeFirst()) ?? null
+  );
+}
+
 export async function subOrderById(db: Queryable, subOrderId: number): Promise<Appointment | null> {
   return (await appointments(db).where('sub_orders.id', '=', subOrderId).executeTakeFirst()) ?? null;
 }
