@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeDialog } from 'vant/es/dialog';
+import QRCode from 'qrcode';
 import type { AppointmentVisit } from '@torvessa/contract/appointments';
 import { store } from '@/store';
 import { installFakeHttp, stopPendingRequests, type FakeHttp } from '@/test/fakeHttp';
@@ -108,5 +109,21 @@ describe('changing the date of an appointment', () => {
     await screen.settle();
     expect(shownToastText()).toBe('所选日期剩余名额不足，请选择其他日期');
     expect(http.requestsTo('/orderChildren/info')).toHaveLength(1);
+  });
+});
+
+describe('the check-in code', () => {
+  it('should show a confirmed appointment its code in two groups and as a QR code of the code', async () => {
+    const screen = await openAppointment(visit({ checkInCode: '7K3M9QXZ' }));
+    await vi.waitFor(() => expect(screen.screen.find('.check-in__qr').exists()).toBe(true));
+    expect(screen.screen.find('.check-in__code').text()).toBe('7K3M 9QXZ');
+    const picture = decodeURIComponent(screen.screen.find('.check-in__qr').attributes('src')!.split(',')[1]);
+    expect(picture).toBe(await QRCode.toString('7K3M9QXZ', { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }));
+    expect(picture).not.toBe(await QRCode.toString('7K3M9QXY', { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }));
+  });
+
+  it('should show no code before the hospital confirmed', async () => {
+    const screen = await openAppointment(visit({ checkInCode: null }));
+    expect(screen.screen.find('.check-in').exists()).toBe(false);
   });
 });
