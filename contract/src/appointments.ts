@@ -16,6 +16,14 @@ export interface AppointmentVisit {
   dateChangeOpen: boolean;
   /** Shown at the hospital's counter once the hospital confirmed; null before and after. */
   checkInCode: string | null;
+  /** How to prepare for the projects booked, the days before first. */
+  preparation: PreparationStep[];
+}
+
+/** One moment of the preparation ("体检前一天晚上") and what to do then. */
+export interface PreparationStep {
+  when: string;
+  instructions: string[];
 }
 
 /** `/orderChildren/changeDate`: the appointment and its new day (YYYY-MM-DD). */

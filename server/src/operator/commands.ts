@@ -6,6 +6,7 @@ import { publishArticleCommand } from './publish-article';
 import { reindexHospitalsCommand } from './reindex-hospitals';
 import { unreturnedRefundsCommand } from './unreturned-refunds';
 import { checkInCommand } from './check-in';
+import { preparationRulesCommand } from './preparation-rules';
 
 /** Every operator command by the name typed after `npm run operator --`. */
 export const commands: Record<string, OperatorCommand> = {
@@ -16,4 +17,5 @@ export const commands: Record<string, OperatorCommand> = {
   'reindex-hospitals': reindexHospitalsCommand,
   'unreturned-refunds': unreturnedRefundsCommand,
   'check-in': checkInCommand,
+  'preparation-rules': preparationRulesCommand,
 };

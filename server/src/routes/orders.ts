@@ -181,6 +181,7 @@ export const orderRoutes = [
         dateChangesLeft: Type.Integer(),
         dateChangeOpen: Type.Boolean(),
         checkInCode: Type.Union([Type.String(), Type.Null()]),
+        preparation: Type.Array(Type.Object({ when: Type.String(), instructions: Type.Array(Type.String()) })),
       }),
     },
     async ({ orderChildrenId }, ctx) =>

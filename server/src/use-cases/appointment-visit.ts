@@ -5,6 +5,7 @@ import { packageForBooking } from '../db/repositories/booking-catalogue';
 import { subOrderOfAccount } from '../db/repositories/sub-orders';
 import { dateChangeRefusal, dateChangesLeft } from '../domain/date-changes';
 import { Refusal } from '../domain/refusal';
+import { preparationOf } from './preparation';
 
 /** What the sub-order's details show beyond its record: the moves left and, once confirmed, the check-in code. */
 export async function appointmentVisit(
@@ -29,5 +30,6 @@ export async function appointmentVisit(
       dateChangeRefusal({ status, reservationDate: appointment.reservation_date, dateChanges: appointment.date_changes }, now, allowed) ===
       null,
     checkInCode: status === SubOrderStatus.booked ? appointment.check_in_code : null,
+    preparation: await preparationOf(db, appointment.order_id),
   };
 }

@@ -20,6 +20,7 @@ function visit(fields: Partial<AppointmentVisit> = {}): AppointmentVisit {
     dateChangesLeft: 2,
     dateChangeOpen: true,
     checkInCode: null,
+    preparation: [],
     ...fields,
   };
 }
@@ -125,5 +126,24 @@ describe('the check-in code', () => {
   it('should show no code before the hospital confirmed', async () => {
     const screen = await openAppointment(visit({ checkInCode: null }));
     expect(screen.screen.find('.check-in').exists()).toBe(false);
+  });
+});
+
+describe('the preparation', () => {
+  it('should show each moment with its instructions, in the order answered', async () => {
+    const preparation = [
+      { when: '体检前一天晚上', instructions: ['20:00后不再进食', '晚餐清淡少油'] },
+      { when: '体检当天早晨', instructions: ['空腹抽血'] },
+    ];
+    const screen = await openAppointment(visit({ preparation }));
+    const steps = screen.screen.findAll('.preparation__step');
+    expect(
+      steps.map((step) => [step.find('.preparation__when').text(), step.findAll('.preparation__instruction').map((li) => li.text())]),
+    ).toEqual(preparation.map((step) => [step.when, step.instructions]));
+  });
+
+  it('should show no preparation when the items need none', async () => {
+    const screen = await openAppointment(visit());
+    expect(screen.screen.find('.preparation').exists()).toBe(false);
   });
 });

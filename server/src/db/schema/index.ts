@@ -6,6 +6,7 @@ import type { OrderTables } from './orders';
 import type { PackageTables } from './packages';
 import type { PaymentTables } from './payments';
 import type { SandboxTables } from './sandbox';
+import type { PreparationTables } from './preparation';
 
 /** Which demo data a database already holds. */
 interface SeedTables {
@@ -23,4 +24,5 @@ export interface Database
     SandboxTables,
     OrderTables,
     PaymentTables,
-    MembershipTables {}
+    MembershipTables,
+    PreparationTables {}
