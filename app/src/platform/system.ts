@@ -13,6 +13,8 @@ export interface SystemKind {
   openUrl(url: string): void;
   dialPhone(phone: string): void;
   openLocation(place: Place): void;
+  /** Hands a file made in the app to the phone: the browser downloads it; a native shell opens it with the app that takes its type. */
+  saveFile(name: string, type: string, text: string): void;
   quitApp(): void;
 }
 
@@ -48,6 +50,15 @@ export const webSystem: SystemKind = {
     });
     window.open(`https://uri.amap.com/marker?${query}`, '_blank', 'noopener');
   },
+  saveFile(name, type, text) {
+    const url = URL.createObjectURL(new Blob([text], { type }));
+    const link = Object.assign(document.createElement('a'), { href: url, download: name });
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The download has taken the data once the click is handled.
+    setTimeout(() => URL.revokeObjectURL(url), 0);
+  },
   quitApp() {
     // A browser closes only windows that a script opened; in a tab the user opened this does nothing,
     // which is as near to quitting as a web page can come (the browser's own back leaves the app).
@@ -66,4 +77,5 @@ export const platformName = (): PlatformName => kind.platformName();
 export const openUrl = (url: string): void => kind.openUrl(url);
 export const dialPhone = (phone: string): void => kind.dialPhone(phone);
 export const openLocation = (place: Place): void => kind.openLocation(place);
+export const saveFile = (name: string, type: string, text: string): void => kind.saveFile(name, type, text);
 export const quitApp = (): void => kind.quitApp();

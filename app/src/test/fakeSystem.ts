@@ -1,7 +1,11 @@
 import { useSystemKind, type Place, type PlatformName } from '@/platform/system';
 
 export type SystemCall =
-  { kind: 'openUrl'; url: string } | { kind: 'dialPhone'; phone: string } | { kind: 'openLocation'; place: Place } | { kind: 'quitApp' };
+  | { kind: 'openUrl'; url: string }
+  | { kind: 'dialPhone'; phone: string }
+  | { kind: 'openLocation'; place: Place }
+  | { kind: 'saveFile'; name: string; type: string; text: string }
+  | { kind: 'quitApp' };
 
 export interface FakeSystem {
   /** Every phone service asked for, in order. */
@@ -18,6 +22,7 @@ export function installFakeSystem(): FakeSystem {
     openUrl: (url) => calls.push({ kind: 'openUrl', url }),
     dialPhone: (phone) => calls.push({ kind: 'dialPhone', phone }),
     openLocation: (place) => calls.push({ kind: 'openLocation', place }),
+    saveFile: (name, type, text) => calls.push({ kind: 'saveFile', name, type, text }),
     quitApp: () => calls.push({ kind: 'quitApp' }),
   });
   return {

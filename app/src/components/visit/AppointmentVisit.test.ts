@@ -7,6 +7,7 @@ import { installFakeHttp, stopPendingRequests, type FakeHttp } from '@/test/fake
 import { mountScreen } from '@/test/mountScreen';
 import { shownToastText } from '@/test/shownToast';
 import { ok, signedInStorage, subOrderDetails } from '@/test/fixtures/orders';
+import { installFakeSystem } from '@/test/fakeSystem';
 
 const SCREEN = 'pages/my/order-form/order-form-details';
 let http: FakeHttp;
@@ -53,8 +54,8 @@ async function openAppointment(answer: AppointmentVisit) {
 describe('changing the date of an appointment', () => {
   it('should offer the window with closed days and its own day not bookable, and move it once confirmed', async () => {
     const screen = await openAppointment(visit());
-    expect(screen.screen.find('.visit__hint').text()).toBe('可改期2次，体检前24小时截止');
-    await screen.screen.find('.visit__button').trigger('click');
+    expect(screen.screen.findAll('.visit__hint').map((hint) => hint.text())).toContain('可改期2次，体检前24小时截止');
+    await screen.screen.find('.visit__button--date').trigger('click');
     await screen.settle();
     expect(http.requestsTo('/getHoliday')[0].data).toEqual({ examinationPackageId: 12 });
     const cells = [...document.querySelectorAll<HTMLButtonElement>('.date-cell')];
@@ -96,12 +97,12 @@ describe('changing the date of an appointment', () => {
     ['within 24 hours', visit({ dateChangeOpen: false })],
   ])('should offer no move when %s', async (_, answer) => {
     const screen = await openAppointment(answer);
-    expect(screen.screen.find('.visit__button').exists()).toBe(false);
+    expect(screen.screen.find('.visit__button--date').exists()).toBe(false);
   });
 
   it('should tell the user why the service refused the move', async () => {
     const screen = await openAppointment(visit());
-    await screen.screen.find('.visit__button').trigger('click');
+    await screen.screen.find('.visit__button--date').trigger('click');
     await screen.settle();
     http.answer('/orderChildren/changeDate', { code: 1, data: null, reason: 'too-few-places' });
     document.querySelectorAll<HTMLButtonElement>('.date-cell')[0].click();
@@ -145,5 +146,40 @@ describe('the preparation', () => {
   it('should show no preparation when the items need none', async () => {
     const screen = await openAppointment(visit());
     expect(screen.screen.find('.preparation').exists()).toBe(false);
+  });
+});
+
+describe('the calendar file', () => {
+  it('should hand the phone a calendar file of the appointment, with its preparation', async () => {
+    const system = installFakeSystem();
+    const preparation = [{ when: '体检前一天晚上', instructions: ['20:00后不再进食', '不饮酒'] }];
+    const screen = await openAppointment(visit({ preparation }));
+    await screen.screen.find('.visit__button--calendar').trigger('click');
+    expect(system.calls).toHaveLength(1);
+    const saved = system.calls[0];
+    if (saved.kind !== 'saveFile') throw new Error(`asked for ${saved.kind}`);
+    expect([saved.name, saved.type]).toEqual(['体检-2027-01-09.ics', 'text/calendar;charset=utf-8']);
+    expect(saved.text.split('\r\n')).toEqual(
+      expect.arrayContaining([
+        'UID:sub-order-91@torvessa',
+        'DTSTART;TZID=Asia/Shanghai:20270109T080000',
+        'SUMMARY:入职体检套餐91',
+        'LOCATION:杭州市第一人民医院体检中心 解放路1号',
+        'DESCRIPTION:体检前一天晚上：20:00后不再进食；不饮酒',
+        'TRIGGER:-PT12H',
+      ]),
+    );
+  });
+
+  it.each([
+    ['cancelled', 4],
+    ['examined', 7],
+  ])('should offer no calendar file once %s', async (_, status) => {
+    store.dispatch('myOrderForm', { selectTabControl: 1, orderId: 91 });
+    http.answer('/orderChildren/info', ok(subOrderDetails(status as 4 | 7)));
+    http.answer('/orderChildren/visit', ok(visit({ dateChangeOpen: false })));
+    const screen = await mountScreen(SCREEN, {}, { below: ['pages/my/my', 'pages/my/order-form/order-form'] });
+    expect(screen.screen.find('.visit').exists()).toBe(true);
+    expect(screen.screen.find('.visit__button--calendar').exists()).toBe(false);
   });
 });
