@@ -28,3 +28,9 @@ export interface PreparationStep {
 
 /** `/orderChildren/changeDate`: the appointment and its new day (YYYY-MM-DD). */
 export type ChangeDateRequest = { orderChildrenId: Id; reservationDate: string };
+
+/** When the examinations of a day are held, Shanghai time. */
+export const examinationHours = '08:00-11:00';
+
+/** `/reminders`: whether the account wants the evening reminder by SMS; `/reminders/set` sends it. */
+export type RemindersRecord = { reminders: boolean };

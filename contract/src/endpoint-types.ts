@@ -72,7 +72,7 @@ import type {
   SubOrderRecord,
 } from './records';
 
-import type { AppointmentVisit, ChangeDateRequest } from './appointments';
+import type { AppointmentVisit, ChangeDateRequest, RemindersRecord } from './appointments';
 
 /** Request fields must be a plain record: the envelope sends them as a query or a JSON body. */
 interface Exchange {
@@ -147,6 +147,8 @@ export type EndpointTypes = EveryPath<{
   '/vip/createOrder': { request: VipCreateOrderRequest; answer: PaymentOrder };
   '/orderChildren/visit': { request: OrderChildrenIdRequest; answer: AppointmentVisit };
   '/orderChildren/changeDate': { request: ChangeDateRequest; answer: NoData };
+  '/reminders': { request: NoFields; answer: RemindersRecord };
+  '/reminders/set': { request: RemindersRecord; answer: NoData };
 }>;
 
 export type RequestOf<P extends EndpointPath> = EndpointTypes[P]['request'];

@@ -77,6 +77,8 @@ export const endpoints = [
   { path: '/vip/createOrder', method: 'POST', fn: 'vipCreateOrder', token: 'header', group: 'orders' },
   { path: '/orderChildren/visit', method: 'GET', fn: 'orderChildrenVisit', token: 'header', group: 'orders' },
   { path: '/orderChildren/changeDate', method: 'POST', fn: 'orderChildrenChangeDate', token: 'header', group: 'orders' },
+  { path: '/reminders', method: 'GET', fn: 'reminders', token: 'header', group: 'account' },
+  { path: '/reminders/set', method: 'POST', fn: 'remindersSet', token: 'header', group: 'account' },
 ] as const satisfies readonly Endpoint[];
 
 export type EndpointPath = (typeof endpoints)[number]['path'];

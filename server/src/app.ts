@@ -13,6 +13,8 @@ import { followUpWithdrawals } from './use-cases/withdrawals';
 import { serveHealthCheck } from './routes/health';
 import { serveLegalPages } from './routes/legal-pages';
 import { followUpPayments } from './use-cases/payment-follow-up';
+import { sendDueReminders } from './use-cases/reminders';
+import { reminderJob } from './jobs/reminders';
 import type { PayableKind } from './use-cases/payable-kinds';
 import { paymentFollowUp } from './jobs/payment-follow-up';
 import { devSocketServer, servePaymentSocket } from './routes/payment-socket';
@@ -41,6 +43,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** One round of the payment follow-up, as its timer runs it. */
     followUpPayments(): Promise<void>;
+    /** One round of the evening reminders; answers how many were sent. */
+    sendReminders(): Promise<number>;
     /** One round of the payout follow-up, as its timer runs it. */
     followUpPayouts(): Promise<void>;
   }
@@ -92,6 +96,8 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const followUpDeps = { ...settlement, gateways: payments, log: app.log, querySeconds: settings.settlement.querySeconds };
   // Tests run a round when their clock says so instead of waiting for the timer.
   app.decorate('followUpPayments', () => followUpPayments(followUpDeps));
+  const reminderDeps = { db, sms: services.sms, now, time: settings.reminders.time, log: app.log };
+  app.decorate('sendReminders', () => sendDueReminders({ ...reminderDeps, now: now() }));
   const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, app.log);
   // Only a listening service opens the development socket port: tests that inject share no port.
   // A port taken by another development service is no reason to stop: the socket is on the service's own port too.
@@ -111,6 +117,8 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     expirySweep(db, now, settings.orders.sweepSeconds * 1000, app.log),
     paymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000),
     payoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000),
+    // The evening before, each examinee of the next day gets one SMS.
+    reminderJob(reminderDeps, settings.reminders.sweepSeconds * 1000),
   ].map((job) => startPeriodicJob(job, lock, app.log));
   app.addHook('onClose', async () => {
     for (const job of jobs) job.stop();

@@ -9,6 +9,7 @@ import { payoutSettings, type PayoutSettings } from './payouts/settings';
 import { requestSettings, type RequestSettings } from './plugins/settings';
 import { realNameProvider, type RealNameProviderName } from './realname/settings';
 import { smsSettings, type SmsSettings } from './sms/settings';
+import { reminderSettings, type ReminderSettings } from './use-cases/reminder-settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
 export interface Settings extends DbSettings, RequestSettings {
@@ -33,6 +34,7 @@ export interface Settings extends DbSettings, RequestSettings {
   /** Outside production, the payment socket is also served on this port (the app's VITE_DEV_SOCKET_PORT); null: not. */
   devSocketPort: number | null;
   payouts: PayoutSettings;
+  reminders: ReminderSettings;
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -84,5 +86,6 @@ export function loadSettings(env: Env = process.env): Settings {
     devSocketPort: devSocketPort(env, dev, production),
     orders: orderSettings(env),
     payouts: payoutSettings(env, production),
+    reminders: reminderSettings(env),
   };
 }

@@ -17,6 +17,8 @@ export const {
   integralDetails,
   cashBack,
   getCashAmount,
+  reminders,
+  remindersSet,
 } = apiGroup('account');
 /** Twin of `consumerAmountSum`, for the cumulative-spending screen. */
 export const consumeSum = apiCall<'/consumerAmountSum'>();

@@ -20,6 +20,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     )
     .execute();
   await db.schema.alterTable('sub_orders').addColumn('check_in_code', 'text').execute();
+  // When the evening reminder was taken for sending; null: not yet (or again, after a move).
+  await db.schema.alterTable('sub_orders').addColumn('reminded_at', 'text').execute();
+  await db.schema
+    .alterTable('accounts')
+    .addColumn('reminders_off', 'integer', (c) =>
+      c
+        .notNull()
+        .defaultTo(0)
+        .check(sql`reminders_off in (0, 1)`),
+    )
+    .execute();
   const { rows } = await sql<{ id: number }>`select id from sub_orders`.execute(db);
   for (const { id } of rows) await sql`update sub_orders set check_in_code = ${newCheckInCode()} where id = ${id}`.execute(db);
   await db.schema.createIndex('sub_orders_check_in_code').unique().on('sub_orders').column('check_in_code').execute();
@@ -94,6 +105,8 @@ const FIRST_RULES: [string, string, string, string, string][] = [
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('preparation_rules').execute();
+  await db.schema.alterTable('accounts').dropColumn('reminders_off').execute();
+  await db.schema.alterTable('sub_orders').dropColumn('reminded_at').execute();
   await db.schema.dropIndex('sub_orders_check_in_code').execute();
   await db.schema.alterTable('sub_orders').dropColumn('check_in_code').execute();
   await db.schema.alterTable('sub_orders').dropColumn('date_changes').execute();

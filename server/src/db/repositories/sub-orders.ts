@@ -117,7 +117,14 @@ export async function moveSubOrder(
   const { from, to } = subOrderEvents.reschedule;
   const changed = await trx
     .updateTable('sub_orders')
-    .set({ reservation_date: move.day, date_changes: move.dateChanges + 1, status: to, confirm_at: move.confirmAt?.toISOString() ?? null })
+    .set({
+      reservation_date: move.day,
+      date_changes: move.dateChanges + 1,
+      status: to,
+      confirm_at: move.confirmAt?.toISOString() ?? null,
+      // The new day gets its own reminder.
+      reminded_at: null,
+    })
     .where('id', '=', move.subOrderId)
     .where('status', 'in', from)
     .where('date_changes', '=', move.dateChanges)

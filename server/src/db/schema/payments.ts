@@ -65,6 +65,8 @@ export interface SubOrdersTable {
    * column takes null only because SQLite adds no column without a default that way: every row has one.
    */
   check_in_code: string;
+  /** When the evening reminder was taken for sending; null until then, and again after a move. */
+  reminded_at: string | null;
 }
 
 export interface RefundsTable {
