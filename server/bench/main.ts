@@ -4,6 +4,7 @@ import { benchCashBack } from './cash-back';
 import { benchOrderInit } from './order-init';
 import { benchMembershipSettlement } from './memberships';
 import { benchAccountClosing } from './account-closing';
+import { benchDateChanges } from './date-changes';
 import { onPostgres } from './postgres-service';
 import { openDataFile, type Db } from '../src/db/index';
 import { startService, type BenchService } from './service';
@@ -14,6 +15,7 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
   return {
     memberships: await benchMembershipSettlement(on, db, 13500000000, engine),
     closings: await benchAccountClosing(on, db, 13510000000, engine),
+    dateChanges: await benchDateChanges(on, db, 13520000000, engine),
   };
 }
 
@@ -28,9 +30,9 @@ try {
   const postgres = await onPostgres((onPostgresService, postgresDb) => heldRows(onPostgresService, postgresDb, 'PostgreSQL'));
   const ratio = signed.rate / bare.rate;
   console.log('');
-  console.log(`${'path'.padEnd(44)}   req/s   p99 ms`);
+  console.log(`${'path'.padEnd(50)}   req/s   p99 ms`);
   const row = (label: string, { rate, p99 }: { rate: number; p99: number }) =>
-    console.log(`${label.padEnd(44)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
+    console.log(`${label.padEnd(50)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
   row('GET /healthz (bare, best)', bare);
   row('GET /r1/verifyLicense (signed, best)', signed);
   row('POST /r1/order/init, open day', orders.open);
@@ -43,9 +45,13 @@ try {
   row('POST /r1/cashBack, 100-yuan account', cashBack.scarce);
   row('POST /payments/notify, 200 cards, SQLite', sqlite.memberships);
   row('POST /r1/closeAccount, 100, SQLite', sqlite.closings);
+  row('POST /r1/orderChildren/changeDate, open, SQLite', sqlite.dateChanges.open);
+  row('POST /r1/orderChildren/changeDate, 20 left, SQLite', sqlite.dateChanges.nearlyFull);
   if (postgres) {
     row('POST /payments/notify, 200 cards, PG', postgres.memberships);
     row('POST /r1/closeAccount, 100, PG', postgres.closings);
+    row('POST /r1/orderChildren/changeDate, open, PG', postgres.dateChanges.open);
+    row('POST /r1/orderChildren/changeDate, 20 left, PG', postgres.dateChanges.nearlyFull);
   }
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ` +
