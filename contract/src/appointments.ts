@@ -34,3 +34,24 @@ export const examinationHours = '08:00-11:00';
 
 /** `/reminders`: whether the account wants the evening reminder by SMS; `/reminders/set` sends it. */
 export type RemindersRecord = { reminders: boolean };
+
+/** `/waitlist/join`: the package, the full day, and how many examinees the booking will be for (1 when left out). */
+export type WaitlistJoinRequest = { examinationPackageId: Id; reservationDate: string; examinees?: number };
+export type WaitlistIdRequest = { id: Id };
+export type WaitlistJoinAnswer = { id: number };
+
+/** An entry of `/waitlist/list`: the account's live places in the lines of full days. */
+export interface WaitlistEntry {
+  id: number;
+  examinationPackageId: number;
+  examinationPackageName: string;
+  /** YYYY-MM-DD. */
+  reservationDate: string;
+  examinees: number;
+  /** "waiting": in line; "offered": places are held for the account until `offeredUntil`, to book and pay. */
+  state: 'waiting' | 'offered';
+  /** How many wait before it. */
+  ahead: number;
+  /** Beijing time "YYYY-MM-DD HH:MM:SS"; null while waiting. */
+  offeredUntil: string | null;
+}

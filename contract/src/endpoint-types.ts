@@ -72,7 +72,15 @@ import type {
   SubOrderRecord,
 } from './records';
 
-import type { AppointmentVisit, ChangeDateRequest, RemindersRecord } from './appointments';
+import type {
+  AppointmentVisit,
+  ChangeDateRequest,
+  RemindersRecord,
+  WaitlistEntry,
+  WaitlistIdRequest,
+  WaitlistJoinAnswer,
+  WaitlistJoinRequest,
+} from './appointments';
 
 /** Request fields must be a plain record: the envelope sends them as a query or a JSON body. */
 interface Exchange {
@@ -149,6 +157,9 @@ export type EndpointTypes = EveryPath<{
   '/orderChildren/changeDate': { request: ChangeDateRequest; answer: NoData };
   '/reminders': { request: NoFields; answer: RemindersRecord };
   '/reminders/set': { request: RemindersRecord; answer: NoData };
+  '/waitlist/join': { request: WaitlistJoinRequest; answer: WaitlistJoinAnswer };
+  '/waitlist/leave': { request: WaitlistIdRequest; answer: NoData };
+  '/waitlist/list': { request: NoFields; answer: WaitlistEntry[] };
 }>;
 
 export type RequestOf<P extends EndpointPath> = EndpointTypes[P]['request'];

@@ -79,6 +79,9 @@ export const endpoints = [
   { path: '/orderChildren/changeDate', method: 'POST', fn: 'orderChildrenChangeDate', token: 'header', group: 'orders' },
   { path: '/reminders', method: 'GET', fn: 'reminders', token: 'header', group: 'account' },
   { path: '/reminders/set', method: 'POST', fn: 'remindersSet', token: 'header', group: 'account' },
+  { path: '/waitlist/join', method: 'POST', fn: 'waitlistJoin', token: 'header', group: 'orders' },
+  { path: '/waitlist/leave', method: 'POST', fn: 'waitlistLeave', token: 'header', group: 'orders' },
+  { path: '/waitlist/list', method: 'GET', fn: 'waitlistList', token: 'header', group: 'orders' },
 ] as const satisfies readonly Endpoint[];
 
 export type EndpointPath = (typeof endpoints)[number]['path'];

@@ -44,6 +44,9 @@ export const refusalReasons = {
   'date-change-too-late': 'the examination starts within 24 hours: the day can no longer be changed',
   'date-changes-spent': 'the appointment was moved as often as allowed',
   'same-day': 'the appointment is on that day already',
+
+  // The waitlist of full days
+  'day-not-full': 'the day has places left for the examinees: it can be booked',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

@@ -10,6 +10,7 @@ import { requestSettings, type RequestSettings } from './plugins/settings';
 import { realNameProvider, type RealNameProviderName } from './realname/settings';
 import { smsSettings, type SmsSettings } from './sms/settings';
 import { reminderSettings, type ReminderSettings } from './use-cases/reminder-settings';
+import { waitlistSettings, type WaitlistSettings } from './use-cases/waitlist-settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
 export interface Settings extends DbSettings, RequestSettings {
@@ -35,6 +36,7 @@ export interface Settings extends DbSettings, RequestSettings {
   devSocketPort: number | null;
   payouts: PayoutSettings;
   reminders: ReminderSettings;
+  waitlist: WaitlistSettings;
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -87,5 +89,6 @@ export function loadSettings(env: Env = process.env): Settings {
     orders: orderSettings(env),
     payouts: payoutSettings(env, production),
     reminders: reminderSettings(env),
+    waitlist: waitlistSettings(env),
   };
 }

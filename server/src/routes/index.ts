@@ -6,6 +6,7 @@ import { groupRoutes } from './group';
 import { loginRoutes } from './login';
 import { orderRoutes } from './orders';
 import { packageRoutes } from './packages';
+import { waitlistRoutes } from './waitlist';
 
 /** Every group's paths. */
 export const routeLists: RouteDefinition[][] = [
@@ -16,4 +17,5 @@ export const routeLists: RouteDefinition[][] = [
   accountRoutes,
   orderRoutes,
   groupRoutes,
+  waitlistRoutes,
 ];

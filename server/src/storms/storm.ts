@@ -50,7 +50,10 @@ export async function expectLedgerMatchesTrades(service: TestService): Promise<v
 /** Appointments in these states hold their place; the others gave it back (cancelled, declined) or never held one. */
 const HOLDING_PLACES = [1, 2, 6, 7];
 
-/** Every day's places taken are exactly those its unpaid orders and live appointments (on their own day once moved) hold. */
+/**
+ * Every day's places taken are exactly those its unpaid orders, live appointments (on their own day
+ * once moved) and waitlist offers hold.
+ */
 export async function expectPlacesMatchOrders(service: TestService): Promise<void> {
   const { db } = service;
   const days = await db.selectFrom('hospital_days').select(['hospital_id', 'day', 'taken']).where('taken', '<>', 0).execute();
@@ -63,5 +66,7 @@ export async function expectPlacesMatchOrders(service: TestService): Promise<voi
     for (const sub of subOrders.filter((sub) => sub.order_id === order.id && HOLDING_PLACES.includes(sub.status)))
       hold(`${order.hospital_id} ${sub.reservation_date ?? order.reservation_date}`, 1);
   }
+  const offers = await db.selectFrom('waitlist_entries').select(['hospital_id', 'day', 'places']).where('state', '=', 'offered').execute();
+  for (const offer of offers) hold(`${offer.hospital_id} ${offer.day}`, offer.places);
   expect(Object.fromEntries(days.map((day) => [`${day.hospital_id} ${day.day}`, day.taken]))).toEqual(Object.fromEntries(held));
 }

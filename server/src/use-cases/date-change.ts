@@ -1,15 +1,15 @@
 import type { Db } from '../db/index';
 import { lockAccount } from '../db/repositories/accounts';
 import { packageForBooking } from '../db/repositories/booking-catalogue';
-import { givePlacesBack, isClosedDay, takePlaces } from '../db/repositories/hospital-days';
+import { givePlacesBack, takePlaces } from '../db/repositories/hospital-days';
 import { holdSubOrder, moveSubOrder, subOrderOfAccount } from '../db/repositories/sub-orders';
 import { inOneTransaction } from '../db/repositories/transactions';
-import { bookingWindow } from '../domain/booking';
 import { dateChangeRefusal } from '../domain/date-changes';
 import { Refusal } from '../domain/refusal';
 import type { SubOrderStatus } from '@torvessa/contract/records';
 import type { RefusalReason } from '@torvessa/contract/refusals';
-import { dayAt, examinationBegun, isRealDay } from '@torvessa/contract/calendar';
+import { isRealDay } from '@torvessa/contract/calendar';
+import { checkBookableDay } from './bookable-day';
 import { expireDueOrdersOfDay } from './order-expiry';
 
 export interface DateChangeDeps {
@@ -53,10 +53,7 @@ export async function changeAppointmentDate(deps: DateChangeDeps, accountId: num
 
     const pkg = await packageForBooking(trx, appointment.package_id);
     if (!pkg) refuse(`the package of sub-order ${subOrderId} is gone`, 'not-found');
-    const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));
-    if (day < window.first || day > window.last) refuse('the day is outside the booking window', 'day-not-bookable');
-    if (examinationBegun(day, now)) refuse("the day's examinations have begun", 'day-not-bookable');
-    if (await isClosedDay(trx, appointment.hospital_id, day)) refuse('the hospital is closed that day', 'day-not-bookable');
+    await checkBookableDay(trx, pkg, day, now);
 
     await expireDueOrdersOfDay(trx, appointment.hospital_id, day, now);
     const confirmAt = deps.autoConfirmSeconds === null ? null : new Date(now.getTime() + deps.autoConfirmSeconds * 1000);

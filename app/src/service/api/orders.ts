@@ -15,6 +15,9 @@ export const {
   orderChildrenInfo,
   orderChildrenVisit,
   orderChildrenChangeDate,
+  waitlistJoin,
+  waitlistLeave,
+  waitlistList,
 } = apiGroup('orders');
 /** The order details also delete a sub-order through this one (`/orderChildren/delete`). */
 export const orderDelete = apiCall<'/order/delete' | '/orderChildren/delete'>();

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import { newCheckInCode } from '../../domain/check-in-codes';
+import { autoId } from '../dialect';
 
 /**
  * What an appointment needs after its booking: the day it was moved to (null while it keeps its
@@ -45,6 +46,29 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('position', 'integer', (c) => c.notNull())
     .addPrimaryKeyConstraint('preparation_rules_pk', ['kind', 'moment'])
     .execute();
+  // The waitlist of full days: first come, first served per hospital and day; an offer holds its places in `hospital_days`.
+  await db.schema
+    .createTable('waitlist_entries')
+    .addColumn('id', 'integer', autoId(db))
+    .addColumn('account_id', 'integer', (c) => c.notNull().references('accounts.id'))
+    .addColumn('package_id', 'integer', (c) => c.notNull().references('packages.id'))
+    .addColumn('hospital_id', 'integer', (c) => c.notNull())
+    .addColumn('day', 'text', (c) => c.notNull())
+    .addColumn('places', 'integer', (c) => c.notNull().check(sql`places between 1 and 50`))
+    .addColumn('state', 'text', (c) => c.notNull().check(sql`state in ('waiting', 'offered', 'booked', 'left', 'lapsed')`))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('offered_until', 'text')
+    .addColumn('notified_at', 'text')
+    .execute();
+  await db.schema
+    .createIndex('waitlist_entries_live')
+    .unique()
+    .on('waitlist_entries')
+    .columns(['account_id', 'package_id', 'day'])
+    .where(sql.ref('state'), 'in', sql`('waiting', 'offered')`)
+    .execute();
+  await db.schema.createIndex('waitlist_entries_day').on('waitlist_entries').columns(['hospital_id', 'day', 'state']).execute();
+
   await db
     .withTables<{ preparation_rules: Record<string, string | number> }>()
     .insertInto('preparation_rules')
@@ -105,6 +129,7 @@ const FIRST_RULES: [string, string, string, string, string][] = [
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('preparation_rules').execute();
+  await db.schema.dropTable('waitlist_entries').execute();
   await db.schema.alterTable('accounts').dropColumn('reminders_off').execute();
   await db.schema.alterTable('sub_orders').dropColumn('reminded_at').execute();
   await db.schema.dropIndex('sub_orders_check_in_code').execute();

@@ -7,6 +7,7 @@ import type { PackageTables } from './packages';
 import type { PaymentTables } from './payments';
 import type { SandboxTables } from './sandbox';
 import type { PreparationTables } from './preparation';
+import type { WaitlistTables } from './waitlist';
 
 /** Which demo data a database already holds. */
 interface SeedTables {
@@ -25,4 +26,5 @@ export interface Database
     OrderTables,
     PaymentTables,
     MembershipTables,
-    PreparationTables {}
+    PreparationTables,
+    WaitlistTables {}

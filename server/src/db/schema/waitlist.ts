@@ -1,0 +1,26 @@
+import type { Generated } from 'kysely';
+
+/**
+ * One account's place in the line for a full day of a package: `waiting` → `offered` (a place came
+ * free: held in `hospital_days` until `offered_until`) → `booked`; `left` by the user, `lapsed` when
+ * the hold ran out or the day came. First come, first served by `id`, per hospital and day.
+ */
+export interface WaitlistEntriesTable {
+  id: Generated<number>;
+  account_id: number;
+  package_id: number;
+  hospital_id: number;
+  /** YYYY-MM-DD. */
+  day: string;
+  /** Examinees the booking is for: the places an offer holds. */
+  places: number;
+  state: 'waiting' | 'offered' | 'booked' | 'left' | 'lapsed';
+  created_at: string;
+  offered_until: string | null;
+  /** When the offer's SMS was taken for sending. */
+  notified_at: string | null;
+}
+
+export interface WaitlistTables {
+  waitlist_entries: WaitlistEntriesTable;
+}
