@@ -5,6 +5,7 @@ import { benchOrderInit } from './order-init';
 import { benchMembershipSettlement } from './memberships';
 import { benchAccountClosing } from './account-closing';
 import { benchDateChanges } from './date-changes';
+import { benchWaitlist } from './waitlist';
 import { onPostgres } from './postgres-service';
 import { openDataFile, type Db } from '../src/db/index';
 import { startService, type BenchService } from './service';
@@ -16,6 +17,7 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
     memberships: await benchMembershipSettlement(on, db, 13500000000, engine),
     closings: await benchAccountClosing(on, db, 13510000000, engine),
     dateChanges: await benchDateChanges(on, db, 13520000000, engine),
+    waitlist: await benchWaitlist(on, db, 13530000000),
   };
 }
 
@@ -47,11 +49,15 @@ try {
   row('POST /r1/closeAccount, 100, SQLite', sqlite.closings);
   row('POST /r1/orderChildren/changeDate, open, SQLite', sqlite.dateChanges.open);
   row('POST /r1/orderChildren/changeDate, 20 left, SQLite', sqlite.dateChanges.nearlyFull);
+  row('POST /r1/waitlist/join, 100 + 20 frees, SQLite', sqlite.waitlist.joins);
+  row('POST /r1/order/init, 100 in line, SQLite', sqlite.waitlist.bookings);
   if (postgres) {
     row('POST /payments/notify, 200 cards, PG', postgres.memberships);
     row('POST /r1/closeAccount, 100, PG', postgres.closings);
     row('POST /r1/orderChildren/changeDate, open, PG', postgres.dateChanges.open);
     row('POST /r1/orderChildren/changeDate, 20 left, PG', postgres.dateChanges.nearlyFull);
+    row('POST /r1/waitlist/join, 100 + 20 frees, PG', postgres.waitlist.joins);
+    row('POST /r1/order/init, 100 in line, PG', postgres.waitlist.bookings);
   }
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${orders.nearlyFullBooked} bookings; ` +
