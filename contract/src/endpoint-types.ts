@@ -160,6 +160,8 @@ export type EndpointTypes = EveryPath<{
   '/waitlist/join': { request: WaitlistJoinRequest; answer: WaitlistJoinAnswer };
   '/waitlist/leave': { request: WaitlistIdRequest; answer: NoData };
   '/waitlist/list': { request: NoFields; answer: WaitlistEntry[] };
+  '/orderChildren/sendCard': { request: OrderChildrenIdRequest; answer: NoData };
+  '/orderChildren/withdrawCard': { request: OrderChildrenIdRequest; answer: NoData };
 }>;
 
 export type RequestOf<P extends EndpointPath> = EndpointTypes[P]['request'];

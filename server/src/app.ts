@@ -12,6 +12,7 @@ import { startPeriodicJob } from './jobs/periodic-job';
 import { followUpWithdrawals } from './use-cases/withdrawals';
 import { serveHealthCheck } from './routes/health';
 import { serveLegalPages } from './routes/legal-pages';
+import { serveExamineeCards } from './routes/examinee-card';
 import { followUpPayments } from './use-cases/payment-follow-up';
 import { sendDueReminders } from './use-cases/reminders';
 import { reminderJob } from './jobs/reminders';
@@ -169,6 +170,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
 
   serveHealthCheck(app);
   serveLegalPages(app, settings.legalOperator);
+  serveExamineeCards(app, db, now);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);

@@ -37,6 +37,15 @@ export interface Settings extends DbSettings, RequestSettings {
   payouts: PayoutSettings;
   reminders: ReminderSettings;
   waitlist: WaitlistSettings;
+  /** Where the examinees' card links point (`CARD_BASE_URL`): the service's address as phones reach it. */
+  cardBaseUrl: string;
+}
+
+/** The cards' links leave the machine: production names its public address. */
+function cardBaseUrl(env: Env, production: boolean, port: number): string {
+  const url = text(env, 'CARD_BASE_URL', production ? '' : `http://127.0.0.1:${port}`);
+  if (!/^https?:\/\/[^\s/]+(\/[^\s]*)?$/.test(url)) throw new Error('setting CARD_BASE_URL must be the address phones open the cards at');
+  return url.replace(/\/$/, '');
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -90,5 +99,6 @@ export function loadSettings(env: Env = process.env): Settings {
     payouts: payoutSettings(env, production),
     reminders: reminderSettings(env),
     waitlist: waitlistSettings(env),
+    cardBaseUrl: cardBaseUrl(env, production, port),
   };
 }

@@ -7,6 +7,7 @@ import { loginRoutes } from './login';
 import { orderRoutes } from './orders';
 import { packageRoutes } from './packages';
 import { waitlistRoutes } from './waitlist';
+import { examineeCardRoutes } from './examinee-card';
 
 /** Every group's paths. */
 export const routeLists: RouteDefinition[][] = [
@@ -18,4 +19,5 @@ export const routeLists: RouteDefinition[][] = [
   orderRoutes,
   groupRoutes,
   waitlistRoutes,
+  examineeCardRoutes,
 ];

@@ -18,6 +18,8 @@ export const {
   waitlistJoin,
   waitlistLeave,
   waitlistList,
+  orderChildrenSendCard,
+  orderChildrenWithdrawCard,
 } = apiGroup('orders');
 /** The order details also delete a sub-order through this one (`/orderChildren/delete`). */
 export const orderDelete = apiCall<'/order/delete' | '/orderChildren/delete'>();

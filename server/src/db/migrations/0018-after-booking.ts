@@ -69,6 +69,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .execute();
   await db.schema.createIndex('waitlist_entries_day').on('waitlist_entries').columns(['hospital_id', 'day', 'state']).execute();
 
+  // The examinee's own card: a link by SMS, found by the hash of its token only.
+  await db.schema
+    .createTable('examinee_cards')
+    .addColumn('token_hash', 'text', (c) => c.primaryKey())
+    .addColumn('sub_order_id', 'bigint', (c) => c.notNull().references('sub_orders.id'))
+    .addColumn('created_at', 'text', (c) => c.notNull())
+    .addColumn('expires_at', 'text', (c) => c.notNull())
+    .addColumn('withdrawn_at', 'text')
+    .execute();
+  await db.schema.createIndex('examinee_cards_sub_order').on('examinee_cards').column('sub_order_id').execute();
+
   await db
     .withTables<{ preparation_rules: Record<string, string | number> }>()
     .insertInto('preparation_rules')
@@ -130,6 +141,7 @@ const FIRST_RULES: [string, string, string, string, string][] = [
 export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropTable('preparation_rules').execute();
   await db.schema.dropTable('waitlist_entries').execute();
+  await db.schema.dropTable('examinee_cards').execute();
   await db.schema.alterTable('accounts').dropColumn('reminders_off').execute();
   await db.schema.alterTable('sub_orders').dropColumn('reminded_at').execute();
   await db.schema.dropIndex('sub_orders_check_in_code').execute();

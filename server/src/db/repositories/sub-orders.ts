@@ -94,6 +94,22 @@ export async function subOrderOfCode(db: Queryable, code: string) {
   );
 }
 
+/** The examinee of a sub-order as booked, with the hospital's name. */
+export async function examineeOfSubOrder(db: Queryable, subOrderId: number) {
+  return (
+    (await db
+      .selectFrom('sub_orders')
+      .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
+      .innerJoin('order_examinees', (join) =>
+        join.onRef('order_examinees.order_id', '=', 'sub_orders.order_id').onRef('order_examinees.position', '=', 'sub_orders.position'),
+      )
+      .innerJoin('hospitals', 'hospitals.id', 'orders.hospital_id')
+      .select(['order_examinees.name', 'order_examinees.phone', 'hospitals.hospital_name'])
+      .where('sub_orders.id', '=', subOrderId)
+      .executeTakeFirst()) ?? null
+  );
+}
+
 export async function subOrderById(db: Queryable, subOrderId: number): Promise<Appointment | null> {
   return (await appointments(db).where('sub_orders.id', '=', subOrderId).executeTakeFirst()) ?? null;
 }

@@ -21,6 +21,18 @@ export interface WaitlistEntriesTable {
   notified_at: string | null;
 }
 
+/** A link to an examinee's own card (`use-cases/examinee-card.ts`): the token itself is never stored. */
+export interface ExamineeCardsTable {
+  /** SHA-256 of the token, hex. */
+  token_hash: string;
+  sub_order_id: number;
+  created_at: string;
+  /** The end of the examination day, Shanghai time. */
+  expires_at: string;
+  withdrawn_at: string | null;
+}
+
 export interface WaitlistTables {
   waitlist_entries: WaitlistEntriesTable;
+  examinee_cards: ExamineeCardsTable;
 }
