@@ -67,6 +67,9 @@ describe('the waitlist of a full day', () => {
     expect(notice).toMatchObject({ name: 'waitlist-offer', params: { package: expect.any(String), until: expect.any(String) } });
     expect(await book(second.license, second.familyIds, packageId, day)).toMatchObject({ code: 1, reason: 'too-few-places' });
     await expectPlacesMatchOrders(service);
+    // The date panel offers the day to the account holding the offer only.
+    expect((await service.signedInject('/getHoliday', { examinationPackageId: packageId }, first.license)).data).not.toContain(day);
+    expect((await service.signedInject('/getHoliday', { examinationPackageId: packageId }, second.license)).data).toContain(day);
 
     expect((await book(first.license, first.familyIds, packageId, day)).code).toBe(0);
     expect(await entries(first.license)).toEqual([]);

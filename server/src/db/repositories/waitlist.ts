@@ -156,3 +156,16 @@ export async function liveEntriesOf(db: Queryable, accountId: number) {
     .orderBy('entry.id')
     .execute();
 }
+
+/** The days the account holds a live offer for, of the package. */
+export async function offeredDaysOf(db: Queryable, accountId: number, packageId: number, now: Date): Promise<string[]> {
+  const rows = await db
+    .selectFrom('waitlist_entries')
+    .select('day')
+    .where('account_id', '=', accountId)
+    .where('package_id', '=', packageId)
+    .where('state', '=', 'offered')
+    .where('offered_until', '>', now.toISOString())
+    .execute();
+  return rows.map((row) => row.day);
+}
