@@ -183,3 +183,40 @@ describe('the calendar file', () => {
     expect(screen.screen.find('.visit__button--calendar').exists()).toBe(false);
   });
 });
+
+describe("sending the examinee's own card", () => {
+  async function openFamilyAppointment(tagName: string) {
+    store.dispatch('myOrderForm', { selectTabControl: 1, orderId: 91 });
+    http.answer('/orderChildren/info', ok(subOrderDetails(2, { tagName })));
+    http.answer('/orderChildren/visit', ok(visit()));
+    return mountScreen(SCREEN, {}, { below: ['pages/my/my', 'pages/my/order-form/order-form'] });
+  }
+
+  it('should send a family member their card once per tap, busy until answered', async () => {
+    const screen = await openFamilyAppointment('');
+    let answer: (body: unknown) => void = () => undefined;
+    http.answer('/orderChildren/sendCard', () => new Promise((resolve) => (answer = resolve)));
+    await screen.screen.find('.visit__send').trigger('click');
+    await screen.screen.find('.visit__send').trigger('click');
+    expect(http.requestsTo('/orderChildren/sendCard').map((request) => request.data)).toEqual([{ orderChildrenId: 91 }]);
+    answer(ok(null));
+    await screen.settle();
+    expect(shownToastText()).toBe('已发送给体检人');
+  });
+
+  it('should withdraw the link once confirmed', async () => {
+    const screen = await openFamilyAppointment('');
+    http.answer('/orderChildren/withdrawCard', ok(null));
+    await screen.screen.find('.visit__button--withdraw').trigger('click');
+    await screen.settle();
+    expect(shownDialogs().at(-1)?.textContent).toContain('撤回后，体检人收到的链接将无法打开');
+    shownDialogs().at(-1)!.querySelector<HTMLButtonElement>('.van-dialog__confirm')!.click();
+    await screen.settle();
+    expect(http.requestsTo('/orderChildren/withdrawCard').map((request) => request.data)).toEqual([{ orderChildrenId: 91 }]);
+  });
+
+  it("should offer no card for the account holder's own appointment", async () => {
+    const screen = await openFamilyAppointment('本人');
+    expect(screen.screen.find('.visit__send').exists()).toBe(false);
+  });
+});
