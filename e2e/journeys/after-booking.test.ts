@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dayAt } from '@torvessa/contract/calendar';
-import { CATEGORY, MAN, PACKAGE, payInSheet, prepareBooking, screenOf, switchToTab } from '../support/booking';
+import { CATEGORY, MAN, PACKAGE, bookOnDay, payInSheet, screenOf, switchToTab } from '../support/booking';
 import { launchBrowser, openPhone } from '../support/browser';
 import { repoRoot } from '../support/settings';
 import { startService, type RunningService } from '../support/service';
@@ -73,14 +73,7 @@ async function lastNotice(phone: string): Promise<{ name: string; params: Record
 describe('after booking', () => {
   it('shows the check-in code once confirmed, saves a calendar file in Shanghai time with an alarm the evening before', async () => {
     // A day a few days on: within 24 hours of the examination it could no longer be moved.
-    await prepareBooking(page, { category: CATEGORY, packageName: PACKAGE, examinees: [MAN] });
-    const appointment = screen('appointment/appointment');
-    await appointment.locator('.row').first().click();
-    const panel = page.getByRole('dialog', { name: '体检日期' });
-    await expect.poll(() => panel.locator('.date-cell[aria-disabled="true"]').count()).toBeGreaterThan(0);
-    await panel.locator('.date-cell[aria-disabled="false"]').nth(2).click();
-    await appointment.getByRole('button', { name: '提交预约' }).click();
-    await screen('pay/pay').waitFor();
+    await bookOnDay(page, { category: CATEGORY, packageName: PACKAGE, examinees: [MAN] }, 2);
     await payInSheet(page);
     await openDetailsUntil(async () => (await details().locator('.check-in__code').count()) > 0);
     expect(await label()).toBe('预约成功');
