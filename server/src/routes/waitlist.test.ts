@@ -122,4 +122,19 @@ describe('the waitlist of a full day', () => {
     });
     expect(await entries(waiting.license)).toHaveLength(1);
   });
+
+  it('should take a closed account out of every line, its offer passed on to the next', async () => {
+    const { license: holder, packageId, day } = await fullDay();
+    const [first, second] = [await account(), await account()];
+    for (const waiting of [first, second]) await join(waiting.license, packageId, day);
+    const { id } = (await service.signedInject('/orderChildren/list', { limit: 1, size: 5 }, holder)).data.content[0];
+    await service.signedInject('/orderChildren/cancel', { orderChildrenId: id, text: '行程有变' }, holder);
+    await service.app.runWaitlists();
+    expect((await entries(first.license)).map(({ state }) => state)).toEqual(['offered']);
+
+    expect((await service.signedInject('/closeAccount', {}, first.license)).code).toBe(0);
+    await service.app.runWaitlists();
+    expect((await entries(second.license)).map(({ state }) => state)).toEqual(['offered']);
+    await expectPlacesMatchOrders(service);
+  });
 });

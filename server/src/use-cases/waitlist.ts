@@ -5,7 +5,7 @@ import type { Db } from '../db/index';
 import { lockAccount } from '../db/repositories/accounts';
 import { packageForBooking } from '../db/repositories/booking-catalogue';
 import { freePlaces, givePlacesBack, takePlaces } from '../db/repositories/hospital-days';
-import { inOneTransaction } from '../db/repositories/transactions';
+import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import {
   daysWithLines,
   endedEntries,
@@ -64,11 +64,20 @@ export async function joinWaitlist(db: Db, accountId: number, ask: WaitlistAsk, 
 /** Leaves the line in one tap; an offer's places go back, to the next in line. */
 export async function leaveWaitlist(db: Db, accountId: number, entryId: number): Promise<void> {
   await inOneTransaction(db, async (trx) => {
-    const offered = await endEntry(trx, { id: entryId, accountId }, 'offered', 'left');
-    if (offered) return givePlacesBack(trx, offered.hospital_id, offered.day, offered.places);
-    if (!(await endEntry(trx, { id: entryId, accountId }, 'waiting', 'left')))
+    if (!(await leaveEntry(trx, accountId, entryId)))
       throw new Refusal(undefined, `no live waitlist entry ${entryId} of this account`, 'not-found');
   });
+}
+
+/** Within the caller's transaction: every line the account waits in, left (the account is closed). */
+export async function leaveEveryWaitlist(trx: Trx, accountId: number): Promise<void> {
+  for (const entry of await liveEntriesOf(trx, accountId)) await leaveEntry(trx, accountId, entry.id);
+}
+
+async function leaveEntry(trx: Trx, accountId: number, entryId: number): Promise<boolean> {
+  const offered = await endEntry(trx, { id: entryId, accountId }, 'offered', 'left');
+  if (offered) await givePlacesBack(trx, offered.hospital_id, offered.day, offered.places);
+  return offered !== null || (await endEntry(trx, { id: entryId, accountId }, 'waiting', 'left')) !== null;
 }
 
 export async function waitlistOf(db: Db, accountId: number): Promise<WaitlistEntry[]> {

@@ -86,15 +86,17 @@ export async function daysWithLines(db: Queryable, first: string) {
     .execute();
 }
 
-/** Who waits for the day, first come first. */
+/** Who waits for the day, first come first; a closed account waits no longer. */
 export async function line(db: Queryable, hospitalId: number, day: string) {
   return db
     .selectFrom('waitlist_entries')
-    .select(['id', 'places'])
-    .where('hospital_id', '=', hospitalId)
-    .where('day', '=', day)
-    .where('state', '=', 'waiting')
-    .orderBy('id')
+    .innerJoin('accounts', 'accounts.id', 'waitlist_entries.account_id')
+    .select(['waitlist_entries.id', 'waitlist_entries.places'])
+    .where('waitlist_entries.hospital_id', '=', hospitalId)
+    .where('waitlist_entries.day', '=', day)
+    .where('waitlist_entries.state', '=', 'waiting')
+    .where('accounts.closed_at', 'is', null)
+    .orderBy('waitlist_entries.id')
     .execute();
 }
 
