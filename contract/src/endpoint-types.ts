@@ -160,6 +160,7 @@ export type EndpointTypes = EveryPath<{
   '/waitlist/join': { request: WaitlistJoinRequest; answer: WaitlistJoinAnswer };
   '/waitlist/leave': { request: WaitlistIdRequest; answer: NoData };
   '/waitlist/list': { request: NoFields; answer: WaitlistEntry[] };
+  '/waitlist/days': { request: GetHolidayRequest; answer: string[] };
   '/orderChildren/sendCard': { request: OrderChildrenIdRequest; answer: NoData };
   '/orderChildren/withdrawCard': { request: OrderChildrenIdRequest; answer: NoData };
 }>;

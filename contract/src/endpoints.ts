@@ -82,6 +82,7 @@ export const endpoints = [
   { path: '/waitlist/join', method: 'POST', fn: 'waitlistJoin', token: 'header', group: 'orders' },
   { path: '/waitlist/leave', method: 'POST', fn: 'waitlistLeave', token: 'header', group: 'orders' },
   { path: '/waitlist/list', method: 'GET', fn: 'waitlistList', token: 'header', group: 'orders' },
+  { path: '/waitlist/days', method: 'GET', fn: 'waitlistDays', token: 'header', group: 'orders' },
   { path: '/orderChildren/sendCard', method: 'POST', fn: 'orderChildrenSendCard', token: 'header', group: 'orders' },
   { path: '/orderChildren/withdrawCard', method: 'POST', fn: 'orderChildrenWithdrawCard', token: 'header', group: 'orders' },
 ] as const satisfies readonly Endpoint[];

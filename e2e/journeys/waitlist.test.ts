@@ -54,7 +54,11 @@ describe('the waitlist of a full day', () => {
 
     const waiting = await phoneSignedIn(WAITING);
     await prepareBooking(waiting, { category: CATEGORY, packageName: PACKAGE, examinees: [WOMAN] });
-    await chooseDay(waiting, (panel) => panel.locator('.date-cell[aria-disabled="true"]', { hasText: day }), true);
+    await screenOf(waiting)('appointment/appointment').locator('.row').first().click();
+    await waiting
+      .getByRole('dialog', { name: '体检日期' })
+      .getByRole('button', { name: `候补 ${day}` })
+      .click();
     await waiting.locator('.van-dialog:visible .van-dialog__confirm').click();
     // The panel stays open: a tap on the dimmed area above it closes it.
     await waiting.locator('.van-dialog:visible').waitFor({ state: 'hidden' });

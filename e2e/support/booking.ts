@@ -125,20 +125,14 @@ export async function bookOnDay(page: Page, booking: Booking, nth: number): Prom
   return day;
 }
 
-/**
- * On the appointment screen: opens the date panel once the service marked its days, taps the cell
- * `pick` finds, and answers its day. `notBookable`: the cell is one marked not bookable (a full day's
- * waitlist is offered from it), which a tap still reaches.
- */
-export async function chooseDay(page: Page, pick: (panel: Locator) => Locator, notBookable = false): Promise<string> {
+/** On the appointment screen: opens the date panel once the service marked its days, taps the cell `pick` finds, and answers its day. */
+export async function chooseDay(page: Page, pick: (panel: Locator) => Locator): Promise<string> {
   await screenOf(page)('appointment/appointment').locator('.row').first().click();
   const panel = page.getByRole('dialog', { name: '体检日期' });
   await expect.poll(() => panel.locator('.date-cell[aria-disabled="true"]').count()).toBeGreaterThan(0);
   const cell = pick(panel);
   const day = await cell.locator('.date-cell__time').innerText();
-  // Playwright takes aria-disabled for disabled and waits forever: the tap is sent to the cell itself.
-  if (notBookable) await cell.dispatchEvent('click');
-  else await cell.click();
+  await cell.click();
   return day;
 }
 

@@ -49,12 +49,16 @@ const entries = async (license: string) => {
 
 describe('the waitlist of a full day', () => {
   it('should offer a freed place to the first in line, hold it from others, tell them by SMS, and let them book it', async () => {
-    const { license: holder, packageId, day } = await fullDay();
+    const { license: holder, packageId, hospitalId, day } = await fullDay();
     const [first, second, stranger] = [await account(), await account(), await account()];
     expect((await join(first.license, packageId, day)).code).toBe(0);
     expect((await join(second.license, packageId, day)).code).toBe(0);
     expect((await entries(second.license)).map(({ state, ahead }) => [state, ahead])).toEqual([['waiting', 1]]);
     expect((await service.signedInject('/getHoliday', { examinationPackageId: packageId }, stranger.license)).data).toContain(day);
+    const fullDays = await service.signedInject('/waitlist/days', { examinationPackageId: packageId }, stranger.license);
+    const closed = await service.db.selectFrom('hospital_closed_days').select('day').where('hospital_id', '=', hospitalId).execute();
+    expect(fullDays.code === 0 && fullDays.data).toContain(day);
+    expect(fullDays.code === 0 && fullDays.data.filter((full) => closed.some((row) => row.day === full))).toEqual([]);
 
     const { id } = (await service.signedInject('/orderChildren/list', { limit: 1, size: 5 }, holder)).data.content[0];
     expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: id, text: '行程有变' }, holder)).code).toBe(0);

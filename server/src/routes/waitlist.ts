@@ -1,6 +1,8 @@
 import { Type } from 'typebox';
 import { joinWaitlist, leaveWaitlist, waitlistOf } from '../use-cases/waitlist';
 import { route } from './route';
+import { fullDaysOf } from '../use-cases/unbookable-days';
+import { Refusal } from '../domain/refusal';
 import { Id, NoData } from './schemas';
 
 const WaitlistEntry = Type.Object({
@@ -40,6 +42,19 @@ export const waitlistRoutes = [
     await leaveWaitlist(ctx.db, ctx.accountId, id);
     return null;
   }),
+
+  route(
+    '/waitlist/days',
+    {
+      query: Type.Object({ examinationPackageId: Id, examinees: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })) }),
+      answer: Type.Array(Type.String()),
+    },
+    async (ask, ctx) => {
+      const days = await fullDaysOf(ctx.db, ask.examinationPackageId, ctx.now(), ask.examinees, ctx.accountId);
+      if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`, 'not-found');
+      return days;
+    },
+  ),
 
   route('/waitlist/list', { answer: Type.Array(WaitlistEntry) }, async (_ask, ctx) => waitlistOf(ctx.db, ctx.accountId)),
 ];

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index';
 import { packageForBooking } from '../db/repositories/booking-catalogue';
-import { unbookableDays } from '../db/repositories/hospital-days';
+import { closedDaysBetween, unbookableDays } from '../db/repositories/hospital-days';
 import { offeredDaysOf } from '../db/repositories/waitlist';
 import { bookingWindow } from '../domain/booking';
 import { dayAt, daysFrom, examinationBegun } from '@torvessa/contract/calendar';
@@ -21,4 +21,17 @@ export async function unbookableDaysOf(db: Db, packageId: number, now: Date, exa
   const unbookable = new Set([...begun, ...(await unbookableDays(db, pkg.hospital_id, first, last, examinees))]);
   if (accountId !== undefined) for (const day of await offeredDaysOf(db, accountId, pkg.id, now)) unbookable.delete(day);
   return [...unbookable].sort();
+}
+
+/**
+ * The days of the package's window whose waitlist a party of `examinees` can join: not bookable to
+ * them, yet neither closed nor begun, so full. Null for an unknown package.
+ */
+export async function fullDaysOf(db: Db, packageId: number, now: Date, examinees = 1, accountId?: number): Promise<string[] | null> {
+  const pkg = await packageForBooking(db, packageId);
+  const unbookable = await unbookableDaysOf(db, packageId, now, examinees, accountId);
+  if (!pkg || !unbookable) return null;
+  const { first, last } = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));
+  const closed = new Set(await closedDaysBetween(db, pkg.hospital_id, first, last));
+  return unbookable.filter((day) => !closed.has(day) && !examinationBegun(day, now));
 }

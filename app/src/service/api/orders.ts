@@ -18,6 +18,7 @@ export const {
   waitlistJoin,
   waitlistLeave,
   waitlistList,
+  waitlistDays,
   orderChildrenSendCard,
   orderChildrenWithdrawCard,
 } = apiGroup('orders');

@@ -41,6 +41,19 @@ export async function unbookableDays(db: Queries, hospitalId: number, first: str
   return [...new Set([...days, ...daysFrom(first, last).filter((day) => !withOwnRow.has(day))])].sort();
 }
 
+/** The hospital's closed days between two days (both included), in date order. */
+export async function closedDaysBetween(db: Queries, hospitalId: number, first: string, last: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('hospital_closed_days')
+    .select('day')
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .orderBy('day')
+    .execute();
+  return rows.map((row) => row.day);
+}
+
 export async function isClosedDay(db: Queries, hospitalId: number, day: string): Promise<boolean> {
   const found = await db
     .selectFrom('hospital_closed_days')
