@@ -76,6 +76,16 @@ import type {
   SubOrderRecord,
 } from './records';
 
+import type {
+  AppointmentVisit,
+  ChangeDateRequest,
+  RemindersRecord,
+  WaitlistEntry,
+  WaitlistIdRequest,
+  WaitlistJoinAnswer,
+  WaitlistJoinRequest,
+} from './appointments';
+
 /** Request fields must be a plain record: the envelope sends them as a query or a JSON body. */
 interface Exchange {
   request: Record<string, unknown>;
@@ -154,6 +164,16 @@ export type EndpointTypes = EveryPath<{
   '/verifyLicense': { request: VerifyLicenseRequest; answer: NoData };
   '/vip/all': { request: NoFields; answer: VipKindRecord[] };
   '/vip/createOrder': { request: VipCreateOrderRequest; answer: PaymentOrder };
+  '/orderChildren/visit': { request: OrderChildrenIdRequest; answer: AppointmentVisit };
+  '/orderChildren/changeDate': { request: ChangeDateRequest; answer: NoData };
+  '/reminders': { request: NoFields; answer: RemindersRecord };
+  '/reminders/set': { request: RemindersRecord; answer: NoData };
+  '/waitlist/join': { request: WaitlistJoinRequest; answer: WaitlistJoinAnswer };
+  '/waitlist/leave': { request: WaitlistIdRequest; answer: NoData };
+  '/waitlist/list': { request: NoFields; answer: WaitlistEntry[] };
+  '/waitlist/days': { request: GetHolidayRequest; answer: string[] };
+  '/orderChildren/sendCard': { request: OrderChildrenIdRequest; answer: NoData };
+  '/orderChildren/withdrawCard': { request: OrderChildrenIdRequest; answer: NoData };
 }>;
 
 export type RequestOf<P extends EndpointPath> = EndpointTypes[P]['request'];

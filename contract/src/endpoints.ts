@@ -82,6 +82,16 @@ export const endpoints = [
   { path: '/verifyLicense', method: 'GET', fn: 'licensePort', token: 'query', group: 'login' },
   { path: '/vip/all', method: 'GET', fn: 'vipAll', token: 'header', group: 'account' },
   { path: '/vip/createOrder', method: 'POST', fn: 'vipCreateOrder', token: 'header', group: 'orders' },
+  { path: '/orderChildren/visit', method: 'GET', fn: 'orderChildrenVisit', token: 'header', group: 'orders' },
+  { path: '/orderChildren/changeDate', method: 'POST', fn: 'orderChildrenChangeDate', token: 'header', group: 'orders' },
+  { path: '/reminders', method: 'GET', fn: 'reminders', token: 'header', group: 'account' },
+  { path: '/reminders/set', method: 'POST', fn: 'remindersSet', token: 'header', group: 'account' },
+  { path: '/waitlist/join', method: 'POST', fn: 'waitlistJoin', token: 'header', group: 'orders' },
+  { path: '/waitlist/leave', method: 'POST', fn: 'waitlistLeave', token: 'header', group: 'orders' },
+  { path: '/waitlist/list', method: 'GET', fn: 'waitlistList', token: 'header', group: 'orders' },
+  { path: '/waitlist/days', method: 'GET', fn: 'waitlistDays', token: 'header', group: 'orders' },
+  { path: '/orderChildren/sendCard', method: 'POST', fn: 'orderChildrenSendCard', token: 'header', group: 'orders' },
+  { path: '/orderChildren/withdrawCard', method: 'POST', fn: 'orderChildrenWithdrawCard', token: 'header', group: 'orders' },
 ] as const satisfies readonly Endpoint[];
 
 export type EndpointPath = (typeof endpoints)[number]['path'];

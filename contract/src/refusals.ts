@@ -51,6 +51,13 @@ export const refusalReasons = {
   'credit-code-wrong': 'the unified social credit code is wrong (its check character does not match)',
   'invoice-requested': 'an invoice of the order was asked for already, with other details',
   'invoices-unavailable': 'no invoice issuer is configured: invoices are not offered',
+  // Moving an appointment to another day
+  'date-change-too-late': 'the examination starts within 24 hours: the day can no longer be changed',
+  'date-changes-spent': 'the appointment was moved as often as allowed',
+  'same-day': 'the appointment is on that day already',
+
+  // The waitlist of full days
+  'day-not-full': 'the day has places left for the examinees: it can be booked',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

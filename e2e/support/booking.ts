@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { EXAMINEE_CONSENT } from './appointment';
 
 /** The demo hospital that sells every package, one of its packages, and two examinees with valid card numbers. */
@@ -112,6 +112,30 @@ export async function chooseDayAndExaminees(page: Page, examinees: Booking['exam
   await selection.getByRole('button', { name: '确定' }).click();
   const names = examinees.map((person) => person.name);
   await expect.poll(() => screen('appointment/appointment').locator('.person-name').allInnerTexts()).toEqual(names);
+}
+
+/**
+ * From the home tab: a package for the given examinees on the `nth` bookable day (0: the first), up
+ * to the payment screen; answers the day.
+ */
+export async function bookOnDay(page: Page, booking: Booking, nth: number): Promise<string> {
+  await prepareBooking(page, booking);
+  const appointment = screenOf(page)('appointment/appointment');
+  const day = await chooseDay(page, (cells) => cells.locator('.date-cell[aria-disabled="false"]').nth(nth));
+  await appointment.getByRole('button', { name: '提交预约' }).click();
+  await screenOf(page)('pay/pay').waitFor();
+  return day;
+}
+
+/** On the appointment screen: opens the date panel once the service marked its days, taps the cell `pick` finds, and answers its day. */
+export async function chooseDay(page: Page, pick: (panel: Locator) => Locator): Promise<string> {
+  await screenOf(page)('appointment/appointment').locator('.row').first().click();
+  const panel = page.getByRole('dialog', { name: '体检日期' });
+  await expect.poll(() => panel.locator('.date-cell[aria-disabled="true"]').count()).toBeGreaterThan(0);
+  const cell = pick(panel);
+  const day = await cell.locator('.date-cell__time').innerText();
+  await cell.click();
+  return day;
 }
 
 /** "确认预约" on the payment screen, then "确认支付" in the sandbox sheet, up to the payment result. */

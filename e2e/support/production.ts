@@ -60,6 +60,7 @@ export async function startProduction(env: Record<string, string> = {}): Promise
         ID_CARD_HASH_KEY: key32(),
         REALNAME_HASH_KEY: key32(),
         FILE_LINK_SECRET: key32(),
+        CARD_BASE_URL: url,
         PAYMENT_NOTIFY_BASE_URL: url,
         PAYMENT_RETURN_URL: url,
         // The page's security policy names the service host the build has.

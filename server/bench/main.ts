@@ -5,6 +5,8 @@ import { benchCashBack } from './cash-back';
 import { benchOrderInit } from './order-init';
 import { benchMembershipSettlement } from './memberships';
 import { benchAccountClosing } from './account-closing';
+import { benchDateChanges } from './date-changes';
+import { benchWaitlist } from './waitlist';
 import { onPostgres } from './postgres-service';
 import { openDataFile, type Db } from '../src/db/index';
 import { startService, type BenchService } from './service';
@@ -16,6 +18,8 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
     orders: await benchOrderInit(on, db),
     memberships: await benchMembershipSettlement(on, db, 13500000000, engine),
     closings: await benchAccountClosing(on, db, 13510000000, engine),
+    dateChanges: await benchDateChanges(on, db, 13520000000, engine),
+    waitlist: await benchWaitlist(on, db, 13530000000),
   };
 }
 
@@ -30,9 +34,9 @@ try {
   const ratio = signed.rate / bare.rate;
   console.log('');
   console.log(`load average ${readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ')}`);
-  console.log(`${'path'.padEnd(44)}   req/s   p99 ms`);
+  console.log(`${'path'.padEnd(50)}   req/s   p99 ms`);
   const row = (label: string, { rate, p99 }: { rate: number; p99: number }) =>
-    console.log(`${label.padEnd(44)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
+    console.log(`${label.padEnd(50)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
   row('GET /healthz (bare, best)', bare);
   row('GET /r1/verifyLicense (signed, best)', signed);
   row('POST /r1/order/init, open day, SQLite', sqlite.orders.open);
@@ -45,11 +49,19 @@ try {
   row('POST /r1/cashBack, 100-yuan account', cashBack.scarce);
   row('POST /payments/notify, 200 cards, SQLite', sqlite.memberships);
   row('POST /r1/closeAccount, 100, SQLite', sqlite.closings);
+  row('POST /r1/orderChildren/changeDate, open, SQLite', sqlite.dateChanges.open);
+  row('POST /r1/orderChildren/changeDate, 20 left, SQLite', sqlite.dateChanges.nearlyFull);
+  row('POST /r1/waitlist/join, 100 + 20 frees, SQLite', sqlite.waitlist.joins);
+  row('POST /r1/order/init, 100 in line, SQLite', sqlite.waitlist.bookings);
   if (postgres) {
     row('POST /r1/order/init, open day, PG', postgres.orders.open);
     row('POST /r1/order/init, nearly full, PG', postgres.orders.nearlyFull);
     row('POST /payments/notify, 200 cards, PG', postgres.memberships);
     row('POST /r1/closeAccount, 100, PG', postgres.closings);
+    row('POST /r1/orderChildren/changeDate, open, PG', postgres.dateChanges.open);
+    row('POST /r1/orderChildren/changeDate, 20 left, PG', postgres.dateChanges.nearlyFull);
+    row('POST /r1/waitlist/join, 100 + 20 frees, PG', postgres.waitlist.joins);
+    row('POST /r1/order/init, 100 in line, PG', postgres.waitlist.bookings);
   }
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${sqlite.orders.nearlyFullBooked} bookings; ` +

@@ -12,7 +12,12 @@ import { startPeriodicJob } from './jobs/periodic-job';
 import { followUpWithdrawals } from './use-cases/withdrawals';
 import { serveHealthCheck } from './routes/health';
 import { serveLegalPages } from './routes/legal-pages';
+import { serveExamineeCards } from './routes/examinee-card';
 import { followUpPayments } from './use-cases/payment-follow-up';
+import { sendDueReminders } from './use-cases/reminders';
+import { reminderJob } from './jobs/reminders';
+import { runWaitlists } from './use-cases/waitlist';
+import { waitlistJob } from './jobs/waitlist';
 import type { PayableKind } from './use-cases/payable-kinds';
 import { paymentFollowUp } from './jobs/payment-follow-up';
 import { devSocketServer, servePaymentSocket } from './routes/payment-socket';
@@ -47,6 +52,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** One round of the payment follow-up, as its timer runs it. */
     followUpPayments(): Promise<void>;
+    /** One round of the evening reminders; answers how many were sent. */
+    sendReminders(): Promise<number>;
+    /** One round of the waitlists; answers the offers made and lapsed. */
+    runWaitlists(): Promise<{ offered: number; lapsed: number }>;
     /** One round of the payout follow-up, as its timer runs it. */
     followUpPayouts(): Promise<void>;
     /** One round of the invoice follow-up, as its timer runs it. */
@@ -106,6 +115,10 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   };
   // Tests run a round when their clock says so instead of waiting for the timer.
   app.decorate('followUpPayments', () => followUpPayments(followUpDeps));
+  const reminderDeps = { db, sms: services.sms, now, time: settings.reminders.time, log: app.log };
+  app.decorate('sendReminders', () => sendDueReminders({ ...reminderDeps, now: now() }));
+  const waitlistDeps = { db, sms: services.sms, now, holdMinutes: settings.waitlist.holdMinutes, log: app.log };
+  app.decorate('runWaitlists', () => runWaitlists({ ...waitlistDeps, now: now() }));
   const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, app.log);
   // Only a listening service opens the development socket port: tests that inject share no port.
   // A port taken by another development service is no reason to stop: the socket is on the service's own port too.
@@ -128,6 +141,10 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     paymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000),
     payoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000),
     invoiceFollowUp(invoiceDeps, settings.invoices.followUpSeconds * 1000),
+    // The evening before, each examinee of the next day gets one SMS.
+    reminderJob(reminderDeps, settings.reminders.sweepSeconds * 1000),
+    // Freed places of full days go to their waitlists, first come first.
+    waitlistJob(waitlistDeps, settings.waitlist.sweepSeconds * 1000),
   ].map((job) => startPeriodicJob(job, lock, app.log));
   app.addHook('onClose', async () => {
     for (const job of jobs) job.stop();
@@ -171,6 +188,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   serveHealthCheck(app);
   serveLegalPages(app, settings.legalOperator);
   serveSignedFiles(app, services);
+  serveExamineeCards(app, db, now);
   // Registered as a plugin so that it loads after the swagger plugin, which collects the routes.
   app.register(async (api) => {
     for (const routes of routeLists) for (const definition of routes) mountRoute(api, definition, services);

@@ -3,7 +3,7 @@ import type { LegalOperator } from '@torvessa/contract/legal/operator';
 import { dbSettings, type DbSettings } from './db/settings';
 import { catalogueSettings, type CatalogueSettings } from './use-cases/catalogue-settings';
 import { orderSettings, type OrderSettings } from './use-cases/order-settings';
-import { collectSettingProblems, developmentEnv, integer, settingProblem, text, type Env } from './environment';
+import { collectSettingProblems, developmentEnv, httpAddress, integer, settingProblem, text, type Env } from './environment';
 import { devSocketPort } from './notify/settings';
 import { paymentSettings, settlementSettings, type PaymentSettings, type SettlementSettings } from './payments/settings';
 import { payoutSettings, type PayoutSettings } from './payouts/settings';
@@ -14,6 +14,8 @@ import { serverDir } from './server-dir';
 import { fileSettings, type FileSettings } from './files/settings';
 import { invoiceSettings, type InvoiceSettings } from './invoices/settings';
 import { mailSettings, type MailSettings } from './mail/settings';
+import { reminderSettings, type ReminderSettings } from './use-cases/reminder-settings';
+import { waitlistSettings, type WaitlistSettings } from './use-cases/waitlist-settings';
 
 /** Every setting of the service, read once at start: each module reads its own part. */
 export interface Settings extends DbSettings, RequestSettings {
@@ -44,6 +46,10 @@ export interface Settings extends DbSettings, RequestSettings {
   files: FileSettings;
   invoices: InvoiceSettings;
   mail: MailSettings;
+  reminders: ReminderSettings;
+  waitlist: WaitlistSettings;
+  /** Where the examinees' card links point (`CARD_BASE_URL`): the service's address as phones reach it. */
+  cardBaseUrl: string;
 }
 
 /** Production must bring its own secrets: a missing one or a development value stops the start. */
@@ -104,5 +110,9 @@ function readSettings(env: Env): Settings {
     files: fileSettings(env, db.dataDir, production),
     invoices: invoiceSettings(env, production),
     mail: mailSettings(env),
+    reminders: reminderSettings(env),
+    waitlist: waitlistSettings(env),
+    // The cards' links leave the machine: production names its public https address.
+    cardBaseUrl: httpAddress(env, 'CARD_BASE_URL', production ? '' : `http://127.0.0.1:${port}`, production),
   };
 }

@@ -57,6 +57,10 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'credit-code-wrong': '统一社会信用代码有误，请核对后重新填写',
   'invoice-requested': '该订单已申请过发票',
   'invoices-unavailable': '电子发票暂未开通，请联系客服开具',
+  'date-change-too-late': '距体检开始已不足24小时，无法改期',
+  'date-changes-spent': '该预约的改期次数已用完',
+  'same-day': '已预约该日期，请选择其他日期',
+  'day-not-full': '该日期还有名额，可直接预约',
 };
 
 /** A screen's own words for refusals by code, said where the service names no reason. */

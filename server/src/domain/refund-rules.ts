@@ -20,6 +20,11 @@ export interface CancelledAppointment {
 
 export type RefundDue = { amountFen: number; feeFen: number; rule: string } | { refused: RefusalReason; detail: string };
 
+/** From this moment on an appointment can no longer be cancelled nor moved: 24 hours before its examination. */
+export function lastChangeMoment(reservationDate: string): Date {
+  return new Date(examinationStart(reservationDate).getTime() - LAST_HOURS * 60 * MINUTE_MS);
+}
+
 /** What cancelling an appointment at `now` gives back, by the rules of the refund notice. */
 export function refundDue(appointment: CancelledAppointment, now: Date): RefundDue {
   const whole = { amountFen: appointment.amountFen, feeFen: 0 };
@@ -27,7 +32,7 @@ export function refundDue(appointment: CancelledAppointment, now: Date): RefundD
   if (now.getTime() - appointment.paidAt.getTime() <= FREE_MINUTES * MINUTE_MS) {
     return { ...whole, rule: `within ${FREE_MINUTES} minutes of payment: refunded whole` };
   }
-  if (now.getTime() <= examinationStart(appointment.reservationDate).getTime() - LAST_HOURS * 60 * MINUTE_MS) {
+  if (now.getTime() <= lastChangeMoment(appointment.reservationDate).getTime()) {
     const feeFen = Math.floor((appointment.amountFen * FEE_PERCENT) / 100);
     return {
       amountFen: appointment.amountFen - feeFen,

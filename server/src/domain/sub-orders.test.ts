@@ -14,6 +14,8 @@ const allowed: [SubOrderStatus, SubOrderEvent, SubOrderStatus][] = [
   [refunding, 'refundSettled', refunded],
   [booked, 'attend', completed],
   [booked, 'noShow', closed],
+  [booking, 'reschedule', booking],
+  [booked, 'reschedule', booking],
 ];
 
 const refused = allStates.flatMap((status) =>

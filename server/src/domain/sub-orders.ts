@@ -1,4 +1,5 @@
 import { SubOrderStatus } from '@torvessa/contract/records';
+import type { RefusalReason } from '@torvessa/contract/refusals';
 
 const { booking, booked, failed, refunding, refunded, closed, completed } = SubOrderStatus;
 
@@ -12,6 +13,8 @@ export const subOrderEvents = {
   /** The hospital cannot take the booking: refunded whole. */
   decline: { from: [booking], to: failed },
   cancel: { from: [booking, booked], to: refunding },
+  /** The user moves it to another day: the hospital confirms again. */
+  reschedule: { from: [booking, booked], to: booking },
   refundSettled: { from: [refunding], to: refunded },
   attend: { from: [booked], to: completed },
   noShow: { from: [booked], to: closed },
@@ -24,6 +27,15 @@ export function nextSubOrderStatus(status: SubOrderStatus, event: SubOrderEvent)
   const { from, to } = subOrderEvents[event];
   return (from as readonly SubOrderStatus[]).includes(status) ? to : null;
 }
+
+/** Why an appointment in a state the user can no longer cancel or move is left as it is. */
+export const endedReasons: Partial<Record<SubOrderStatus, RefusalReason>> = {
+  [refunding]: 'appointment-cancelled',
+  [refunded]: 'appointment-cancelled',
+  [failed]: 'appointment-ended',
+  [closed]: 'appointment-ended',
+  [completed]: 'appointment-ended',
+};
 
 /** States no event leaves. */
 export const finalSubOrderStates: readonly SubOrderStatus[] = [failed, refunded, closed, completed];

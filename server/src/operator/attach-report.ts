@@ -4,10 +4,11 @@ import { REPORT_MAX_BYTES } from '../domain/report-files';
 import { fileStoreOf } from '../files/file-store';
 import { attachReport } from '../use-cases/report-attach';
 import { tellReportArrived } from '../use-cases/report-arrival';
+import { smsProvider } from '../sms/providers';
 import type { OperatorCommand } from './command';
 
-/** The command's words go to the terminal; the arrival's log line too. */
-const terminalLog = { info: (fields: object, message: string) => console.error(message, JSON.stringify(fields)) };
+/** The command's words go to the terminal; a notice that was not sent too. */
+const terminalLog = { warn: (fields: object, message: string) => console.error(message, JSON.stringify(fields)) };
 
 async function readReportFile(path: string): Promise<Buffer> {
   // Measured before it is read: a wrong file of gigabytes is refused without filling the memory.
@@ -34,7 +35,12 @@ export const attachReportCommand: OperatorCommand = {
       throw new Error('takes a sub-order id, a PDF and maybe a values file');
     const pdf = await readReportFile(resolve(workDir, pdfPath));
     const values = await readValues(valuesPath && resolve(workDir, valuesPath));
-    const deps = { db, files: fileStoreOf(settings.files), now: now(), tellArrived: tellReportArrived(terminalLog) };
+    const deps = {
+      db,
+      files: fileStoreOf(settings.files),
+      now: now(),
+      tellArrived: tellReportArrived(db, smsProvider(settings.sms, now), terminalLog),
+    };
     const reportId = await attachReport(deps, Number(id), pdf, values);
     return `sub-order ${id}: report ${reportId} attached`;
   },

@@ -8,6 +8,8 @@ import { reindexHospitalsCommand } from './reindex-hospitals';
 import { unreturnedRefundsCommand } from './unreturned-refunds';
 import { retryRefundCommand } from './retry-refund';
 import { attachReportCommand } from './attach-report';
+import { checkInCommand } from './check-in';
+import { preparationRulesCommand } from './preparation-rules';
 
 /** Every operator command by the name typed after `npm run operator --`. */
 export const commands: Record<string, OperatorCommand> = {
@@ -20,4 +22,6 @@ export const commands: Record<string, OperatorCommand> = {
   'retry-refund': retryRefundCommand,
   'create-admin': createAdminCommand,
   'attach-report': attachReportCommand,
+  'check-in': checkInCommand,
+  'preparation-rules': preparationRulesCommand,
 };

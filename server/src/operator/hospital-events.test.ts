@@ -4,7 +4,9 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SubOrderStatus } from '@torvessa/contract/records';
 import { testService, type TestService } from '../test/harness';
-import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { dayAt } from '@torvessa/contract/calendar';
+import { paidOrder, tradeNoOf, unpaidOrder } from '../test/booking';
+import { recordHospitalEvent } from '../use-cases/hospital-side';
 
 let service: TestService;
 
@@ -47,4 +49,25 @@ describe('the hospital side from the command line', () => {
       expect(operator(['no-show', 'abc'])).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('Usage:') }),
     ]);
   }, 60_000); // each run starts tsx anew, a few seconds apiece
+
+  it("should check an examinee in with the code of today's appointment, and refuse the code a second time", async () => {
+    const { orderId } = await paidOrder(service, 1);
+    const row = await service.db
+      .selectFrom('sub_orders')
+      .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
+      .select(['sub_orders.id', 'sub_orders.check_in_code', 'orders.hospital_id'])
+      .where('order_id', '=', orderId)
+      .executeTakeFirstOrThrow();
+    await recordHospitalEvent(service.db, row.id, 'confirm', service.clock.now());
+    // The command reads the machine's clock: the appointment is moved to its today.
+    await service.db
+      .updateTable('sub_orders')
+      .set({ reservation_date: dayAt(new Date()) })
+      .where('id', '=', row.id)
+      .execute();
+
+    const args = ['check-in', row.check_in_code, String(row.hospital_id)];
+    expect((await operator(args)).stdout).toBe(`sub-order ${row.id}: 张三 checked in\n`);
+    await expect(operator(args)).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('该预约已签到 (checked-in)') });
+  }, 60_000);
 });

@@ -7,6 +7,7 @@ import { pointsPage, pointsTotal } from '../db/repositories/points';
 import { revokeSession } from '../db/repositories/sessions';
 import { spendingPage, spendingTotalFen } from '../db/repositories/spending';
 import { vipKinds } from '../db/repositories/vip-kinds';
+import { remindersWanted, setRemindersWanted } from '../db/repositories/reminders';
 import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type FamilyDeps, type FamilyOutcome } from '../use-cases/family';
 import { FEEDBACK_MAX_LENGTH } from '@torvessa/contract/account';
 import { chinaDay, FEEDBACK_PER_DAY } from '../domain/feedback';
@@ -164,4 +165,13 @@ export const accountRoutes = [
       return null;
     },
   ),
+
+  route('/reminders', { answer: Type.Object({ reminders: Type.Boolean() }) }, async (_ask, ctx) => ({
+    reminders: await remindersWanted(ctx.db, ctx.accountId),
+  })),
+
+  route('/reminders/set', { body: Type.Object({ reminders: Type.Boolean() }), answer: NoData }, async ({ reminders }, ctx) => {
+    await setRemindersWanted(ctx.db, ctx.accountId, reminders);
+    return null;
+  }),
 ];

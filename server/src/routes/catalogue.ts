@@ -128,7 +128,7 @@ export const catalogueRoutes = [
     '/getHoliday',
     { query: Type.Object({ examinationPackageId: Id, examinees: Type.Optional(PartySize) }), answer: Type.Array(Type.String()) },
     async (ask, ctx) => {
-      const days = await unbookableDaysOf(ctx.db, ask.examinationPackageId, ctx.now(), ask.examinees);
+      const days = await unbookableDaysOf(ctx.db, ask.examinationPackageId, ctx.now(), ask.examinees, ctx.accountId);
       if (!days) throw new Refusal(undefined, `no package ${ask.examinationPackageId}`, 'not-found');
       return days;
     },

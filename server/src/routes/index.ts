@@ -8,6 +8,8 @@ import { orderRoutes } from './orders';
 import { packageRoutes } from './packages';
 import { reportRoutes } from './reports';
 import { invoiceRoutes } from './invoices';
+import { waitlistRoutes } from './waitlist';
+import { examineeCardRoutes } from './examinee-card';
 
 /** Every group's paths. */
 export const routeLists: RouteDefinition[][] = [
@@ -20,4 +22,6 @@ export const routeLists: RouteDefinition[][] = [
   groupRoutes,
   reportRoutes,
   invoiceRoutes,
+  waitlistRoutes,
+  examineeCardRoutes,
 ];

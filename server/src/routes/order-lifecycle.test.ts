@@ -3,7 +3,7 @@ import { CANCEL_TEXT_MAX_LENGTH } from '@torvessa/contract/orders';
 import { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
 import { recordHospitalEvent } from '../use-cases/hospital-side';
 import { testService, type TestService } from '../test/harness';
-import { tradeNoOf, unpaidOrder } from '../test/booking';
+import { paidOrder as paidOrderOf, tradeNoOf, unpaidOrder } from '../test/booking';
 import { ledgerOfOrder, refundsOfOrder } from '../test/payments';
 
 let service: TestService;
@@ -21,18 +21,7 @@ afterAll(async () => {
 });
 
 /** A paid order of `examinees` people, paid through the sandbox sheet. */
-async function paidOrder(examinees: 1 | 2 = 2, on = service) {
-  const booked = await unpaidOrder(on, examinees);
-  const paid = await on.signedInject('/order/pay', { orderId: booked.orderId, osType: 3, payType: 1, invoice: 0 }, booked.license);
-  const tradeNo = tradeNoOf(paid.code === 0 ? paid.data : { orderStr: '' });
-  await on.app.inject({
-    method: 'POST',
-    url: `/sandbox/payments/${tradeNo}/settle`,
-    headers: { ...on.pair, license: booked.license },
-    payload: {},
-  });
-  return { ...booked, tradeNo };
-}
+const paidOrder = (examinees: 1 | 2 = 2, on = service) => paidOrderOf(on, examinees);
 
 async function subOrdersOf(license: string) {
   const page = await service.signedInject('/orderChildren/list', { limit: 1, size: 100 }, license);

@@ -1,6 +1,8 @@
 import { Type } from 'typebox';
 import { cancelOrder, cancelSubOrder, deleteOrder, deleteSubOrder } from '../use-cases/order-cancellation';
 import { createOrder } from '../use-cases/order-init';
+import { appointmentVisit } from '../use-cases/appointment-visit';
+import { changeAppointmentDate } from '../use-cases/date-change';
 import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../use-cases/order-reads';
 import { CANCEL_TEXT_MAX_LENGTH } from '@torvessa/contract/orders';
 import { providerOfPayType } from '@torvessa/contract/payment-providers';
@@ -172,6 +174,44 @@ export const orderRoutes = [
     { body: Type.Object({ orderChildrenId: Id, text: Type.String({ minLength: 1, maxLength: CANCEL_TEXT_MAX_LENGTH }) }), answer: NoData },
     async ({ orderChildrenId, text }, ctx) => {
       await cancelSubOrder(ctx.db, ctx.accountId, orderChildrenId, text, ctx.now());
+      return null;
+    },
+  ),
+
+  route(
+    '/orderChildren/visit',
+    {
+      query: SubOrderIdAsk,
+      answer: Type.Object({
+        examinationPackageId: Type.Integer(),
+        subscribeMinDay: Type.Integer(),
+        subscribeMaxDay: Type.Integer(),
+        reservationDate: Type.String(),
+        dateChangesLeft: Type.Integer(),
+        dateChangeOpen: Type.Boolean(),
+        checkInCode: Type.Union([Type.String(), Type.Null()]),
+        preparation: Type.Array(Type.Object({ when: Type.String(), instructions: Type.Array(Type.String()) })),
+      }),
+    },
+    async ({ orderChildrenId }, ctx) =>
+      appointmentVisit(ctx.db, ctx.accountId, orderChildrenId, ctx.now(), ctx.settings.orders.dateChangesPerAppointment),
+  ),
+
+  route(
+    '/orderChildren/changeDate',
+    { body: Type.Object({ orderChildrenId: Id, reservationDate: Type.String({ maxLength: 10 }) }), answer: NoData },
+    async ({ orderChildrenId, reservationDate }, ctx) => {
+      await changeAppointmentDate(
+        {
+          db: ctx.db,
+          now: ctx.now(),
+          allowed: ctx.settings.orders.dateChangesPerAppointment,
+          autoConfirmSeconds: ctx.settings.settlement.autoConfirmSeconds,
+        },
+        ctx.accountId,
+        orderChildrenId,
+        reservationDate,
+      );
       return null;
     },
   ),

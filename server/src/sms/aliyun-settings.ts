@@ -15,5 +15,11 @@ export function aliyunSmsSettings(env: Env, production: boolean): AliyunSmsSetti
     }),
     signName: required(env, 'ALIYUN_SMS_SIGN_NAME', because),
     loginTemplate: required(env, 'ALIYUN_SMS_LOGIN_TEMPLATE', because),
+    noticeTemplates: {
+      reminder: required(env, 'ALIYUN_SMS_REMINDER_TEMPLATE', because),
+      'waitlist-offer': required(env, 'ALIYUN_SMS_WAITLIST_OFFER_TEMPLATE', because),
+      'examinee-card': required(env, 'ALIYUN_SMS_EXAMINEE_CARD_TEMPLATE', because),
+      'report-arrived': required(env, 'ALIYUN_SMS_REPORT_ARRIVED_TEMPLATE', because),
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { aliyunCall, type AliyunCredentials } from '../cloud/aliyun-call';
+import type { SmsNoticeName } from './notices';
 import { SmsNotSent, type SmsReceipt, type TemplateSender } from './provider';
 
 export interface AliyunSmsSettings extends AliyunCredentials {
@@ -6,6 +7,8 @@ export interface AliyunSmsSettings extends AliyunCredentials {
   signName: string;
   /** Template code of the login code (SMS_…), with the parameter ${code}. */
   loginTemplate: string;
+  /** Template of each notice, its parameters the notice's. */
+  noticeTemplates: Record<SmsNoticeName, string>;
 }
 
 /** Alibaba Cloud SMS, `SendSms` of API 2017-05-25, a signed call of our own (`cloud/aliyun-call.ts`). */

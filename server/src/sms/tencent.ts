@@ -1,4 +1,5 @@
 import { tencentCall, type TencentCredentials } from '../cloud/tencent-call';
+import type { SmsNoticeName } from './notices';
 import { SmsNotSent, type SmsReceipt, type TemplateSender } from './provider';
 
 export interface TencentSmsSettings extends TencentCredentials {
@@ -8,6 +9,8 @@ export interface TencentSmsSettings extends TencentCredentials {
   signName: string;
   /** Template id of the login code, whose {1} is the code. */
   loginTemplate: string;
+  /** Template of each notice, its parameters the notice's. */
+  noticeTemplates: Record<SmsNoticeName, string>;
 }
 
 /** Tencent Cloud SMS, `SendSms` of API 2021-01-11, a signed call of our own (`cloud/tencent-call.ts`). */

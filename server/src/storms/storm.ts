@@ -50,20 +50,23 @@ export async function expectLedgerMatchesTrades(service: TestService): Promise<v
 /** Appointments in these states hold their place; the others gave it back (cancelled, declined) or never held one. */
 const HOLDING_PLACES = [1, 2, 6, 7];
 
-/** Every day's places taken are exactly those its unpaid orders and live appointments hold. */
+/**
+ * Every day's places taken are exactly those its unpaid orders, live appointments (on their own day
+ * once moved) and waitlist offers hold.
+ */
 export async function expectPlacesMatchOrders(service: TestService): Promise<void> {
   const { db } = service;
   const days = await db.selectFrom('hospital_days').select(['hospital_id', 'day', 'taken']).where('taken', '<>', 0).execute();
   const orders = await db.selectFrom('orders').select(['id', 'hospital_id', 'reservation_date', 'status', 'examinee_count']).execute();
-  const subOrders = await db.selectFrom('sub_orders').select(['order_id', 'status']).execute();
+  const subOrders = await db.selectFrom('sub_orders').select(['order_id', 'status', 'reservation_date']).execute();
   const held = new Map<string, number>();
+  const hold = (key: string, places: number) => held.set(key, (held.get(key) ?? 0) + places);
   for (const order of orders) {
-    const places =
-      order.status === 0
-        ? order.examinee_count
-        : subOrders.filter((sub) => sub.order_id === order.id && HOLDING_PLACES.includes(sub.status)).length;
-    const key = `${order.hospital_id} ${order.reservation_date}`;
-    if (places > 0) held.set(key, (held.get(key) ?? 0) + places);
+    if (order.status === 0) hold(`${order.hospital_id} ${order.reservation_date}`, order.examinee_count);
+    for (const sub of subOrders.filter((sub) => sub.order_id === order.id && HOLDING_PLACES.includes(sub.status)))
+      hold(`${order.hospital_id} ${sub.reservation_date ?? order.reservation_date}`, 1);
   }
+  const offers = await db.selectFrom('waitlist_entries').select(['hospital_id', 'day', 'places']).where('state', '=', 'offered').execute();
+  for (const offer of offers) hold(`${offer.hospital_id} ${offer.day}`, offer.places);
   expect(Object.fromEntries(days.map((day) => [`${day.hospital_id} ${day.day}`, day.taken]))).toEqual(Object.fromEntries(held));
 }

@@ -66,16 +66,19 @@ export function tradeNoOf(parameters: SheetParameters): string {
 }
 
 /**
- * A new account's order of `examinees` people (1 or 2), paid in the sandbox: answers the token, the
- * order, its sub-orders in the order of the examinees, and what was paid (fen).
+ * A new account's order of `examinees` people (1 or 2) at least `daysOn` days on, paid in the
+ * sandbox: answers the token, the order, its day and trade, its sub-orders in the order of the
+ * examinees, and what was paid (fen).
  */
-export async function paidOrder(service: TestService, examinees: 1 | 2 = 1) {
-  const { license, orderId } = await unpaidOrder(service, examinees);
+export async function paidOrder(service: TestService, examinees: 1 | 2 = 1, daysOn = 5) {
+  const booked = await unpaidOrder(service, examinees, daysOn);
+  const { license, orderId } = booked;
   const paid = await service.signedInject('/order/pay', { orderId, osType: 3, payType: 1, invoice: 0 }, license);
   if (paid.code !== 0) throw new Error(`could not pay: code ${paid.code}`);
+  const tradeNo = tradeNoOf(paid.data);
   await service.app.inject({
     method: 'POST',
-    url: `/sandbox/payments/${tradeNoOf(paid.data)}/settle`,
+    url: `/sandbox/payments/${tradeNo}/settle`,
     headers: { ...service.pair, license },
     payload: {},
   });
@@ -90,5 +93,5 @@ export async function paidOrder(service: TestService, examinees: 1 | 2 = 1) {
     .select('real_amount_fen')
     .where('id', '=', orderId)
     .executeTakeFirstOrThrow();
-  return { license, orderId, subOrders, paidFen: real_amount_fen };
+  return { ...booked, tradeNo, subOrders, paidFen: real_amount_fen };
 }

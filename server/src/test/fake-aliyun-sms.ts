@@ -57,6 +57,12 @@ export async function startFakeAliyunSms({ tls }: ListenOptions = {}): Promise<F
     timeoutMs: 1_000,
     signName: '托维萨体检',
     loginTemplate: 'SMS_100000001',
+    noticeTemplates: {
+      reminder: 'SMS_100000002',
+      'waitlist-offer': 'SMS_100000003',
+      'examinee-card': 'SMS_100000004',
+      'report-arrived': 'SMS_100000005',
+    },
   };
   const server = await startLocalServer(({ method, path, headers, body }) => {
     const query = new URL(path, 'http://fake').searchParams;

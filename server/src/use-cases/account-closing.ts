@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify';
+import { leaveEveryWaitlist } from './waitlist';
 import { isPaymentProvider } from '@torvessa/contract/payment-providers';
 import type { Db } from '../db/index';
 import { forgetPersonalData } from '../db/repositories/account-closing';
@@ -51,6 +52,7 @@ export async function closeAccount(deps: ClosingDeps, accountId: number): Promis
       await cancelAppointment(trx, appointment, { reason: 'account closed', text: '注销账号' }, now);
     }
     for (const orderId of await unpaidOrderIdsOf(trx, accountId)) await applyOrderEvent(trx, orderId, 'cancel', now);
+    await leaveEveryWaitlist(trx, accountId);
     const trades = await openTradesOfAccount(trx, accountId);
     return { forgotten: await forgetPersonalData(trx, accountId), trades };
   });

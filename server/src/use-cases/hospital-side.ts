@@ -2,7 +2,7 @@ import type { Db } from '../db/index';
 import { givePlacesBack } from '../db/repositories/hospital-days';
 import { orderById, packageNameOfOrder } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
-import { applySubOrderEvent, subOrderById } from '../db/repositories/sub-orders';
+import { applySubOrderEvent, holdSubOrder, subOrderById } from '../db/repositories/sub-orders';
 import { settleOrderOf } from './order-settling';
 import type { SubOrderEvent } from '../domain/sub-orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
@@ -33,6 +33,9 @@ export async function applyHospitalEvent(
   now: Date,
   declineText = DECLINED_TEXT,
 ): Promise<string> {
+  // The appointment is held first: a cancellation or a date change at the same time waits, so the
+  // place goes back to the day the appointment has when this answer is written.
+  await holdSubOrder(trx, subOrderId);
   const appointment = await subOrderById(trx, subOrderId);
   if (!appointment) throw new Error(`no sub-order ${subOrderId}`);
   if (!(await applySubOrderEvent(trx, subOrderId, event)))

@@ -2,28 +2,19 @@ import type { Db } from '../db/index';
 import { givePlacesBack } from '../db/repositories/hospital-days';
 import { applyOrderEvent, hideOrder, orderById } from '../db/repositories/orders';
 import { insertRefund } from '../db/repositories/refunds';
-import { applySubOrderEvent, hideSubOrder, subOrderOfAccount, type Appointment } from '../db/repositories/sub-orders';
+import { applySubOrderEvent, hideSubOrder, holdSubOrder, subOrderOfAccount, type Appointment } from '../db/repositories/sub-orders';
 import { Refusal } from '../domain/refusal';
-import { SubOrderStatus, type OrderStatus } from '@torvessa/contract/records';
+import type { OrderStatus, SubOrderStatus } from '@torvessa/contract/records';
 import type { RefusalReason } from '@torvessa/contract/refusals';
 import { settleOrderOf } from './order-settling';
 import { refundDue } from '../domain/refund-rules';
-import { nextSubOrderStatus } from '../domain/sub-orders';
+import { endedReasons, nextSubOrderStatus } from '../domain/sub-orders';
 import { notUnpaidReasons } from '../domain/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 
 function refuse(detail: string, reason?: RefusalReason): never {
   throw new Refusal(undefined, detail, reason);
 }
-
-/** Why an appointment in a state the user cannot cancel from is not cancelled. */
-const NOT_CANCELLABLE: Partial<Record<SubOrderStatus, RefusalReason>> = {
-  [SubOrderStatus.refunding]: 'appointment-cancelled',
-  [SubOrderStatus.refunded]: 'appointment-cancelled',
-  [SubOrderStatus.failed]: 'appointment-ended',
-  [SubOrderStatus.closed]: 'appointment-ended',
-  [SubOrderStatus.completed]: 'appointment-ended',
-};
 
 /** The user cancels an unpaid order: its places go back. */
 export async function cancelOrder(db: Db, accountId: number, orderId: number, now: Date): Promise<void> {
@@ -57,6 +48,8 @@ export interface CancellationCause {
  */
 export async function cancelSubOrder(db: Db, accountId: number, subOrderId: number, text: string, now: Date): Promise<void> {
   await inOneTransaction(db, async (trx) => {
+    // A move of the same appointment to another day ends first: the place given back is its day's.
+    await holdSubOrder(trx, subOrderId);
     const appointment = await subOrderOfAccount(trx, accountId, subOrderId);
     if (!appointment) refuse(`no sub-order ${subOrderId} of this account`, 'not-found');
     await cancelAppointment(trx, appointment, { reason: 'cancelled', text }, now);
@@ -68,7 +61,7 @@ export async function cancelAppointment(trx: Trx, appointment: Appointment, caus
   const subOrderId = appointment.id;
   const status = appointment.status as SubOrderStatus;
   if (nextSubOrderStatus(status, 'cancel') === null) {
-    refuse(`sub-order ${subOrderId} in state ${status} cannot be cancelled`, NOT_CANCELLABLE[status]);
+    refuse(`sub-order ${subOrderId} in state ${status} cannot be cancelled`, endedReasons[status]);
   }
   const order = await orderById(trx, appointment.order_id);
   if (!order?.paid_trade_no || !appointment.paid_at) throw new Error(`sub-order ${subOrderId} belongs to an order without its payment`);

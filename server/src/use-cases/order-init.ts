@@ -3,14 +3,16 @@ import type { RefusalReason } from '@torvessa/contract/refusals';
 import type { Db } from '../db/index';
 import { additionListings, packageForBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
 import { examineesAmong } from '../db/repositories/examinees';
-import { isClosedDay, takePlaces } from '../db/repositories/hospital-days';
+import { givePlacesBack, takePlaces } from '../db/repositories/hospital-days';
+import { consumeOffer } from '../db/repositories/waitlist';
+import { checkBookableDay } from './bookable-day';
 import { lockAccount } from '../db/repositories/accounts';
 import { insertOrder, unpaidTwinOf } from '../db/repositories/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import { Refusal } from '../domain/refusal';
 import type { OrderSettings } from './order-settings';
-import { additionFits, bookingKey, bookingWindow, examineeFits, hasRepeats, priceOf } from '../domain/booking';
-import { dayAt, examinationBegun, isRealDay } from '@torvessa/contract/calendar';
+import { additionFits, bookingKey, examineeFits, hasRepeats, priceOf } from '../domain/booking';
+import { isRealDay } from '@torvessa/contract/calendar';
 import { membershipOf } from './membership';
 import { expireDueOrdersOfDay } from './order-expiry';
 import { expiryOf } from '../domain/orders';
@@ -49,10 +51,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
     if ((await lockAccount(trx, accountId))?.closed !== false) refuse('the account is closed');
     const pkg = await packageForBooking(trx, ask.packageId);
     if (!pkg) refuse(`no package ${ask.packageId}`, 'not-found');
-    const window = bookingWindow(pkg.subscribe_min_day, pkg.subscribe_max_day, dayAt(now));
-    if (ask.day < window.first || ask.day > window.last) refuse('the day is outside the booking window', 'day-not-bookable');
-    if (examinationBegun(ask.day, now)) refuse("the day's examinations have begun", 'day-not-bookable');
-    if (await isClosedDay(trx, pkg.hospital_id, ask.day)) refuse('the hospital is closed that day', 'day-not-bookable');
+    await checkBookableDay(trx, pkg, ask.day, now);
 
     const examinees = await examineesAmong(trx, accountId, ask.familyIds);
     if (examinees.length !== ask.familyIds.length) refuse('an examinee is not on the account', 'examinee-gone');
@@ -110,8 +109,12 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
       ask.additionIds.map((id) => ({ project_id: id, price_fen: additionPrices.get(id)! })),
     );
     // The places last: the day's row stays locked from here to the commit, and every booking of the
-    // day waits for it on PostgreSQL. A refusal rolls the order back.
-    if (!(await takePlaces(trx, pkg.hospital_id, ask.day, chosen.length))) refuse('too few places left that day', 'too-few-places');
+    // day waits for it on PostgreSQL. A refusal rolls the order back. An offer of the day's waitlist
+    // to this account holds its places already: the booking takes them over.
+    const held = await consumeOffer(trx, { accountId, packageId: pkg.id, day: ask.day, places: chosen.length }, now);
+    if (held === null) {
+      if (!(await takePlaces(trx, pkg.hospital_id, ask.day, chosen.length))) refuse('too few places left that day', 'too-few-places');
+    } else if (held > chosen.length) await givePlacesBack(trx, pkg.hospital_id, ask.day, held - chosen.length);
     return orderId;
   });
 }

@@ -8,6 +8,8 @@ export interface OrderSettings {
   sweepSeconds: number;
   /** Membership discount per kind, in percent of the amount. */
   memberDiscountPercent: Record<VipKind, number>;
+  /** How often one appointment may be moved to another day. */
+  dateChangesPerAppointment: number;
 }
 
 function percent(env: Env, name: string, fallback: number): number {
@@ -25,5 +27,6 @@ export function orderSettings(env: Env): OrderSettings {
       season: percent(env, 'MEMBER_DISCOUNT_SEASON_PERCENT', 8),
       year: percent(env, 'MEMBER_DISCOUNT_YEAR_PERCENT', 12),
     },
+    dateChangesPerAppointment: integer(env, 'DATE_CHANGES_PER_APPOINTMENT', 2),
   };
 }

@@ -19,6 +19,8 @@ export const {
   getCashAmount,
   dataExportCreate,
   dataExportFile,
+  reminders,
+  remindersSet,
 } = apiGroup('account');
 /** Twin of `consumerAmountSum`, for the cumulative-spending screen. */
 export const consumeSum = apiCall<'/consumerAmountSum'>();

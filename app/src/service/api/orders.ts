@@ -13,6 +13,14 @@ export const {
   orderChildrenDelete,
   orderChildrenCancel,
   orderChildrenInfo,
+  orderChildrenVisit,
+  orderChildrenChangeDate,
+  waitlistJoin,
+  waitlistLeave,
+  waitlistList,
+  waitlistDays,
+  orderChildrenSendCard,
+  orderChildrenWithdrawCard,
 } = apiGroup('orders');
 /** The order details also delete a sub-order through this one (`/orderChildren/delete`). */
 export const orderDelete = apiCall<'/order/delete' | '/orderChildren/delete'>();

@@ -19,6 +19,7 @@ import * as realnameConfirmations from './0015-realname-confirmations';
 import * as consoleTables from './0019-console';
 import * as reportsInvoices from './0020-reports-invoices';
 import * as consentsExports from './0017-consents-exports';
+import * as afterBooking from './0018-after-booking';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -42,5 +43,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0019-console': consoleTables,
     '0020-reports-invoices': reportsInvoices,
     '0017-consents-exports': consentsExports,
+    '0018-after-booking': afterBooking,
   };
 }

@@ -19,7 +19,15 @@ export async function unbookableDays(db: Queries, hospitalId: number, first: str
     .where('day', '>=', first)
     .where('day', '<=', last)
     .where((eb) => eb(eb('taken', '+', places), '>', eb.ref('capacity')));
-  const days = (await closed.union(short).orderBy('day').execute()).map((row) => row.day);
+  // A day whose free places are promised to its waitlist is full for everyone else.
+  const promised = db
+    .selectFrom('waitlist_entries')
+    .select('day')
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .where('state', '=', 'waiting');
+  const days = (await closed.union(short).union(promised).orderBy('day').execute()).map((row) => row.day);
   const hospital = await db.selectFrom('hospitals').select('daily_capacity').where('id', '=', hospitalId).executeTakeFirst();
   if (!hospital || hospital.daily_capacity >= places) return days;
   const own = await db
@@ -31,6 +39,19 @@ export async function unbookableDays(db: Queries, hospitalId: number, first: str
     .execute();
   const withOwnRow = new Set(own.map((row) => row.day));
   return [...new Set([...days, ...daysFrom(first, last).filter((day) => !withOwnRow.has(day))])].sort();
+}
+
+/** The hospital's closed days between two days (both included), in date order. */
+export async function closedDaysBetween(db: Queries, hospitalId: number, first: string, last: string): Promise<string[]> {
+  const rows = await db
+    .selectFrom('hospital_closed_days')
+    .select('day')
+    .where('hospital_id', '=', hospitalId)
+    .where('day', '>=', first)
+    .where('day', '<=', last)
+    .orderBy('day')
+    .execute();
+  return rows.map((row) => row.day);
 }
 
 export async function isClosedDay(db: Queries, hospitalId: number, day: string): Promise<boolean> {
@@ -46,9 +67,11 @@ export async function isClosedDay(db: Queries, hospitalId: number, day: string):
 /**
  * Takes `places` on the day when that many are free, and answers whether it did. The day's row is
  * made with the hospital's daily capacity on its first booking; the taking is one conditional update,
- * so two bookings can never both get the last place, whatever the database's locking.
+ * so two bookings can never both get the last place, whatever the database's locking. While anyone
+ * waits in the day's waitlist its free places are theirs: only an offer to the first in line
+ * (`forWaitlist`) takes them.
  */
-export async function takePlaces(trx: Queries, hospitalId: number, day: string, places: number): Promise<boolean> {
+export async function takePlaces(trx: Queries, hospitalId: number, day: string, places: number, forWaitlist = false): Promise<boolean> {
   await trx
     .insertInto('hospital_days')
     .columns(['hospital_id', 'day', 'capacity'])
@@ -66,6 +89,19 @@ export async function takePlaces(trx: Queries, hospitalId: number, day: string, 
     .where('hospital_id', '=', hospitalId)
     .where('day', '=', day)
     .where((eb) => eb(eb('taken', '+', places), '<=', eb.ref('capacity')))
+    .$if(!forWaitlist, (update) =>
+      update.where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('waitlist_entries')
+              .select('waitlist_entries.id')
+              .where('waitlist_entries.hospital_id', '=', hospitalId)
+              .where('waitlist_entries.day', '=', day)
+              .where('waitlist_entries.state', '=', 'waiting'),
+          ),
+        ),
+      ),
+    )
     .executeTakeFirst();
   return numUpdatedRows === 1n;
 }
@@ -153,4 +189,12 @@ export async function daysOfHospital(db: Queries, hospitalId: number, first: str
     taken: byDay.get(day)?.taken ?? 0,
     closed: closedDays.has(day),
   }));
+}
+
+/** Places left on the day: its own row's, or the hospital's daily capacity when the day has none yet. */
+export async function freePlaces(db: Queries, hospitalId: number, day: string): Promise<number> {
+  const own = await dayPlaces(db, hospitalId, day);
+  if (own) return own.capacity - own.taken;
+  const hospital = await db.selectFrom('hospitals').select('daily_capacity').where('id', '=', hospitalId).executeTakeFirst();
+  return hospital?.daily_capacity ?? 0;
 }

@@ -71,8 +71,10 @@ function subOrdersWithNames(db: Queryable) {
       'sub_orders.id',
       'sub_orders.status',
       'sub_orders.amount_fen',
-      'orders.reservation_date',
+      'sub_orders.date_changes',
+      'sub_orders.check_in_code',
       'orders.created_at',
+      'orders.package_id',
       'order_examinees.name',
       'order_examinees.id_card_cipher',
       'order_examinees.tag_name',
@@ -80,7 +82,8 @@ function subOrdersWithNames(db: Queryable) {
       'hospitals.hospital_name',
       'hospitals.detail_address',
       'hospitals.examination_guidelines',
-    ]);
+    ])
+    .select((eb) => eb.fn.coalesce('sub_orders.reservation_date', 'orders.reservation_date').as('reservation_date'));
 }
 
 export async function subOrderView(db: Queryable, accountId: number, subOrderId: number) {

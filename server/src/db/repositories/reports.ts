@@ -118,3 +118,19 @@ export async function unreferencedFileKeys(db: Queryable, keys: string[]): Promi
     for (const row of await db.selectFrom('reports').select('file_key').where('file_key', 'in', chunk).execute()) named.add(row.file_key);
   return keys.filter((key) => !named.has(key));
 }
+
+/** Whom the arrival of a sub-order's report is told to: the booking account's phone, and the examinee's name. */
+export async function reportArrivalOf(db: Queryable, subOrderId: number): Promise<{ phone: string; name: string } | null> {
+  const row = await db
+    .selectFrom('sub_orders')
+    .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
+    .innerJoin('accounts', 'accounts.id', 'orders.account_id')
+    .innerJoin('order_examinees', (join) =>
+      join.onRef('order_examinees.order_id', '=', 'sub_orders.order_id').onRef('order_examinees.position', '=', 'sub_orders.position'),
+    )
+    .select(['accounts.phone', 'order_examinees.name'])
+    .where('sub_orders.id', '=', subOrderId)
+    .where('accounts.closed_at', 'is', null)
+    .executeTakeFirst();
+  return row ?? null;
+}

@@ -8,6 +8,8 @@ export interface AccountsTable {
   created_at: string;
   /** Set when the account was closed: its personal data is gone, the row stays for the money records. */
   closed_at: string | null;
+  /** 1: the account asked for no examination reminders by SMS. */
+  reminders_off: Generated<number>;
 }
 
 /** The people an account can book for; the account's own record has tag_name "本人". */

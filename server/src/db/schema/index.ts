@@ -10,6 +10,8 @@ import type { PrivacyTables } from './privacy';
 import type { SandboxTables } from './sandbox';
 import type { ReportTables } from './reports';
 import type { InvoiceTables } from './invoices';
+import type { PreparationTables } from './preparation';
+import type { WaitlistTables } from './waitlist';
 
 /** Which demo data a database already holds. */
 interface SeedTables {
@@ -31,4 +33,6 @@ export interface Database
     ConsoleTables,
     ReportTables,
     InvoiceTables,
-    PrivacyTables {}
+    PrivacyTables,
+    PreparationTables,
+    WaitlistTables {}

@@ -56,6 +56,17 @@ export interface SubOrdersTable {
   /** Outside production: the booking confirms itself from this moment. */
   confirm_at: string | null;
   hidden_at: string | null;
+  /** The day it was moved to; null while it keeps its order's day. */
+  reservation_date: string | null;
+  /** How often the user moved it. */
+  date_changes: Generated<number>;
+  /**
+   * Shown once confirmed, typed or scanned at the hospital (domain/check-in-codes.ts); unique. The
+   * column takes null only because SQLite adds no column without a default that way: every row has one.
+   */
+  check_in_code: string;
+  /** When the evening reminder was taken for sending; null until then, and again after a move. */
+  reminded_at: string | null;
 }
 
 export interface RefundsTable {

@@ -185,15 +185,24 @@ describe('order details: an order', () => {
 
 describe('order details: by address', () => {
   it.each([
-    ['an order', { orderId: '64' }, '/order/info', { orderId: '64' }],
-    ['an appointment', { orderChildrenId: '75' }, '/orderChildren/info', { orderChildrenId: '75' }],
+    ['an order', { orderId: '64' }, '/order/info', [['/order/info', { orderId: '64' }]]],
+    // An appointment's details then ask what can be done with it after booking.
+    [
+      'an appointment',
+      { orderChildrenId: '75' },
+      '/orderChildren/info',
+      [
+        ['/orderChildren/info', { orderChildrenId: '75' }],
+        ['/orderChildren/visit', { orderChildrenId: 75 }],
+      ],
+    ],
   ])('opens %s its address names, whatever the list handed over last', async (_case, query, path, asked) => {
     store.dispatch('myOrderForm', { selectTabControl: 2, orderId: 81 });
-    http.answer(path, ok(path === '/order/info' ? orderDetails(2) : subOrderDetails(2)));
+    http.answer(path, ok(path === '/order/info' ? orderDetails(2) : subOrderDetails(2, { id: 75 })));
     await mountScreen(SCREEN, query, { below: ['pages/index/index'] });
     // A paid order also asks for its invoice (below); the record itself is read once, by the address.
     const reads = http.requests.filter((request) => request.path !== '/invoice/info');
-    expect(reads.map((request) => [request.path, request.data])).toEqual([[path, asked]]);
+    expect(reads.map((request) => [request.path, request.data])).toEqual(asked);
   });
 });
 
