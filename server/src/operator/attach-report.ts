@@ -7,7 +7,7 @@ import { tellReportArrived } from '../use-cases/report-arrival';
 import { smsProvider } from '../sms/providers';
 import type { OperatorCommand } from './command';
 
-/** The command's words go to the terminal; a notice that was not sent too. */
+/** The command's words go to standard output; the development outbox's print and a notice not sent to standard error. */
 const terminalLog = { warn: (fields: object, message: string) => console.error(message, JSON.stringify(fields)) };
 
 async function readReportFile(path: string): Promise<Buffer> {
@@ -39,7 +39,11 @@ export const attachReportCommand: OperatorCommand = {
       db,
       files: fileStoreOf(settings.files),
       now: now(),
-      tellArrived: tellReportArrived(db, smsProvider(settings.sms, now), terminalLog),
+      tellArrived: tellReportArrived(
+        db,
+        smsProvider(settings.sms, now, (line) => console.error(line)),
+        terminalLog,
+      ),
     };
     const reportId = await attachReport(deps, Number(id), pdf, values);
     return `sub-order ${id}: report ${reportId} attached`;

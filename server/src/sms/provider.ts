@@ -43,7 +43,7 @@ export interface SmsTemplates {
 export function templatedSms(sender: TemplateSender, templates: SmsTemplates): SmsProvider {
   return {
     sendCode: (phone, code) => sender.sendTemplate(phone, templates.loginTemplate, { code }),
-    sendNotice(phone, notice) {
+    async sendNotice(phone, notice) {
       noticeText(notice); // throws on a missing or unknown parameter, before anything is sent
       const ordered = Object.fromEntries(smsNotices[notice.name].params.map((param) => [param, notice.params[param]!]));
       return sender.sendTemplate(phone, templates.noticeTemplates[notice.name], ordered);
