@@ -48,8 +48,10 @@ describe('the access log', () => {
     { name: 'a malformed address', url: '/media/%E0%A4%A', lines: [{ msg: 'bad input', reason: 'FST_ERR_BAD_URL' }] },
     { name: 'an unsigned call', url: '/r1/verifyLicense?license=x', lines: [{ msg: 'refused', reason: 'missing or wrong signature' }] },
   ])('should keep the lines of $name under one request id', async ({ url, lines }) => {
-    // The sample counter is moved off its sampled turn, so that only the lines the request itself earns are written.
-    await service.app.inject({ method: 'GET', url: '/healthz' });
+    // Up to the sampled turn, so that the request is not sampled: only the lines it earns itself are written.
+    for (let counted = completed(service).length; completed(service).length === counted;) {
+      await service.app.inject({ method: 'GET', url: '/healthz' });
+    }
     const from = service.logs.length;
     await service.app.inject({ method: 'GET', url });
     const [written, ...others] = linesSince(service, from);
