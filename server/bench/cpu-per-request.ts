@@ -5,6 +5,8 @@
  * processes a side (a start can be slower than another for good), the least of each side counts.
  *
  *   tsx bench/cpu-per-request.ts [main.js of another build to set beside this one]
+ *
+ * It runs server/dist/main.js as it is: `npm run bench` builds it afresh in goals.ts, just before.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -42,7 +44,10 @@ const sides: { build: string; service: BenchService; loads: Record<string, Load>
 try {
   for (const build of builds) {
     for (let n = 0; n < PROCESSES; n += 1) {
-      const service = await startService({ env: { LOG_LEVEL: 'info' }, nodeArgs: ['--max-semi-space-size=2', build] });
+      const service = await startService({
+        env: { LOG_LEVEL: 'info' },
+        nodeArgs: ['--enable-source-maps', '--max-semi-space-size=2', build],
+      });
       const license = await service.signIn('13800138000');
       const loads = {
         '/healthz': { url: `${service.url}/healthz`, expectBody: '{"ok":true}' },
