@@ -125,6 +125,9 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   // The API's map is for developers: production does not hand it out.
   if (!settings.production) app.register(fastifySwaggerUi, { routePrefix: '/docs' });
 
+  // Hooks at root run for every request: none of them is an `onResponse` hook, which would have
+  // Fastify time and watch the end of every answer again. A part that needs one (or its own
+  // plugins) registers it in its own scope, as the payment socket does.
   logSampledRequests(app, settings.accessLogSample);
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);
