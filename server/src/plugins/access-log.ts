@@ -5,8 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 export const SLOW_MS = 1000;
 
 /**
- * A body up to this length goes to the socket in one write, so its answer ends as soon as it is
- * sent; a longer one, or a stream, can still turn slow while it is written to a slow connection.
+ * A body up to this length goes to a connection that holds nothing else in one write, so its answer
+ * ends as soon as it is sent; a longer one, or a stream, can still turn slow while it is written to
+ * a slow connection.
  */
 const WRITTEN_AT_ONCE = 16 * 1024;
 
@@ -19,7 +20,9 @@ declare module 'fastify' {
   }
 }
 
-function mayStillTurnSlow(payload: unknown): boolean {
+/** Whether writing the answer may still take long: a long body or a stream, or a connection still holding earlier bytes. */
+function mayStillTurnSlow(request: FastifyRequest, payload: unknown): boolean {
+  if ((request.raw.socket?.writableLength ?? 0) > 0) return true;
   if (typeof payload === 'string') return payload.length > WRITTEN_AT_ONCE;
   if (Buffer.isBuffer(payload)) return payload.length > WRITTEN_AT_ONCE;
   return payload !== null && payload !== undefined && typeof (payload as Readable).pipe === 'function';
@@ -61,7 +64,10 @@ export function logSampledRequests(app: FastifyInstance, sample: number): void {
     done();
   });
   app.addHook('onSend', (request, reply, payload, done) => {
-    if (!request.watched && (reply.statusCode >= 400 || performance.now() - request.arrivedAt >= SLOW_MS || mayStillTurnSlow(payload))) {
+    if (
+      !request.watched &&
+      (reply.statusCode >= 400 || performance.now() - request.arrivedAt >= SLOW_MS || mayStillTurnSlow(request, payload))
+    ) {
       watch(request, reply, false);
     }
     done();
