@@ -30,7 +30,7 @@ export function serviceLog(level: string, stream?: DestinationStream | { write(l
  * request id is made by the request's first line, not for every request.
  */
 class RequestLog implements FastifyBaseLogger {
-  private child_: FastifyBaseLogger | null = null;
+  private withId: FastifyBaseLogger | null = null;
 
   constructor(
     private readonly parent: FastifyBaseLogger,
@@ -39,7 +39,7 @@ class RequestLog implements FastifyBaseLogger {
   ) {}
 
   private bound(): FastifyBaseLogger {
-    return (this.child_ ??= this.parent.child(this.bindings, this.options));
+    return (this.withId ??= this.parent.child(this.bindings, this.options));
   }
 
   get level(): string {

@@ -34,7 +34,7 @@ function mayStillTurnSlow(request: FastifyRequest, payload: unknown): boolean {
  * own two lines per request are off; the line carries what they did (the request as the logger's
  * serializer shows it, the status, the time).
  *
- * Waiting for the end of every answer costs each request a timer and two listeners, so the log
+ * Waiting for the end of every answer costs each request a timestamp, a closure and two listeners, so the log
  * waits only where a line may come: the sampled request (known when it arrives), and, once the
  * answer is ready to go, a failed one, one already slow, or one whose body may take long to write.
  */
