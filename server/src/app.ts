@@ -1,4 +1,4 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import fastifySwaggerUi from '@fastify/swagger-ui';
 import pino from 'pino';
@@ -47,6 +47,7 @@ import { followUpInvoices } from './use-cases/invoices';
 import { openServices, type ServiceOptions } from './services';
 import { serveConsole } from './console/serve-console';
 import { uploadsDir } from './console/cover-pictures';
+import { requestLogs, serviceLog } from './service-log';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -70,15 +71,11 @@ export interface BuildOptions extends ServiceOptions {
   morePayables?: readonly PayableKind[];
 }
 
-/** Request lines name the path only: a query string can hold a session token. */
-function requestForLog(request: FastifyRequest) {
-  return { method: request.method, path: request.url.split('?')[0], remoteAddress: request.ip };
-}
-
 /** Builds the whole service; the database is closed with it. */
 export function build(settings: Settings, db: Db = openConfiguredDatabase(settings), options: BuildOptions = {}): FastifyInstance {
   // Log lines leave in batches, written while the event thread goes on; they are flushed on close.
   const logDestination = options.logStream ? undefined : pino.destination({ sync: false });
+  const log = serviceLog(settings.logLevel, logDestination ?? options.logStream);
   const app = Fastify({
     trustProxy: settings.trustProxy,
     ajv: { plugins: [finiteNumbers] },
@@ -86,16 +83,13 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     frameworkErrors: answerError,
     // Fastify's two lines per request give way to the sampled access log (plugins/access-log.ts).
     logController: new LogController({ disableRequestLogging: true }),
-    logger: {
-      level: settings.logLevel,
-      stream: options.logStream ?? logDestination,
-      redact: {
-        paths: ['license', 'timestamp', 'ciphertext', 'cookie', 'authorization'].map((name) => `req.headers.${name}`),
-        censor: '[hidden]',
-      },
-      serializers: { req: requestForLog },
-    },
+    // The framework's logger stays off: with one, Fastify times every answer and listens for its end,
+    // whether a line is written or not. The service's logger stands in as `app.log`, and each request
+    // gets a child of it, made only when the request writes a line.
+    logger: false,
+    childLoggerFactory: requestLogs(log),
   });
+  app.log = log;
   app.decorateRequest('accountId', null);
   // Several processes share through Redis: the request limit, session revocations, the sweeps and
   // payment confirmations. A subscribed connection runs no other commands: the channels get their own.
@@ -158,6 +152,9 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   // The API's map is for developers: production does not hand it out.
   if (!settings.production) app.register(fastifySwaggerUi, { routePrefix: '/docs' });
 
+  // Hooks at root run for every request: none of them is an `onResponse` hook, which would have
+  // Fastify time and watch the end of every answer again. A part that needs one (or its own
+  // plugins) registers it in its own scope, as the payment socket does.
   logSampledRequests(app, settings.accessLogSample);
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);

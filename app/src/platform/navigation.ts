@@ -1,6 +1,7 @@
 import { inject, markRaw, nextTick, onBeforeUnmount, reactive, shallowReactive, watch, type Component, type InjectionKey } from 'vue';
 import { closeTopLayer, openLayer, resetLayers } from './layers';
 import { quitApp } from './system';
+import { loadPullRefresh } from './shell/pullRefresh';
 import {
   followBrowserHistory,
   historyOnLaunch,
@@ -107,11 +108,9 @@ export function screenRow(path: string): ScreenRow | undefined {
 
 /** Starts loading a screen's unit without opening it: the open that follows finds it loaded. */
 export function preloadScreen(path: string): void {
+  const row = screenMap.get(path);
   // A unit that fails to load fails again, and is reported, when the screen is opened.
-  screenMap
-    .get(path)
-    ?.component?.()
-    .catch(() => undefined);
+  if (row?.component) screenUnit(row).catch(() => undefined);
 }
 
 function enqueue(operation: () => Promise<void> | void): void {
@@ -168,8 +167,14 @@ function waitingPage(row: ScreenRow, query: Query, search: string): Page {
   }) as Page;
 }
 
+/** A screen's unit; one that pulls down to refresh brings the pull-down refresh, asked at the same time. */
+async function screenUnit(row: ScreenRow): Promise<{ default: Component }> {
+  const [unit] = await Promise.all([row.component!(), row.pullDownRefresh ? loadPullRefresh() : null]);
+  return unit;
+}
+
 async function loadUnit(page: Page): Promise<Page> {
-  page.component = markRaw((await page.row.component!()).default);
+  page.component = markRaw((await screenUnit(page.row)).default);
   return page;
 }
 

@@ -1,21 +1,10 @@
 import { openLayer } from './layers';
+import { loadOnce } from './loadOnce';
 
-/**
+/*
  * Toasts and dialogs are units of their own, each loaded once, with the first one shown: the first
- * screens show neither before they are usable, so neither is part of the first download. A failed
- * load is tried again the next time.
+ * screens show neither before they are usable, so neither is part of the first download.
  */
-function loadOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let unit: Promise<T> | undefined;
-  return () => {
-    unit ??= load().catch((error: unknown) => {
-      unit = undefined;
-      throw error;
-    });
-    return unit;
-  };
-}
-
 type ToastUnit = typeof import('./toast');
 type DialogUnit = typeof import('./dialog');
 export const loadToasts = loadOnce<ToastUnit>(() => import('./toast'));

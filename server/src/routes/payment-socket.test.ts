@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { WebSocket } from 'ws';
 import { testService, type TestService } from '../test/harness';
 import { tradeNoOf, unpaidOrder, type SheetParameters } from '../test/booking';
@@ -48,6 +48,28 @@ function messagesOf(socket: WebSocket) {
     waiting?.(data.toString());
   });
   return { received, next: () => new Promise<string>((resolve) => (received.length ? resolve(received[0]) : (waiting = resolve))) };
+}
+
+/** What the service writes back to an upgrade request on a connection of its own, until it closes it. */
+function upgradeAnswer(path: string, headers: Record<string, string> = {}) {
+  const { port } = new URL(origins.service.replace('ws', 'http'));
+  return new Promise<string>((resolve, reject) => {
+    const connection = connect(Number(port), '127.0.0.1');
+    let answer = '';
+    connection.on('data', (chunk) => (answer += chunk.toString('latin1')));
+    connection.on('close', () => resolve(answer));
+    connection.on('error', reject);
+    const lines = [
+      `GET ${path} HTTP/1.1`,
+      'Host: 127.0.0.1',
+      'Connection: Upgrade',
+      'Upgrade: websocket',
+      'Sec-WebSocket-Version: 13',
+      'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==',
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+    ];
+    connection.write(`${lines.join('\r\n')}\r\n\r\n`);
+  });
 }
 
 /** The sheet's "确认支付" for the trade of these parameters. */
@@ -108,5 +130,13 @@ describe('the payment socket', () => {
   ])('should refuse a socket with %s', async (_, headers) => {
     await expect(openSocket(`${origins.service}/r1/webSocket/123456`, headers)).rejects.toThrow();
     await expect(openSocket(`${origins.devSocket}/r1/webSocket/123456`, headers)).rejects.toThrow();
+  });
+
+  // A socket the upgrade did not take belongs to nobody: the service ends it, or it would hold the service's close.
+  it.each([
+    ['an unsigned upgrade of the socket path', '/r1/webSocket/123456', /^HTTP\/1\.1 200 /],
+    ['an upgrade of an unknown path', '/nowhere/at/all', /^HTTP\/1\.1 404 /],
+  ])('should answer %s over HTTP and close its connection', async (_, path, status) => {
+    expect(await upgradeAnswer(path)).toMatch(status);
   });
 });

@@ -12,14 +12,16 @@ const SOCKET_PATH = '/r1/webSocket/:orderId';
  * before the upgrade.
  */
 export function servePaymentSocket(app: FastifyInstance, deps: SocketDeps): void {
-  app.register(fastifyWebsocket, { options: { maxPayload: 1024 } });
-  // An upgrade refused by an earlier hook (the signature check) is answered over HTTP; its socket then
-  // belongs to nobody, so it is ended here, or it would stay open and hold the service's close.
-  app.addHook('onResponse', (request, _reply, done) => {
-    if (request.headers.upgrade?.toLowerCase() === 'websocket') request.raw.socket.destroy();
+  // An upgrade answered over HTTP (refused by a hook such as the signature check, or of a path that is
+  // not the socket's) leaves a socket that belongs to nobody: it is ended once the answer is written,
+  // or it would stay open and hold the service's close. Only upgrades are watched.
+  app.addHook('onSend', (request, reply, _payload, done) => {
+    if (request.headers.upgrade?.toLowerCase() === 'websocket') reply.raw.once('finish', () => request.raw.socket.destroy());
     done();
   });
+  // The socket plugin's own hooks and route wrappers stay in this scope, off every other route.
   app.register(async (scope) => {
+    await scope.register(fastifyWebsocket, { options: { maxPayload: 1024 } });
     scope.get<{ Params: { orderId: string } }>(SOCKET_PATH, { websocket: true, schema: { hide: true } }, (socket, request) =>
       watchPayment(deps, socket, request.params.orderId, request.log),
     );
