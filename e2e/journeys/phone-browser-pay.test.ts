@@ -83,16 +83,20 @@ describe("paying on the provider's page", () => {
     await bookForTwo(page);
     const pay = screen('pay/pay');
     await pay.locator('[data-mark="wxpay"]').click();
+    // Each try waits for its own answer: the toast of the one before may still be showing.
+    const refusedTry = async () => {
+      const answered = page.waitForResponse((response) => new URL(response.url()).pathname.endsWith('/order/pay'));
+      await pay.locator('.affirm').click();
+      await answered;
+      await page.locator('.van-toast__text:visible', { hasText: '支付服务暂不可用，请稍后再试或换一种支付方式' }).waitFor();
+      expect(page.url().startsWith(service.url)).toBe(true);
+    };
     fakes.wechat.h5Answer = 'refused';
-    await pay.locator('.affirm').click();
-    await page.locator('.van-toast__text:visible', { hasText: '支付服务暂不可用，请稍后再试或换一种支付方式' }).waitFor();
-    expect(page.url().startsWith(service.url)).toBe(true);
+    await refusedTry();
     expect(await pay.locator('.countdown__label').innerText()).toBe('剩余支付时间');
 
     fakes.wechat.h5Answer = 'garbage';
-    await pay.locator('.affirm').click();
-    await page.locator('.van-toast__text:visible', { hasText: '支付服务暂不可用' }).waitFor();
-    expect(page.url().startsWith(service.url)).toBe(true);
+    await refusedTry();
 
     fakes.wechat.h5Answer = 'normal';
     await pay.locator('.affirm').click();
