@@ -1,4 +1,5 @@
 import type { Queryable } from './transactions';
+import { bookedSubOrders } from './order-views';
 
 export async function insertCard(
   trx: Queryable,
@@ -30,15 +31,8 @@ export async function withdrawCards(trx: Queryable, subOrderId: number, now: Dat
 /** What the card of an open link shows, or null for an unknown, withdrawn or expired one. */
 export async function cardOf(db: Queryable, tokenHash: string, now: Date) {
   return (
-    (await db
-      .selectFrom('examinee_cards')
-      .innerJoin('sub_orders', 'sub_orders.id', 'examinee_cards.sub_order_id')
-      .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
-      .innerJoin('order_examinees', (join) =>
-        join.onRef('order_examinees.order_id', '=', 'sub_orders.order_id').onRef('order_examinees.position', '=', 'sub_orders.position'),
-      )
-      .innerJoin('packages', 'packages.id', 'orders.package_id')
-      .innerJoin('hospitals', 'hospitals.id', 'orders.hospital_id')
+    (await bookedSubOrders(db)
+      .innerJoin('examinee_cards', 'examinee_cards.sub_order_id', 'sub_orders.id')
       .select([
         'sub_orders.status',
         'sub_orders.check_in_code',

@@ -58,7 +58,8 @@ export async function listedOrders(db: Queryable, accountId: number, offset: num
     .execute();
 }
 
-function subOrdersWithNames(db: Queryable) {
+/** Sub-orders with what they were booked as: their order, the examinee as booked, the package and the hospital. */
+export function bookedSubOrders(db: Queryable) {
   return db
     .selectFrom('sub_orders')
     .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
@@ -66,7 +67,11 @@ function subOrdersWithNames(db: Queryable) {
       join.onRef('order_examinees.order_id', '=', 'sub_orders.order_id').onRef('order_examinees.position', '=', 'sub_orders.position'),
     )
     .innerJoin('packages', 'packages.id', 'orders.package_id')
-    .innerJoin('hospitals', 'hospitals.id', 'orders.hospital_id')
+    .innerJoin('hospitals', 'hospitals.id', 'orders.hospital_id');
+}
+
+function subOrdersWithNames(db: Queryable) {
+  return bookedSubOrders(db)
     .select([
       'sub_orders.id',
       'sub_orders.status',

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { reportValueKinds } from '@torvessa/contract/report-values';
 import type { KeyValues } from '../../domain/report-values';
 import { inChunks } from './in-chunks';
+import { bookedSubOrders } from './order-views';
 import type { Queryable } from './transactions';
 
 /** 53 random bits, as sub-order ids: not guessable, exact in JSON. */
@@ -42,15 +43,8 @@ export async function reportIdOfSubOrder(db: Queryable, subOrderId: number): Pro
 
 /** The account's reports (or the one of a sub-order), newest examination first. */
 export function reportsOfAccount(db: Queryable, accountId: number, subOrderId: number | null) {
-  let query = db
-    .selectFrom('reports')
-    .innerJoin('sub_orders', 'sub_orders.id', 'reports.sub_order_id')
-    .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
-    .innerJoin('order_examinees', (join) =>
-      join.onRef('order_examinees.order_id', '=', 'sub_orders.order_id').onRef('order_examinees.position', '=', 'sub_orders.position'),
-    )
-    .innerJoin('packages', 'packages.id', 'orders.package_id')
-    .innerJoin('hospitals', 'hospitals.id', 'orders.hospital_id')
+  let query = bookedSubOrders(db)
+    .innerJoin('reports', 'reports.sub_order_id', 'sub_orders.id')
     .select([
       'reports.id',
       'reports.sub_order_id',
