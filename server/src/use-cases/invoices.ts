@@ -14,6 +14,7 @@ import {
   markChecked,
   markIssued,
   markTryAgain,
+  paidThroughOf,
   requestsWithNewRefunds,
   claimMail,
   releaseMail,
@@ -27,7 +28,7 @@ import { invoiceStateOf, nextInvoice } from '../domain/invoices';
 import { yuanOf } from '../domain/pricing';
 import { Refusal } from '../domain/refusal';
 import type { FileStore } from '../files/store';
-import type { InvoiceProvider } from '../invoices/provider';
+import { InvoicePending, type InvoiceProvider } from '../invoices/provider';
 import type { Mailer } from '../mail/mailer';
 
 export interface InvoiceDeps {
@@ -38,7 +39,7 @@ export interface InvoiceDeps {
   /** Null: no mail server, nothing is mailed. */
   mailer: Mailer | null;
   now: () => Date;
-  log: { warn(fields: object, message: string): void };
+  log: { warn(fields: object, message: string): void; info(fields: object, message: string): void };
 }
 
 /** A failed asking of the provider is tried again after this many seconds, doubling up to an hour. */
@@ -48,7 +49,7 @@ const LAST_RETRY_SECONDS = 3600;
 const ROUND_SIZE = 50;
 
 const refused = (
-  reason: 'not-found' | 'not-invoiceable' | 'credit-code-wrong' | 'invoice-requested' | 'invoices-unavailable',
+  reason: 'not-found' | 'not-invoiceable' | 'credit-code-wrong' | 'invoice-requested' | 'invoices-unavailable' | 'invoice-paid-elsewhere',
   detail: string,
 ) => new Refusal(ResultCode.refused, detail, reason);
 
@@ -92,6 +93,8 @@ async function issue(deps: IssuingDeps, invoice: Issuing): Promise<boolean> {
       taxCode: invoice.tax_code,
       item: `*医疗服务*${(await packageNameOfOrder(deps.db, invoice.order_id)) ?? '体检服务'}`,
       reverses: reversed?.provider_no ? { serialNo: reversed.serial_no, providerNo: reversed.provider_no } : null,
+      email: invoice.email,
+      payment: { gateway: invoice.gateway ?? '', tradeId: invoice.gateway_trade_id },
     });
     const sha256 = createHash('sha256').update(issued.pdf).digest('hex');
     const fileKey = `invoices/${sha256}.pdf`;
@@ -102,7 +105,9 @@ async function issue(deps: IssuingDeps, invoice: Issuing): Promise<boolean> {
     const tries = invoice.tries + 1;
     const wait = Math.min(FIRST_RETRY_SECONDS * 2 ** (tries - 1), LAST_RETRY_SECONDS);
     await markTryAgain(deps.db, invoice.id, tries, new Date(deps.now().getTime() + wait * 1000), String(error));
-    deps.log.warn({ err: error, invoice: invoice.serial_no, tries }, 'the invoice provider did not issue; tried again later');
+    if (error instanceof InvoicePending)
+      deps.log.info({ invoice: invoice.serial_no, tries }, 'the invoice provider issues later; asked again then');
+    else deps.log.warn({ err: error, invoice: invoice.serial_no, tries }, 'the invoice provider did not issue; tried again later');
     return false;
   }
 }
@@ -155,6 +160,12 @@ export async function applyInvoice(deps: InvoiceDeps, accountId: number, ask: In
   if (order.status !== OrderStatus.paid && order.status !== OrderStatus.completed)
     throw refused('not-invoiceable', `order ${orderId} is in state ${order.status}`);
   if (ask.titleType === 'company' && !isCreditCode(ask.taxNumber ?? '')) throw refused('credit-code-wrong', 'wrong credit code');
+  const gateway = await paidThroughOf(deps.db, orderId);
+  if (provider.paidThrough && !provider.paidThrough.includes(gateway ?? ''))
+    throw refused(
+      'invoice-paid-elsewhere',
+      `order ${orderId} was paid through ${gateway}; the issuer invoices ${provider.paidThrough.join(', ')}`,
+    );
   const request = requestOf(orderId, ask, deps.now());
   await inOneTransaction(deps.db, async (trx) => {
     if (!(await insertInvoiceRequest(trx, request))) {

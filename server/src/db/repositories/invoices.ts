@@ -65,11 +65,25 @@ export function issuingInvoices(db: Queryable, now: Date, limit: number, orderId
     .selectFrom('invoices')
     .innerJoin('invoice_requests', 'invoice_requests.order_id', 'invoices.order_id')
     .selectAll('invoices')
-    .select(['invoice_requests.title_type', 'invoice_requests.title', 'invoice_requests.tax_code'])
+    .innerJoin('orders', 'orders.id', 'invoices.order_id')
+    .leftJoin('payment_attempts', 'payment_attempts.trade_no', 'orders.paid_trade_no')
+    .select(['invoice_requests.title_type', 'invoice_requests.title', 'invoice_requests.tax_code', 'invoice_requests.email'])
+    .select(['payment_attempts.gateway', 'payment_attempts.gateway_trade_id'])
     .where('invoices.state', '=', 'issuing')
     .where((eb) => eb.or([eb('invoices.try_at', 'is', null), eb('invoices.try_at', '<=', now.toISOString())]));
   if (orderId !== null) query = query.where('invoices.order_id', '=', orderId);
   return query.orderBy('invoices.id').limit(limit).execute();
+}
+
+/** The gateway that took the order's payment; null before it is paid. */
+export async function paidThroughOf(db: Queryable, orderId: number): Promise<string | null> {
+  const paid = await db
+    .selectFrom('orders')
+    .innerJoin('payment_attempts', 'payment_attempts.trade_no', 'orders.paid_trade_no')
+    .select('payment_attempts.gateway')
+    .where('orders.id', '=', orderId)
+    .executeTakeFirst();
+  return paid?.gateway ?? null;
 }
 
 /** Requests whose order had a refund since they were last looked at (or in that very millisecond: looking again changes nothing). */
