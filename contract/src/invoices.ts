@@ -1,4 +1,4 @@
-/** Electronic invoices of a paid order: the request, and what the order shows of them. */
+/** Electronic invoices of a paid order or membership purchase: the request, and what the purchase shows of them. */
 import type { Id } from './records';
 
 export type InvoiceTitleType = 'personal' | 'company';
@@ -6,8 +6,12 @@ export type InvoiceTitleType = 'personal' | 'company';
 /** At most this many characters in an invoice's title and in an e-mail address. */
 export const INVOICE_TEXT_MAX_LENGTH = 100;
 
+/** What is invoiced: a booking order (the default), or a membership purchase (its `orderId` from `/vip/createOrder`). */
+export type InvoicedKind = 'booking' | 'membership';
+
 export type InvoiceApplyRequest = {
   orderId: Id;
+  kind?: InvoicedKind;
   titleType: InvoiceTitleType;
   /** The person's name, or the company's as registered. */
   title: string;
@@ -17,7 +21,7 @@ export type InvoiceApplyRequest = {
   email: string;
 };
 
-export type InvoiceOrderRequest = { orderId: Id };
+export type InvoiceOrderRequest = { orderId: Id; kind?: InvoicedKind };
 export type InvoiceFileRequest = { invoiceId: Id };
 
 /** The state words the order shows. */

@@ -6,6 +6,7 @@ import { route, type RouteContext } from './route';
 import { Id } from './schemas';
 
 const TitleType = Type.Union([Type.Literal('personal'), Type.Literal('company')]);
+const InvoicedKind = Type.Optional(Type.Union([Type.Literal('booking'), Type.Literal('membership')]));
 const InvoiceInfo = Type.Object({
   state: Type.Union([Type.Literal('开票中'), Type.Literal('已开票'), Type.Literal('已冲红')]),
   titleType: TitleType,
@@ -38,6 +39,7 @@ export const invoiceRoutes = [
     {
       body: Type.Object({
         orderId: Id,
+        kind: InvoicedKind,
         titleType: TitleType,
         title: Type.String({ minLength: 1, maxLength: INVOICE_TEXT_MAX_LENGTH, pattern: '\\S' }),
         taxNumber: Type.Optional(Type.String({ maxLength: 18 })),
@@ -50,8 +52,8 @@ export const invoiceRoutes = [
 
   route(
     '/invoice/info',
-    { query: Type.Object({ orderId: Id }), answer: Type.Union([InvoiceInfo, Type.Null()]) },
-    async ({ orderId }, ctx) => invoiceInfo(ctx.db, ctx.accountId, orderId),
+    { query: Type.Object({ orderId: Id, kind: InvoicedKind }), answer: Type.Union([InvoiceInfo, Type.Null()]) },
+    async (ask, ctx) => invoiceInfo(ctx.db, ctx.accountId, ask),
   ),
 
   route(
