@@ -1,5 +1,5 @@
 /** Electronic invoices of a paid order or membership purchase: the request, and what the purchase shows of them. */
-import type { Id } from './records';
+import type { Id, VipKind } from './records';
 
 export type InvoiceTitleType = 'personal' | 'company';
 
@@ -46,4 +46,17 @@ export interface InvoiceInfo {
   taxNumber: string | null;
   email: string;
   invoices: InvoiceEntry[];
+}
+
+/** A paid membership purchase of the account (`/vip/purchases`), newest first, as the member screen lists it to invoice. */
+export interface MembershipPurchase {
+  /** The membership order's id: the `orderId` of `/invoice/apply` with `kind` "membership". */
+  orderId: number;
+  vipId: VipKind;
+  /** Yuan. */
+  amount: number;
+  /** YYYY-MM-DD HH:mm:ss, Beijing time. */
+  payTime: string;
+  /** Null before an invoice was asked for. */
+  invoiceState: InvoiceState | null;
 }

@@ -104,4 +104,30 @@ describe('an invoice of a membership purchase', () => {
     expect(asked.data?.state).toBe('已开票');
     expect((await invoicesOf(booked.orderId)).map((row) => row.payable_kind)).toEqual(['booking']);
   });
+
+  it('should list the paid purchases, newest first, each with its invoice state, to the buyer alone', async () => {
+    const { license, orderId, paidFen } = await paidMembership('monthly');
+    service.clock.advance(1000);
+    const { orderId: unpaid } = await orderMembership(service, license, 'year');
+    const listed = async () => (await service.signedInject('/vip/purchases', {}, license)).data ?? [];
+    expect(await listed()).toEqual([
+      {
+        orderId,
+        vipId: 'monthly',
+        amount: paidFen / 100,
+        payTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+        invoiceState: null,
+      },
+    ]);
+    expect((await listed()).some((purchase) => purchase.orderId === unpaid)).toBe(false);
+
+    await service.signedInject(
+      '/invoice/apply',
+      { orderId, kind: 'membership', titleType: 'personal', title: '张三', email: 'zhang@example.cn' },
+      license,
+    );
+    expect((await listed()).map((purchase) => purchase.invoiceState)).toEqual(['已开票']);
+    const other = await newMember(service);
+    expect((await service.signedInject('/vip/purchases', {}, other.license)).data).toEqual([]);
+  });
 });

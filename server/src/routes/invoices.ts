@@ -1,14 +1,15 @@
 import { Type } from 'typebox';
 import { INVOICE_TEXT_MAX_LENGTH } from '@torvessa/contract/invoices';
-import { applyInvoice, invoiceInfo, type InvoiceDeps } from '../use-cases/invoices';
+import { applyInvoice, invoiceInfo, membershipPurchases, type InvoiceDeps } from '../use-cases/invoices';
 import { fileLink } from '../use-cases/file-links';
 import { route, type RouteContext } from './route';
 import { Id } from './schemas';
 
 const TitleType = Type.Union([Type.Literal('personal'), Type.Literal('company')]);
 const InvoicedKind = Type.Optional(Type.Union([Type.Literal('booking'), Type.Literal('membership')]));
+const InvoiceState = Type.Union([Type.Literal('开票中'), Type.Literal('已开票'), Type.Literal('已冲红')]);
 const InvoiceInfo = Type.Object({
-  state: Type.Union([Type.Literal('开票中'), Type.Literal('已开票'), Type.Literal('已冲红')]),
+  state: InvoiceState,
   titleType: TitleType,
   title: Type.String(),
   taxNumber: Type.Union([Type.String(), Type.Null()]),
@@ -60,5 +61,21 @@ export const invoiceRoutes = [
     '/invoice/file',
     { query: Type.Object({ invoiceId: Id }), answer: Type.Object({ url: Type.String(), expiresAt: Type.Integer() }) },
     async ({ invoiceId }, ctx) => fileLink(ctx.db, ctx.settings.files.links, 'invoice', ctx.accountId, invoiceId, ctx.now()),
+  ),
+
+  route(
+    '/vip/purchases',
+    {
+      answer: Type.Array(
+        Type.Object({
+          orderId: Type.Integer(),
+          vipId: Type.Union([Type.Literal('monthly'), Type.Literal('season'), Type.Literal('year')]),
+          amount: Type.Number(),
+          payTime: Type.String(),
+          invoiceState: Type.Union([InvoiceState, Type.Null()]),
+        }),
+      ),
+    },
+    async (_, ctx) => membershipPurchases(ctx.db, ctx.accountId),
   ),
 ];

@@ -1,7 +1,9 @@
 import { createHash } from 'node:crypto';
 import { ResultCode } from '@torvessa/contract/codes';
 import { isCreditCode } from '@torvessa/contract/credit-codes';
-import type { InvoiceApplyRequest, InvoiceInfo, InvoiceOrderRequest } from '@torvessa/contract/invoices';
+import type { InvoiceApplyRequest, InvoiceInfo, InvoiceOrderRequest, MembershipPurchase } from '@torvessa/contract/invoices';
+import type { VipKind } from '@torvessa/contract/records';
+import { paidMembershipOrders } from '../db/repositories/memberships';
 import type { Db } from '../db/index';
 import {
   insertInvoice,
@@ -164,6 +166,23 @@ export async function invoiceInfo(db: Db, accountId: number, ask: InvoiceOrderRe
         issueTime: row.issued_at ? beijingDateTime(new Date(row.issued_at)) : '',
       })),
   };
+}
+
+/** The account's paid membership purchases, each with the state of its invoice: what the member screen offers to invoice. */
+export async function membershipPurchases(db: Db, accountId: number): Promise<MembershipPurchase[]> {
+  const purchases = [];
+  for (const order of await paidMembershipOrders(db, accountId)) {
+    const paid: Invoiced = { kind: 'membership', id: order.id };
+    const asked = await invoiceRequestOf(db, paid);
+    purchases.push({
+      orderId: order.id,
+      vipId: order.kind as VipKind,
+      amount: yuanOf(order.amount_fen),
+      payTime: order.paid_at ? beijingDateTime(new Date(order.paid_at)) : '',
+      invoiceState: asked ? (invoiceStateOf(await invoicesOf(db, paid), await invoiceableFen(db, paid)) ?? '开票中') : null,
+    });
+  }
+  return purchases;
 }
 
 /**

@@ -72,4 +72,18 @@ describe('the invoice screen', () => {
     expect(http.requestsTo('/invoice/file')[0].data).toEqual({ invoiceId: 4 });
     expect(opened).toEqual(['https://service.test/files/invoice/4?expires=1&sig=s&download=1']);
   });
+
+  it('asks about and applies for a membership purchase when the query names one', async () => {
+    http.answer('/invoice/info', ok(null));
+    http.answer('/invoice/apply', ok({ ...ISSUED, titleType: 'personal', taxNumber: null, state: '开票中', invoices: [] }));
+    const screen = await mountScreen(SCREEN, { orderId: '71', kind: 'membership' });
+    await screen.screen.findAll('.van-radio')[1].trigger('click');
+    await fill(screen, ['张三', 'zhang@example.cn']);
+    await screen.screen.find('.apply').trigger('click');
+    await screen.settle();
+    expect(http.requestsTo('/invoice/info')[0].data).toEqual({ orderId: '71', kind: 'membership' });
+    expect(http.requestsTo('/invoice/apply').map((request) => request.data)).toEqual([
+      { orderId: '71', kind: 'membership', titleType: 'personal', title: '张三', email: 'zhang@example.cn' },
+    ]);
+  });
 });
