@@ -130,4 +130,13 @@ describe('an invoice of a membership purchase', () => {
     const other = await newMember(service);
     expect((await service.signedInject('/vip/purchases', {}, other.license)).data).toEqual([]);
   });
+
+  it('should forget the e-mail address of the request when the account closes, and keep the invoice', async () => {
+    const { license, orderId } = await paidMembership('monthly');
+    await service.signedInject('/invoice/apply', { orderId, kind: 'membership', ...COMPANY }, license);
+    expect((await service.signedInject('/closeAccount', {}, license)).code).toBe(0);
+    const [request] = await service.db.selectFrom('invoice_requests').select('email').where('order_id', '=', orderId).execute();
+    expect(request?.email).toBe('');
+    expect((await invoicesOf(orderId)).map((row) => row.state)).toEqual(['issued']);
+  });
 });
