@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceInfo } from '@torvessa/contract/invoices';
 import { useSystemKind, webSystem } from '@/platform/system';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
@@ -85,5 +85,23 @@ describe('the invoice screen', () => {
     expect(http.requestsTo('/invoice/apply').map((request) => request.data)).toEqual([
       { orderId: '71', kind: 'membership', titleType: 'personal', title: '张三', email: 'zhang@example.cn' },
     ]);
+  });
+
+  it('asks again while the invoice is being issued, and stops once it is', async () => {
+    vi.useFakeTimers();
+    try {
+      http.answer('/invoice/info', ok({ ...ISSUED, state: '开票中', invoices: [] }));
+      const screen = await mountScreen(SCREEN, { orderId: '81' });
+      expect(screen.screen.find('.state').text()).toBe('开票中');
+      http.answer('/invoice/info', ok(ISSUED));
+      vi.advanceTimersByTime(5000);
+      await screen.settle();
+      expect(screen.screen.find('.state').text()).toBe('已开票');
+      vi.advanceTimersByTime(60_000);
+      await screen.settle();
+      expect(http.requestsTo('/invoice/info')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
