@@ -54,7 +54,7 @@ import type {
   VipCreateOrderRequest,
 } from './orders';
 import type { AddGroupPhysicalExaminationRequest } from './group';
-import type { InvoiceApplyRequest, InvoiceFileRequest, InvoiceInfo, InvoiceOrderRequest } from './invoices';
+import type { InvoiceApplyRequest, InvoiceFileRequest, InvoiceInfo, InvoiceOrderRequest, MembershipPurchase } from './invoices';
 import type { ReportIdRequest, ReportListRequest, ReportRecord } from './reports';
 import type { FileLink } from './file-links';
 import type { DataExportAnswer, DataExportFile, DataExportFileRequest } from './privacy';
@@ -164,6 +164,7 @@ export type EndpointTypes = EveryPath<{
   '/verifyLicense': { request: VerifyLicenseRequest; answer: NoData };
   '/vip/all': { request: NoFields; answer: VipKindRecord[] };
   '/vip/createOrder': { request: VipCreateOrderRequest; answer: PaymentOrder };
+  '/vip/purchases': { request: NoFields; answer: MembershipPurchase[] };
   '/orderChildren/visit': { request: OrderChildrenIdRequest; answer: AppointmentVisit };
   '/orderChildren/changeDate': { request: ChangeDateRequest; answer: NoData };
   '/reminders': { request: NoFields; answer: RemindersRecord };

@@ -82,6 +82,7 @@ export const endpoints = [
   { path: '/verifyLicense', method: 'GET', fn: 'licensePort', token: 'query', group: 'login' },
   { path: '/vip/all', method: 'GET', fn: 'vipAll', token: 'header', group: 'account' },
   { path: '/vip/createOrder', method: 'POST', fn: 'vipCreateOrder', token: 'header', group: 'orders' },
+  { path: '/vip/purchases', method: 'GET', fn: 'vipPurchases', token: 'header', group: 'invoices' },
   { path: '/orderChildren/visit', method: 'GET', fn: 'orderChildrenVisit', token: 'header', group: 'orders' },
   { path: '/orderChildren/changeDate', method: 'POST', fn: 'orderChildrenChangeDate', token: 'header', group: 'orders' },
   { path: '/reminders', method: 'GET', fn: 'reminders', token: 'header', group: 'account' },

@@ -58,6 +58,9 @@ export const refusalReasons = {
 
   // The waitlist of full days
   'day-not-full': 'the day has places left for the examinees: it can be booked',
+
+  // Invoices the issuer cannot make
+  'invoice-paid-elsewhere': 'the issuer invoices only payments of its own gateway (WeChat Pay), not this one',
 } as const;
 
 export type RefusalReason = keyof typeof refusalReasons;

@@ -105,3 +105,38 @@ describe('an electronic invoice', () => {
     expect(policyViolations).toEqual([]);
   });
 });
+
+describe('an electronic invoice of a membership purchase', () => {
+  it('is asked for from the purchases on the member screen, issued, and shown there by its state', async () => {
+    await switchToTab(page, '我的');
+    await screen('my/my').getByRole('button', { name: '立即开通会员' }).click();
+    const member = screen('my/member/member');
+    await member.locator('.tab', { hasText: '月卡' }).click();
+    await member.locator('.price').click();
+    await screen('my/member/openUpMember').locator('.pay').click();
+    const sheet = page.locator('.sandbox-sheet');
+    await sheet.locator('.sheet__pay').click();
+    await expect.poll(() => sheet.isVisible()).toBe(false);
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await page.locator('.page-frame:visible').getByRole('button', { name: '返回' }).click();
+
+    const purchase = member.locator('.purchase').first();
+    await expect.poll(() => purchase.locator('.purchase__what').innerText()).toMatch(/^月卡 ¥\d+\.\d\d$/);
+    expect(await purchase.locator('.purchase__invoice').innerText()).toBe('申请发票');
+    await purchase.locator('.purchase__invoice').click();
+    const form = invoiceScreen();
+    const inputs = form.locator('input.van-field__control');
+    await inputs.nth(0).fill(COMPANY.title);
+    await inputs.nth(1).fill(COMPANY.taxNumber);
+    await inputs.nth(2).fill(COMPANY.email);
+    await form.getByRole('button', { name: '提交申请' }).click();
+    await expect.poll(() => form.locator('.state').innerText()).toBe('已开票');
+    expect(await kinds()).toEqual(['发票']);
+    const amount = await form.locator('.entry__amount').innerText();
+
+    await form.getByRole('button', { name: '返回' }).click();
+    await expect.poll(() => purchase.locator('.purchase__invoice').innerText()).toBe('已开票');
+    expect(await purchase.locator('.purchase__what').innerText()).toBe(`月卡 ${amount}`);
+    expect(policyViolations).toEqual([]);
+  });
+});

@@ -19,6 +19,7 @@ import { fileStoreOf } from './files/file-store';
 import type { FileStore } from './files/store';
 import type { InvoiceProvider } from './invoices/provider';
 import { sandboxInvoices } from './invoices/sandbox';
+import { wechatPayInvoices } from './invoices/wechatpay';
 import { smtpMailer, type Mailer } from './mail/mailer';
 
 /** What a test (or a bench) hands in instead of the service's own parts. */
@@ -87,11 +88,19 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
       (settings.payouts.alipay ? alipayPayouts(settings.payouts.alipay, now) : sandboxPayouts(settings.payouts.sandbox, now)),
     /** Report files, outside the database. */
     files: options.files ?? fileStoreOf(settings.files),
-    // No real issuer is wired yet: production runs with none, and invoices are not offered there.
-    invoices: options.invoices ?? (settings.invoices.provider === 'sandbox' ? sandboxInvoices(settings.invoices.fontPath) : null),
+    // Production runs with none unless WeChat Pay is named: invoices are not offered there then.
+    invoices: options.invoices ?? invoiceProvider(settings, now),
     /** The service's e-mail; null without a mail server. */
     mailer: settings.mail.smtpUrl ? smtpMailer(settings.mail.smtpUrl, settings.mail.from) : (null as Mailer | null),
   };
 }
 
 export type Services = ReturnType<typeof openServices>;
+
+function invoiceProvider(settings: Settings, now: () => Date): InvoiceProvider | null {
+  const { invoices, payments } = settings;
+  if (invoices.provider === 'sandbox') return sandboxInvoices(invoices.fontPath);
+  if (invoices.provider === 'wechatpay' && invoices.wechatpay && payments.wxpay)
+    return wechatPayInvoices(payments.wxpay, invoices.wechatpay, now);
+  return null;
+}

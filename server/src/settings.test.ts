@@ -189,11 +189,28 @@ describe('a production with real providers', () => {
     });
     expect(settings.realName.tencent).toMatchObject({ endpoint: 'https://faceid.tencentcloudapi.com' });
     expect(settings.payouts.alipay?.certSns).toEqual({ app_cert_sn: certs.app.sn, alipay_root_cert_sn: certs.rootSn });
-    // No invoice issuer is wired: production runs without invoices, never on the sandbox's.
+    // Production runs without invoices unless it names WeChat Pay's, never on the sandbox's.
     expect(settings.invoices.provider).toBe('none');
     expect(() => loadSettings({ ...env, INVOICE_PROVIDER: 'sandbox' })).toThrow(
       /INVOICE_PROVIDER: the sandbox invoice provider cannot run/,
     );
+    const invoicing = { ...env, INVOICE_PROVIDER: 'wechatpay', WXPAY_FAPIAO_TAX_CODE: '3070201000000000000', WXPAY_FAPIAO_TAX_RATE: '600' };
+    expect(loadSettings(invoicing).invoices).toMatchObject({
+      provider: 'wechatpay',
+      wechatpay: { taxCode: '3070201000000000000', taxRate: 600, taxPreferMark: 'NO_FAVORABLE' },
+    });
+    let problems = '';
+    try {
+      loadSettings({ ...invoicing, WXPAY_FAPIAO_TAX_CODE: '30702', WXPAY_FAPIAO_TAX_RATE: '' });
+    } catch (error) {
+      problems = String(error);
+    }
+    for (const named of ['WXPAY_FAPIAO_TAX_CODE must be the 19 digits', 'WXPAY_FAPIAO_TAX_RATE is required'])
+      expect(problems).toContain(named);
+    // WeChat Pay invoices only what WeChat Pay itself took.
+    expect(() =>
+      loadSettings({ INVOICE_PROVIDER: 'wechatpay', WXPAY_FAPIAO_TAX_CODE: '3070201000000000000', WXPAY_FAPIAO_TAX_RATE: '600' }),
+    ).toThrow(/needs PAYMENT_GATEWAY_WXPAY=real/);
     expect(() => loadSettings({ ...env, REALNAME_HASH_KEY: '' })).toThrow(
       /^the service cannot start: setting REALNAME_HASH_KEY is required in production$/,
     );

@@ -83,6 +83,10 @@ function readSettings(env: Env): Settings {
   const requests = requestSettings(env, dev, production);
   const db = dbSettings(env, production);
   const port = integer(env, 'PORT', 8080);
+  const payments = paymentSettings(env, dev, production, port);
+  const invoices = invoiceSettings(env, production);
+  if (invoices.provider === 'wechatpay' && !payments.wxpay)
+    settingProblem('setting INVOICE_PROVIDER: wechatpay invoices WeChat Pay payments, so it needs PAYMENT_GATEWAY_WXPAY=real');
   return {
     nodeEnv,
     production,
@@ -100,7 +104,7 @@ function readSettings(env: Env): Settings {
       website: text(env, 'OPERATOR_WEBSITE', dev.VITE_OPERATOR_WEBSITE ?? ''),
       servicePhone: text(env, 'SERVICE_PHONE', dev.VITE_SERVICE_PHONE ?? ''),
     },
-    payments: paymentSettings(env, dev, production, port),
+    payments,
     realName: realNameSettings(env, production),
     settlement: settlementSettings(env, production),
     devSocketPort: devSocketPort(env, dev, production),
@@ -108,7 +112,7 @@ function readSettings(env: Env): Settings {
     payouts: payoutSettings(env, production),
     consoleDir: resolve(text(env, 'CONSOLE_DIR', resolve(serverDir, '../console/dist'))),
     files: fileSettings(env, db.dataDir, production),
-    invoices: invoiceSettings(env, production),
+    invoices,
     mail: mailSettings(env),
     reminders: reminderSettings(env),
     waitlist: waitlistSettings(env),

@@ -61,6 +61,7 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'date-changes-spent': '该预约的改期次数已用完',
   'same-day': '已预约该日期，请选择其他日期',
   'day-not-full': '该日期还有名额，可直接预约',
+  'invoice-paid-elsewhere': '该订单通过支付宝支付，暂不支持在线开票，请联系客服开具发票',
 };
 
 /** A screen's own words for refusals by code, said where the service names no reason. */

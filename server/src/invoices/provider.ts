@@ -13,6 +13,10 @@ export interface InvoiceAsk {
   item: string;
   /** The blue invoice a red one reverses. */
   reverses: { serialNo: string; providerNo: string } | null;
+  /** Where the buyer wants it sent; an issuer may send it too. */
+  email: string;
+  /** The payment invoiced: the gateway that took it, and its trade id there. */
+  payment: { gateway: string; tradeId: string | null };
 }
 
 export interface IssuedInvoice {
@@ -22,7 +26,12 @@ export interface IssuedInvoice {
   pdf: Buffer;
 }
 
+/** The issuer accepted the invoice and issues it later: asked again, it answers the invoice once it is issued. */
+export class InvoicePending extends Error {}
+
 export interface InvoiceProvider {
-  /** Issues (or, for a serial number it knows, answers again) the invoice; throws when it cannot now. */
+  /** The gateways whose payments it can invoice; absent: any. */
+  readonly paidThrough?: readonly string[];
+  /** Issues (or, for a serial number it knows, answers again) the invoice; throws when it cannot now (`InvoicePending`: not yet). */
   issue(ask: InvoiceAsk): Promise<IssuedInvoice>;
 }

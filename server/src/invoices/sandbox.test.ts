@@ -11,6 +11,8 @@ const ask = {
   taxCode: '91440300708461136T',
   item: '*医疗服务*入职基础套餐',
   reverses: null,
+  email: 'finance@example.cn',
+  payment: { gateway: 'sandbox', tradeId: null },
 } as const;
 
 describe('the sandbox invoice provider', () => {

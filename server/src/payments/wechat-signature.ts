@@ -1,4 +1,4 @@
-import { createDecipheriv, randomBytes, type KeyObject } from 'node:crypto';
+import { constants, createDecipheriv, publicEncrypt, randomBytes, type KeyObject } from 'node:crypto';
 import { headerOf, type NotificationRequest } from './gateway';
 import { rsaSign, rsaVerify } from './rsa';
 
@@ -75,4 +75,12 @@ export function decryptResource(resource: EncryptedResource, apiV3Key: string): 
     // A wrong tag (tampered text, another key) throws: the resource is simply not believed.
     return null;
   }
+}
+
+/** A sensitive request field (a buyer's e-mail, a phone number): RSA-OAEP (SHA-1, MGF1) with the platform's public key, Base64. */
+export function encryptSensitive(text: string, platformKey: KeyObject): string {
+  return publicEncrypt(
+    { key: platformKey, padding: constants.RSA_PKCS1_OAEP_PADDING, oaepHash: 'sha1' },
+    Buffer.from(text, 'utf8'),
+  ).toString('base64');
 }

@@ -19,7 +19,8 @@ import {
   type WebPaymentRequest,
 } from './gateway';
 import type { WebHandOff, WechatPayParameters } from '@torvessa/contract/records';
-import { appPaymentSign, authorization, decryptResource, nonce, platformSignatureFault, type EncryptedResource } from './wechat-signature';
+import { appPaymentSign, decryptResource, nonce, platformSignatureFault, type EncryptedResource } from './wechat-signature';
+import { describeAnswer as describe, parseJson as parse, wechatPayCall, type WechatPayCall } from './wechat-call';
 
 export interface WechatPaySettings {
   /** The mobile app's AppID on the WeChat Open Platform. */
@@ -65,18 +66,19 @@ const TRADE_STATES: Record<string, TradeState> = {
 
 const REFUND_STATES: Record<string, RefundState> = { SUCCESS: 'settled', PROCESSING: 'pending', CLOSED: 'failed', ABNORMAL: 'failed' };
 
-/** A call gets no answer after this long: the caller is told, and the outcome is found out later. */
-export const CALL_TIMEOUT_MS = 15_000;
-
 /** WeChat Pay API v3, APP and H5 payment. */
 export class WechatPayGateway implements PaymentGateway {
   readonly provider = 'wxpay';
   readonly gateway = 'wxpay';
 
+  private readonly call: WechatPayCall;
+
   constructor(
     private readonly settings: WechatPaySettings,
     private readonly now: () => Date = () => new Date(),
-  ) {}
+  ) {
+    this.call = wechatPayCall(settings, now);
+  }
 
   async createPayment(request: PaymentRequest): Promise<PaymentHandOff> {
     checkPaymentRequest(request);
@@ -213,33 +215,6 @@ export class WechatPayGateway implements PaymentGateway {
     if (!state) throw new GatewayError(`unknown refund status ${refund.status}`);
     return { refundNo, state, gatewayRefundId: refund.refund_id ?? null };
   }
-
-  /** One signed API call; its answer is believed only when the platform's signature over it verifies. */
-  private async call(method: 'GET' | 'POST', path: string, payload?: object): Promise<{ status: number; body: unknown }> {
-    const text = payload === undefined ? '' : JSON.stringify(payload);
-    const merchant = { mchId: this.settings.mchId, serialNo: this.settings.merchantSerialNo, privateKey: this.settings.privateKey };
-    let status: number;
-    let answer: NotificationRequest;
-    try {
-      const response = await fetch(new URL(path, this.settings.gatewayUrl), {
-        method,
-        headers: {
-          authorization: authorization(merchant, method, path, text, this.now()),
-          accept: 'application/json',
-          ...(payload === undefined ? {} : { 'content-type': 'application/json' }),
-        },
-        body: payload === undefined ? undefined : text,
-        signal: AbortSignal.timeout(CALL_TIMEOUT_MS),
-      });
-      status = response.status;
-      answer = { headers: Object.fromEntries(response.headers), rawBody: await response.text() };
-    } catch (error) {
-      throw new GatewayError(`${method} ${path.split('?')[0]}: no answer from WeChat Pay`, { cause: error });
-    }
-    const fault = platformSignatureFault(answer, this.platform(), this.now());
-    if (fault) throw new GatewayError(`${method} ${path.split('?')[0]}: answer not believed, ${fault}`);
-    return { status, body: answer.rawBody === '' ? {} : (parse<unknown>(answer.rawBody) ?? {}) };
-  }
 }
 
 /** Codes WeChat Pay answers with a 4xx that pass with time: too many requests, the merchant's balance short. */
@@ -251,18 +226,4 @@ function refusalOf(status: number, body: unknown, text: string): GatewayError {
   return status >= 400 && status < 500 && status !== 429 && !PASSING_CODES.includes(code)
     ? new GatewayRefusal(text)
     : new GatewayError(text);
-}
-
-function parse<T>(text: string): T | null {
-  try {
-    return JSON.parse(text) as T;
-  } catch {
-    // Not JSON: the caller treats it as a malformed message.
-    return null;
-  }
-}
-
-function describe(body: unknown): string {
-  const { code, message } = body as { code?: unknown; message?: unknown };
-  return `${String(code ?? '')} ${String(message ?? '')}`.trim();
 }

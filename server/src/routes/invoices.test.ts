@@ -1,29 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { InvoiceAsk, InvoiceProvider } from '../invoices/provider';
-import { sandboxInvoices } from '../invoices/sandbox';
+import { flakyInvoiceProvider } from '../test/invoice-providers';
 import { testService, type TestService } from '../test/harness';
 import { paidOrder, unpaidOrder } from '../test/booking';
 
-/** The sandbox, which can be told to fail for now; it records every asking. */
-function flakyProvider(settingsFont: string) {
-  const sandbox = sandboxInvoices(settingsFont);
-  const provider: InvoiceProvider & { asked: InvoiceAsk[]; failing: boolean } = {
-    asked: [],
-    failing: false,
-    async issue(ask) {
-      provider.asked.push(ask);
-      if (provider.failing) throw new Error('the issuer did not answer');
-      return sandbox.issue(ask);
-    },
-  };
-  return provider;
-}
-
 let service: TestService;
-let provider: ReturnType<typeof flakyProvider>;
+let provider: ReturnType<typeof flakyInvoiceProvider>;
 
 beforeAll(async () => {
-  provider = flakyProvider(process.env.INVOICE_FONT ?? '/usr/share/fonts/truetype/droid/DroidSansFallbackFull.ttf');
+  provider = flakyInvoiceProvider();
   service = await testService({ seed: true, env: { BOOKING_AUTO_CONFIRM_SECONDS: '100000' }, invoices: provider });
 });
 afterAll(() => service.close());

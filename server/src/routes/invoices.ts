@@ -1,13 +1,15 @@
 import { Type } from 'typebox';
 import { INVOICE_TEXT_MAX_LENGTH } from '@torvessa/contract/invoices';
-import { applyInvoice, invoiceInfo, type InvoiceDeps } from '../use-cases/invoices';
+import { applyInvoice, invoiceInfo, membershipPurchases, type InvoiceDeps } from '../use-cases/invoices';
 import { fileLink } from '../use-cases/file-links';
 import { route, type RouteContext } from './route';
 import { Id } from './schemas';
 
 const TitleType = Type.Union([Type.Literal('personal'), Type.Literal('company')]);
+const InvoicedKind = Type.Optional(Type.Union([Type.Literal('booking'), Type.Literal('membership')]));
+const InvoiceState = Type.Union([Type.Literal('开票中'), Type.Literal('已开票'), Type.Literal('已冲红')]);
 const InvoiceInfo = Type.Object({
-  state: Type.Union([Type.Literal('开票中'), Type.Literal('已开票'), Type.Literal('已冲红')]),
+  state: InvoiceState,
   titleType: TitleType,
   title: Type.String(),
   taxNumber: Type.Union([Type.String(), Type.Null()]),
@@ -38,6 +40,7 @@ export const invoiceRoutes = [
     {
       body: Type.Object({
         orderId: Id,
+        kind: InvoicedKind,
         titleType: TitleType,
         title: Type.String({ minLength: 1, maxLength: INVOICE_TEXT_MAX_LENGTH, pattern: '\\S' }),
         taxNumber: Type.Optional(Type.String({ maxLength: 18 })),
@@ -50,13 +53,29 @@ export const invoiceRoutes = [
 
   route(
     '/invoice/info',
-    { query: Type.Object({ orderId: Id }), answer: Type.Union([InvoiceInfo, Type.Null()]) },
-    async ({ orderId }, ctx) => invoiceInfo(ctx.db, ctx.accountId, orderId),
+    { query: Type.Object({ orderId: Id, kind: InvoicedKind }), answer: Type.Union([InvoiceInfo, Type.Null()]) },
+    async (ask, ctx) => invoiceInfo(ctx.db, ctx.accountId, ask),
   ),
 
   route(
     '/invoice/file',
     { query: Type.Object({ invoiceId: Id }), answer: Type.Object({ url: Type.String(), expiresAt: Type.Integer() }) },
     async ({ invoiceId }, ctx) => fileLink(ctx.db, ctx.settings.files.links, 'invoice', ctx.accountId, invoiceId, ctx.now()),
+  ),
+
+  route(
+    '/vip/purchases',
+    {
+      answer: Type.Array(
+        Type.Object({
+          orderId: Type.Integer(),
+          vipId: Type.Union([Type.Literal('monthly'), Type.Literal('season'), Type.Literal('year')]),
+          amount: Type.Number(),
+          payTime: Type.String(),
+          invoiceState: Type.Union([InvoiceState, Type.Null()]),
+        }),
+      ),
+    },
+    async (_, ctx) => membershipPurchases(ctx.db, ctx.accountId),
   ),
 ];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { OrderStatus } from '@torvessa/contract/records';
 import { startFakeAlipay, type FakeAlipay } from '../test/fake-alipay';
 import type { Deliver } from '../test/fake-pay-page';
-import { CALL_TIMEOUT_MS } from '../payments/wechat';
+import { CALL_TIMEOUT_MS } from '../payments/wechat-call';
 import { startFakeWechatPay, type FakeWechatPay } from '../test/fake-wechat-pay';
 import { testService, type TestService } from '../test/harness';
 import { paymentProviderSettings } from '../test/payment-provider-settings';

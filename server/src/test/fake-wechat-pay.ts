@@ -3,6 +3,8 @@ import type { NotificationRequest } from '../payments/gateway';
 import type { WechatPaySettings } from '../payments/wechat';
 import { deliverOverHttp, payPage, refusalPage, sentTo, type Deliver, type Delivery } from './fake-pay-page';
 import { startLocalServer, type ListenOptions, type LocalAnswer, type LocalServer } from './local-server';
+import { fakeFapiao, type FakeFapiao } from './fake-wechat-fapiao';
+import type { IncomingHttpHeaders } from 'node:http';
 
 export interface FakeWechatTrade {
   appid: string;
@@ -42,6 +44,8 @@ export interface FakeWechatPay extends LocalServer {
   deliveries: Delivery[];
   /** Any body with the Wechatpay-* headers of a notification. */
   signed(rawBody: string, options?: MessageOptions): NotificationRequest;
+  /** The e-invoices of paid trades. */
+  fapiao: FakeFapiao;
 }
 
 const rsaPair = () => generateKeyPairSync('rsa', { modulusLength: 2048 });
@@ -182,8 +186,19 @@ export async function startFakeWechatPay({ deliver = deliverOverHttp, tls }: Fak
     return back ? sentTo(back) : refusalPage('微信支付', '支付成功');
   };
 
-  const route = (method: string, path: string, body: unknown): LocalAnswer | Promise<LocalAnswer> => {
+  const fapiao = fakeFapiao({
+    mchId: settings.mchId,
+    platformSerial: settings.platformSerial,
+    platformPrivateKey: platform.privateKey,
+    paidTotal: (transactionId) =>
+      [...trades.values()].find((trade) => trade.transaction_id === transactionId && trade.trade_state === 'SUCCESS')?.amount.total ?? null,
+    baseUrl: () => server.url,
+  });
+
+  const route = (method: string, path: string, body: unknown, headers: IncomingHttpHeaders): LocalAnswer | Promise<LocalAnswer> => {
     const url = new URL(path, 'http://fake');
+    const invoicing = fapiao.route(method, url, body, headers, answer);
+    if (invoicing) return invoicing;
     if (method === 'POST' && url.pathname === '/v3/pay/transactions/h5') return h5Prepay(body as Order);
     if (method === 'POST' && url.pathname === '/v3/pay/transactions/app') {
       return opened(body as Order)
@@ -225,11 +240,14 @@ export async function startFakeWechatPay({ deliver = deliverOverHttp, tls }: Fak
     const url = new URL(path, 'http://fake');
     if (method === 'GET' && url.pathname === '/cgi-bin/mmpayweb-bin/checkmweb') return h5Page(url);
     if (method === 'POST' && url.pathname === '/cgi-bin/mmpayweb-bin/pay') return h5Paid(body);
+    // An invoice's file is fetched at the address the signed answer gave, without a signature.
+    const file = method === 'GET' ? fapiao.download(url) : null;
+    if (file) return file;
     if (!authorized(method, path, body, String(headers.authorization ?? '')))
       return answer(401, { code: 'SIGN_ERROR', message: '签名错误' });
     const parsed: unknown = body === '' ? {} : JSON.parse(body);
     calls.push({ method, path, body: parsed });
-    return route(method, path, parsed);
+    return route(method, path, parsed, headers);
   }, tls);
   settings.gatewayUrl = server.url;
 
@@ -246,6 +264,7 @@ export async function startFakeWechatPay({ deliver = deliverOverHttp, tls }: Fak
     lateMs: 0,
     deliveries,
     signed,
+    fapiao,
     notificationBody(trade, apiV3Key = settings.apiV3Key, tradeType = 'APP') {
       const plain = JSON.stringify({
         ...trade,

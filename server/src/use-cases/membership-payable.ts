@@ -11,7 +11,7 @@ export interface MembershipAsk {
 }
 
 /** What the payment sheet and the statement call each kind. */
-const subjectOf: Record<VipKind, string> = { monthly: '月卡会员', season: '季卡会员', year: '年卡会员' };
+export const membershipSubjects: Record<VipKind, string> = { monthly: '月卡会员', season: '季卡会员', year: '年卡会员' };
 
 /**
  * A membership order at the kind's price from the kinds table, made anew for each purchase (a failed
@@ -36,7 +36,7 @@ export function membershipPayable(paymentMinutes: number): PayableKind<Membershi
         created_at: now.toISOString(),
         expires_at: expiresAt.toISOString(),
       });
-      return { payableId, amountFen: kind.priceFen, subject: subjectOf[kind.kind], expiresAt };
+      return { payableId, amountFen: kind.priceFen, subject: membershipSubjects[kind.kind], expiresAt };
     },
 
     async settle(trx, attempt, now) {

@@ -1,4 +1,4 @@
-/** Electronic invoices of paid orders. */
+/** Electronic invoices of paid orders and membership purchases. */
 import { apiGroup } from './call';
 
-export const { invoiceApply, invoiceInfo, invoiceFile } = apiGroup('invoices');
+export const { invoiceApply, invoiceInfo, invoiceFile, vipPurchases } = apiGroup('invoices');

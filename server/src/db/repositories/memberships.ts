@@ -56,3 +56,15 @@ export async function markMembershipOrderPaid(trx: Queryable, id: number, renewa
     .executeTakeFirst();
   return changed.numUpdatedRows > 0n;
 }
+
+/** The account's paid membership orders, newest first. */
+export function paidMembershipOrders(db: Queryable, accountId: number) {
+  return db
+    .selectFrom('membership_orders')
+    .select(['id', 'kind', 'amount_fen', 'paid_at'])
+    .where('account_id', '=', accountId)
+    .where('status', '=', 'paid')
+    .orderBy('paid_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}

@@ -1,9 +1,12 @@
 import type { Generated } from 'kysely';
 
-/** Electronic invoices of paid orders. Money in fen; times as ISO texts in UTC. */
+/** Electronic invoices of what was paid: booking orders and membership purchases. Money in fen; times as ISO texts in UTC. */
 
 /** What the account asked for an order's invoice: one request per order. */
 export interface InvoiceRequestsTable {
+  /** What was paid: a booking order, or a membership purchase. */
+  payable_kind: 'booking' | 'membership';
+  /** The id of what was paid: the booking order's, or the membership order's. */
   order_id: number;
   title_type: 'personal' | 'company';
   title: string;
@@ -18,6 +21,7 @@ export interface InvoiceRequestsTable {
 /** One invoice at the provider: blue for what was paid, red to reverse a blue one of the same generation. */
 export interface InvoicesTable {
   id: Generated<number>;
+  payable_kind: 'booking' | 'membership';
   order_id: number;
   kind: 'blue' | 'red';
   generation: number;

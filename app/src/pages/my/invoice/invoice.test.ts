@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { InvoiceInfo } from '@torvessa/contract/invoices';
 import { useSystemKind, webSystem } from '@/platform/system';
 import { installFakeHttp, type FakeHttp } from '@/test/fakeHttp';
@@ -71,5 +71,37 @@ describe('the invoice screen', () => {
     await screen.settle();
     expect(http.requestsTo('/invoice/file')[0].data).toEqual({ invoiceId: 4 });
     expect(opened).toEqual(['https://service.test/files/invoice/4?expires=1&sig=s&download=1']);
+  });
+
+  it('asks about and applies for a membership purchase when the query names one', async () => {
+    http.answer('/invoice/info', ok(null));
+    http.answer('/invoice/apply', ok({ ...ISSUED, titleType: 'personal', taxNumber: null, state: '开票中', invoices: [] }));
+    const screen = await mountScreen(SCREEN, { orderId: '71', kind: 'membership' });
+    await screen.screen.findAll('.van-radio')[1].trigger('click');
+    await fill(screen, ['张三', 'zhang@example.cn']);
+    await screen.screen.find('.apply').trigger('click');
+    await screen.settle();
+    expect(http.requestsTo('/invoice/info')[0].data).toEqual({ orderId: '71', kind: 'membership' });
+    expect(http.requestsTo('/invoice/apply').map((request) => request.data)).toEqual([
+      { orderId: '71', kind: 'membership', titleType: 'personal', title: '张三', email: 'zhang@example.cn' },
+    ]);
+  });
+
+  it('asks again while the invoice is being issued, and stops once it is', async () => {
+    vi.useFakeTimers();
+    try {
+      http.answer('/invoice/info', ok({ ...ISSUED, state: '开票中', invoices: [] }));
+      const screen = await mountScreen(SCREEN, { orderId: '81' });
+      expect(screen.screen.find('.state').text()).toBe('开票中');
+      http.answer('/invoice/info', ok(ISSUED));
+      vi.advanceTimersByTime(5000);
+      await screen.settle();
+      expect(screen.screen.find('.state').text()).toBe('已开票');
+      vi.advanceTimersByTime(60_000);
+      await screen.settle();
+      expect(http.requestsTo('/invoice/info')).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

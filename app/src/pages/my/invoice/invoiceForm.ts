@@ -1,6 +1,6 @@
 /** The invoice request's rules as the screen checks them before sending; the service checks them again. */
 import { isCreditCode } from '@torvessa/contract/credit-codes';
-import { INVOICE_TEXT_MAX_LENGTH, type InvoiceApplyRequest, type InvoiceTitleType } from '@torvessa/contract/invoices';
+import { INVOICE_TEXT_MAX_LENGTH, type InvoiceApplyRequest, type InvoicedKind, type InvoiceTitleType } from '@torvessa/contract/invoices';
 
 export interface InvoiceForm {
   titleType: InvoiceTitleType;
@@ -22,7 +22,13 @@ export function formFault(form: InvoiceForm): string | null {
 }
 
 /** The request's fields: a person's request carries no code. */
-export function requestOf(orderId: string, form: InvoiceForm): InvoiceApplyRequest {
-  const fields = { orderId, titleType: form.titleType, title: form.title.trim(), email: form.email.trim() };
+export function requestOf(orderId: string, form: InvoiceForm, kind: InvoicedKind = 'booking'): InvoiceApplyRequest {
+  const fields = {
+    orderId,
+    ...(kind === 'booking' ? {} : { kind }),
+    titleType: form.titleType,
+    title: form.title.trim(),
+    email: form.email.trim(),
+  };
   return form.titleType === 'company' ? { ...fields, taxNumber: form.taxNumber.trim().toUpperCase() } : fields;
 }

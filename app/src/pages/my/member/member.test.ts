@@ -135,4 +135,25 @@ describe('member screen', () => {
     expect(path).toBe('pages/my/member/openUpMember');
     expect(JSON.parse(decodeURIComponent(query))).toEqual({ state: 1, userData: yearAccount, price: 80 });
   });
+
+  it('lists the paid purchases with their invoice state and opens the invoice screen of the one tapped', async () => {
+    http.answer('/vip/all', ok(vipKinds));
+    http.answer(
+      '/vip/purchases',
+      ok([
+        { orderId: 71, vipId: 'year', amount: 298, payTime: '2027-01-01 09:00:00', invoiceState: null },
+        { orderId: 52, vipId: 'monthly', amount: 30, payTime: '2026-11-30 20:00:00', invoiceState: '已开票' },
+      ]),
+    );
+    const screen = await mountScreen(SCREEN);
+    expect(
+      screen.screen.findAll('.purchase').map((row) => [row.find('.purchase__what').text(), row.find('.purchase__invoice').text()]),
+    ).toEqual([
+      ['年卡 ¥298.00', '申请发票'],
+      ['月卡 ¥30.00', '已开票'],
+    ]);
+    await screen.screen.findAll('.purchase__invoice')[0].trigger('click');
+    await screen.settle();
+    expect(screen.stack().at(-1)).toBe('pages/my/invoice/invoice?orderId=71&kind=membership');
+  });
 });
