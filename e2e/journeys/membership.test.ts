@@ -209,6 +209,38 @@ describe('cash back', () => {
   });
 });
 
+describe('a withdrawal whose answer was lost', () => {
+  it('withdraws once when "提现" is tapped again after the network failed on its way back', async () => {
+    await openAssets('去提现');
+    const cashOut = screen(CASH_OUT);
+    await expect.poll(() => cashOut.locator('.amounts__available').innerText()).toBe('350元');
+    await cashOut.locator('.preset', { hasText: '50元' }).first().click();
+    await cashOut.getByPlaceholder('请输入姓名').fill('张伟');
+    await cashOut.getByPlaceholder('请输入支付宝账号').fill('zhangwei@example.com');
+    // The service takes the first sending; its answer never reaches the phone.
+    let reachedService = false;
+    await page.route('**/r1/cashBack', async (route) => {
+      await route.fetch();
+      reachedService = true;
+      await route.abort();
+    });
+    await cashOut.getByRole('button', { name: '提现' }).click();
+    await expect
+      .poll(() => page.locator('.van-dialog:visible .van-dialog__message').innerText())
+      .toBe('网络异常，提现是否成功请稍后在“我的资产”中查看');
+    expect(reachedService).toBe(true);
+    await page.unroute('**/r1/cashBack');
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await cashOut.getByRole('button', { name: '提现' }).click();
+    await expect.poll(() => cashOut.locator('.succeed__title').innerText()).toBe('申请提现成功');
+    await cashOut.getByRole('button', { name: '确定' }).click();
+    await screen(MY).waitFor();
+
+    await openAssets('去提现');
+    await expect.poll(() => screen(CASH_OUT).locator('.amounts__available').innerText()).toBe('300元');
+  });
+});
+
 describe('under the security policy', () => {
   it('ran every step above without a Content-Security-Policy violation', () => {
     expect(policyViolations).toEqual([]);
