@@ -3,10 +3,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAN, PACKAGE, book, bookForTwo, payInSheet, screenOf, switchToTab } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 import { repoRoot } from '../support/settings';
-import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13600136014';
 const MY = 'my/my';
@@ -31,19 +30,14 @@ let paidForTwo = 0;
 
 beforeAll(async () => {
   // The hospital's side is played by the operator commands here, so bookings never confirm themselves.
-  service = await startService({ BOOKING_AUTO_CONFIRM_SECONDS: '86400', SANDBOX_PAYOUT_SECONDS: '1' });
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({
+    phone: PHONE,
+    env: { BOOKING_AUTO_CONFIRM_SECONDS: '86400', SANDBOX_PAYOUT_SECONDS: '1' },
+  }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 /** What the hospital reports, the way an operator records it, into the running service's data. */
 function operator(command: 'confirm' | 'attend', subOrderId: number): void {
