@@ -18,7 +18,7 @@ export interface JourneyOptions {
   /** The phone's own browser settings (`openPhone`: a time zone, service workers blocked). */
   settings?: BrowserContextOptions;
   /** What the journey sets on the opened phone before it signs in (routes, a clock). */
-  beforeSignIn?(phone: Phone): Promise<void>;
+  beforeSignIn?(phone: Phone): Promise<unknown>;
 }
 
 /**
