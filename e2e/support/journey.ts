@@ -4,10 +4,24 @@ import { launchBrowser, openPhone, type Phone } from './browser';
 import { startService, type RunningService } from './service';
 import { signInWithSms } from './signIn';
 
-/** What a journey of one signed-in phone runs on: its service, its browser and the phone's page. */
-export interface SignedInJourney extends Phone {
+/** What every journey runs on: a fresh service of its own and Chromium. */
+export interface Journey {
   service: RunningService;
   browser: Browser;
+}
+
+/** What a journey of one signed-in phone runs on: its service, its browser and the phone's page. */
+export interface SignedInJourney extends Journey, Phone {}
+
+/** A fresh service with the settings given (environment texts), and Chromium; for journeys that open their phones themselves. */
+export async function startJourney(env?: Record<string, string>): Promise<Journey> {
+  const service = await startService(env);
+  try {
+    return { service, browser: await launchBrowser() };
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
 }
 
 export interface JourneyOptions {
@@ -26,11 +40,9 @@ export interface JourneyOptions {
  * tab shows. A start that fails halfway closes what it had opened, since nothing is handed back.
  */
 export async function signedInJourney({ phone, env, settings, beforeSignIn }: JourneyOptions): Promise<SignedInJourney> {
-  const service = await startService(env);
-  let browser: Browser | undefined;
+  const { service, browser } = await startJourney(env);
   let opened: Phone | undefined;
   try {
-    browser = await launchBrowser();
     opened = await openPhone(browser, service.url, settings);
     await beforeSignIn?.(opened);
     await signInWithSms(opened.page, service.url, phone);
