@@ -71,4 +71,12 @@ export type CashBackRequest = {
   aliPayAccount: string;
   /** One of the preset amounts, yuan. */
   withdrawnMoney: number;
+  /**
+   * Made by the app for each withdrawal it starts and sent again with every repeat of it: a repeat
+   * withdraws nothing more and answers as the first did. Requests without one are each a withdrawal.
+   */
+  withdrawalKey?: string;
 };
+
+/** A withdrawal key: 16 to 64 letters, digits, `-` or `_`. */
+export const WITHDRAWAL_KEY_PATTERN = '^[0-9A-Za-z_-]{16,64}$';

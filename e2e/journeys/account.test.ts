@@ -1,8 +1,9 @@
 import { maskIdCard, maskPhone } from '@torvessa/contract/masking';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { openPhone } from '../support/browser';
+import { closeJourney, startJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 import { serviceCall, storedLicense } from '../support/serviceCall';
 import { requestSmsCode, signInOnLoginScreen, signInWithSms } from '../support/signIn';
 
@@ -11,14 +12,10 @@ let browser: Browser;
 
 beforeAll(async () => {
   // Each journey signs one phone in several times within a minute: the SMS limits would stop it.
-  service = await startService({ SMS_PHONE_INTERVAL_SECONDS: '0', SMS_PHONE_PER_DAY: '100', SMS_ADDRESS_PER_HOUR: '1000' });
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney({ SMS_PHONE_INTERVAL_SECONDS: '0', SMS_PHONE_PER_DAY: '100', SMS_ADDRESS_PER_HOUR: '1000' }));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ browser, service }));
 
 /** Pages below the top one stay in the document, hidden: only what shows counts. */
 const shown = (page: Page, text: string): Locator => page.getByText(text, { exact: true }).locator('visible=true');

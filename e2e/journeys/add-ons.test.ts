@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAN, PACKAGE, backToTab, book, chooseDayAndExaminees, screenOf } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
 import { storedOrder } from '../support/orders';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13500135000';
 const CATEGORY = '入职体检';
@@ -26,18 +25,10 @@ const costs = () => screen('appointment/appointment').locator('.cost-row').allTe
 const yuan = (text: string) => Number(text.replace(/[^\d.]/g, ''));
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url));
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
+  ({ service, browser, context, page } = await signedInJourney({ phone: PHONE }));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 describe('add-ons belong to the package they were chosen for', () => {
   it('counts an add-on listed in two categories once, and shows it with the total on the booking screens', async () => {

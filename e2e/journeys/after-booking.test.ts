@@ -7,10 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { dayAt } from '@torvessa/contract/calendar';
 import { CATEGORY, MAN, PACKAGE, bookOnDay, payInSheet, screenOf, switchToTab } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
 import { repoRoot } from '../support/settings';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13600136026';
 const LIST = 'my/order-form/order-form';
@@ -24,19 +23,11 @@ let screen: ReturnType<typeof screenOf>;
 
 beforeAll(async () => {
   // Bookings, and bookings moved to another day, confirm themselves a second after.
-  service = await startService({ BOOKING_AUTO_CONFIRM_SECONDS: '1' });
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url));
+  ({ service, browser, context, page } = await signedInJourney({ phone: PHONE, env: { BOOKING_AUTO_CONFIRM_SECONDS: '1' } }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 const details = () => screen(DETAILS);
 const label = () => details().locator('.status__label').innerText();

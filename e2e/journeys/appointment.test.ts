@@ -2,11 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { addExaminee, openPackage, screenOf } from '../support/appointment';
-import { launchBrowser, openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
 import { storedOrder } from '../support/orders';
 import { serviceCall, storedLicense } from '../support/serviceCall';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13600136000';
 /** The demo hospital that sells every package, and two of its packages: one for everyone, one for women. */
@@ -44,18 +43,10 @@ const dateRow = () => screen('appointment/appointment').locator('.row').first();
 const chosenDate = () => dateRow().locator('.row-value').innerText();
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({ phone: PHONE }));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 /** Every picture of a screen has loaded and has a size: none is blank or broken. */
 async function brokenPictures(on: Locator): Promise<string[]> {

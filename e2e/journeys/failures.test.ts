@@ -2,8 +2,9 @@ import { maskPhone } from '@torvessa/contract/masking';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { CATEGORY, HOSPITAL, bookForTwo, payInSheet, prepareBooking, screenOf, switchToTab } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13600136021';
@@ -21,20 +22,12 @@ let policyViolations: string[];
 let screen: ReturnType<typeof screenOf>;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
   // Requests are aborted with page.route, which does not see what the service worker fetches itself.
-  ({ context, page, policyViolations } = await openPhone(browser, service.url, { serviceWorkers: 'block' }));
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({ phone: PHONE, settings: { serviceWorkers: 'block' } }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 /** How the service goes away and comes back: the whole process, or every request of the page aborted. */
 const OUTAGES = [

@@ -3,10 +3,9 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 import { repoRoot } from '../support/settings';
-import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13700137000';
 /** The demo catalogue's articles: how many, the newest and the oldest. */
@@ -65,22 +64,19 @@ async function openArticle(index: number): Promise<number> {
 }
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('/article/list')) pagesAsked.push(Number(url.searchParams.get('limit')));
-  });
-  await signInWithSms(page, service.url, PHONE);
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({
+    phone: PHONE,
+    beforeSignIn: async (phone) => {
+      phone.page.on('request', (request) => {
+        const url = new URL(request.url());
+        if (url.pathname.endsWith('/article/list')) pagesAsked.push(Number(url.searchParams.get('limit')));
+      });
+    },
+  }));
   await page.getByRole('tab', { name: '发现' }).click();
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 describe('discover tab', () => {
   it('shows the newest articles first, each with its date and its picture', async () => {

@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms as signIn } from '../support/signIn';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13900139000';
 /** The service's development defaults: accounts start on Hangzhou, a laptop is located in Shanghai. */
@@ -29,12 +28,6 @@ const hospitals = () => mainView().locator('.hospitals > li');
 const offer = () => mainView().locator('.switch-offer');
 const cityScreen = () => page.locator('[data-screen="pages/index/selectCity"]');
 
-/** Signs in on the login screen with a code from the development SMS outbox. */
-async function signInWithSms(): Promise<void> {
-  await signIn(page, service.url, PHONE);
-  await home().waitFor({ timeout: 15_000 });
-}
-
 async function scrollToEnd(screen: Locator): Promise<void> {
   await screen.locator('.page-frame__body').evaluate((body) => body.scrollTo({ top: body.scrollHeight }));
 }
@@ -45,17 +38,10 @@ async function openCitySelection(): Promise<void> {
 }
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
-  await signInWithSms();
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({ phone: PHONE }));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 describe('home tab of a signed-in user', () => {
   it('shows the chosen place, and no offer after a login with an SMS code', async () => {

@@ -1,11 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAN, PACKAGE, WOMAN, screenOf, switchToTab } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
 import { addExaminees, packageIdNamed, paidOrder } from '../support/reports';
-import { startService, type RunningService } from '../support/service';
+import type { RunningService } from '../support/service';
 import { serviceCall, storedLicense } from '../support/serviceCall';
-import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13600136029';
 const COMPANY = { title: '深圳市腾讯计算机系统有限公司', taxNumber: '91440300708461136T', email: 'finance@example.cn' };
@@ -19,19 +18,14 @@ let screen: ReturnType<typeof screenOf>;
 
 beforeAll(async () => {
   // Invoices are followed up every second; sandbox refunds settle a second after they were asked for.
-  service = await startService({ INVOICE_FOLLOW_UP_SECONDS: '1', SANDBOX_REFUND_DELAY_SECONDS: '1' });
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({
+    phone: PHONE,
+    env: { INVOICE_FOLLOW_UP_SECONDS: '1', SANDBOX_REFUND_DELAY_SECONDS: '1' },
+  }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 const invoiceScreen = () => screen('my/invoice/invoice');
 const kinds = () => invoiceScreen().locator('.entry__kind').allInnerTexts();

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { openPhone } from '../support/browser';
+import { closeJourney, startJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 import { smsCode } from '../support/signIn';
 
 const PHONE = '13800138000';
@@ -11,14 +12,10 @@ let service: RunningService;
 let browser: Browser;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ browser, service }));
 
 const consentPopup = (page: Page) => page.getByRole('dialog').filter({ hasText: '服务协议和隐私政策' });
 const phoneField = (page: Page) => page.getByPlaceholder('手机号');

@@ -5,9 +5,10 @@ import type { Browser, Page } from 'playwright-core';
 import { maskIdCard } from '@torvessa/contract/masking';
 import { addExaminee } from '../support/appointment';
 import { CATEGORY, HOSPITAL, MAN, PACKAGE, screenOf } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { openPhone } from '../support/browser';
+import { closeJourney, startJourney } from '../support/journey';
 import { overflowingTexts, renderedSize, unnamedControls } from '../support/screen-checks';
-import { startService, type RunningService } from '../support/service';
+import type { RunningService } from '../support/service';
 import { submitSignIn } from '../support/signIn';
 import { repoRoot } from '../support/settings';
 
@@ -22,14 +23,10 @@ let service: RunningService;
 let browser: Browser;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney());
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ browser, service }));
 
 const screen = (page: Page, path: string) => screenOf(page)(path);
 

@@ -3,10 +3,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAN, PACKAGE, book, bookForTwo, payInSheet, screenOf, switchToTab } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 import { repoRoot } from '../support/settings';
-import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13600136014';
 const MY = 'my/my';
@@ -31,19 +30,14 @@ let paidForTwo = 0;
 
 beforeAll(async () => {
   // The hospital's side is played by the operator commands here, so bookings never confirm themselves.
-  service = await startService({ BOOKING_AUTO_CONFIRM_SECONDS: '86400', SANDBOX_PAYOUT_SECONDS: '1' });
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({
+    phone: PHONE,
+    env: { BOOKING_AUTO_CONFIRM_SECONDS: '86400', SANDBOX_PAYOUT_SECONDS: '1' },
+  }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 /** What the hospital reports, the way an operator records it, into the running service's data. */
 function operator(command: 'confirm' | 'attend', subOrderId: number): void {
@@ -206,6 +200,38 @@ describe('cash back', () => {
 
     await openAssets('去提现');
     await expect.poll(() => screen(CASH_OUT).locator('.amounts__available').innerText()).toBe('350元');
+  });
+});
+
+describe('a withdrawal whose answer was lost', () => {
+  it('withdraws once when "提现" is tapped again after the network failed on its way back', async () => {
+    await openAssets('去提现');
+    const cashOut = screen(CASH_OUT);
+    await expect.poll(() => cashOut.locator('.amounts__available').innerText()).toBe('350元');
+    await cashOut.locator('.preset', { hasText: '50元' }).first().click();
+    await cashOut.getByPlaceholder('请输入姓名').fill('张伟');
+    await cashOut.getByPlaceholder('请输入支付宝账号').fill('zhangwei@example.com');
+    // The service takes the first sending; its answer never reaches the phone.
+    let reachedService = false;
+    await page.route('**/r1/cashBack', async (route) => {
+      await route.fetch();
+      reachedService = true;
+      await route.abort();
+    });
+    await cashOut.getByRole('button', { name: '提现' }).click();
+    await expect
+      .poll(() => page.locator('.van-dialog:visible .van-dialog__message').innerText())
+      .toBe('网络异常，提现是否成功请稍后在“我的资产”中查看');
+    expect(reachedService).toBe(true);
+    await page.unroute('**/r1/cashBack');
+    await page.locator('.van-dialog:visible .van-dialog__confirm').click();
+    await cashOut.getByRole('button', { name: '提现' }).click();
+    await expect.poll(() => cashOut.locator('.succeed__title').innerText()).toBe('申请提现成功');
+    await cashOut.getByRole('button', { name: '确定' }).click();
+    await screen(MY).waitFor();
+
+    await openAssets('去提现');
+    await expect.poll(() => screen(CASH_OUT).locator('.amounts__available').innerText()).toBe('300元');
   });
 });
 

@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAN, PACKAGE, WOMAN, bookForTwo, openPackage, payInSheet, screenOf } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms, submitSignIn } from '../support/signIn';
+import { openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
+import { submitSignIn } from '../support/signIn';
 
 const PHONE = '13600136031';
 const OTHER_PHONE = '13600136032';
@@ -39,19 +40,11 @@ async function openSignedIn(address: string): Promise<Page> {
 }
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url));
+  ({ service, browser, context, page } = await signedInJourney({ phone: PHONE }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 describe('a reload keeps the user where they were; back closes what is open over a screen first', () => {
   let packageAddress = '';

@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { screenOf } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13600136041';
 
@@ -25,21 +24,14 @@ const keptAddresses = () =>
   });
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url));
+  ({ service, browser, context, page } = await signedInJourney({ phone: PHONE }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
   await hospitals().first().waitFor({ timeout: 15_000 });
   // The worker registers a little after the load, and takes the page over once installed.
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 20_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 describe('an offline start', () => {
   it('shows the shell with "网络不可用", and the home tab with the hospitals it showed last', async () => {

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAN, WOMAN, bookForTwo, payInSheet, screenOf, switchToTab } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
 import { storedRefund } from '../support/refunds';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13600136013';
 const LIST = 'my/order-form/order-form';
@@ -26,19 +25,14 @@ const labels = () => list().locator('.entry__label').allInnerTexts();
 
 beforeAll(async () => {
   // Bookings confirm and sandbox refunds settle a second after they were asked for.
-  service = await startService({ BOOKING_AUTO_CONFIRM_SECONDS: '1', SANDBOX_REFUND_DELAY_SECONDS: '1' });
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({
+    phone: PHONE,
+    env: { BOOKING_AUTO_CONFIRM_SECONDS: '1', SANDBOX_REFUND_DELAY_SECONDS: '1' },
+  }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 /** The order list, from the mine tab. */
 async function openOrderList(): Promise<void> {

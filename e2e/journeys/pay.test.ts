@@ -1,9 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { MAN, PACKAGE, WOMAN, bookForTwo, screenOf } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13600136012';
 
@@ -17,19 +16,11 @@ let screen: ReturnType<typeof screenOf>;
 const titleOf = (path: string) => screen(path).locator('.navigation-bar__title');
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({ phone: PHONE }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 describe('the whole road', () => {
   it('books for two and shows the order to pay with its countdown', async () => {

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PACKAGE, backToTab, bookForTwo, screenOf } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
 import { startPaymentProviderFakes, type PaymentProviderFakes } from '../support/payment-providers';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import type { RunningService } from '../support/service';
 
 // The built app in a phone's browser, paying on the providers' own pages. The service takes both
 // providers' payments through their loopback fakes, named only by its settings (`fakes.env`); the
@@ -24,18 +23,12 @@ let screen: ReturnType<typeof screenOf>;
 
 beforeAll(async () => {
   fakes = await startPaymentProviderFakes();
-  service = await startService(fakes.env);
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({ phone: PHONE, env: fakes.env }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
+  await closeJourney({ context, browser, service });
   await fakes?.close();
 });
 

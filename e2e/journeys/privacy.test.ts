@@ -4,9 +4,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { maskIdCard } from '@torvessa/contract/masking';
 import { EXAMINEE_CONSENT } from '../support/appointment';
 import { book, CATEGORY, MAN, PACKAGE, screenOf, switchToTab } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { openPhone } from '../support/browser';
 import { identityNumbersIn, takeSightings } from '../support/identity-numbers';
-import { startService, type RunningService } from '../support/service';
+import { closeJourney, startJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 import { requestSmsCode } from '../support/signIn';
 
 const PHONE = '13700000201';
@@ -18,16 +19,11 @@ let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney());
   ({ context, page } = await openPhone(browser, service.url));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 const screen = (path: string) => screenOf(page)(path);
 const toast = (text: string) => page.locator('.van-toast:visible', { hasText: text });

@@ -6,11 +6,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addDays } from '@torvessa/contract/calendar';
 import { samplePdf } from '../../server/src/test/sample-pdf';
 import { MAN, PACKAGE, screenOf, switchToTab } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
 import { addExaminees, moveExaminationDay, operator, packageIdNamed, paidAppointment } from '../support/reports';
-import { startService, type RunningService } from '../support/service';
+import type { RunningService } from '../support/service';
 import { storedLicense } from '../support/serviceCall';
-import { signInWithSms } from '../support/signIn';
 
 const PHONE = '13600136028';
 
@@ -22,19 +21,14 @@ let policyViolations: string[];
 let screen: ReturnType<typeof screenOf>;
 
 beforeAll(async () => {
-  service = await startService({ BOOKING_AUTO_CONFIRM_SECONDS: '1' });
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({
+    phone: PHONE,
+    env: { BOOKING_AUTO_CONFIRM_SECONDS: '1' },
+  }));
   screen = screenOf(page);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 /** Two examinations of the same examinee a year apart, each with the hospital's report and values. */
 async function twoYearsOfReports(): Promise<void> {

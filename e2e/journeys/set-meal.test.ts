@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import { closeJourney, signedInJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13700137000';
 /** A women's category on the home tab, and a hospital of the demo catalogue with exactly five categories. */
@@ -23,20 +22,15 @@ const titleOf = (path: string) => screen(path).locator('.navigation-bar__title')
 const goBack = (path: string) => screen(path).getByRole('button', { name: '返回' }).click();
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page, policyViolations } = await openPhone(browser, service.url));
-  // No outside network here: map tiles fail, and the map provider's marker page is answered locally.
-  await context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>marker</p>' }));
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
+  ({ service, browser, context, page, policyViolations } = await signedInJourney({
+    phone: PHONE,
+    // No outside network here: map tiles fail, and the map provider's marker page is answered locally.
+    beforeSignIn: (phone) =>
+      phone.context.route('https://uri.amap.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>marker</p>' })),
+  }));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 /** The check controls of one block of the add-on screen, as "name ■/●/○" (■ marked and locked). */
 async function marksOf(block: Locator): Promise<string[]> {

@@ -3,10 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { addDays, dayAt, daysFrom, weekdayIndex } from '@torvessa/contract/calendar';
 import { MAN, screenOf } from '../support/booking';
 import { addExaminee } from '../support/appointment';
-import { launchBrowser, openPhone } from '../support/browser';
+import { closeJourney, signedInJourney } from '../support/journey';
 import { storedOrder } from '../support/orders';
-import { startService, type RunningService } from '../support/service';
-import { signInWithSms } from '../support/signIn';
+import type { RunningService } from '../support/service';
 
 const PHONE = '13400134000';
 const CATEGORY = '入职体检';
@@ -32,19 +31,14 @@ const screen = (path: string) => screenOf(page)(path);
 const panel = () => page.getByRole('dialog', { name: '体检日期' });
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-  ({ context, page } = await openPhone(browser, service.url, { timezoneId: 'America/Los_Angeles' }));
-  await page.clock.setFixedTime(PHONE_TIME);
-  await signInWithSms(page, service.url, PHONE);
-  await screen('index/index').waitFor({ timeout: 15_000 });
+  ({ service, browser, context, page } = await signedInJourney({
+    phone: PHONE,
+    settings: { timezoneId: 'America/Los_Angeles' },
+    beforeSignIn: (phone) => phone.page.clock.setFixedTime(PHONE_TIME),
+  }));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ context, browser, service }));
 
 describe('a phone set to Los Angeles', () => {
   it("is a day behind Shanghai on the phone's own clock", async () => {

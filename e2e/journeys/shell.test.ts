@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { isValidPair, type SignaturePair } from '@torvessa/contract/signature';
-import { launchBrowser, openPhone } from '../support/browser';
-import { startService, type RunningService } from '../support/service';
+import { openPhone } from '../support/browser';
+import { closeJourney, startJourney } from '../support/journey';
+import type { RunningService } from '../support/service';
 import { devSignatureSettings } from '../support/settings';
 import { signInWithSms } from '../support/signIn';
 
@@ -11,15 +12,11 @@ let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney());
   ({ page } = await openPhone(browser, service.url));
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+afterAll(() => closeJourney({ browser, service }));
 
 async function storedPair(): Promise<SignaturePair> {
   await page.waitForFunction(() => localStorage.getItem('encrypt_key') !== null);

@@ -3,9 +3,10 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CATEGORY, MAN, PACKAGE, WOMAN, bookOnDay, chooseDay, payInSheet, prepareBooking, screenOf } from '../support/booking';
-import { launchBrowser, openPhone } from '../support/browser';
+import { openPhone } from '../support/browser';
+import { closeJourney, startJourney } from '../support/journey';
 import { serviceCall, storedLicense } from '../support/serviceCall';
-import { startService, type RunningService } from '../support/service';
+import type { RunningService } from '../support/service';
 import { signInWithSms } from '../support/signIn';
 
 const HOLDER = '13600136027';
@@ -17,14 +18,12 @@ const contexts: BrowserContext[] = [];
 
 beforeAll(async () => {
   // The waitlist round runs every second.
-  service = await startService({ WAITLIST_SWEEP_SECONDS: '1', WAITLIST_HOLD_MINUTES: '30' });
-  browser = await launchBrowser();
+  ({ service, browser } = await startJourney({ WAITLIST_SWEEP_SECONDS: '1', WAITLIST_HOLD_MINUTES: '30' }));
 });
 
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await service?.stop();
+  await closeJourney({ browser, service });
 });
 
 async function phoneSignedIn(phone: string): Promise<Page> {

@@ -24,6 +24,7 @@ import { devSocketServer, servePaymentSocket } from './routes/payment-socket';
 import { serveAppFiles } from './plugins/app-files';
 import { serveMedia } from './plugins/media';
 import { logSampledRequests } from './plugins/access-log';
+import { answerCrossOrigin } from './plugins/cross-origin';
 import { answerError, answerInEnvelope } from './plugins/envelope';
 import { finiteNumbers } from './plugins/finite-numbers';
 import { acceptEmptyJsonBody } from './plugins/json-body';
@@ -156,6 +157,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   // Fastify time and watch the end of every answer again. A part that needs one (or its own
   // plugins) registers it in its own scope, as the payment socket does.
   logSampledRequests(app, settings.accessLogSample);
+  answerCrossOrigin(app, settings.allowedOrigins);
   answerInEnvelope(app);
   acceptEmptyJsonBody(app);
   if (shared) {

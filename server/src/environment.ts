@@ -62,7 +62,9 @@ export function required(env: Env, name: string, because: string): string {
 export function httpAddress(env: Env, name: string, fallback: string, production: boolean): string {
   const value = text(env, name, fallback);
   const url = URL.canParse(value) ? new URL(value) : null;
-  if (!url || !['http:', 'https:'].includes(url.protocol)) settingProblem(`setting ${name} must be an http(s) address, got "${value}"`);
+  if (!value) settingProblem(`setting ${name} is required${production ? ' in production (an https address)' : ' (an http(s) address)'}`);
+  else if (!url || !['http:', 'https:'].includes(url.protocol))
+    settingProblem(`setting ${name} must be an http(s) address, got "${value}"`);
   else if (production && url.protocol !== 'https:') settingProblem(`setting ${name} must be an https address in production`);
   return value.replace(/\/$/, '');
 }

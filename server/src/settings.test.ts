@@ -214,5 +214,8 @@ describe('a production with real providers', () => {
     expect(() => loadSettings({ ...env, REALNAME_HASH_KEY: '' })).toThrow(
       /^the service cannot start: setting REALNAME_HASH_KEY is required in production$/,
     );
+    expect(() => loadSettings({ ...env, CARD_BASE_URL: '' })).toThrow(
+      /^the service cannot start: setting CARD_BASE_URL is required in production \(an https address\)$/,
+    );
   });
 });

@@ -32,6 +32,8 @@ export interface RequestSettings {
   /** The built app, served at /. */
   appDir: string;
   appBuild: AppBuildSettings;
+  /** Origins besides the native shells' whose pages may call /r1 (`plugins/cross-origin.ts`). */
+  allowedOrigins: string[];
 }
 
 const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
@@ -61,6 +63,20 @@ function proxies(env: Env, name: string): RequestSettings['trustProxy'] {
   return entries;
 }
 
+/** A browser's origin as it sends it: lower-case scheme and host, an optional port, nothing after. */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9-]+(\.[a-z0-9-]+)*(:\d{1,5})?$/;
+
+/** Exact origins, comma-separated; `*` and the opaque `null` would open the API to every page, and are refused. */
+function origins(env: Env, name: string): string[] {
+  const value = text(env, name, '');
+  if (!value) return [];
+  const entries = value.split(',').map((entry) => entry.trim());
+  const wrong = entries.filter((entry) => !ORIGIN.test(entry));
+  if (wrong.length === 0) return entries;
+  settingProblem(`setting ${name} must list origins such as https://app.torvessa.cn (no path, no "*"), got "${wrong.join('", "')}"`);
+  return entries.filter((entry) => ORIGIN.test(entry));
+}
+
 function checkSignatureFormat(signature: SignatureSettings): void {
   if (!/^[A-Za-z0-9]{32}$/.test(signature.signingText)) {
     settingProblem('setting SIGNING_TEXT must be 32 ASCII letters and digits');
@@ -86,6 +102,7 @@ export function requestSettings(env: Env, dev: Env, production: boolean): Reques
     accessLogSample: Math.max(1, integer(env, 'ACCESS_LOG_SAMPLE', 100)),
     appDir: resolve(text(env, 'APP_DIR', resolve(serverDir, '../app/dist'))),
     trustProxy: proxies(env, 'TRUST_PROXY'),
+    allowedOrigins: origins(env, 'ALLOWED_ORIGINS'),
     sessionDays: integer(env, 'SESSION_DAYS', 30),
     requestsPerMinute: integer(env, 'REQUESTS_PER_MINUTE', 600),
     appBuild: {

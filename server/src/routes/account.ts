@@ -9,7 +9,7 @@ import { spendingPage, spendingTotalFen } from '../db/repositories/spending';
 import { vipKinds } from '../db/repositories/vip-kinds';
 import { remindersWanted, setRemindersWanted } from '../db/repositories/reminders';
 import { addFamilyMember, editExaminee, familyList, removeFamilyMember, type FamilyDeps, type FamilyOutcome } from '../use-cases/family';
-import { FEEDBACK_MAX_LENGTH } from '@torvessa/contract/account';
+import { FEEDBACK_MAX_LENGTH, WITHDRAWAL_KEY_PATTERN } from '@torvessa/contract/account';
 import { chinaDay, FEEDBACK_PER_DAY } from '../domain/feedback';
 import { yuanOf } from '../domain/pricing';
 import { requestWithdrawal } from '../use-cases/withdrawals';
@@ -149,6 +149,7 @@ export const accountRoutes = [
         aliPayName: Type.String({ maxLength: 100 }),
         aliPayAccount: Type.String({ maxLength: 100 }),
         withdrawnMoney: Type.Number({ finite: true }),
+        withdrawalKey: Type.Optional(Type.String({ pattern: WITHDRAWAL_KEY_PATTERN })),
       }),
       answer: NoData,
     },
@@ -161,7 +162,12 @@ export const accountRoutes = [
         querySeconds: ctx.settings.payouts.querySeconds,
         log: ctx.log,
       };
-      await requestWithdrawal(deps, ctx.accountId, { name: ask.aliPayName, account: ask.aliPayAccount, yuan: ask.withdrawnMoney });
+      await requestWithdrawal(deps, ctx.accountId, {
+        name: ask.aliPayName,
+        account: ask.aliPayAccount,
+        yuan: ask.withdrawnMoney,
+        key: ask.withdrawalKey,
+      });
       return null;
     },
   ),

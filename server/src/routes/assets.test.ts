@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { randomUUID } from 'node:crypto';
 import { ResultCode } from '@torvessa/contract/codes';
 import type { VipKind } from '@torvessa/contract/records';
 import { inOneTransaction } from '../db/repositories/transactions';
@@ -348,5 +349,122 @@ describe('closing the account', () => {
       .where('account_id', '=', accountId)
       .execute();
     expect(kept).toEqual([{ amount_fen: 5_000, state: 'settled', alipay_name_cipher: '', alipay_account_cipher: '' }]);
+  });
+});
+
+describe('/cashBack sent again under its key', () => {
+  const keyed = (license: string, withdrawalKey: string | undefined, withdrawnMoney: number, aliPayAccount = 'ann@example.com') =>
+    service.signedInject('/cashBack', { aliPayName: '安妮', aliPayAccount, withdrawnMoney, withdrawalKey }, license);
+  const withdrawalsOf = (accountId: number) =>
+    service.db
+      .selectFrom('withdrawals')
+      .select(['amount_fen', 'state'])
+      .where('account_id', '=', accountId)
+      .orderBy('amount_fen')
+      .execute();
+
+  type Sending = { key: 'first' | 'second' | 'none'; yuan: number; account?: string };
+  it.each<[string, number, Sending[], Array<[number, string?]>, number[]]>([
+    [
+      'the same key twice',
+      30_000,
+      [
+        { key: 'first', yuan: 100 },
+        { key: 'first', yuan: 100 },
+      ],
+      [[0], [0]],
+      [10_000],
+    ],
+    // The repeat finds the first withdrawal, not a balance the first emptied.
+    [
+      'the same key when the first took all there was',
+      5_000,
+      [
+        { key: 'first', yuan: 50 },
+        { key: 'first', yuan: 50 },
+      ],
+      [[0], [0]],
+      [5_000],
+    ],
+    [
+      'another key',
+      30_000,
+      [
+        { key: 'first', yuan: 100 },
+        { key: 'second', yuan: 100 },
+      ],
+      [[0], [0]],
+      [10_000, 10_000],
+    ],
+    [
+      'no key, as older apps send',
+      30_000,
+      [
+        { key: 'none', yuan: 100 },
+        { key: 'none', yuan: 100 },
+      ],
+      [[0], [0]],
+      [10_000, 10_000],
+    ],
+    [
+      'the key of a payout refused at once',
+      30_000,
+      [
+        { key: 'first', yuan: 100, account: 'fail-on-purpose@example.com' },
+        { key: 'first', yuan: 100, account: 'fail-on-purpose@example.com' },
+      ],
+      [
+        [ResultCode.refused, 'payout-refused'],
+        [ResultCode.refused, 'payout-refused'],
+      ],
+      [10_000],
+    ],
+    // A key the app makes anew after a refusal withdraws.
+    [
+      'a new key after a refusal',
+      5_000,
+      [
+        { key: 'first', yuan: 100 },
+        { key: 'second', yuan: 50 },
+      ],
+      [[ResultCode.refused, 'cash-back-short'], [0]],
+      [5_000],
+    ],
+  ])('%s', async (_, availableFen, sendings, answers, withdrawnFen) => {
+    const { license, accountId } = await holding(availableFen);
+    const keys = { first: randomUUID(), second: randomUUID(), none: undefined };
+    const got = [];
+    for (const sending of sendings) got.push(await keyed(license, keys[sending.key], sending.yuan, sending.account));
+    expect(got.map((answer) => [answer.code, answer.reason].filter((part) => part !== undefined))).toEqual(answers);
+    expect((await withdrawalsOf(accountId)).map((withdrawal) => withdrawal.amount_fen)).toEqual(withdrawnFen);
+    const refusedBack = sendings[0].account ? 10_000 : 0;
+    expect(await cashAmount(license)).toBe((availableFen - withdrawnFen.reduce((sum, fen) => sum + fen, 0) + refusedBack) / 100);
+  });
+
+  it('should withdraw once for the same key sent many times at once', async () => {
+    const { license, accountId } = await holding(5_000);
+    const key = randomUUID();
+    const answers = await Promise.all(Array.from({ length: 8 }, () => keyed(license, key, 50)));
+    expect(answers.map((answer) => answer.code)).toEqual(answers.map(() => ResultCode.ok));
+    expect(await withdrawalsOf(accountId)).toEqual([{ amount_fen: 5_000, state: expect.any(String) }]);
+    expect(await cashAmount(license)).toBe(0);
+  });
+
+  it("should not answer another account's withdrawal for its key", async () => {
+    const owner = await holding(5_000);
+    const other = await holding(0);
+    const key = randomUUID();
+    expect((await keyed(owner.license, key, 50)).code).toBe(ResultCode.ok);
+    expect(await keyed(other.license, key, 50)).toMatchObject({ code: ResultCode.refused, reason: 'cash-back-short' });
+    const richer = await holding(10_000);
+    expect((await keyed(richer.license, key, 100)).code).toBe(ResultCode.ok);
+    expect(await withdrawalsOf(richer.accountId)).toEqual([{ amount_fen: 10_000, state: expect.any(String) }]);
+    expect(await withdrawalsOf(owner.accountId)).toEqual([{ amount_fen: 5_000, state: expect.any(String) }]);
+  });
+
+  it.each(['short', 'has spaces in it here', 'x'.repeat(65)])('should refuse the key %j, taking nothing', async (key) => {
+    const { license } = await holding(5_000);
+    expect((await keyed(license, key, 50)).code).toBe(ResultCode.refused);
+    expect(await cashAmount(license)).toBe(50);
   });
 });

@@ -6,8 +6,10 @@ import { endPendingPaidOut, lockedCashBackBalance, putCashBackBalance, reserveWi
 import { inOneTransaction } from '../db/repositories/transactions';
 import {
   endWithdrawal,
+  firstAnswerOfKey,
   insertWithdrawal,
   queryWithdrawalAgainAt,
+  setRefusedAtOnce,
   setRepaid,
   withdrawalsToQuery,
   type Withdrawal,
@@ -32,6 +34,8 @@ export interface WithdrawalAsk {
   name: string;
   account: string;
   yuan: number;
+  /** The app's key of this attempt, the same when it sends the attempt again; apps that send none get none. */
+  key?: string;
 }
 
 /** Our payout number: the time and 48 random bits. */
@@ -45,7 +49,7 @@ const later = (deps: WithdrawalDeps) => new Date(deps.now().getTime() + deps.que
  * Takes the amount off the available cash back and records the withdrawal in one transaction (a
  * conditional update on the balance: however many requests come at once, together they take at
  * most what it holds), then sends the payout. The name and account are stored encrypted and never
- * logged.
+ * logged. A request whose key the account used before makes nothing and answers as the first did.
  */
 export async function requestWithdrawal(deps: WithdrawalDeps, accountId: number, ask: WithdrawalAsk): Promise<void> {
   if (!(WITHDRAWAL_PRESETS_YUAN as readonly number[]).includes(ask.yuan))
@@ -54,10 +58,9 @@ export async function requestWithdrawal(deps: WithdrawalDeps, accountId: number,
   const amountFen = ask.yuan * 100;
   const now = deps.now();
   const payoutNo = payoutNumber(now);
-  await inOneTransaction(deps.db, async (trx) => {
-    if (!(await reserveWithdrawal(trx, accountId, amountFen)))
-      throw new Refusal(undefined, 'more than the cash back available', 'cash-back-short');
-    await insertWithdrawal(trx, {
+  // The key is claimed before the balance is touched, so a repeat never meets a balance its first took.
+  const recorded = await inOneTransaction(deps.db, async (trx) => {
+    const inserted = await insertWithdrawal(trx, {
       payout_no: payoutNo,
       account_id: accountId,
       amount_fen: amountFen,
@@ -65,12 +68,26 @@ export async function requestWithdrawal(deps: WithdrawalDeps, accountId: number,
       alipay_account_cipher: deps.cipher.encrypt(ask.account),
       created_at: now.toISOString(),
       query_at: later(deps).toISOString(),
+      request_key: ask.key ?? null,
     });
+    if (!inserted) return false;
+    if (!(await reserveWithdrawal(trx, accountId, amountFen)))
+      throw new Refusal(undefined, 'more than the cash back available', 'cash-back-short');
+    return true;
   });
+  if (!recorded) return answerRepeat(deps, accountId, ask.key ?? '');
   // A payout the provider refuses at once has given the money back: the user is told it failed.
   if ((await sendPayout(deps, { payoutNo, amountFen, name: ask.name, account: ask.account })) === 'failed') {
+    await setRefusedAtOnce(deps.db, payoutNo);
     throw new Refusal(undefined, `payout ${payoutNo} refused by the provider`, 'payout-refused');
   }
+}
+
+/** A repeat answers what its first request answered; one still with the provider was taken. */
+async function answerRepeat(deps: WithdrawalDeps, accountId: number, key: string): Promise<void> {
+  const first = await firstAnswerOfKey(deps.db, accountId, key);
+  if (first === 'taken') return;
+  throw new Refusal(undefined, 'a repeated withdrawal whose payout was refused', first === 'payout-refused' ? 'payout-refused' : undefined);
 }
 
 /** Sends a recorded payout; a provider that cannot be reached leaves it pending for the follow-up. */

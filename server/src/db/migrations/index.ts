@@ -21,6 +21,7 @@ import * as reportsInvoices from './0020-reports-invoices';
 import * as consentsExports from './0017-consents-exports';
 import * as afterBooking from './0018-after-booking';
 import * as membershipInvoices from './0022-membership-invoices';
+import * as withdrawalKeys from './0023-withdrawal-keys';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -46,5 +47,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0017-consents-exports': consentsExports,
     '0018-after-booking': afterBooking,
     '0022-membership-invoices': membershipInvoices,
+    '0023-withdrawal-keys': withdrawalKeys,
   };
 }

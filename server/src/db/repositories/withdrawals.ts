@@ -3,14 +3,37 @@ import type { Queryable } from './transactions';
 
 export type Withdrawal = WithdrawalsTable;
 
+/**
+ * Records a withdrawal unless the account already made one under its key: false for the repeat. On
+ * an engine with row locks, a repeat sent while the first is still in its transaction waits for it.
+ */
 export async function insertWithdrawal(
   trx: Queryable,
-  withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at' | 'repaid_fen'>,
-): Promise<void> {
-  await trx
+  withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at' | 'repaid_fen' | 'first_answer'>,
+): Promise<boolean> {
+  const inserted = await trx
     .insertInto('withdrawals')
-    .values({ ...withdrawal, state: 'pending', reason: null, ended_at: null, repaid_fen: 0 })
-    .execute();
+    .values({ ...withdrawal, state: 'pending', reason: null, ended_at: null, repaid_fen: 0, first_answer: 'taken' })
+    .onConflict((oc) => oc.columns(['account_id', 'request_key']).doNothing())
+    .returning('payout_no')
+    .executeTakeFirst();
+  return inserted !== undefined;
+}
+
+/** What the account's withdrawal made under this key answered first; null when there is none. */
+export async function firstAnswerOfKey(db: Queryable, accountId: number, requestKey: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('withdrawals')
+    .select('first_answer')
+    .where('account_id', '=', accountId)
+    .where('request_key', '=', requestKey)
+    .executeTakeFirst();
+  return row?.first_answer ?? null;
+}
+
+/** The provider refused the payout while its request waited: repeats of the request are told so too. */
+export async function setRefusedAtOnce(db: Queryable, payoutNo: string): Promise<void> {
+  await db.updateTable('withdrawals').set({ first_answer: 'payout-refused' }).where('payout_no', '=', payoutNo).execute();
 }
 
 /** Ends a pending withdrawal unless it already ended: of callers racing on it one gets its row, the others null. */

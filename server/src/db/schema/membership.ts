@@ -93,6 +93,10 @@ export interface WithdrawalsTable {
   /** When a pending payout is next asked about. */
   query_at: string | null;
   ended_at: string | null;
+  /** The app's key of the withdrawal attempt, unique per account; null from apps that send none. */
+  request_key: string | null;
+  /** What the first request answered, for a repeat of its key: "taken" or "payout-refused". */
+  first_answer: string;
 }
 
 export interface MembershipTables {

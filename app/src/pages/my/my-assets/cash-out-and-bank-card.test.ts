@@ -128,7 +128,12 @@ describe('cash-out: sending', () => {
     await choose(screen, 100);
     await fill(screen, '张三', 'zs@example.com');
     await withdraw(screen);
-    expect(http.requestsTo('/cashBack')[0].data).toEqual({ aliPayName: '张三', aliPayAccount: 'zs@example.com', withdrawnMoney: 100 });
+    expect(http.requestsTo('/cashBack')[0].data).toEqual({
+      aliPayName: '张三',
+      aliPayAccount: 'zs@example.com',
+      withdrawnMoney: 100,
+      withdrawalKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+    });
     expect(http.requestsTo('/cashBack')[0].headers.license).toBe('token-1');
     expect(screen.screen.find('.succeed__title').text()).toBe('申请提现成功');
     expect(screen.screen.find('.succeed__text').text()).toBe('将会在7个工作日内到账');
@@ -173,5 +178,31 @@ describe('cash-out: sending', () => {
     await withdraw(screen);
     expect(http.requestsTo('/cashBack')).toHaveLength(2);
     expect(screen.screen.find('.succeed').exists()).toBe(true);
+  });
+});
+
+describe('cash-out: sending again', () => {
+  const keysSent = () => http.requestsTo('/cashBack').map((request) => (request.data as { withdrawalKey: string }).withdrawalKey);
+
+  it.each([
+    { case: 'no answer came, the form unchanged', first: null, change: null, sameKey: true },
+    { case: 'no answer came, another amount chosen', first: null, change: 100, sameKey: false },
+    { case: 'a refusal came', first: { code: 1 }, change: null, sameKey: false },
+  ])('after $case: the same key is $sameKey', async ({ first, change, sameKey }) => {
+    vi.useFakeTimers();
+    if (first) http.answer('/cashBack', first);
+    else http.silent('/cashBack');
+    const screen = await open(120);
+    await choose(screen, 50);
+    await fill(screen, '张三', 'zs@example.com');
+    await withdraw(screen);
+    vi.advanceTimersByTime(TIMEOUT_MS.moving);
+    await screen.settle();
+    if (change) await choose(screen, change);
+    http.answer('/cashBack', ok(null));
+    await withdraw(screen);
+    const [firstKey, secondKey] = keysSent();
+    expect(firstKey).toMatch(/^[0-9a-f]{32}$/);
+    expect(secondKey === firstKey).toBe(sameKey);
   });
 });

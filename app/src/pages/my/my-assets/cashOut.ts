@@ -42,3 +42,11 @@ export function withdrawalProblem(form: WithdrawalForm): string | null {
   const failed = checks.find((check) => check.fails(form));
   return failed ? failed.text(form) : null;
 }
+
+/**
+ * A new withdrawal's key: 128 random bits in hex. `crypto.getRandomValues`, unlike `randomUUID`, is
+ * there in a phone browser on plain http too.
+ */
+export function newWithdrawalKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
