@@ -1,3 +1,4 @@
+import { appointmentDay } from './appointment-day';
 import type { Queryable } from './transactions';
 
 /** Live appointments of `day` not yet reminded, of accounts that want reminders: the examinee's phone and the place. */
@@ -20,7 +21,7 @@ export async function dueReminders(db: Queryable, day: string, limit: number) {
     ])
     .where('sub_orders.status', 'in', [1, 2])
     .where('sub_orders.reminded_at', 'is', null)
-    .where((eb) => eb(eb.fn.coalesce('sub_orders.reservation_date', 'orders.reservation_date'), '=', day))
+    .where((eb) => eb(appointmentDay(eb), '=', day))
     .where('accounts.reminders_off', '=', 0)
     .where('accounts.closed_at', 'is', null)
     .orderBy('sub_orders.id')
