@@ -4,7 +4,7 @@ import { addDays, dayAt, isRealDay } from '@torvessa/contract/calendar';
 import type { Db } from '../db/index';
 import { lockAccount } from '../db/repositories/accounts';
 import { packageForBooking } from '../db/repositories/booking-catalogue';
-import { freePlaces, givePlacesBack, takePlaces } from '../db/repositories/hospital-days';
+import { freePlaces, givePlacesBack, holdDay, takePlaces } from '../db/repositories/hospital-days';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import {
   daysWithLines,
@@ -44,6 +44,8 @@ export async function joinWaitlist(db: Db, accountId: number, ask: WaitlistAsk, 
     const pkg = await packageForBooking(trx, ask.packageId);
     if (!pkg) throw new Refusal(undefined, `no package ${ask.packageId}`, 'not-found');
     await checkBookableDay(trx, pkg, ask.day, now);
+    // The day's row before its line: an offer reading the line meanwhile sees this entry, or comes after it.
+    await holdDay(trx, pkg.hospital_id, ask.day);
     const existing = await liveEntryOf(trx, accountId, pkg.id, ask.day);
     if (existing) return existing.id;
     const someoneWaits = (await line(trx, pkg.hospital_id, ask.day)).length > 0;
@@ -160,6 +162,7 @@ const holdEnd = ({ now, holdMinutes }: WaitlistRoundDeps): Date => new Date(now.
  */
 async function offerDay(trx: Trx, { hospitalId, day }: FreedDay, until: Date): Promise<number> {
   let made = 0;
+  await holdDay(trx, hospitalId, day);
   for (const entry of await line(trx, hospitalId, day)) {
     if (!(await takePlaces(trx, hospitalId, day, entry.places, true))) break;
     // Left meanwhile: its places stay free for the next one.
