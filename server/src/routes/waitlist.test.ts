@@ -3,6 +3,10 @@ import { dayPlaces, setDayCapacity } from '../db/repositories/hospital-days';
 import { testService, type TestService } from '../test/harness';
 import { bookablePackage, otherOpenDay, paidOrder, unpaidOrder } from '../test/booking';
 import { expectPlacesMatchOrders } from '../storms/storm';
+import type { FastifyBaseLogger } from 'fastify';
+import { expirySweep } from '../jobs/order-expiry';
+import type { SmsProvider } from '../sms/provider';
+import { offerFreedPlaces, type FreedDay } from '../use-cases/waitlist';
 
 let service: TestService;
 const MINUTE = 60_000;
@@ -185,6 +189,30 @@ describe('the waitlist of a full day', () => {
 
     expect((await service.signedInject('/order/cancel', { orderId: String(booked.orderId) }, booked.license)).code).toBe(0);
     expect((await entries(first.license)).map(({ state }) => state)).toEqual(['offered']);
+    await expectPlacesMatchOrders(service);
+  });
+
+  // Moves the service's clock past the time to pay: last in the file.
+  it('should offer the places of an unpaid order the expiry sweep expired at once', async () => {
+    const booked = await unpaidOrder(service, 1);
+    const { id: packageId, hospital_id: hospitalId } = await bookablePackage(service);
+    await setDayCapacity(service.db, hospitalId, booked.day, (await dayPlaces(service.db, hospitalId, booked.day))?.taken ?? 0);
+    const first = await account();
+    await join(first.license, packageId, booked.day);
+    const told: string[] = [];
+    const sms: SmsProvider = {
+      sendCode: async () => ({ requestId: null }),
+      sendNotice: async (phone, notice) => (told.push(`${phone} ${notice.name}`), { requestId: null }),
+    };
+    const log = { info: () => undefined, warn: () => undefined } as unknown as FastifyBaseLogger;
+    const offerFreed = (freed: readonly FreedDay[]) =>
+      offerFreedPlaces({ db: service.db, sms, now: service.clock.now(), holdMinutes: 20, log }, freed);
+    const sweep = expirySweep(service.db, service.clock.now, 1000, log, offerFreed);
+
+    service.clock.advance(service.settings.orders.paymentMinutes * MINUTE + 1000);
+    await sweep.round();
+    expect((await entries(first.license)).map(({ state }) => state)).toEqual(['offered']);
+    expect(told).toContain(`${first.phone} waitlist-offer`);
     await expectPlacesMatchOrders(service);
   });
 });
