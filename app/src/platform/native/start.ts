@@ -12,6 +12,7 @@ import { useStorageBackend } from '../storage';
 import { useSystemKind } from '../system';
 import { followBackButton } from './backButton';
 import { followDeepLinks } from './deepLinks';
+import { followNotificationTaps } from './notificationTaps';
 import { nativePaymentKind } from './nativePayment';
 import { nativeSystem, type NativePlatformName } from './nativeSystem';
 import { loadPreferencesStorage } from './preferencesStorage';
@@ -24,6 +25,7 @@ export async function startNative(mount: () => unknown, foreground: () => unknow
   usePaymentKind(nativePaymentKind);
   if (platform === 'android') await followBackButton();
   await followDeepLinks();
+  await followNotificationTaps();
   useNotificationsPlugin(LocalNotifications);
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') foreground();
