@@ -17,8 +17,11 @@ const mount = () => {
 
 useScreenMap(screens);
 if (nativeShell?.isNativePlatform()) {
-  // The shell carries the app's files: no service worker; the providers' apps pay.
-  void import('./platform/native/start').then((native) => native.startNative(mount));
+  // The shell carries the app's files: no service worker; the providers' apps pay. Back in the
+  // foreground, the phone's own reminders and the reports arrived meanwhile are brought up to date.
+  void Promise.all([import('./platform/native/start'), import('./service/localNotices')]).then(([native, notices]) =>
+    native.startNative(mount, notices.refreshLocalNotices),
+  );
 } else {
   // The web build pays through the service's sandbox.
   usePaymentKind(sandboxPaymentKind);

@@ -35,6 +35,20 @@ export const examinationHours = '08:00-11:00';
 /** `/reminders`: whether the account wants the evening reminder by SMS; `/reminders/set` sends it. */
 export type RemindersRecord = { reminders: boolean };
 
+/**
+ * The `data` of `/reminders`: the choice, and the evening reminder of each of the account's live
+ * appointments still to come (whatever the choice), for the native shells' own notification.
+ */
+export type RemindersAnswer = RemindersRecord & { upcoming: UpcomingReminder[] };
+
+export interface UpcomingReminder {
+  orderChildrenId: number;
+  /** The moment of the reminder, ISO 8601 (the evening before at the reminder time, Shanghai). */
+  at: string;
+  /** The reminder's words, as the SMS has them. */
+  text: string;
+}
+
 /** `/waitlist/join`: the package, the full day, and how many examinees the booking will be for (1 when left out). */
 export type WaitlistJoinRequest = { examinationPackageId: Id; reservationDate: string; examinees?: number };
 export type WaitlistIdRequest = { id: Id };

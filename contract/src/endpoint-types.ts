@@ -79,6 +79,7 @@ import type {
 import type {
   AppointmentVisit,
   ChangeDateRequest,
+  RemindersAnswer,
   RemindersRecord,
   WaitlistEntry,
   WaitlistIdRequest,
@@ -167,7 +168,7 @@ export type EndpointTypes = EveryPath<{
   '/vip/purchases': { request: NoFields; answer: MembershipPurchase[] };
   '/orderChildren/visit': { request: OrderChildrenIdRequest; answer: AppointmentVisit };
   '/orderChildren/changeDate': { request: ChangeDateRequest; answer: NoData };
-  '/reminders': { request: NoFields; answer: RemindersRecord };
+  '/reminders': { request: NoFields; answer: RemindersAnswer };
   '/reminders/set': { request: RemindersRecord; answer: NoData };
   '/waitlist/join': { request: WaitlistJoinRequest; answer: WaitlistJoinAnswer };
   '/waitlist/leave': { request: WaitlistIdRequest; answer: NoData };

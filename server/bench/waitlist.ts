@@ -1,7 +1,7 @@
 /**
  * The waitlist under contention: a day filled by 20 paid appointments; 100 accounts join its line
- * while the 20 appointments are cancelled, all at once; the service's round offers the 20 freed
- * places; then the 100 book the day at once. Every join and cancellation must answer code 0; the
+ * while the 20 appointments are cancelled, all at once; each cancellation offers its freed place at
+ * once (the service's round is the safety net); then the 100 book the day at once. Every join and cancellation must answer code 0; the
  * round must offer exactly the first 20 in line; of the bookings exactly those 20 must succeed, the
  * others refused `too-few-places`, and the day must end full.
  */
@@ -72,7 +72,7 @@ export async function benchWaitlist(service: BenchService, db: Db, firstPhone: n
   const offeredEntries = async () =>
     db.selectFrom('waitlist_entries').select(['id', 'account_id', 'state']).where('day', '=', day).orderBy('id').execute();
   for (let waited = 0; (await offeredEntries()).filter((entry) => entry.state === 'offered').length < HOLDERS; waited += 1) {
-    if (waited > 60) throw new Error('the waitlist round made no offers in 30 s');
+    if (waited > 60) throw new Error('the freed places were not offered in 30 s');
     await sleep(500);
   }
   const entries = await offeredEntries();

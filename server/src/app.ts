@@ -16,7 +16,7 @@ import { serveExamineeCards } from './routes/examinee-card';
 import { followUpPayments } from './use-cases/payment-follow-up';
 import { sendDueReminders } from './use-cases/reminders';
 import { reminderJob } from './jobs/reminders';
-import { runWaitlists } from './use-cases/waitlist';
+import { offerFreedPlaces, runWaitlists, type FreedDay } from './use-cases/waitlist';
 import { waitlistJob } from './jobs/waitlist';
 import type { PayableKind } from './use-cases/payable-kinds';
 import { paymentFollowUp } from './jobs/payment-follow-up';
@@ -114,6 +114,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   app.decorate('sendReminders', () => sendDueReminders({ ...reminderDeps, now: now() }));
   const waitlistDeps = { db, sms: services.sms, now, holdMinutes: settings.waitlist.holdMinutes, log: app.log };
   app.decorate('runWaitlists', () => runWaitlists({ ...waitlistDeps, now: now() }));
+  const offerFreed = (freed: readonly FreedDay[]) => offerFreedPlaces({ ...waitlistDeps, now: now() }, freed);
   const devSocket = settings.devSocketPort === null ? null : devSocketServer({ db, hub }, settings.signature, app.log);
   // Only a listening service opens the development socket port: tests that inject share no port.
   // A port taken by another development service is no reason to stop: the socket is on the service's own port too.
@@ -132,7 +133,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   const lock = shared ? redisLock(shared.redis) : processLock();
   const jobs = [
     // Unpaid orders past their time give their places back even when nobody reads them.
-    expirySweep(db, now, settings.orders.sweepSeconds * 1000, app.log),
+    expirySweep(db, now, settings.orders.sweepSeconds * 1000, app.log, offerFreed),
     paymentFollowUp(followUpDeps, settings.settlement.followUpSeconds * 1000),
     payoutFollowUp(withdrawalDeps, settings.payouts.followUpSeconds * 1000),
     invoiceFollowUp(invoiceDeps, settings.invoices.followUpSeconds * 1000),

@@ -10,6 +10,10 @@ export interface StorageValues {
   policyVersion: string;
   /** "大字模式" chosen on this device. */
   largeText: boolean;
+  /** The phone's notifications were refused when asked: they are not asked for again. */
+  notificationsRefused: boolean;
+  /** The ids of the reports the account's list held when last read, to tell a new one. */
+  reportsSeen: number[];
 }
 export type StorageKey = keyof StorageValues;
 

@@ -20,6 +20,7 @@ const PLUGIN_METHODS: Record<string, readonly string[]> = {
   AppLauncher: ['openUrl'],
   SplashScreen: ['hide'],
   TorvessaPay: ['payWithAlipay', 'payWithWechat'],
+  LocalNotifications: ['checkPermissions', 'requestPermissions', 'getPending', 'schedule', 'cancel'],
 };
 
 export interface NativeCall {

@@ -9,6 +9,11 @@ export function remindedDay(now: Date, time: string): string | null {
   return clock >= time ? addDays(dayAt(now), 1) : null;
 }
 
+/** When the examinees of `day` are reminded: the evening before at `time` (HH:MM), Shanghai time. */
+export function reminderMoment(day: string, time: string): Date {
+  return new Date(`${addDays(day, -1)}T${time}:00+08:00`);
+}
+
 /** "1月9日 周六". */
 export function reminderDate(day: string): string {
   const [, month, date] = day.split('-').map(Number);

@@ -50,13 +50,16 @@ function logSpy() {
   return { swept, log: { info: swept, error: vi.fn() } as unknown as FastifyBaseLogger };
 }
 
+// The waitlists' side of expiry is tested with the waitlists.
+const offerNone = async () => {};
+
 describe('the expiry sweeper', () => {
   it('should cancel an unpaid order past its time without any read, and stop when told', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       const statusOf = await unpaidOrder('13400000000');
       const { swept, log } = logSpy();
-      const sweeper = startPeriodicJob(expirySweep(service.db, service.clock.now, 1000, log), processLock(), log);
+      const sweeper = startPeriodicJob(expirySweep(service.db, service.clock.now, 1000, log, offerNone), processLock(), log);
       service.clock.advance(PAYMENT_MS);
       vi.advanceTimersByTime(1000);
       await vi.waitFor(() => expect(swept).toHaveBeenCalledWith({ expired: 1 }, 'expired unpaid orders'));
@@ -83,7 +86,7 @@ describe('the expiry sweeper', () => {
         return ran;
       };
       const { log } = logSpy();
-      const sweeper = startPeriodicJob(expirySweep(service.db, service.clock.now, 1000, log), lock, log);
+      const sweeper = startPeriodicJob(expirySweep(service.db, service.clock.now, 1000, log, offerNone), lock, log);
       service.clock.advance(PAYMENT_MS);
       await redisLock(other)(EXPIRY_LOCK, 5_000, async () => {
         vi.advanceTimersByTime(1000);

@@ -13,6 +13,7 @@ import { FEEDBACK_MAX_LENGTH, WITHDRAWAL_KEY_PATTERN } from '@torvessa/contract/
 import { chinaDay, FEEDBACK_PER_DAY } from '../domain/feedback';
 import { yuanOf } from '../domain/pricing';
 import { requestWithdrawal } from '../use-cases/withdrawals';
+import { upcomingReminders } from '../use-cases/reminders';
 import { closeAccount } from '../use-cases/account-closing';
 import { dataExportFile, prepareDataExport } from '../use-cases/data-export';
 import { Refusal } from '../domain/refusal';
@@ -172,9 +173,19 @@ export const accountRoutes = [
     },
   ),
 
-  route('/reminders', { answer: Type.Object({ reminders: Type.Boolean() }) }, async (_ask, ctx) => ({
-    reminders: await remindersWanted(ctx.db, ctx.accountId),
-  })),
+  route(
+    '/reminders',
+    {
+      answer: Type.Object({
+        reminders: Type.Boolean(),
+        upcoming: Type.Array(Type.Object({ orderChildrenId: Type.Number(), at: Type.String(), text: Type.String() })),
+      }),
+    },
+    async (_ask, ctx) => ({
+      reminders: await remindersWanted(ctx.db, ctx.accountId),
+      upcoming: await upcomingReminders(ctx.db, ctx.accountId, ctx.now(), ctx.settings.reminders.time),
+    }),
+  ),
 
   route('/reminders/set', { body: Type.Object({ reminders: Type.Boolean() }), answer: NoData }, async ({ reminders }, ctx) => {
     await setRemindersWanted(ctx.db, ctx.accountId, reminders);

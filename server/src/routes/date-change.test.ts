@@ -5,7 +5,7 @@ import type { RefusalReason } from '@torvessa/contract/refusals';
 import { dayPlaces, setDayCapacity } from '../db/repositories/hospital-days';
 import { recordHospitalEvent } from '../use-cases/hospital-side';
 import { testService, type TestService } from '../test/harness';
-import { bookablePackage, paidOrder } from '../test/booking';
+import { bookablePackage, otherOpenDay, paidOrder } from '../test/booking';
 import { expectPlacesMatchOrders } from '../storms/storm';
 
 let service: TestService;
@@ -26,18 +26,6 @@ async function confirmedAppointment(daysOn = 5) {
   return { ...booked, id };
 }
 
-/** A day of the package's window that is neither closed nor `avoid`, counted from the far end. */
-async function otherOpenDay(license: string, avoid: string[]) {
-  const pkg = await bookablePackage(service);
-  const closed = (await service.signedInject('/getHoliday', { examinationPackageId: pkg.id }, license)).data;
-  const today = dayAt(service.clock.now());
-  for (let offset = pkg.subscribe_max_day; offset >= pkg.subscribe_min_day; offset -= 1) {
-    const day = addDays(today, offset);
-    if (!closed.includes(day) && !avoid.includes(day)) return day;
-  }
-  throw new Error('no other open day');
-}
-
 const move = (license: string, id: number, day: string) =>
   service.signedInject('/orderChildren/changeDate', { orderChildrenId: id, reservationDate: day }, license);
 
@@ -52,7 +40,7 @@ describe('/orderChildren/changeDate', () => {
   it('should move the appointment, free the old day, and wait for the hospital to confirm again', async () => {
     const { license, id, day } = await confirmedAppointment();
     expect((await shown(license, id)).visit).toMatchObject({ dateChangesLeft: 2, dateChangeOpen: true, checkInCode: expect.any(String) });
-    const next = await otherOpenDay(license, [day]);
+    const next = await otherOpenDay(service, license, [day]);
 
     expect((await move(license, id, next)).code).toBe(0);
     expect(await shown(license, id)).toMatchObject({
@@ -68,7 +56,7 @@ describe('/orderChildren/changeDate', () => {
 
   it('should allow two moves and refuse the third, saying so before it is tried', async () => {
     const { license, id, day } = await confirmedAppointment();
-    const next = await otherOpenDay(license, [day]);
+    const next = await otherOpenDay(service, license, [day]);
     expect((await move(license, id, next)).code).toBe(0);
     expect((await move(license, id, day)).code).toBe(0);
     expect((await shown(license, id)).visit).toMatchObject({ dateChangesLeft: 0, dateChangeOpen: false });
@@ -83,7 +71,7 @@ describe('/orderChildren/changeDate', () => {
       'a full day',
       'too-few-places',
       async ({ license, day }) => {
-        const next = await otherOpenDay(license, [day]);
+        const next = await otherOpenDay(service, license, [day]);
         const hospitalId = (await bookablePackage(service)).hospital_id;
         await setDayCapacity(service.db, hospitalId, next, (await dayPlaces(service.db, hospitalId, next))?.taken ?? 0);
         return [license, next];
@@ -95,7 +83,7 @@ describe('/orderChildren/changeDate', () => {
       'appointment-cancelled',
       async ({ license, id, day }) => {
         await service.signedInject('/orderChildren/cancel', { orderChildrenId: id, text: '行程有变' }, license);
-        return [license, await otherOpenDay(license, [day])];
+        return [license, await otherOpenDay(service, license, [day])];
       },
     ],
     ["another account's appointment", 'not-found', async ({ day }) => [await service.signIn('13600000001'), day]],
@@ -115,7 +103,7 @@ describe('/orderChildren/changeDate', () => {
   // Moves the service's clock on: last in the file.
   it('should refuse a move within 24 hours of the examination, as a cancellation', async () => {
     const { license, id, day } = await confirmedAppointment(3);
-    const next = await otherOpenDay(license, [day]);
+    const next = await otherOpenDay(service, license, [day]);
     const lastMoment = new Date(`${day}T08:00:00+08:00`).getTime() - 24 * HOUR;
     service.clock.advance(lastMoment - service.clock.now().getTime() + 60_000);
     expect((await shown(license, id)).visit.dateChangeOpen).toBe(false);

@@ -3,6 +3,7 @@ import { cancelOrder, cancelSubOrder, deleteOrder, deleteSubOrder } from '../use
 import { createOrder } from '../use-cases/order-init';
 import { appointmentVisit } from '../use-cases/appointment-visit';
 import { changeAppointmentDate } from '../use-cases/date-change';
+import { offerFreedPlaces, type FreedDay } from '../use-cases/waitlist';
 import { orderInfo, orderList, payInfo, subOrderInfo, subOrderList, type ReadDeps } from '../use-cases/order-reads';
 import { CANCEL_TEXT_MAX_LENGTH } from '@torvessa/contract/orders';
 import { providerOfPayType } from '@torvessa/contract/payment-providers';
@@ -73,6 +74,9 @@ const PaymentOrder = Type.Union([
   Type.Object({ orderId: Type.Integer(), payUrl: Type.String() }),
 ]);
 
+/** Places a path gave back go to the days' waitlists at once, once its transaction committed. */
+const offerFreed = (ctx: RouteContext, freed: readonly FreedDay[]) =>
+  offerFreedPlaces({ db: ctx.db, sms: ctx.sms, now: ctx.now(), holdMinutes: ctx.settings.waitlist.holdMinutes, log: ctx.log }, freed);
 const readDeps = (ctx: RouteContext): ReadDeps => ({ db: ctx.db, cipher: ctx.cipher, now: ctx.now() });
 const paymentDeps = (ctx: RouteContext): PaymentStartDeps => ({
   db: ctx.db,
@@ -155,7 +159,7 @@ export const orderRoutes = [
   ),
 
   route('/order/cancel', { body: OrderIdAsk, answer: NoData }, async ({ orderId }, ctx) => {
-    await cancelOrder(ctx.db, ctx.accountId, orderId, ctx.now());
+    await offerFreed(ctx, [await cancelOrder(ctx.db, ctx.accountId, orderId, ctx.now())]);
     return null;
   }),
 
@@ -173,7 +177,7 @@ export const orderRoutes = [
     '/orderChildren/cancel',
     { body: Type.Object({ orderChildrenId: Id, text: Type.String({ minLength: 1, maxLength: CANCEL_TEXT_MAX_LENGTH }) }), answer: NoData },
     async ({ orderChildrenId, text }, ctx) => {
-      await cancelSubOrder(ctx.db, ctx.accountId, orderChildrenId, text, ctx.now());
+      await offerFreed(ctx, [await cancelSubOrder(ctx.db, ctx.accountId, orderChildrenId, text, ctx.now())]);
       return null;
     },
   ),
@@ -201,7 +205,7 @@ export const orderRoutes = [
     '/orderChildren/changeDate',
     { body: Type.Object({ orderChildrenId: Id, reservationDate: Type.String({ maxLength: 10 }) }), answer: NoData },
     async ({ orderChildrenId, reservationDate }, ctx) => {
-      await changeAppointmentDate(
+      const left = await changeAppointmentDate(
         {
           db: ctx.db,
           now: ctx.now(),
@@ -212,6 +216,7 @@ export const orderRoutes = [
         orderChildrenId,
         reservationDate,
       );
+      await offerFreed(ctx, [left]);
       return null;
     },
   ),

@@ -4,7 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testService, type TestService } from '../test/harness';
 import { samplePdf } from '../test/sample-pdf';
 import { attachTo, attendedAppointment } from '../test/reports';
-import type { HospitalEvent } from '../use-cases/hospital-side';
+import { recordHospitalEvent, type HospitalEvent } from '../use-cases/hospital-side';
+import { otherOpenDay } from '../test/booking';
 
 let service: TestService;
 
@@ -49,6 +50,23 @@ describe('a report the hospital attached', () => {
     expect((await service.signedInject('/report/list', { orderChildrenId: subOrderId }, license)).data).toHaveLength(1);
     expect(await service.signedInject('/report/list', {}, other)).toEqual({ code: 0, data: [] });
     expect(await service.signedInject('/report/list', { orderChildrenId: subOrderId }, other)).toEqual({ code: 0, data: [] });
+  });
+
+  it('should be listed with the day the appointment was moved to, not the day its order was booked for', async () => {
+    const { license, subOrderId, day } = await attendedAppointment(service, ['confirm']);
+    const movedTo = await otherOpenDay(service, license, [day]);
+    const moved = await service.signedInject(
+      '/orderChildren/changeDate',
+      { orderChildrenId: subOrderId, reservationDate: movedTo },
+      license,
+    );
+    expect(moved.code).toBe(0);
+    for (const event of ['confirm', 'attend'] as const) await recordHospitalEvent(service.db, subOrderId, event, service.clock.now());
+    await attachTo(service, subOrderId, pdf);
+
+    expect((await service.signedInject('/report/list', { orderChildrenId: subOrderId }, license)).data).toMatchObject([
+      { orderChildrenId: subOrderId, reservationDate: movedTo },
+    ]);
   });
 
   it('should hand its PDF out behind a short-lived link of the booking account only', async () => {

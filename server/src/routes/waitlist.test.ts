@@ -1,8 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { dayPlaces, setDayCapacity } from '../db/repositories/hospital-days';
 import { testService, type TestService } from '../test/harness';
-import { bookablePackage, paidOrder, unpaidOrder } from '../test/booking';
+import { bookablePackage, otherOpenDay, paidOrder, unpaidOrder } from '../test/booking';
 import { expectPlacesMatchOrders } from '../storms/storm';
+import type { FastifyBaseLogger } from 'fastify';
+import { expirySweep } from '../jobs/order-expiry';
+import type { SmsProvider } from '../sms/provider';
+import { offerFreedPlaces, type FreedDay } from '../use-cases/waitlist';
 
 let service: TestService;
 const MINUTE = 60_000;
@@ -62,11 +66,10 @@ describe('the waitlist of a full day', () => {
 
     const { id } = (await service.signedInject('/orderChildren/list', { limit: 1, size: 5 }, holder)).data.content[0];
     expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: id, text: '行程有变' }, holder)).code).toBe(0);
-    // Until the round runs, the freed place is the line's, not the first booker's.
-    expect(await book(stranger.license, stranger.familyIds, packageId, day)).toMatchObject({ code: 1, reason: 'too-few-places' });
-
-    expect(await service.app.runWaitlists()).toEqual({ offered: 1, lapsed: 0 });
+    // Offered at once, before any round: the freed place is the line's, not the first booker's.
     expect((await entries(first.license)).map(({ state }) => state)).toEqual(['offered']);
+    expect(await book(stranger.license, stranger.familyIds, packageId, day)).toMatchObject({ code: 1, reason: 'too-few-places' });
+    expect(await service.app.runWaitlists()).toEqual({ offered: 0, lapsed: 0 });
     const notice = (await service.app.inject({ method: 'GET', url: '/dev/sms', query: { phone: first.phone } })).json().notice;
     expect(notice).toMatchObject({ name: 'waitlist-offer', params: { package: expect.any(String), until: expect.any(String) } });
     expect(await book(second.license, second.familyIds, packageId, day)).toMatchObject({ code: 1, reason: 'too-few-places' });
@@ -139,6 +142,77 @@ describe('the waitlist of a full day', () => {
     expect((await service.signedInject('/closeAccount', {}, first.license)).code).toBe(0);
     await service.app.runWaitlists();
     expect((await entries(second.license)).map(({ state }) => state)).toEqual(['offered']);
+    await expectPlacesMatchOrders(service);
+  });
+
+  /** The holder's appointment of the full day: its sub-order. */
+  const appointmentOf = async (license: string) =>
+    (await service.signedInject('/orderChildren/list', { limit: 1, size: 5 }, license)).data.content[0].id;
+
+  it.each<[string, (holder: { license: string; day: string }) => Promise<{ code: number }>]>([
+    [
+      'an appointment cancelled (and refunded)',
+      async ({ license }) =>
+        service.signedInject('/orderChildren/cancel', { orderChildrenId: await appointmentOf(license), text: '行程有变' }, license),
+    ],
+    [
+      'an appointment moved to another day',
+      async ({ license, day }) =>
+        service.signedInject(
+          '/orderChildren/changeDate',
+          { orderChildrenId: await appointmentOf(license), reservationDate: await otherOpenDay(service, license, [day]) },
+          license,
+        ),
+    ],
+  ])('should offer the place freed by %s at once, before any round, and tell it by SMS', async (_, free) => {
+    const { license: holder, packageId, day } = await fullDay();
+    const [first, second] = [await account(), await account()];
+    for (const waiting of [first, second]) await join(waiting.license, packageId, day);
+
+    expect((await free({ license: holder, day })).code).toBe(0);
+    expect((await entries(first.license)).map(({ state }) => state)).toEqual(['offered']);
+    expect((await entries(second.license)).map(({ state }) => state)).toEqual(['waiting']);
+    const notice = (await service.app.inject({ method: 'GET', url: '/dev/sms', query: { phone: first.phone } })).json().notice;
+    expect(notice).toMatchObject({ name: 'waitlist-offer', params: { date: expect.any(String) } });
+    // The offer holds the freed place: the day is full again.
+    const places = await dayPlaces(service.db, (await bookablePackage(service)).hospital_id, day);
+    expect(places?.taken).toBe(places?.capacity);
+    await expectPlacesMatchOrders(service);
+  });
+
+  it('should offer the places of an unpaid order cancelled at once', async () => {
+    const booked = await unpaidOrder(service, 1);
+    const { id: packageId, hospital_id: hospitalId } = await bookablePackage(service);
+    await setDayCapacity(service.db, hospitalId, booked.day, (await dayPlaces(service.db, hospitalId, booked.day))?.taken ?? 0);
+    const first = await account();
+    await join(first.license, packageId, booked.day);
+
+    expect((await service.signedInject('/order/cancel', { orderId: String(booked.orderId) }, booked.license)).code).toBe(0);
+    expect((await entries(first.license)).map(({ state }) => state)).toEqual(['offered']);
+    await expectPlacesMatchOrders(service);
+  });
+
+  // Moves the service's clock past the time to pay: last in the file.
+  it('should offer the places of an unpaid order the expiry sweep expired at once', async () => {
+    const booked = await unpaidOrder(service, 1);
+    const { id: packageId, hospital_id: hospitalId } = await bookablePackage(service);
+    await setDayCapacity(service.db, hospitalId, booked.day, (await dayPlaces(service.db, hospitalId, booked.day))?.taken ?? 0);
+    const first = await account();
+    await join(first.license, packageId, booked.day);
+    const told: string[] = [];
+    const sms: SmsProvider = {
+      sendCode: async () => ({ requestId: null }),
+      sendNotice: async (phone, notice) => (told.push(`${phone} ${notice.name}`), { requestId: null }),
+    };
+    const log = { info: () => undefined, warn: () => undefined } as unknown as FastifyBaseLogger;
+    const offerFreed = (freed: readonly FreedDay[]) =>
+      offerFreedPlaces({ db: service.db, sms, now: service.clock.now(), holdMinutes: 20, log }, freed);
+    const sweep = expirySweep(service.db, service.clock.now, 1000, log, offerFreed);
+
+    service.clock.advance(service.settings.orders.paymentMinutes * MINUTE + 1000);
+    await sweep.round();
+    expect((await entries(first.license)).map(({ state }) => state)).toEqual(['offered']);
+    expect(told).toContain(`${first.phone} waitlist-offer`);
     await expectPlacesMatchOrders(service);
   });
 });

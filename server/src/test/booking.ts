@@ -95,3 +95,15 @@ export async function paidOrder(service: TestService, examinees: 1 | 2 = 1, days
     .executeTakeFirstOrThrow();
   return { ...booked, tradeNo, subOrders, paidFen: real_amount_fen };
 }
+
+/** A day of the package's window that is neither closed nor `avoid`, counted from the far end. */
+export async function otherOpenDay(service: TestService, license: string, avoid: string[]): Promise<string> {
+  const pkg = await bookablePackage(service);
+  const closed = (await service.signedInject('/getHoliday', { examinationPackageId: pkg.id }, license)).data;
+  const today = dayAt(service.clock.now());
+  for (let offset = pkg.subscribe_max_day; offset >= pkg.subscribe_min_day; offset -= 1) {
+    const day = addDays(today, offset);
+    if (!closed.includes(day) && !avoid.includes(day)) return day;
+  }
+  throw new Error('no other open day');
+}

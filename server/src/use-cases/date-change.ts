@@ -11,6 +11,7 @@ import type { RefusalReason } from '@torvessa/contract/refusals';
 import { isRealDay } from '@torvessa/contract/calendar';
 import { checkBookableDay } from './bookable-day';
 import { expireDueOrdersOfDay } from './order-expiry';
+import type { FreedDay } from './waitlist';
 
 export interface DateChangeDeps {
   db: Db;
@@ -30,12 +31,12 @@ function refuse(detail: string, reason?: RefusalReason): never {
  * days as at booking), back to waiting for the hospital's confirmation. The new day's place is taken
  * and the old one given back in one transaction: a full day refuses and nothing moves. The day rows
  * are written in date order, so two moves between the same days in opposite directions wait for
- * each other instead of deadlocking.
+ * each other instead of deadlocking. Answers the day the appointment left.
  */
-export async function changeAppointmentDate(deps: DateChangeDeps, accountId: number, subOrderId: number, day: string): Promise<void> {
+export async function changeAppointmentDate(deps: DateChangeDeps, accountId: number, subOrderId: number, day: string): Promise<FreedDay> {
   const { db, now } = deps;
   if (!isRealDay(day)) refuse('not a day');
-  await inOneTransaction(db, async (trx) => {
+  return inOneTransaction(db, async (trx) => {
     // Under the account's row, as closing the account, then the appointment's: a cancellation or
     // the hospital's answer racing this move reads the day it ends on.
     if ((await lockAccount(trx, accountId))?.closed !== false) refuse('the account is closed');
@@ -70,5 +71,6 @@ export async function changeAppointmentDate(deps: DateChangeDeps, accountId: num
       await freeOld();
       await takeNew();
     }
+    return { hospitalId: appointment.hospital_id, day: from };
   });
 }

@@ -11,18 +11,21 @@ import { refundDue } from '../domain/refund-rules';
 import { endedReasons, nextSubOrderStatus } from '../domain/sub-orders';
 import { notUnpaidReasons } from '../domain/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
+import type { FreedDay } from './waitlist';
 
 function refuse(detail: string, reason?: RefusalReason): never {
   throw new Refusal(undefined, detail, reason);
 }
 
-/** The user cancels an unpaid order: its places go back. */
-export async function cancelOrder(db: Db, accountId: number, orderId: number, now: Date): Promise<void> {
-  await inOneTransaction(db, async (trx) => {
+/** The user cancels an unpaid order: its places go back. Answers the day they were on. */
+export async function cancelOrder(db: Db, accountId: number, orderId: number, now: Date): Promise<FreedDay> {
+  return inOneTransaction(db, async (trx) => {
     const order = await orderById(trx, orderId);
     if (!order || order.account_id !== accountId) refuse(`no order ${orderId} of this account`, 'not-found');
-    if (!(await applyOrderEvent(trx, orderId, 'cancel', now)))
-      refuse(`order ${orderId} is not unpaid`, notUnpaidReasons[order.status as OrderStatus]);
+    return (
+      (await applyOrderEvent(trx, orderId, 'cancel', now)) ??
+      refuse(`order ${orderId} is not unpaid`, notUnpaidReasons[order.status as OrderStatus])
+    );
   });
 }
 
@@ -44,15 +47,16 @@ export interface CancellationCause {
  * The user cancels one appointment: it goes to "退款中" with a refund by the rules, through the
  * gateway that took the money (sent by the follow-up, use-cases/payment-follow-up.ts), and its place
  * goes back. State change, refund record and place are one transaction; a second tap finds the
- * appointment refunding already and is refused.
+ * appointment refunding already and is refused. Answers the day whose place went back.
  */
-export async function cancelSubOrder(db: Db, accountId: number, subOrderId: number, text: string, now: Date): Promise<void> {
-  await inOneTransaction(db, async (trx) => {
+export async function cancelSubOrder(db: Db, accountId: number, subOrderId: number, text: string, now: Date): Promise<FreedDay> {
+  return inOneTransaction(db, async (trx) => {
     // A move of the same appointment to another day ends first: the place given back is its day's.
     await holdSubOrder(trx, subOrderId);
     const appointment = await subOrderOfAccount(trx, accountId, subOrderId);
     if (!appointment) refuse(`no sub-order ${subOrderId} of this account`, 'not-found');
     await cancelAppointment(trx, appointment, { reason: 'cancelled', text }, now);
+    return { hospitalId: appointment.hospital_id, day: appointment.reservation_date };
   });
 }
 

@@ -1,17 +1,19 @@
 import type { Db } from '../db/index';
 import { applyOrderEvent, dueOrderIds } from '../db/repositories/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
+import type { FreedDay } from './waitlist';
 
 /** Orders expired in one transaction each, so that a long backlog does not hold the database at once. */
 const BATCH = 100;
 
-/** Cancels every unpaid order whose time is up and gives its places back; answers how many it cancelled. */
-export async function expireDueOrders(db: Db, now: Date): Promise<number> {
-  let expired = 0;
+/** Cancels every unpaid order whose time is up and gives its places back; answers the day of each it cancelled. */
+export async function expireDueOrders(db: Db, now: Date): Promise<FreedDay[]> {
+  const expired: FreedDay[] = [];
   for (;;) {
     const due = await dueOrderIds(db, now, BATCH);
     for (const id of due) {
-      if (await inOneTransaction(db, (trx) => applyOrderEvent(trx, id, 'expire', now))) expired += 1;
+      const freed = await inOneTransaction(db, (trx) => applyOrderEvent(trx, id, 'expire', now));
+      if (freed) expired.push(freed);
     }
     if (due.length < BATCH) return expired;
   }

@@ -70,3 +70,33 @@ describe('the evening reminder', () => {
     expect(await service.app.sendReminders()).toBe(1);
   });
 });
+
+describe('/reminders, for the native shells', () => {
+  const eveningBefore = (day: string) => new Date(`${addDays(day, -1)}T19:00:00+08:00`).toISOString();
+
+  it('should answer the coming reminder with its moment and the words the SMS then has, following a move', async () => {
+    const { license, orderId, day } = await paidOrder(service, 1);
+    const { id } = await subOrderOf(orderId);
+    expect((await service.signedInject('/reminders', {}, license)).data?.upcoming).toEqual([
+      { orderChildrenId: id, at: eveningBefore(day), text: expect.stringContaining('张三您好') },
+    ]);
+
+    const later = addDays(day, 2);
+    await service.signedInject('/orderChildren/changeDate', { orderChildrenId: id, reservationDate: later }, license);
+    clockTo(addDays(later, -1), '18:59');
+    const [moved] = (await service.signedInject('/reminders', {}, license)).data?.upcoming ?? [];
+    expect(moved).toMatchObject({ orderChildrenId: id, at: eveningBefore(later) });
+
+    clockTo(addDays(later, -1), '19:00');
+    expect(await service.app.sendReminders()).toBe(1);
+    expect((await lastNotice()).text).toBe(moved.text);
+    expect((await service.signedInject('/reminders', {}, license)).data?.upcoming).toEqual([]);
+  });
+
+  it('should answer none for a cancelled appointment', async () => {
+    const { license, orderId } = await paidOrder(service, 1);
+    const { id } = await subOrderOf(orderId);
+    expect((await service.signedInject('/orderChildren/cancel', { orderChildrenId: id, text: '行程有变' }, license)).code).toBe(0);
+    expect((await service.signedInject('/reminders', {}, license)).data).toEqual({ reminders: true, upcoming: [] });
+  });
+});

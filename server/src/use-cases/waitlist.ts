@@ -4,7 +4,7 @@ import { addDays, dayAt, isRealDay } from '@torvessa/contract/calendar';
 import type { Db } from '../db/index';
 import { lockAccount } from '../db/repositories/accounts';
 import { packageForBooking } from '../db/repositories/booking-catalogue';
-import { freePlaces, givePlacesBack, takePlaces } from '../db/repositories/hospital-days';
+import { freePlaces, givePlacesBack, holdDay, takePlaces } from '../db/repositories/hospital-days';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import {
   daysWithLines,
@@ -44,6 +44,8 @@ export async function joinWaitlist(db: Db, accountId: number, ask: WaitlistAsk, 
     const pkg = await packageForBooking(trx, ask.packageId);
     if (!pkg) throw new Refusal(undefined, `no package ${ask.packageId}`, 'not-found');
     await checkBookableDay(trx, pkg, ask.day, now);
+    // The day's row before its line: an offer reading the line meanwhile sees this entry, or comes after it.
+    await holdDay(trx, pkg.hospital_id, ask.day);
     const existing = await liveEntryOf(trx, accountId, pkg.id, ask.day);
     if (existing) return existing.id;
     const someoneWaits = (await line(trx, pkg.hospital_id, ask.day)).length > 0;
@@ -101,15 +103,19 @@ export interface WaitlistRoundDeps {
   log: FastifyBaseLogger;
 }
 
+/** Where places came free: a hospital's day. */
+export interface FreedDay {
+  hospitalId: number;
+  day: string;
+}
+
 /** Offers told per round at most; the next round tells the rest. */
 const TOLD_PER_ROUND = 200;
 
 /**
  * One round of the waitlists: offers whose hold ran out lapse and give their places back (so do
- * lines for a day that has come); then each day's free places are offered to its line in the order
- * people joined, each offer taking its places on the day's row (one conditional update, as a
- * booking's) for `holdMinutes`; a party that does not fit stops the line, so nobody behind it is
- * served first. Last, each new offer is told by SMS, once.
+ * lines for a day that has come); then each day's free places are offered to its line, and each
+ * new offer is told by SMS, once.
  */
 export async function runWaitlists(deps: WaitlistRoundDeps): Promise<{ offered: number; lapsed: number }> {
   const { db, now } = deps;
@@ -122,19 +128,53 @@ export async function runWaitlists(deps: WaitlistRoundDeps): Promise<{ offered: 
     });
   }
   let offered = 0;
-  const until = new Date(now.getTime() + deps.holdMinutes * 60_000);
-  for (const { hospital_id: hospitalId, day } of await daysWithLines(db, addDays(dayAt(now), 1))) {
-    offered += await inOneTransaction(db, async (trx) => {
-      let made = 0;
-      for (const entry of await line(trx, hospitalId, day)) {
-        if (!(await takePlaces(trx, hospitalId, day, entry.places, true))) break;
-        // Left meanwhile: its places stay free for the next one.
-        if (await markOffered(trx, entry.id, until)) made += 1;
-        else await givePlacesBack(trx, hospitalId, day, entry.places);
-      }
-      return made;
-    });
+  for (const { hospital_id: hospitalId, day } of await daysWithLines(db, addDays(dayAt(now), 1)))
+    offered += await inOneTransaction(db, (trx) => offerDay(trx, { hospitalId, day }, holdEnd(deps)));
+  await tellOffers(deps);
+  return { offered, lapsed };
+}
+
+/**
+ * Right after the transaction that freed places on these days committed: their lines are offered
+ * them at once and the new offers told, instead of at the next round. Whatever fails here is the
+ * next round's to do: the places stay the line's meanwhile.
+ */
+export async function offerFreedPlaces(deps: WaitlistRoundDeps, freed: readonly FreedDay[]): Promise<void> {
+  const today = dayAt(deps.now);
+  const days = new Map(freed.filter(({ day }) => day > today).map((one) => [`${one.hospitalId} ${one.day}`, one]));
+  if (days.size === 0) return;
+  try {
+    let offered = 0;
+    for (const one of days.values()) offered += await inOneTransaction(deps.db, (trx) => offerDay(trx, one, holdEnd(deps)));
+    if (offered > 0) await tellOffers(deps);
+  } catch (error) {
+    deps.log.warn({ err: error }, 'the freed places were not offered at once; the next waitlist round offers them');
   }
+}
+
+const holdEnd = ({ now, holdMinutes }: WaitlistRoundDeps): Date => new Date(now.getTime() + holdMinutes * 60_000);
+
+/**
+ * The day's free places offered to its line in the order people joined, each offer taking its
+ * places on the day's row (one conditional update, as a booking's, so there are never more offers
+ * held than free places) until `until`; a party that does not fit stops the line, so nobody behind
+ * it is served first. Answers how many offers it made.
+ */
+async function offerDay(trx: Trx, { hospitalId, day }: FreedDay, until: Date): Promise<number> {
+  let made = 0;
+  await holdDay(trx, hospitalId, day);
+  for (const entry of await line(trx, hospitalId, day)) {
+    if (!(await takePlaces(trx, hospitalId, day, entry.places, true))) break;
+    // Left meanwhile: its places stay free for the next one.
+    if (await markOffered(trx, entry.id, until)) made += 1;
+    else await givePlacesBack(trx, hospitalId, day, entry.places);
+  }
+  return made;
+}
+
+/** Each offer not told yet gets its SMS, once (taken before it is sent; given back when the provider refused it). */
+async function tellOffers(deps: WaitlistRoundDeps): Promise<void> {
+  const { db, now } = deps;
   for (const offer of await offersToTell(db, TOLD_PER_ROUND)) {
     if (!offer.offered_until || !(await markOfferTold(db, offer.id, now))) continue;
     const params = {
@@ -149,5 +189,4 @@ export async function runWaitlists(deps: WaitlistRoundDeps): Promise<{ offered: 
       await markOfferTold(db, offer.id, null);
     }
   }
-  return { offered, lapsed };
 }

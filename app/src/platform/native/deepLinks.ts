@@ -28,6 +28,9 @@ export function addressOfLink(link: string): string | undefined {
   return keys.includes(key) && /^\d+$/.test(id) ? `${path}?${key}=${id}` : undefined;
 }
 
+/** Whether the user is past the consent and the sign-in: a tab is at the bottom of the stack. */
+export const userIsIn = (): boolean => livePages()[0]?.row.tab === true;
+
 /**
  * The link the app was started by becomes the page's address before the first screen mounts, so
  * the start follows it as one opened in the browser (after the consent and the sign-in); a link
@@ -44,8 +47,7 @@ export async function followDeepLinks(): Promise<void> {
   let startLink = launched;
   await App.addListener('appUrlOpen', ({ url }) => {
     const address = addressOfLink(url);
-    const inApp = livePages()[0]?.row.tab === true;
-    if (address && address !== startLink && inApp) navigateTo(address);
+    if (address && address !== startLink && userIsIn()) navigateTo(address);
     startLink = undefined;
   });
 }

@@ -32,7 +32,9 @@ describe('storage on Preferences', () => {
       'get largeText',
       'get launchFlag',
       'get license_key',
+      'get notificationsRefused',
       'get policyVersion',
+      'get reportsSeen',
     ]);
     expect(getStorageSync('launchFlag')).toBe(true);
     expect(getStorageSync('environment_key')).toBeUndefined();

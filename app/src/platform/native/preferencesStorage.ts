@@ -14,6 +14,8 @@ const KEYS: Record<StorageKey, true> = {
   launchFlag: true,
   policyVersion: true,
   largeText: true,
+  notificationsRefused: true,
+  reportsSeen: true,
 };
 const STORAGE_KEYS = Object.keys(KEYS);
 

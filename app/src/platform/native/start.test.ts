@@ -1,6 +1,6 @@
 // First: the shell's side of Capacitor must be in place before Capacitor's core loads.
 import { nativeBridge, type NativePlatform } from '@/test/fakeNativeBridge';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { requestPayment } from '../payment';
 import { getStorageSync } from '../storage';
 import { platformName } from '../system';
@@ -17,10 +17,11 @@ async function start(platform: NativePlatform) {
   nativeBridge.platform(platform);
   let atMount: { launchFlag: unknown; platform: string; crossed: string[] } | undefined;
   const crossed = () => nativeBridge.calls.map(({ plugin, method }) => `${plugin}.${method}`);
+  const foreground = vi.fn();
   await startNative(() => {
     atMount = { launchFlag: getStorageSync('launchFlag'), platform: platformName(), crossed: crossed() };
-  });
-  return { atMount, after: crossed().slice(atMount?.crossed.length) };
+  }, foreground);
+  return { atMount, after: crossed().slice(atMount?.crossed.length), foreground };
 }
 
 describe('a start in the native shell', () => {
@@ -33,6 +34,13 @@ describe('a start in the native shell', () => {
       expect(after).toEqual(['SplashScreen.hide']);
     },
   );
+
+  it('brings the app up to date at each return to the foreground, not at the start', async () => {
+    const { foreground } = await start('android');
+    expect(foreground).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event('visibilitychange'));
+    expect(foreground).toHaveBeenCalledTimes(1);
+  });
 
   it('pays through the providers’ apps', async () => {
     await start('android');

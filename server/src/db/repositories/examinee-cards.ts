@@ -1,3 +1,4 @@
+import { appointmentDay } from './appointment-day';
 import type { Queryable } from './transactions';
 import { bookedSubOrders } from './order-views';
 
@@ -45,7 +46,7 @@ export async function cardOf(db: Queryable, tokenHash: string, now: Date) {
         'hospitals.latitude',
         'hospitals.longitude',
       ])
-      .select((eb) => eb.fn.coalesce('sub_orders.reservation_date', 'orders.reservation_date').as('reservation_date'))
+      .select((eb) => appointmentDay(eb).as('reservation_date'))
       .where('examinee_cards.token_hash', '=', tokenHash)
       .where('examinee_cards.withdrawn_at', 'is', null)
       .where('examinee_cards.expires_at', '>', now.toISOString())

@@ -1,4 +1,5 @@
 import { daysFrom } from '@torvessa/contract/calendar';
+import { holdingRows } from '../dialect';
 import type { Queryable as Queries } from './transactions';
 
 /**
@@ -104,6 +105,17 @@ export async function takePlaces(trx: Queries, hospitalId: number, day: string, 
     )
     .executeTakeFirst();
   return numUpdatedRows === 1n;
+}
+
+/**
+ * Holds the day's row (where it has one) until the transaction ends: the joins of its waitlist and
+ * the offers of its places then take turns, so the line's order by id is the order they committed in.
+ */
+export async function holdDay(trx: Queries, hospitalId: number, day: string): Promise<void> {
+  await holdingRows(
+    trx,
+    trx.selectFrom('hospital_days').select('taken').where('hospital_id', '=', hospitalId).where('day', '=', day),
+  ).execute();
 }
 
 /** Gives places back to the day (an order cancelled or expired). */

@@ -1,3 +1,4 @@
+import { appointmentDay } from './appointment-day';
 import type { Queryable } from './transactions';
 import { countRows } from './count-rows';
 
@@ -88,7 +89,7 @@ function subOrdersWithNames(db: Queryable) {
       'hospitals.detail_address',
       'hospitals.examination_guidelines',
     ])
-    .select((eb) => eb.fn.coalesce('sub_orders.reservation_date', 'orders.reservation_date').as('reservation_date'));
+    .select((eb) => appointmentDay(eb).as('reservation_date'));
 }
 
 export async function subOrderView(db: Queryable, accountId: number, subOrderId: number) {

@@ -97,9 +97,15 @@ export async function unpaidOrderIdsOf(db: Queries, accountId: number): Promise<
 /**
  * Applies an event of the order's state machine. The status changes only from a state the event
  * starts from, in one conditional update: of callers racing on the same order exactly one applies
- * it, and only that one gives the places back. Answers whether this call applied it.
+ * it, and only that one gives the places back. Answers the order's hospital and day when this call
+ * applied it, null when it did not.
  */
-export async function applyOrderEvent(trx: Queries, orderId: number, event: OrderEvent, now: Date): Promise<boolean> {
+export async function applyOrderEvent(
+  trx: Queries,
+  orderId: number,
+  event: OrderEvent,
+  now: Date,
+): Promise<{ hospitalId: number; day: string } | null> {
   const { from, to, frees } = orderEvents[event];
   const changed = await trx
     .updateTable('orders')
@@ -108,9 +114,9 @@ export async function applyOrderEvent(trx: Queries, orderId: number, event: Orde
     .where('status', 'in', from)
     .returning(['hospital_id', 'reservation_date', 'examinee_count'])
     .executeTakeFirst();
-  if (!changed) return false;
+  if (!changed) return null;
   if (frees) await givePlacesBack(trx, changed.hospital_id, changed.reservation_date, changed.examinee_count);
-  return true;
+  return { hospitalId: changed.hospital_id, day: changed.reservation_date };
 }
 
 /**

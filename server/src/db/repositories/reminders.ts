@@ -1,3 +1,5 @@
+import { appointmentDay } from './appointment-day';
+import { bookedSubOrders } from './order-views';
 import type { Queryable } from './transactions';
 
 /** Live appointments of `day` not yet reminded, of accounts that want reminders: the examinee's phone and the place. */
@@ -20,11 +22,24 @@ export async function dueReminders(db: Queryable, day: string, limit: number) {
     ])
     .where('sub_orders.status', 'in', [1, 2])
     .where('sub_orders.reminded_at', 'is', null)
-    .where((eb) => eb(eb.fn.coalesce('sub_orders.reservation_date', 'orders.reservation_date'), '=', day))
+    .where((eb) => eb(appointmentDay(eb), '=', day))
     .where('accounts.reminders_off', '=', 0)
     .where('accounts.closed_at', 'is', null)
     .orderBy('sub_orders.id')
     .limit(limit)
+    .execute();
+}
+
+/** The account's live appointments (waiting or confirmed) of days after `day`, with what their reminder names. */
+export async function liveAppointmentsAfter(db: Queryable, accountId: number, day: string) {
+  return bookedSubOrders(db)
+    .select(['sub_orders.id', 'sub_orders.order_id', 'order_examinees.name', 'hospitals.hospital_name', 'hospitals.detail_address'])
+    .select((eb) => appointmentDay(eb).as('reservation_date'))
+    .where('orders.account_id', '=', accountId)
+    .where('sub_orders.status', 'in', [1, 2])
+    .where((eb) => eb(appointmentDay(eb), '>', day))
+    .orderBy('reservation_date')
+    .orderBy('sub_orders.id')
     .execute();
 }
 

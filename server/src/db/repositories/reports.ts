@@ -1,3 +1,4 @@
+import { appointmentDay } from './appointment-day';
 import { randomBytes } from 'node:crypto';
 import { reportValueKinds } from '@torvessa/contract/report-values';
 import type { KeyValues } from '../../domain/report-values';
@@ -52,11 +53,11 @@ export function reportsOfAccount(db: Queryable, accountId: number, subOrderId: n
       'order_examinees.name',
       'packages.package_name',
       'hospitals.hospital_name',
-      'orders.reservation_date',
     ])
+    .select((eb) => appointmentDay(eb).as('reservation_date'))
     .where('orders.account_id', '=', accountId);
   if (subOrderId !== null) query = query.where('reports.sub_order_id', '=', subOrderId);
-  return query.orderBy('orders.reservation_date', 'desc').orderBy('reports.id').execute();
+  return query.orderBy('reservation_date', 'desc').orderBy('reports.id').execute();
 }
 
 const KIND_ORDER = Object.keys(reportValueKinds);

@@ -1,3 +1,4 @@
+import { appointmentDay } from './appointment-day';
 import type { Queryable } from './transactions';
 import { holdingRows } from '../dialect';
 import { randomBytes } from 'node:crypto';
@@ -64,7 +65,7 @@ function appointments(db: Queryable) {
       'orders.hospital_id',
       'orders.package_id',
     ])
-    .select((eb) => eb.fn.coalesce('sub_orders.reservation_date', 'orders.reservation_date').as('reservation_date'));
+    .select((eb) => appointmentDay(eb).as('reservation_date'));
 }
 
 export type Appointment = NonNullable<Awaited<ReturnType<typeof subOrderOfAccount>>>;
