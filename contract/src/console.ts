@@ -164,4 +164,6 @@ export interface ConsolePackage {
   priceFen: number;
   minDay: number;
   maxDay: number;
+  /** Off sale, the app neither lists nor books it; its bookings stay. */
+  onSale: boolean;
 }

@@ -69,6 +69,7 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'POST /follow-ups/state': () => ({ kind: 'group', id: 1, state: 'handled', note: '闯入' }),
   'GET /packages': () => ({ hospitalId: appointment.hospitalId }),
   'POST /packages/edit': () => ({ id: appointment.packageId, priceFen: 1, minDay: 0, maxDay: 1 }),
+  'POST /packages/sale': () => ({ id: appointment.packageId, onSale: false }),
   'GET /audit': () => ({}),
   'GET /staff': () => ({}),
   'POST /staff': () => ({ name: 'made-by-intruder', password: 'a long enough password', role: 'admin', hospitalId: null }),
@@ -91,7 +92,11 @@ async function everythingThatCouldChange() {
       await db.selectFrom('group_requests').select(['id', 'state', 'note']).orderBy('id').execute(),
       await db.selectFrom('feedback').select(['id', 'state', 'note']).orderBy('id').execute(),
     ],
-    packages: await db.selectFrom('packages').select(['id', 'price_fen', 'subscribe_min_day', 'subscribe_max_day']).orderBy('id').execute(),
+    packages: await db
+      .selectFrom('packages')
+      .select(['id', 'price_fen', 'subscribe_min_day', 'subscribe_max_day', 'on_sale'])
+      .orderBy('id')
+      .execute(),
     closedDays: await db.selectFrom('hospital_closed_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
   };
 }

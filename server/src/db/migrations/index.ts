@@ -20,6 +20,7 @@ import * as consoleTables from './0019-console';
 import * as reportsInvoices from './0020-reports-invoices';
 import * as consentsExports from './0017-consents-exports';
 import * as afterBooking from './0018-after-booking';
+import * as saleAndPayoutHolds from './0021-sale-and-payout-holds';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -44,5 +45,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0020-reports-invoices': reportsInvoices,
     '0017-consents-exports': consentsExports,
     '0018-after-booking': afterBooking,
+    '0021-sale-and-payout-holds': saleAndPayoutHolds,
   };
 }

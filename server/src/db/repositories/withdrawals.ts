@@ -1,11 +1,12 @@
+import type { Selectable } from 'kysely';
 import type { WithdrawalsTable } from '../schema/membership';
 import type { Queryable } from './transactions';
 
-export type Withdrawal = WithdrawalsTable;
+export type Withdrawal = Selectable<WithdrawalsTable>;
 
 export async function insertWithdrawal(
   trx: Queryable,
-  withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at' | 'repaid_fen'>,
+  withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at' | 'repaid_fen' | 'held_at' | 'retry_of'>,
 ): Promise<void> {
   await trx
     .insertInto('withdrawals')

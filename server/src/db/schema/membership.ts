@@ -93,6 +93,10 @@ export interface WithdrawalsTable {
   /** When a pending payout is next asked about. */
   query_at: string | null;
   ended_at: string | null;
+  /** When the operator held a pending payout: the follow-up leaves it alone until it is released. */
+  held_at: Generated<string | null>;
+  /** The payout number of the failed payout this one sends again. */
+  retry_of: Generated<string | null>;
 }
 
 export interface MembershipTables {
