@@ -103,6 +103,12 @@ export interface ConsolePayout {
   reason: string | null;
   createdAt: string;
   endedAt: string | null;
+  /** A pending payout held: the follow-up leaves it until it is released. */
+  heldAt: string | null;
+  /** The failed payout this one sends again. */
+  retryOf: string | null;
+  /** The payout that sends this failed one again. */
+  retriedAs: string | null;
 }
 
 export interface ConsoleDayTotal {

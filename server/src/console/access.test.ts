@@ -58,6 +58,9 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'GET /money/refunds': () => ({}),
   'POST /money/refunds/retry': () => ({ refundNo: 'R-of-nobody' }),
   'GET /money/payouts': () => ({}),
+  'POST /money/payouts/hold': () => ({ payoutNo: 'W-of-nobody' }),
+  'POST /money/payouts/release': () => ({ payoutNo: 'W-of-nobody' }),
+  'POST /money/payouts/retry': () => ({ payoutNo: 'W-of-nobody' }),
   'GET /articles': () => ({}),
   'GET /articles/one': () => ({ id: 1 }),
   'POST /articles/preview': () => ({ markdown: '# 标题' }),
@@ -83,6 +86,7 @@ async function everythingThatCouldChange() {
   return {
     subOrders: await db.selectFrom('sub_orders').select(['id', 'status']).orderBy('id').execute(),
     refunds: await db.selectFrom('refunds').select(['refund_no', 'state']).orderBy('refund_no').execute(),
+    payouts: await db.selectFrom('withdrawals').select(['payout_no', 'state', 'held_at']).orderBy('payout_no').execute(),
     staff: await db.selectFrom('staff_accounts').select(['id', 'name']).orderBy('id').execute(),
     audit: await db.selectFrom('audit_log').select('id').orderBy('id').execute(),
     days: await db.selectFrom('hospital_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),

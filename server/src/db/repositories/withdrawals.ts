@@ -4,14 +4,49 @@ import type { Queryable } from './transactions';
 
 export type Withdrawal = Selectable<WithdrawalsTable>;
 
+/** Records a pending payout; false when it retries a payout retried already (nothing is written then). */
 export async function insertWithdrawal(
   trx: Queryable,
-  withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at' | 'repaid_fen' | 'held_at' | 'retry_of'>,
-): Promise<void> {
-  await trx
+  withdrawal: Omit<Withdrawal, 'state' | 'reason' | 'ended_at' | 'repaid_fen' | 'held_at' | 'retry_of'> & { retry_of?: string },
+): Promise<boolean> {
+  const inserted = await trx
     .insertInto('withdrawals')
     .values({ ...withdrawal, state: 'pending', reason: null, ended_at: null, repaid_fen: 0 })
-    .execute();
+    .onConflict((conflict) => conflict.column('retry_of').doNothing())
+    .executeTakeFirst();
+  return (inserted.numInsertedOrUpdatedRows ?? 0n) > 0n;
+}
+
+export async function withdrawalByNo(db: Queryable, payoutNo: string): Promise<Withdrawal | null> {
+  return (await db.selectFrom('withdrawals').selectAll().where('payout_no', '=', payoutNo).executeTakeFirst()) ?? null;
+}
+
+/** Whether a retry of the payout was recorded. */
+export async function isRetried(db: Queryable, payoutNo: string): Promise<boolean> {
+  return (await db.selectFrom('withdrawals').select('payout_no').where('retry_of', '=', payoutNo).executeTakeFirst()) !== undefined;
+}
+
+/** Holds a pending payout that is not held, in one conditional update: false when there was none such. */
+export async function holdWithdrawal(trx: Queryable, payoutNo: string, now: Date): Promise<boolean> {
+  const held = await trx
+    .updateTable('withdrawals')
+    .set({ held_at: now.toISOString() })
+    .where('payout_no', '=', payoutNo)
+    .where('state', '=', 'pending')
+    .where('held_at', 'is', null)
+    .executeTakeFirst();
+  return held.numUpdatedRows > 0n;
+}
+
+/** Releases a held payout, due to be asked about at once; false when it was not held. */
+export async function releaseWithdrawal(trx: Queryable, payoutNo: string, now: Date): Promise<boolean> {
+  const released = await trx
+    .updateTable('withdrawals')
+    .set({ held_at: null, query_at: now.toISOString() })
+    .where('payout_no', '=', payoutNo)
+    .where('held_at', 'is not', null)
+    .executeTakeFirst();
+  return released.numUpdatedRows > 0n;
 }
 
 /** Ends a pending withdrawal unless it already ended: of callers racing on it one gets its row, the others null. */
@@ -37,25 +72,29 @@ export async function setRepaid(trx: Queryable, payoutNo: string, repaidFen: num
   await trx.updateTable('withdrawals').set({ repaid_fen: repaidFen }).where('payout_no', '=', payoutNo).execute();
 }
 
-/** Pending withdrawals due to be asked about at the provider, `limit` at most. */
+/** Pending withdrawals not held and due to be asked about at the provider, `limit` at most. */
 export async function withdrawalsToQuery(db: Queryable, now: Date, limit: number): Promise<Withdrawal[]> {
   return db
     .selectFrom('withdrawals')
     .selectAll()
     .where('state', '=', 'pending')
+    .where('held_at', 'is', null)
     .where('query_at', '<=', now.toISOString())
     .orderBy('query_at')
     .limit(limit)
     .execute();
 }
 
-export async function queryWithdrawalAgainAt(db: Queryable, payoutNo: string, at: Date): Promise<void> {
-  await db
+/** Puts off the next question about a pending payout; false when it ended or was held meanwhile. */
+export async function queryWithdrawalAgainAt(db: Queryable, payoutNo: string, at: Date): Promise<boolean> {
+  const moved = await db
     .updateTable('withdrawals')
     .set({ query_at: at.toISOString() })
     .where('payout_no', '=', payoutNo)
     .where('state', '=', 'pending')
-    .execute();
+    .where('held_at', 'is', null)
+    .executeTakeFirst();
+  return moved.numUpdatedRows > 0n;
 }
 
 /**
