@@ -173,3 +173,9 @@ export interface ConsolePackage {
   /** Off sale, the app neither lists nor books it; its bookings stay. */
   onSale: boolean;
 }
+
+/** An examinee checked in at the counter by the code of their appointment: whose it was, the name masked. */
+export interface ConsoleCheckIn {
+  subOrderId: number;
+  name: string;
+}

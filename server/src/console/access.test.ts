@@ -49,6 +49,7 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'GET /appointments': () => ({ hospitalId: appointment.hospitalId, from: appointment.day }),
   'POST /appointments/answer': () => ({ id: appointment.subOrderId, event: 'decline', reason: '设备检修' }),
   'POST /appointments/confirm-all': () => ({ ids: [appointment.subOrderId] }),
+  'POST /appointments/check-in': () => ({ hospitalId: appointment.hospitalId, code: appointment.checkInCode }),
   'GET /days': () => ({ hospitalId: appointment.hospitalId, month: appointment.day.slice(0, 7) }),
   'GET /days/bookings': () => ({ hospitalId: appointment.hospitalId, day: appointment.day }),
   'POST /days/places': () => ({ hospitalId: appointment.hospitalId, day: appointment.day, capacity: 500 }),
