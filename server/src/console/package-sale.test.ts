@@ -135,19 +135,34 @@ describe('a package taken off sale', () => {
     }
   });
 
-  it('should refuse new bookings in the words of the rule and keep the bookings made before, with an audit line', async () => {
+  it.each<[string, (booked: Awaited<ReturnType<typeof paidAppointment>>, familyIds: number[]) => Promise<unknown>]>([
+    [
+      'a booking',
+      (booked, familyIds) =>
+        service.signedInject(
+          '/order/init',
+          { familyIds, inspectionItemIds: [], examinationPackageId: booked.packageId, reservationDate: booked.day, osType: 3 },
+          booked.license,
+        ),
+    ],
+    [
+      'a place on the waitlist',
+      (booked) =>
+        service.signedInject('/waitlist/join', { examinationPackageId: booked.packageId, reservationDate: booked.day }, booked.license),
+    ],
+  ])('should refuse %s in the words of the rule and keep the bookings made before, with an audit line', async (_, ask) => {
     const booked = await paidAppointment(service);
     await setSale(booked.packageId, false);
     try {
       const familyIds = (await service.signedInject('/family/list', {}, booked.license)).data.slice(1).map((entry) => entry.id);
-      const again = await service.signedInject(
-        '/order/init',
-        { familyIds, inspectionItemIds: [], examinationPackageId: booked.packageId, reservationDate: booked.day, osType: 3 },
-        booked.license,
-      );
-      expect(again).toEqual({ code: ResultCode.refused, data: null, reason: 'package-off-sale' });
+      expect(await ask(booked, familyIds)).toEqual({ code: ResultCode.refused, data: null, reason: 'package-off-sale' });
       const kept = await service.signedInject('/order/info', { orderId: booked.orderId }, booked.license);
       expect(kept.code).toBe(0);
+      const listed = (await admin.send('GET', '/packages', { hospitalId: booked.hospitalId })).body.packages as {
+        id: number;
+        onSale: boolean;
+      }[];
+      expect(listed.find((entry) => entry.id === booked.packageId)?.onSale).toBe(false);
       const line = await service.db
         .selectFrom('audit_log')
         .select(['before', 'after'])
