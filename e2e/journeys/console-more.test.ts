@@ -90,10 +90,10 @@ describe('the console, further', () => {
     await row.locator('[data-test="on-sale"]').click();
     const ask = adminPage.locator('.el-message-box');
     await expect.poll(() => ask.innerText()).toContain('已有的预约不受影响');
-    await keepScreenshot(adminPage, '11-package-off-sale-ask');
+    await keepScreenshot(adminPage, '21-package-off-sale-ask');
     await ask.getByRole('button', { name: '下架' }).click();
     await expect.poll(() => row.locator('.el-switch').getAttribute('class')).not.toContain('is-checked');
-    await keepScreenshot(adminPage, '12-packages');
+    await keepScreenshot(adminPage, '22-packages');
     expect(await overflowsSideways(adminPage)).toBe(false);
     expect(await listedInApp()).toBe(false);
 
@@ -123,11 +123,11 @@ describe('the console, further', () => {
     await row.locator('[data-test="payout-hold"]').click();
     const ask = adminPage.locator('.el-message-box');
     await expect.poll(() => ask.innerText()).toContain('不再向支付宝查询');
-    await screenshot('13-payout-hold-ask');
+    await screenshot('23-payout-hold-ask');
     await ask.getByRole('button', { name: '暂停' }).click();
     await expect.poll(() => row.innerText()).toContain('已暂停');
     expect(heldAt()).not.toBeNull();
-    await screenshot('14-payouts-held');
+    await screenshot('24-payouts-held');
     expect(await overflowsSideways(adminPage)).toBe(false);
 
     await row.locator('[data-test="payout-release"]').click();
@@ -167,7 +167,7 @@ describe('the console, further', () => {
     await field.press('Enter');
     const answer = adminPage.locator('[data-test="check-in-answer"]');
     await expect.poll(() => answer.innerText()).toContain(`${MAN.name[0]}* 已签到`);
-    await keepScreenshot(adminPage, '15-check-in');
+    await keepScreenshot(adminPage, '25-check-in');
     expect(await overflowsSideways(adminPage)).toBe(false);
 
     await field.fill(code);
