@@ -28,6 +28,11 @@ export const auditActions: Record<string, string> = {
   'article.withdraw': '撤回文章',
   'article.republish': '重新发布文章',
   'follow-up.state': '处理申请或反馈',
+  'package.sale': '套餐上架或下架',
+  'payout.hold': '暂停打款',
+  'payout.release': '恢复打款',
+  'payout.retry': '重试打款',
+  'appointment.check-in': '核验码签到',
 };
 
 /** Yuan with two decimals from fen. */

@@ -103,6 +103,12 @@ export interface ConsolePayout {
   reason: string | null;
   createdAt: string;
   endedAt: string | null;
+  /** A pending payout held: the follow-up leaves it until it is released. */
+  heldAt: string | null;
+  /** The failed payout this one sends again. */
+  retryOf: string | null;
+  /** The payout that sends this failed one again. */
+  retriedAs: string | null;
 }
 
 export interface ConsoleDayTotal {
@@ -164,4 +170,12 @@ export interface ConsolePackage {
   priceFen: number;
   minDay: number;
   maxDay: number;
+  /** Off sale, the app neither lists nor books it; its bookings stay. */
+  onSale: boolean;
+}
+
+/** An examinee checked in at the counter by the code of their appointment: whose it was, the name masked. */
+export interface ConsoleCheckIn {
+  subOrderId: number;
+  name: string;
 }

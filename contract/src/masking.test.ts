@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hasRightCheckDigit } from './id-cards';
-import { maskIdCard, maskPhone, unlessLeftMasked } from './masking';
+import { maskIdCard, maskName, maskPhone, unlessLeftMasked } from './masking';
 
 describe('maskIdCard', () => {
   it.each([
@@ -17,6 +17,18 @@ describe('maskIdCard', () => {
     const masked = new Set(['33010619900101123X', '33010620001231123X', '33010619491001123X'].map(maskIdCard));
     expect([...masked]).toEqual(['330106********123X']);
     expect(hasRightCheckDigit('330106********123X')).toBe(false);
+  });
+});
+
+describe('maskName', () => {
+  it.each([
+    ['张三', '张*'],
+    ['张三丰', '张*丰'],
+    ['欧阳娜娜', '欧**娜'],
+    ['李', '李'],
+    ['', ''],
+  ])('%s shows as %s', (name, shown) => {
+    expect(maskName(name)).toBe(shown);
   });
 });
 

@@ -20,6 +20,14 @@ export function maskPhone(phone: string): string {
   return keepEnds(phone, 3, 4);
 }
 
+/** A person's name with the first and, from three characters on, the last kept: 张*, 欧**娜. */
+export function maskName(name: string): string {
+  const characters = [...name];
+  if (characters.length <= 1) return name;
+  if (characters.length === 2) return characters[0] + HIDDEN;
+  return characters[0] + HIDDEN.repeat(characters.length - 2) + characters[characters.length - 1];
+}
+
 /**
  * What a form's field stands for: the stored number when the field holds exactly that number's
  * masked form (the user left it as it was shown), otherwise the text as typed.

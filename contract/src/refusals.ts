@@ -22,6 +22,7 @@ export const refusalReasons = {
   'examinee-unfit': 'an examinee does not fit the package',
   'examinee-gone': 'an examinee is no longer on the account',
   'add-on-unavailable': 'an add-on is not offered for this booking',
+  'package-off-sale': 'the package was taken off sale: it can no longer be booked',
 
   // Signing in and the account
   'sms-code-wrong': 'the SMS code is wrong, used or expired',

@@ -195,7 +195,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   });
   serveConsole(
     app,
-    { db, cipher, now, production: settings.production, dataDir: settings.dataDir, catalogue: services.catalogue },
+    { db, cipher, now, production: settings.production, dataDir: settings.dataDir, catalogue: services.catalogue, payouts },
     settings.consoleDir,
   );
   serveMedia(app, uploadsDir(settings.dataDir));

@@ -7,8 +7,7 @@ import { catalogueVersion } from './db/repositories/catalogue-version';
 import { localPaymentHub, type PaymentHub } from './notify/payment-hub';
 import { paymentGateways, type GatewayOptions } from './payments/gateways';
 import type { PayoutProvider } from './payouts/provider';
-import { sandboxPayouts } from './payouts/sandbox';
-import { alipayPayouts } from './payouts/alipay';
+import { configuredPayouts } from './payouts/configured';
 import { realNameProvider } from './realname/providers';
 import { redisPaymentHub } from './redis/payment-hub';
 import type { HospitalSearcher } from './search-thread';
@@ -83,9 +82,7 @@ export function openServices(settings: Settings, db: Db, opened: OpenedParts, op
     /** The place each account's searches are bound to: read and changed through it. */
     places: new ChosenPlaces(db, settings.catalogue.defaultCityCode),
     // Outside production the sandbox, unless Alipay is named; settings refuse the sandbox in production.
-    payouts:
-      options.payouts ??
-      (settings.payouts.alipay ? alipayPayouts(settings.payouts.alipay, now) : sandboxPayouts(settings.payouts.sandbox, now)),
+    payouts: options.payouts ?? configuredPayouts(settings.payouts, now),
     /** Report files, outside the database. */
     files: options.files ?? fileStoreOf(settings.files),
     // Production runs with none unless WeChat Pay is named: invoices are not offered there then.

@@ -35,6 +35,7 @@ export const REASON_WORDS: Record<RefusalReason, string> = {
   'examinee-unfit': '所选体检人不符合该套餐要求',
   'examinee-gone': '所选体检人已被删除，请重新选择',
   'add-on-unavailable': '所选加项已无法预约，请重新选择',
+  'package-off-sale': '该套餐已下架，请选择其他套餐',
   'sms-code-wrong': '验证码错误',
   'sms-guesses-spent': '验证码错误次数过多，请稍后再试',
   'sms-too-often': '验证码发送过于频繁，请稍后再试',

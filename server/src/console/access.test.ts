@@ -49,6 +49,7 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'GET /appointments': () => ({ hospitalId: appointment.hospitalId, from: appointment.day }),
   'POST /appointments/answer': () => ({ id: appointment.subOrderId, event: 'decline', reason: '设备检修' }),
   'POST /appointments/confirm-all': () => ({ ids: [appointment.subOrderId] }),
+  'POST /appointments/check-in': () => ({ hospitalId: appointment.hospitalId, code: appointment.checkInCode }),
   'GET /days': () => ({ hospitalId: appointment.hospitalId, month: appointment.day.slice(0, 7) }),
   'GET /days/bookings': () => ({ hospitalId: appointment.hospitalId, day: appointment.day }),
   'POST /days/places': () => ({ hospitalId: appointment.hospitalId, day: appointment.day, capacity: 500 }),
@@ -58,6 +59,9 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'GET /money/refunds': () => ({}),
   'POST /money/refunds/retry': () => ({ refundNo: 'R-of-nobody' }),
   'GET /money/payouts': () => ({}),
+  'POST /money/payouts/hold': () => ({ payoutNo: 'W-of-nobody' }),
+  'POST /money/payouts/release': () => ({ payoutNo: 'W-of-nobody' }),
+  'POST /money/payouts/retry': () => ({ payoutNo: 'W-of-nobody' }),
   'GET /articles': () => ({}),
   'GET /articles/one': () => ({ id: 1 }),
   'POST /articles/preview': () => ({ markdown: '# 标题' }),
@@ -69,6 +73,7 @@ const samples: Record<string, () => Record<string, unknown>> = {
   'POST /follow-ups/state': () => ({ kind: 'group', id: 1, state: 'handled', note: '闯入' }),
   'GET /packages': () => ({ hospitalId: appointment.hospitalId }),
   'POST /packages/edit': () => ({ id: appointment.packageId, priceFen: 1, minDay: 0, maxDay: 1 }),
+  'POST /packages/sale': () => ({ id: appointment.packageId, onSale: false }),
   'GET /audit': () => ({}),
   'GET /staff': () => ({}),
   'POST /staff': () => ({ name: 'made-by-intruder', password: 'a long enough password', role: 'admin', hospitalId: null }),
@@ -82,6 +87,7 @@ async function everythingThatCouldChange() {
   return {
     subOrders: await db.selectFrom('sub_orders').select(['id', 'status']).orderBy('id').execute(),
     refunds: await db.selectFrom('refunds').select(['refund_no', 'state']).orderBy('refund_no').execute(),
+    payouts: await db.selectFrom('withdrawals').select(['payout_no', 'state', 'held_at']).orderBy('payout_no').execute(),
     staff: await db.selectFrom('staff_accounts').select(['id', 'name']).orderBy('id').execute(),
     audit: await db.selectFrom('audit_log').select('id').orderBy('id').execute(),
     days: await db.selectFrom('hospital_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
@@ -91,7 +97,11 @@ async function everythingThatCouldChange() {
       await db.selectFrom('group_requests').select(['id', 'state', 'note']).orderBy('id').execute(),
       await db.selectFrom('feedback').select(['id', 'state', 'note']).orderBy('id').execute(),
     ],
-    packages: await db.selectFrom('packages').select(['id', 'price_fen', 'subscribe_min_day', 'subscribe_max_day']).orderBy('id').execute(),
+    packages: await db
+      .selectFrom('packages')
+      .select(['id', 'price_fen', 'subscribe_min_day', 'subscribe_max_day', 'on_sale'])
+      .orderBy('id')
+      .execute(),
     closedDays: await db.selectFrom('hospital_closed_days').selectAll().orderBy('hospital_id').orderBy('day').execute(),
   };
 }

@@ -4,6 +4,7 @@ import type { CatalogueCache } from '../catalogue-cache';
 import type { Db } from '../db/index';
 import type { IdCardCipher } from '../db/id-card-cipher';
 import type { Staff } from '../db/repositories/staff';
+import type { PayoutProvider } from '../payouts/provider';
 
 /** Who may call a console path: anybody (signing in), any signed-in staff member, the platform administrator. */
 export type Access = 'anyone' | 'staff' | 'admin';
@@ -18,6 +19,8 @@ export interface ConsoleDeps {
   dataDir: string;
   /** What the process remembers of the catalogue: a package change drops it. */
   catalogue: CatalogueCache;
+  /** Asked about a failed payout before it is retried. */
+  payouts: PayoutProvider;
 }
 
 export interface ConsoleContext<I> {

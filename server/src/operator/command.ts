@@ -1,4 +1,5 @@
 import type { Db } from '../db/index';
+import type { PayoutProvider } from '../payouts/provider';
 import type { Settings } from '../settings';
 
 /** What a command works with: the migrated data file, the settings, the clock and where file names start. */
@@ -10,6 +11,8 @@ export interface OperatorDeps {
   workDir: string;
   /** Asks for a secret without echoing it (the terminal or standard input); tests hand in their own. */
   readSecret?(prompt: string): Promise<string>;
+  /** The payout provider of the settings unless given (tests hand in their own). */
+  payouts?: PayoutProvider;
 }
 
 export interface OperatorCommand {

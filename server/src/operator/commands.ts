@@ -10,6 +10,7 @@ import { retryRefundCommand } from './retry-refund';
 import { attachReportCommand } from './attach-report';
 import { checkInCommand } from './check-in';
 import { preparationRulesCommand } from './preparation-rules';
+import { payoutCommands } from './payout-control';
 
 /** Every operator command by the name typed after `npm run operator --`. */
 export const commands: Record<string, OperatorCommand> = {
@@ -24,4 +25,5 @@ export const commands: Record<string, OperatorCommand> = {
   'attach-report': attachReportCommand,
   'check-in': checkInCommand,
   'preparation-rules': preparationRulesCommand,
+  ...payoutCommands,
 };

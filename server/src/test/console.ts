@@ -113,10 +113,19 @@ export async function paidAppointment(service: TestService) {
   const row = await service.db
     .selectFrom('sub_orders')
     .innerJoin('orders', 'orders.id', 'sub_orders.order_id')
-    .select(['sub_orders.id', 'sub_orders.status', 'orders.hospital_id', 'orders.package_id'])
+    .select(['sub_orders.id', 'sub_orders.status', 'sub_orders.check_in_code', 'orders.hospital_id', 'orders.package_id'])
     .where('order_id', '=', orderId)
     .executeTakeFirstOrThrow();
-  return { license, orderId, day, subOrderId: row.id, hospitalId: row.hospital_id, packageId: row.package_id, status: row.status };
+  return {
+    license,
+    orderId,
+    day,
+    subOrderId: row.id,
+    hospitalId: row.hospital_id,
+    packageId: row.package_id,
+    status: row.status,
+    checkInCode: row.check_in_code,
+  };
 }
 
 /** The smallest PNG: one transparent pixel. */

@@ -39,7 +39,7 @@ export interface WithdrawalAsk {
 }
 
 /** Our payout number: the time and 48 random bits. */
-function payoutNumber(now: Date): string {
+export function payoutNumber(now: Date): string {
   return `W${now.getTime()}${randomBytes(6).toString('hex')}`;
 }
 
@@ -138,16 +138,17 @@ async function giveFailedPayoutBack(trx: Trx, payoutNo: string, accountId: numbe
 const ROUND = 50;
 
 /**
- * One round of the follow-up: asks the provider about pending payouts that are due; one it never
- * got is sent again under the same number (the account decrypted for that call only).
+ * One round of the follow-up: asks the provider about pending payouts that are due and not held;
+ * one it never got is sent again under the same number (the account decrypted for that call only).
  */
 export async function followUpWithdrawals(deps: WithdrawalDeps): Promise<void> {
   for (const due of await withdrawalsToQuery(deps.db, deps.now(), ROUND)) {
     try {
       const result = await deps.payouts.query(due.payout_no);
-      await queryWithdrawalAgainAt(deps.db, due.payout_no, later(deps));
-      if (result.state === 'absent') await sendPayout(deps, requestOf(deps, due));
-      else await applyResult(deps, due.payout_no, result);
+      // Held since it was listed: what the provider says of it is still recorded, but it is not sent.
+      const stillFollowed = await queryWithdrawalAgainAt(deps.db, due.payout_no, later(deps));
+      if (result.state !== 'absent') await applyResult(deps, due.payout_no, result);
+      else if (stillFollowed) await sendPayout(deps, requestOf(deps, due));
     } catch (error) {
       deps.log.warn({ payoutNo: due.payout_no, err: error instanceof Error ? error.message : String(error) }, 'payout query failed');
     }

@@ -1,14 +1,16 @@
 import { Type } from 'typebox';
-import { maskIdCard, maskPhone } from '@torvessa/contract/masking';
+import { maskIdCard, maskName, maskPhone } from '@torvessa/contract/masking';
 import type { SubOrderStatus } from '@torvessa/contract/records';
-import type { ConsoleAppointment } from '@torvessa/contract/console';
+import type { ConsoleAppointment, ConsoleCheckIn } from '@torvessa/contract/console';
 import { addDays, dayAt } from '@torvessa/contract/calendar';
 import { writeAudit } from '../../db/repositories/audit-log';
 import { additionNamesOf, hospitalAppointments } from '../../db/repositories/hospital-appointments';
 import { subOrderById } from '../../db/repositories/sub-orders';
 import { inOneTransaction, type Trx } from '../../db/repositories/transactions';
 import type { Staff } from '../../db/repositories/staff';
+import { checkInRefusals } from '../../domain/check-in';
 import { nextSubOrderStatus } from '../../domain/sub-orders';
+import { checkIn } from '../../use-cases/check-in';
 import { applyHospitalEvent, DECLINED_TEXT, type HospitalEvent } from '../../use-cases/hospital-side';
 import { ConsoleError } from '../console-error';
 import { checkHospital, hospitalFor } from '../hospital-scope';
@@ -95,6 +97,19 @@ export const appointmentRoutes = [
         for (const id of input.ids) await answerAppointment(trx, staff, id, 'confirm', now);
       });
       return { confirmed: input.ids.length };
+    },
+  }),
+  consoleRoute({
+    method: 'POST',
+    url: '/appointments/check-in',
+    access: 'staff',
+    input: Type.Object({ hospitalId: Type.Optional(ID), code: Type.String({ minLength: 1, maxLength: 64 }) }),
+    async handle({ deps, staff, input }): Promise<ConsoleCheckIn> {
+      // The counter's own hospital: a code of another hospital is refused by the check-in's rules.
+      const hospitalId = hospitalFor(staff, input.hospitalId);
+      const outcome = await checkIn(deps.db, { code: input.code, hospitalId }, deps.now(), staff);
+      if ('refused' in outcome) throw new ConsoleError(outcome.refused === 'unknown-code' ? 404 : 409, checkInRefusals[outcome.refused]);
+      return { subOrderId: outcome.checkedIn.subOrderId, name: maskName(outcome.checkedIn.name) };
     },
   }),
 ];

@@ -6,12 +6,28 @@ import { moneyBetween, recentPayments, recentPayouts, recentRefunds, refundByNo 
 import { inOneTransaction } from '../../db/repositories/transactions';
 import { dayTotals } from '../../domain/day-totals';
 import { retryRefund } from '../../use-cases/refund-retry';
+import {
+  changePayoutHold,
+  payoutControlRefusals,
+  retryPayout,
+  type HoldChange,
+  type PayoutControlOutcome,
+} from '../../use-cases/payout-control';
 import { ConsoleError } from '../console-error';
 import { consoleRoute } from '../route';
 
 const nothing = Type.Object({});
 /** The longest stretch of day totals one chart shows. */
 const MAX_DAYS = 92;
+
+const payoutInput = Type.Object({ payoutNo: Type.String({ minLength: 1, maxLength: 64 }) });
+
+/** The outcome as the console's answer: the payout changed, or the refusal's status and words. */
+function answerOf(outcome: PayoutControlOutcome): { payoutNo: string } {
+  if ('payoutNo' in outcome) return outcome;
+  const status = outcome.refused === 'unknown' ? 404 : outcome.refused === 'provider-unreachable' ? 503 : 409;
+  throw new ConsoleError(status, payoutControlRefusals[outcome.refused]);
+}
 
 /** The platform's money: the administrator's only. */
 export const moneyRoutes = [
@@ -81,6 +97,26 @@ export const moneyRoutes = [
     input: nothing,
     async handle({ deps }): Promise<{ payouts: ConsolePayout[] }> {
       return { payouts: await recentPayouts(deps.db) };
+    },
+  }),
+  ...(['hold', 'release'] as const).map((change: HoldChange) =>
+    consoleRoute({
+      method: 'POST',
+      url: `/money/payouts/${change}`,
+      access: 'admin',
+      input: payoutInput,
+      async handle({ deps, staff, input }) {
+        return answerOf(await changePayoutHold(deps, staff, input.payoutNo, change));
+      },
+    }),
+  ),
+  consoleRoute({
+    method: 'POST',
+    url: '/money/payouts/retry',
+    access: 'admin',
+    input: payoutInput,
+    async handle({ deps, staff, input }) {
+      return answerOf(await retryPayout(deps, staff, input.payoutNo));
     },
   }),
 ];

@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../schema/index';
-import { indexHospitalCategories } from '../repositories/hospital-categories';
 import { indexHospitalNames } from '../repositories/hospital-grams';
 
 /**
@@ -43,7 +42,19 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const typed = db as Kysely<Database>;
   const ids = (await typed.selectFrom('hospitals').select('id').execute()).map((hospital) => hospital.id);
   await indexHospitalNames(typed, ids);
-  await indexHospitalCategories(typed, ids);
+  // Written here as the packages stood then (every one sold): the repository's indexing reads
+  // columns later migrations add.
+  await typed
+    .insertInto('hospital_categories')
+    .columns(['category_id', 'hospital_id', 'city_code', 'province_code', 'rank'])
+    .expression((eb) =>
+      eb
+        .selectFrom('packages')
+        .innerJoin('hospitals', 'hospitals.id', 'packages.hospital_id')
+        .select(['packages.category_id', 'hospitals.id', 'hospitals.city_code', 'hospitals.province_code', 'hospitals.reservation_number'])
+        .distinct(),
+    )
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -22,6 +22,7 @@ import * as consentsExports from './0017-consents-exports';
 import * as afterBooking from './0018-after-booking';
 import * as membershipInvoices from './0022-membership-invoices';
 import * as withdrawalKeys from './0023-withdrawal-keys';
+import * as saleAndPayoutHolds from './0021-sale-and-payout-holds';
 
 /** Every migration by name; names sort in the order they run. The card cipher converts stored card numbers. */
 export function migrations(cipher: IdCardCipher): Record<string, Migration> {
@@ -48,5 +49,6 @@ export function migrations(cipher: IdCardCipher): Record<string, Migration> {
     '0018-after-booking': afterBooking,
     '0022-membership-invoices': membershipInvoices,
     '0023-withdrawal-keys': withdrawalKeys,
+    '0021-sale-and-payout-holds': saleAndPayoutHolds,
   };
 }

@@ -1,8 +1,8 @@
+import { sharingRows } from '../dialect';
 import type { Queryable as Queries } from './transactions';
 
-/** What a booking needs of a package; null for an unknown one. */
-export async function packageForBooking(db: Queries, packageId: number) {
-  const found = await db
+function bookingPackage(db: Queries, packageId: number) {
+  return db
     .selectFrom('packages')
     .innerJoin('agencies', 'agencies.id', 'packages.agency_id')
     .select([
@@ -12,13 +12,24 @@ export async function packageForBooking(db: Queries, packageId: number) {
       'packages.price_fen',
       'packages.subscribe_min_day',
       'packages.subscribe_max_day',
+      'packages.on_sale',
       'agencies.addition_items',
     ])
-    .where('packages.id', '=', packageId)
-    .executeTakeFirst();
-  return found ?? null;
+    .where('packages.id', '=', packageId);
 }
 
+/** What a booking needs of a package, on sale or not (a booking made before keeps it); null for an unknown one. */
+export async function packageForBooking(db: Queries, packageId: number) {
+  return (await bookingPackage(db, packageId).executeTakeFirst()) ?? null;
+}
+
+/**
+ * The same for a new booking, kept as read to the end of its transaction: taking the package off
+ * sale waits for the bookings under way, and a booking after it finds the package off sale.
+ */
+export async function packageForNewBooking(db: Queries, packageId: number) {
+  return (await sharingRows(db, bookingPackage(db, packageId)).executeTakeFirst()) ?? null;
+}
 /** Which of the projects are items of the package. */
 export async function packageItemsAmong(db: Queries, packageId: number, projectIds: number[]): Promise<number[]> {
   if (projectIds.length === 0) return [];

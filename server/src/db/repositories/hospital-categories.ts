@@ -1,11 +1,12 @@
 import type { Kysely, Transaction } from 'kysely';
 import type { Database } from '../schema/index';
 import { inChunks } from './in-chunks';
+import { onSale } from './packages-on-sale';
 
 type Writer = Kysely<Database> | Transaction<Database>;
 
 /**
- * Writes anew which categories these hospitals offer packages of, with the hospital's place and
+ * Writes anew which categories these hospitals offer packages on sale of, with the hospital's place and
  * booking count, so that a place's hospitals of a category are one range of an index in the list's
  * order. Every write of packages, or of a hospital's place or booking count, calls it in the same
  * transaction (the seed, the operator).
@@ -28,7 +29,8 @@ export async function indexHospitalCategories(db: Writer, hospitalIds: number[])
             'hospitals.reservation_number',
           ])
           .distinct()
-          .where('packages.hospital_id', 'in', ids),
+          .where('packages.hospital_id', 'in', ids)
+          .where(onSale),
       )
       .execute();
   }

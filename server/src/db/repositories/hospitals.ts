@@ -8,6 +8,7 @@ import { yuanOf } from '../../domain/pricing';
 import { holdsText } from '../dialect';
 import type { Db } from '../index';
 import { countRows } from './count-rows';
+import { onSale } from './packages-on-sale';
 import { hospitalsPerKey } from './hospital-grams';
 
 function inScope(db: Db, scope: PlaceScope) {
@@ -115,6 +116,7 @@ export function hospitalsOfferingCategory(
             .select((inner) => inner.fn.min('packages.price_fen').as('price'))
             .whereRef('packages.hospital_id', '=', 'hospitals.id')
             .where('packages.category_id', '=', categoryId)
+            .where(onSale)
             .$asScalar()
             .$notNull()
             .as('lowest_price_fen'),

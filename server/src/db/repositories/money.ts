@@ -58,8 +58,19 @@ export async function refundByNo(db: Queryable, refundNo: string) {
 export async function recentPayouts(db: Queryable) {
   return db
     .selectFrom('withdrawals')
-    .select(['payout_no as payoutNo', 'amount_fen as amountFen', 'state', 'reason', 'created_at as createdAt', 'ended_at as endedAt'])
-    .orderBy('created_at', 'desc')
+    .leftJoin('withdrawals as retry', 'retry.retry_of', 'withdrawals.payout_no')
+    .select([
+      'withdrawals.payout_no as payoutNo',
+      'withdrawals.amount_fen as amountFen',
+      'withdrawals.state',
+      'withdrawals.reason',
+      'withdrawals.created_at as createdAt',
+      'withdrawals.ended_at as endedAt',
+      'withdrawals.held_at as heldAt',
+      'withdrawals.retry_of as retryOf',
+      'retry.payout_no as retriedAs',
+    ])
+    .orderBy('withdrawals.created_at', 'desc')
     .limit(LIST_LIMIT)
     .execute();
 }

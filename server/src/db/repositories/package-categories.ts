@@ -5,6 +5,7 @@ import { loadPage } from '../../domain/paging';
 import type { Db } from '../index';
 import type { Database } from '../schema/index';
 import { countRows } from './count-rows';
+import { onSale } from './packages-on-sale';
 
 /** One page of package categories, in the home screen's order, from any selection of them. */
 function categoryPage(
@@ -48,7 +49,8 @@ export function categoriesOfHospital(
           .selectFrom('packages')
           .select('packages.id')
           .whereRef('packages.category_id', '=', 'package_categories.id')
-          .where('packages.hospital_id', '=', hospitalId),
+          .where('packages.hospital_id', '=', hospitalId)
+          .where(onSale),
       ),
     );
   return categoryPage(offered, ask, mediaUrl);

@@ -6,6 +6,7 @@ import { loadPage } from '../../domain/paging';
 import { yuanOf } from '../../domain/pricing';
 import type { Db } from '../index';
 import type { PackagesTable } from '../schema/packages';
+import { onSale } from './packages-on-sale';
 
 type PackageRow = Selectable<PackagesTable> & { hospital_name: string };
 
@@ -37,7 +38,8 @@ export function packagesOfHospital(
     .selectFrom('packages')
     .innerJoin('hospitals', 'hospitals.id', 'packages.hospital_id')
     .where('packages.hospital_id', '=', hospitalId)
-    .where('packages.category_id', '=', categoryId);
+    .where('packages.category_id', '=', categoryId)
+    .where(onSale);
   return loadPage(
     ask,
     async () => Number((await listed.select((eb) => eb.fn.countAll().as('total')).executeTakeFirstOrThrow()).total),
@@ -55,7 +57,7 @@ export function packagesOfHospital(
   );
 }
 
-/** One package with its hospital's id and its category's name; null for an unknown package. */
+/** One package on sale with its hospital's id and its category's name; null for an unknown one or one off sale. */
 export async function packageById(db: Db, packageId: number, mediaUrl: (path: string) => string): Promise<GetPackageAnswer | null> {
   const row = await db
     .selectFrom('packages')
@@ -64,14 +66,15 @@ export async function packageById(db: Db, packageId: number, mediaUrl: (path: st
     .selectAll('packages')
     .select(['hospitals.hospital_name', 'package_categories.category_name'])
     .where('packages.id', '=', packageId)
+    .where(onSale)
     .executeTakeFirst();
   if (!row) return null;
   return { ...packageRecordOf(row, mediaUrl), hospitalId: row.hospital_id, examinationPackageCategoryName: row.category_name };
 }
 
-/** The projects of a package with their examination items, in order; null for an unknown package. */
+/** The projects of a package on sale with their examination items, in order; null for an unknown one or one off sale. */
 export async function packageItems(db: Db, packageId: number): Promise<PackageItemRecord[] | null> {
-  const found = await db.selectFrom('packages').select('id').where('id', '=', packageId).executeTakeFirst();
+  const found = await db.selectFrom('packages').select('id').where('id', '=', packageId).where(onSale).executeTakeFirst();
   if (!found) return null;
   const projects = await db
     .selectFrom('package_items')

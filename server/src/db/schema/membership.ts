@@ -97,6 +97,10 @@ export interface WithdrawalsTable {
   request_key: string | null;
   /** What the first request answered, for a repeat of its key: "taken" or "payout-refused". */
   first_answer: string;
+  /** When the operator held a pending payout: the follow-up leaves it alone until it is released. */
+  held_at: Generated<string | null>;
+  /** The payout number of the failed payout this one sends again. */
+  retry_of: Generated<string | null>;
 }
 
 export interface MembershipTables {

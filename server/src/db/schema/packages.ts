@@ -51,6 +51,8 @@ export interface PackagesTable {
   subscribe_max_day: number;
   /** Order within the hospital's list. */
   position: number;
+  /** 1 while the package is sold: 0 keeps it out of the app's catalogue and of new bookings. */
+  on_sale: Generated<number>;
 }
 
 export interface PackageItemsTable {
