@@ -47,7 +47,7 @@ describe('migration 0022', () => {
     database = await testDatabase({ unmigrated: true });
     const db = database.db as unknown as Kysely<Record<string, Record<string, unknown>>>;
     const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations(cipher) } });
-    expect((await migrator.migrateTo('0020-reports-invoices')).error).toBeUndefined();
+    expect((await migrator.migrateTo('0021-sale-and-payout-holds')).error).toBeUndefined();
     // An order of the seeded catalogue, paid, for the request to refer to.
     await seedIfEmpty(database.db, loadSettings({ NODE_ENV: 'test' }));
     const pack = await db.selectFrom('packages').select(['id', 'hospital_id']).orderBy('id').executeTakeFirstOrThrow();
