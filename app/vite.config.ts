@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { screenUnits } from './build/screen-unit.ts';
 import { compileHint } from './build/compile-hint.ts';
+import { inlineEntry } from './build/inline-entry.ts';
 import { separateFonts } from './build/separate-fonts.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { vantPerComponent } from './build/vant-per-component.ts';
@@ -33,6 +34,7 @@ export default defineConfig({
     precompress(),
     units.plugin,
     compileHint(units.names),
+    inlineEntry(),
     serviceWorker(shellModules),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

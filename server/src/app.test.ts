@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -185,4 +186,22 @@ it('should describe the paths on /docs', async () => {
   service = await testService();
   const openApi = (await service.app.inject({ method: 'GET', url: '/docs/json' })).json();
   expect(openApi.paths['/r1/verifyLicense'].get.parameters).toEqual([expect.objectContaining({ name: 'license', in: 'query' })]);
+});
+
+describe("the built page's own scripts", () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'torvessa-inline-'));
+  const inline = 'globalThis.started=`<\\/script>`;';
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><head><script type="module">${inline}</script><script type="module" src="/assets/a.js"></script></head>`,
+  );
+  afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+  it('should allow the inline script by the hash of its exact text, and no other', async () => {
+    service = await testService({ env: { APP_DIR: appDir } });
+    const response = await service.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    const scriptSources = /script-src ([^;]*)/.exec(String(response.headers['content-security-policy']))?.[1].split(' ');
+    const hash = createHash('sha256').update(inline).digest('base64');
+    expect(scriptSources).toEqual(["'self'", `'sha256-${hash}'`]);
+  });
 });

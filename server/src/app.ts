@@ -28,6 +28,7 @@ import { answerError, answerInEnvelope } from './plugins/envelope';
 import { finiteNumbers } from './plugins/finite-numbers';
 import { acceptEmptyJsonBody } from './plugins/json-body';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
+import { pageScriptSources } from './plugins/page-scripts';
 import { securityHeaders } from './plugins/security-headers';
 import { openRedis } from './redis/connection';
 import { processLock, redisLock } from './redis/lock';
@@ -196,6 +197,6 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     settings.consoleDir,
   );
   serveMedia(app, uploadsDir(settings.dataDir));
-  serveAppFiles(app, settings.appDir, securityHeaders(settings));
+  serveAppFiles(app, settings.appDir, securityHeaders(settings, pageScriptSources(settings.appDir)));
   return app;
 }

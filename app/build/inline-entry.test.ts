@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest';
+import { parseAst } from 'vite';
+import { ENTRY_EXPORTS, splitEntry } from './inline-entry';
+
+type Exports = Record<string, unknown>;
+
+function split(code: string, imports: string[] = []) {
+  return splitEntry({ code, fileName: 'assets/index-abc.js', imports }, parseAst(code));
+}
+
+/** Runs a module's text the way the page does, as a module of its own. */
+function runModule(code: string): Promise<Exports> {
+  return import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(code)}`) as Promise<Exports>;
+}
+
+describe('splitting the entry chunk', () => {
+  it('hands the running entry itself to the units that import its file, under every exported name', async () => {
+    const { pageScript, facade } = split(
+      'var state={count:0};function bump(){state.count++}const later=()=>import(`./unit-a.js`);export{state as a,bump as in,later as c};',
+    );
+    await runModule(pageScript);
+    const shared = await runModule(facade);
+    expect(Object.keys(shared).sort()).toEqual(['a', 'c', 'in']);
+    (shared.in as () => void)();
+    expect((globalThis as unknown as Record<string, Exports>)[ENTRY_EXPORTS].a).toEqual({ count: 1 });
+    expect(shared.a).toBe((globalThis as unknown as Record<string, Exports>)[ENTRY_EXPORTS].a);
+    // The page is at /, the chunk was under /assets/.
+    expect(pageScript).toContain('import(`/assets/unit-a.js`)');
+    expect(pageScript).not.toContain('export');
+  });
+
+  it('keeps the page parser from ending or bending the script early', () => {
+    const { pageScript } = split('const a=`</script><!--`;export{a};');
+    expect(pageScript).not.toMatch(/<\/script|<!--/);
+  });
+
+  it('accepts a name that an inner scope declares and assigns for itself', () => {
+    expect(() => split('var t=1;function f(t){t=2;for(let t of[1]);}const g=()=>{let t;t=3};export{t as a,f as b,g as c};')).not.toThrow();
+  });
+
+  it.each([
+    ['an export assigned later', 'let n=0;function up(){n++}export{n as a,up as b};', /assigns to/],
+    ['an export rebound by a pattern', 'var n=0;function up(){[n]=[1]}export{n as a,up as b};', /assigns to/],
+    [
+      'an export assigned inside a block that declares another name',
+      'var n=0;function up(){{let m;n=m}}export{n as a,up as b};',
+      /assigns to/,
+    ],
+    ['no export list', 'console.log(1);', /one plain export list/],
+  ])('refuses a chunk whose units could not share its values: %s', (_case, code, message) => {
+    expect(() => split(code)).toThrow(message);
+  });
+
+  it('refuses an entry that imports another chunk', () => {
+    expect(() => split('import"./vendor.js";export{};', ['assets/vendor.js'])).toThrow(/imports other chunks/);
+  });
+});
