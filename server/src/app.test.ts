@@ -79,6 +79,7 @@ describe('the built app', () => {
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
     expect(brotliDecompressSync(response.rawPayload).toString()).toBe('console.log("entry")');
     expect(response.headers['cache-control']).toContain('immutable');
     const plain = await service.app.inject({ method: 'GET', url: '/app.js' });

@@ -25,6 +25,9 @@ export function serveAppFiles(app: FastifyInstance, appDir: string, headers: Rec
       cacheControl: false,
       setHeaders: (res, path) => {
         for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        // The same address answers Brotli, gzip or plain bytes by what the browser accepts: a cache in
+        // between must keep them apart.
+        res.setHeader('vary', 'accept-encoding');
         const kept = path.includes(`${sep}assets${sep}`);
         res.setHeader('cache-control', kept ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
