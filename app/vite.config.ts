@@ -20,6 +20,12 @@ const shellModules = ['./src/pages/index/index.vue', './src/platform/toast.ts', 
   fileURLToPath(new URL(path, import.meta.url)),
 );
 
+/**
+ * Vue's runtime, a chunk of its own: the page runs it as a script of its own (`inline-entry.ts`),
+ * which the parser compiles while the rest of the page is still arriving.
+ */
+const runtime = { name: 'runtime', test: /[\\/]node_modules[\\/]@vue[\\/]/ };
+
 const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5', '/sandbox', '/files'];
 
 // Vant is imported per component (with its own style), so the first screen loads only what it uses.
@@ -33,7 +39,7 @@ export default defineConfig({
     separateFonts(),
     precompress(),
     units.plugin,
-    compileHint(units.names),
+    compileHint([...units.names, runtime.name]),
     inlineEntry(),
     serviceWorker(shellModules),
   ],
@@ -44,6 +50,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: units.groups } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [runtime, ...units.groups] } } },
   },
 });

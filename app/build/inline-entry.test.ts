@@ -1,11 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { parseAst } from 'vite';
-import { ENTRY_EXPORTS, splitEntry } from './inline-entry';
+import { CHUNK_EXPORTS, splitChunk } from './inline-entry';
 
 type Exports = Record<string, unknown>;
 
-function split(code: string, imports: string[] = []) {
-  return splitEntry({ code, fileName: 'assets/index-abc.js', imports }, parseAst(code));
+function split(code: string) {
+  return splitChunk({ code, fileName: 'assets/index-abc.js' }, parseAst(code));
+}
+
+function handedOver(): Exports {
+  return (globalThis as unknown as Record<string, Record<string, Exports>>)[CHUNK_EXPORTS]['assets/index-abc.js'];
 }
 
 /** Runs a module's text the way the page does, as a module of its own. */
@@ -13,7 +17,7 @@ function runModule(code: string): Promise<Exports> {
   return import(/* @vite-ignore */ `data:text/javascript,${encodeURIComponent(code)}`) as Promise<Exports>;
 }
 
-describe('splitting the entry chunk', () => {
+describe('splitting a chunk the page runs', () => {
   it('hands the running entry itself to the units that import its file, under every exported name', async () => {
     const { pageScript, facade } = split(
       'var state={count:0};function bump(){state.count++}const later=()=>import(`./unit-a.js`);export{state as a,bump as in,later as c};',
@@ -22,8 +26,8 @@ describe('splitting the entry chunk', () => {
     const shared = await runModule(facade);
     expect(Object.keys(shared).sort()).toEqual(['a', 'c', 'in']);
     (shared.in as () => void)();
-    expect((globalThis as unknown as Record<string, Exports>)[ENTRY_EXPORTS].a).toEqual({ count: 1 });
-    expect(shared.a).toBe((globalThis as unknown as Record<string, Exports>)[ENTRY_EXPORTS].a);
+    expect(handedOver().a).toEqual({ count: 1 });
+    expect(shared.a).toBe(handedOver().a);
     // The page is at /, the chunk was under /assets/.
     expect(pageScript).toContain('import(`/assets/unit-a.js`)');
     expect(pageScript).not.toContain('export');
@@ -51,7 +55,12 @@ describe('splitting the entry chunk', () => {
     expect(() => split(code)).toThrow(message);
   });
 
-  it('refuses an entry that imports another chunk', () => {
-    expect(() => split('import"./vendor.js";export{};', ['assets/vendor.js'])).toThrow(/imports other chunks/);
+  it('points its imports of chunks beside it at their files, from the page', () => {
+    const { pageScript } = split(
+      'import{a as b}from"./runtime-x.js";import"https://cdn.example/y.js";const c=()=>import("./unit.js");export{b as a,c};',
+    );
+    expect(pageScript).toContain('from"/assets/runtime-x.js"');
+    expect(pageScript).toContain('import"https://cdn.example/y.js"');
+    expect(pageScript).toContain('import("/assets/unit.js")');
   });
 });

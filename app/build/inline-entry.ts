@@ -1,20 +1,19 @@
 import { posix } from 'node:path';
 import type { Plugin, Rolldown } from 'vite';
 
-/** Where the page's own entry script leaves its exports for the lazy units. */
-export const ENTRY_EXPORTS = '__torvessaEntry';
+/** Where the page's own scripts leave their exports for the lazy units, by chunk file name. */
+export const CHUNK_EXPORTS = '__torvessaChunks';
 
 type Program = ReturnType<Rolldown.PluginContext['parse']>;
 type Statement = Program['body'][number];
 
-interface EntryChunk {
+interface PageChunk {
   code: string;
   fileName: string;
-  imports: readonly string[];
 }
 
-/** The entry as the page runs it, and the small module the lazy units import in its place. */
-export interface SplitEntry {
+/** A chunk as the page runs it, and the small module the lazy units import in its place. */
+export interface SplitChunk {
   pageScript: string;
   facade: string;
 }
@@ -123,39 +122,58 @@ function reassignedTopLevelNames(program: Program): Set<string> {
   return reassigned;
 }
 
+/** A module's relative imports (static and dynamic), made absolute: the page's address is not the chunk's. */
+function absoluteImports(code: string, program: Program, folder: string): string {
+  const sources: { start: number; end: number }[] = [];
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) return value.forEach(visit);
+    if (!isNode(value)) return;
+    if ((value.type === 'ImportDeclaration' || value.type === 'ImportExpression') && isNode(value.source)) {
+      sources.push(value.source as unknown as { start: number; end: number });
+    }
+    for (const [key, child] of Object.entries(value)) if (key !== 'type') visit(child);
+  };
+  visit(program.body);
+  let rewritten = code;
+  for (const { start, end } of sources.sort((x, y) => y.start - x.start)) {
+    const source = code.slice(start, end);
+    if (/^["'`]\.\//.test(source)) rewritten = rewritten.slice(0, start) + source[0] + folder + source.slice(3) + rewritten.slice(end);
+  }
+  return rewritten;
+}
+
 /**
- * Splits the built entry chunk in two. The page runs its code inline, so the first screen waits for
- * one download (the page) instead of two (the page, then the script it names); the code then leaves
- * its exports on the window. The chunk's file keeps its address and becomes a module that hands
- * those same exports on, so the lazy units, which import Vue and the shared layers from it, share the
- * one running copy. The entry's imports of units next to it are made absolute: the page's address is
- * not the chunk's.
+ * Splits a built chunk that the page runs in two. The page runs its code inline, so the first screen
+ * waits for one download (the page) instead of two (the page, then the script it names); the code
+ * then leaves its exports on the window, under the chunk's file name. The chunk's file keeps its
+ * address and becomes a module that hands those same exports on, so the lazy units, which import Vue
+ * and the shared layers from it, share the one running copy.
  */
-export function splitEntry(chunk: EntryChunk, program: Program): SplitEntry {
-  if (chunk.imports.length > 0) throw new Error(`the entry chunk imports other chunks: ${chunk.imports.join(', ')}`);
+export function splitChunk(chunk: PageChunk, program: Program): SplitChunk {
   const list = exportList(program);
   const changeable = reassignedTopLevelNames(program);
   const pairs = list.specifiers.map((specifier) => {
     const local = nameOf(specifier.local);
     if (changeable.has(local))
-      throw new Error(`the entry exports a variable (${local}) that it assigns to: the lazy units would see only its first value`);
+      throw new Error(`${chunk.fileName} exports a variable (${local}) that it assigns to: the lazy units would see only its first value`);
     return [nameOf(specifier.exported), local] as const;
   });
-  const handOver = `globalThis.${ENTRY_EXPORTS}={${pairs.map(([exported, local]) => `${exported}:${local}`).join(',')}};`;
-  const folder = `/${posix.dirname(chunk.fileName)}/`;
-  const pageScript = (chunk.code.slice(0, list.start) + handOver + chunk.code.slice(list.end))
+  const slot = `globalThis.${CHUNK_EXPORTS}[${JSON.stringify(chunk.fileName)}]`;
+  const handOver = `(globalThis.${CHUNK_EXPORTS}??={})[${JSON.stringify(chunk.fileName)}]={${pairs.map(([exported, local]) => `${exported}:${local}`).join(',')}};`;
+  const withImports = absoluteImports(chunk.code, program, `/${posix.dirname(chunk.fileName)}/`);
+  const shift = withImports.length - chunk.code.length;
+  // The export list is the chunk's last statement, after every import it rewrote.
+  const pageScript = (withImports.slice(0, list.start + shift) + handOver + withImports.slice(list.end + shift))
     .replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n')
-    .replace(/import\((["'`])\.\//g, `import($1${folder}`)
     // The page's parser would end the script at the first `</script`, and `<!--` changes how it reads on.
     .replaceAll('</script', '<\\/script')
     .replaceAll('<!--', '<\\!--');
   // Exported names may be words a declaration cannot take (`in`): each is bound to a plain local first.
   const locals = pairs.map(([exported], index) => `${exported}:_${index}`).join(',');
   const reexports = pairs.map(([exported], index) => `_${index} as ${exported}`).join(',');
-  const facade = `const{${locals}}=globalThis.${ENTRY_EXPORTS};export{${reexports}};\n`;
+  const facade = `const{${locals}}=${slot};export{${reexports}};\n`;
   return { pageScript, facade };
 }
-
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -167,9 +185,26 @@ function tagOf(html: string, pattern: string): RegExp {
   return tag;
 }
 
+/** The entry and every chunk it imports, imports before importers: the order the page runs them in. */
+function pageChunks(entry: Rolldown.OutputChunk, bundle: Rolldown.OutputBundle): Rolldown.OutputChunk[] {
+  const ordered: Rolldown.OutputChunk[] = [];
+  const add = (chunk: Rolldown.OutputChunk): void => {
+    if (ordered.includes(chunk)) return;
+    for (const name of chunk.imports) {
+      const imported = bundle[name];
+      if (imported?.type !== 'chunk') throw new Error(`${name} is not in the build`);
+      add(imported);
+    }
+    ordered.push(chunk);
+  };
+  add(entry);
+  return ordered;
+}
+
 /**
- * Puts the entry chunk's script and style sheet into index.html (`splitEntry`). The page grows by
- * about the chunk's size, compressed with it; a repeat start revalidates the page as before.
+ * Puts the entry chunk, the chunks it imports and their style sheets into index.html (`splitChunk`).
+ * The page grows by about their size, compressed with it; a repeat start revalidates the page as
+ * before. Each chunk is its own script: the parser compiles one while the next is still arriving.
  */
 export function inlineEntry(): Plugin {
   return {
@@ -182,29 +217,42 @@ export function inlineEntry(): Plugin {
         const entry = Object.values(bundle).find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.isEntry);
         const page = bundle['index.html'];
         if (!entry || page?.type !== 'asset') throw new Error('the build has no entry chunk or no index.html');
-        const { pageScript, facade } = splitEntry(entry, this.parse(entry.code));
-        const styles = [...(entry.viteMetadata?.importedCss ?? [])].map((name) => {
+        const chunks = pageChunks(entry, bundle);
+        const scripts = chunks.map((chunk) => {
+          const { pageScript, facade } = splitChunk(chunk, this.parse(chunk.code));
+          chunk.code = facade;
+          chunk.map = null;
+          if (chunk.sourcemapFileName) delete bundle[chunk.sourcemapFileName];
+          return `<script type="module">${pageScript}</script>`;
+        });
+        const sheetNames = chunks.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+        const styles = sheetNames.map((name) => {
           const sheet = bundle[name];
           if (sheet?.type !== 'asset') throw new Error(`${name} is not in the build`);
           return String(sheet.source);
         });
+        const imported = chunks.filter((chunk) => chunk !== entry);
         let html = String(page.source);
-        html = html.replace(
-          tagOf(html, `<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`),
-          () =>
-            // The style sheet comes first, as the linked sheet did: the first frame is drawn with it.
-            `<style>${styles.join('\n').replaceAll('</style', '<\\/style')}</style>\n    <script type="module">${pageScript}</script>\n` +
-            // Every lazy unit imports the chunk's file: fetched beside the page, it is there when the first unit (a
-            // signed-in start's home tab) asks for it, one round trip sooner.
-            `    <link rel="modulepreload" crossorigin href="/${entry.fileName}">`,
-        );
-        for (const name of entry.viteMetadata?.importedCss ?? []) {
+        for (const chunk of imported) {
+          html = html.replace(tagOf(html, `\\s*<link rel="modulepreload" crossorigin href="/${escapeRegExp(chunk.fileName)}">`), '');
+        }
+        for (const name of sheetNames) {
           html = html.replace(tagOf(html, `\\s*<link rel="stylesheet" crossorigin href="/${escapeRegExp(name)}">`), '');
         }
+        const preload = (chunk: Rolldown.OutputChunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`;
+        html = html.replace(tagOf(html, `<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`), () =>
+          [
+            // The entry's own imports reach the other page scripts through their files: asked at once.
+            ...imported.map(preload),
+            // The style sheet comes before the scripts, as the linked sheet did.
+            `<style>${styles.join('\n').replaceAll('</style', '<\\/style')}</style>`,
+            ...scripts,
+            // Every lazy unit imports the entry's file: asked as the page ends, it is there when the first
+            // unit (a signed-in start's home tab) asks for it, one round trip sooner.
+            preload(entry),
+          ].join('\n    '),
+        );
         page.source = html;
-        entry.code = facade;
-        entry.map = null;
-        if (entry.sourcemapFileName) delete bundle[entry.sourcemapFileName];
       },
     },
   };
