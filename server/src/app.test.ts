@@ -198,11 +198,22 @@ describe("the built page's own scripts", () => {
   );
   afterAll(() => rmSync(appDir, { recursive: true, force: true }));
 
+  async function scriptSources(): Promise<string[] | undefined> {
+    const response = await service.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    return /script-src ([^;]*)/.exec(String(response.headers['content-security-policy']))?.[1].split(' ');
+  }
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
   it('should allow the inline script by the hash of its exact text, and no other', async () => {
     service = await testService({ env: { APP_DIR: appDir } });
-    const response = await service.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
-    const scriptSources = /script-src ([^;]*)/.exec(String(response.headers['content-security-policy']))?.[1].split(' ');
-    const hash = createHash('sha256').update(inline).digest('base64');
-    expect(scriptSources).toEqual(["'self'", `'sha256-${hash}'`]);
+    expect(await scriptSources()).toEqual(["'self'", hashOf(inline)]);
+  });
+
+  it("should follow a new build's page while it runs", async () => {
+    service = await testService({ env: { APP_DIR: appDir } });
+    await scriptSources();
+    const rebuilt = 'globalThis.started=2;';
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><head><script type="module">${rebuilt}</script></head>`);
+    expect(await scriptSources()).toEqual(["'self'", hashOf(rebuilt)]);
   });
 });

@@ -197,6 +197,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     settings.consoleDir,
   );
   serveMedia(app, uploadsDir(settings.dataDir));
-  serveAppFiles(app, settings.appDir, securityHeaders(settings, pageScriptSources(settings.appDir)));
+  const pageScripts = pageScriptSources(settings.appDir);
+  serveAppFiles(app, settings.appDir, () => securityHeaders(settings, pageScripts()));
   return app;
 }
