@@ -4,8 +4,8 @@ import { CHUNK_EXPORTS, splitChunk } from './inline-entry';
 
 type Exports = Record<string, unknown>;
 
-function split(code: string) {
-  return splitChunk({ code, fileName: 'assets/index-abc.js' }, parseAst(code));
+function split(code: string, onPage: string[] = [], fileName = 'assets/index-abc.js') {
+  return splitChunk({ code, fileName }, parseAst(code), onPage);
 }
 
 function handedOver(): Exports {
@@ -53,6 +53,19 @@ describe('splitting a chunk the page runs', () => {
     ['no export list', 'console.log(1);', /one plain export list/],
   ])('refuses a chunk whose units could not share its values: %s', (_case, code, message) => {
     expect(() => split(code)).toThrow(message);
+  });
+
+  it('reads what a chunk the page ran before handed over, with no request, under the names it imports', async () => {
+    const runtime = split('function h(){return"drawn"}const ref=Object.freeze({});export{h,ref as in};', [], 'assets/runtime-x.js');
+    const entry = split('import{h as x,in as y}from"./runtime-x.js";import*as all from"./runtime-x.js";export{x as a,y as b,all as c};', [
+      'assets/runtime-x.js',
+    ]);
+    expect(entry.pageScript).not.toMatch(/import|from/);
+    await runModule(runtime.pageScript);
+    await runModule(entry.pageScript);
+    const shared = await runModule(entry.facade);
+    expect((shared.a as () => string)()).toBe('drawn');
+    expect(shared.b).toBe((shared.c as Exports).in);
   });
 
   it('points its imports of chunks beside it at their files, from the page', () => {

@@ -122,24 +122,55 @@ function reassignedTopLevelNames(program: Program): Set<string> {
   return reassigned;
 }
 
-/** A module's relative imports (static and dynamic), made absolute: the page's address is not the chunk's. */
-function absoluteImports(code: string, program: Program, folder: string): string {
-  const sources: { start: number; end: number }[] = [];
+function slotOf(fileName: string): string {
+  return `globalThis.${CHUNK_EXPORTS}[${JSON.stringify(fileName)}]`;
+}
+
+interface Edit {
+  start: number;
+  end: number;
+  text: string;
+}
+
+/** An import of a chunk the page ran before: the same bindings, read from what it handed over. */
+function fromPage(declaration: Node, fileName: string): string {
+  const specifiers = declaration.specifiers as Node[];
+  const namespace = specifiers.find((specifier) => specifier.type === 'ImportNamespaceSpecifier');
+  if (namespace) return `const ${nameOf(namespace.local as Node)}=${slotOf(fileName)};`;
+  if (specifiers.length === 0) return '';
+  const bindings = specifiers.map((specifier) => {
+    const imported = specifier.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(specifier.imported as Node);
+    return `${imported}:${nameOf(specifier.local as Node)}`;
+  });
+  return `const{${bindings.join(',')}}=${slotOf(fileName)};`;
+}
+
+/**
+ * A module's imports as the page runs it: a chunk the page ran before is read from what it handed
+ * over (no request); any other chunk beside it by its absolute address, since the page's address is
+ * not the chunk's.
+ */
+function importEdits(code: string, program: Program, fileName: string, onPage: readonly string[]): Edit[] {
+  const folder = posix.dirname(fileName);
+  const edits: Edit[] = [];
   const visit = (value: unknown): void => {
     if (Array.isArray(value)) return value.forEach(visit);
     if (!isNode(value)) return;
     if ((value.type === 'ImportDeclaration' || value.type === 'ImportExpression') && isNode(value.source)) {
-      sources.push(value.source as unknown as { start: number; end: number });
+      const { start, end } = value.source as unknown as Edit;
+      const source = code.slice(start, end);
+      if (/^["'`]\.\//.test(source)) {
+        const target = posix.join(folder, source.slice(3, -1));
+        if (value.type === 'ImportDeclaration' && onPage.includes(target)) {
+          const statement = value as unknown as Edit;
+          edits.push({ start: statement.start, end: statement.end, text: fromPage(value, target) });
+        } else edits.push({ start, end, text: `${source[0]}/${target}${source[0]}` });
+      }
     }
     for (const [key, child] of Object.entries(value)) if (key !== 'type') visit(child);
   };
   visit(program.body);
-  let rewritten = code;
-  for (const { start, end } of sources.sort((x, y) => y.start - x.start)) {
-    const source = code.slice(start, end);
-    if (/^["'`]\.\//.test(source)) rewritten = rewritten.slice(0, start) + source[0] + folder + source.slice(3) + rewritten.slice(end);
-  }
-  return rewritten;
+  return edits;
 }
 
 /**
@@ -147,9 +178,10 @@ function absoluteImports(code: string, program: Program, folder: string): string
  * waits for one download (the page) instead of two (the page, then the script it names); the code
  * then leaves its exports on the window, under the chunk's file name. The chunk's file keeps its
  * address and becomes a module that hands those same exports on, so the lazy units, which import Vue
- * and the shared layers from it, share the one running copy.
+ * and the shared layers from it, share the one running copy. `onPage`: the chunks the page runs
+ * before this one.
  */
-export function splitChunk(chunk: PageChunk, program: Program): SplitChunk {
+export function splitChunk(chunk: PageChunk, program: Program, onPage: readonly string[] = []): SplitChunk {
   const list = exportList(program);
   const changeable = reassignedTopLevelNames(program);
   const pairs = list.specifiers.map((specifier) => {
@@ -158,12 +190,11 @@ export function splitChunk(chunk: PageChunk, program: Program): SplitChunk {
       throw new Error(`${chunk.fileName} exports a variable (${local}) that it assigns to: the lazy units would see only its first value`);
     return [nameOf(specifier.exported), local] as const;
   });
-  const slot = `globalThis.${CHUNK_EXPORTS}[${JSON.stringify(chunk.fileName)}]`;
   const handOver = `(globalThis.${CHUNK_EXPORTS}??={})[${JSON.stringify(chunk.fileName)}]={${pairs.map(([exported, local]) => `${exported}:${local}`).join(',')}};`;
-  const withImports = absoluteImports(chunk.code, program, `/${posix.dirname(chunk.fileName)}/`);
-  const shift = withImports.length - chunk.code.length;
-  // The export list is the chunk's last statement, after every import it rewrote.
-  const pageScript = (withImports.slice(0, list.start + shift) + handOver + withImports.slice(list.end + shift))
+  const edits = [...importEdits(chunk.code, program, chunk.fileName, onPage), { start: list.start, end: list.end, text: handOver }];
+  let code = chunk.code;
+  for (const { start, end, text } of edits.sort((x, y) => y.start - x.start)) code = code.slice(0, start) + text + code.slice(end);
+  const pageScript = code
     .replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n')
     // The page's parser would end the script at the first `</script`, and `<!--` changes how it reads on.
     .replaceAll('</script', '<\\/script')
@@ -171,9 +202,10 @@ export function splitChunk(chunk: PageChunk, program: Program): SplitChunk {
   // Exported names may be words a declaration cannot take (`in`): each is bound to a plain local first.
   const locals = pairs.map(([exported], index) => `${exported}:_${index}`).join(',');
   const reexports = pairs.map(([exported], index) => `_${index} as ${exported}`).join(',');
-  const facade = `const{${locals}}=${slot};export{${reexports}};\n`;
+  const facade = `const{${locals}}=${slotOf(chunk.fileName)};export{${reexports}};\n`;
   return { pageScript, facade };
 }
+
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
@@ -218,8 +250,9 @@ export function inlineEntry(): Plugin {
         const page = bundle['index.html'];
         if (!entry || page?.type !== 'asset') throw new Error('the build has no entry chunk or no index.html');
         const chunks = pageChunks(entry, bundle);
-        const scripts = chunks.map((chunk) => {
-          const { pageScript, facade } = splitChunk(chunk, this.parse(chunk.code));
+        const scripts = chunks.map((chunk, index) => {
+          const onPage = chunks.slice(0, index).map((earlier) => earlier.fileName);
+          const { pageScript, facade } = splitChunk(chunk, this.parse(chunk.code), onPage);
           chunk.code = facade;
           chunk.map = null;
           if (chunk.sourcemapFileName) delete bundle[chunk.sourcemapFileName];
@@ -242,14 +275,12 @@ export function inlineEntry(): Plugin {
         const preload = (chunk: Rolldown.OutputChunk) => `<link rel="modulepreload" crossorigin href="/${chunk.fileName}">`;
         html = html.replace(tagOf(html, `<script type="module" crossorigin src="/${escapeRegExp(entry.fileName)}"></script>`), () =>
           [
-            // The entry's own imports reach the other page scripts through their files: asked at once.
-            ...imported.map(preload),
             // The style sheet comes before the scripts, as the linked sheet did.
             `<style>${styles.join('\n').replaceAll('</style', '<\\/style')}</style>`,
             ...scripts,
-            // Every lazy unit imports the entry's file: asked as the page ends, it is there when the first
-            // unit (a signed-in start's home tab) asks for it, one round trip sooner.
-            preload(entry),
+            // The lazy units import the chunks' files: asked as the page ends, they are there when the
+            // first unit (a signed-in start's home tab) asks for them, one round trip sooner.
+            ...chunks.map(preload),
           ].join('\n    '),
         );
         page.source = html;
