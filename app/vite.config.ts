@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { precompress } from './build/precompress.ts';
 import { screenUnits } from './build/screen-unit.ts';
 import { compileHint } from './build/compile-hint.ts';
+import { inlineEntry } from './build/inline-entry.ts';
 import { separateFonts } from './build/separate-fonts.ts';
 import { serviceWorker } from './build/service-worker.ts';
 import { vantPerComponent } from './build/vant-per-component.ts';
@@ -19,6 +20,12 @@ const shellModules = ['./src/pages/index/index.vue', './src/platform/toast.ts', 
   fileURLToPath(new URL(path, import.meta.url)),
 );
 
+/**
+ * Vue's runtime, a chunk of its own: the page runs it as a script of its own (`inline-entry.ts`),
+ * which the parser compiles while the rest of the page is still arriving.
+ */
+const runtime = { name: 'runtime', test: /[\\/]node_modules[\\/]@vue[\\/]/ };
+
 const servicePaths = ['/r1', '/media', '/v3', '/healthz', '/dev', '/docs', '/qendrix-h5', '/sandbox', '/files'];
 
 // Vant is imported per component (with its own style), so the first screen loads only what it uses.
@@ -32,7 +39,8 @@ export default defineConfig({
     separateFonts(),
     precompress(),
     units.plugin,
-    compileHint(units.names),
+    compileHint([...units.names, runtime.name]),
+    inlineEntry(),
     serviceWorker(shellModules),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -42,6 +50,6 @@ export default defineConfig({
     target: 'es2020',
     chunkSizeWarningLimit: 300,
     modulePreload: { polyfill: false },
-    rolldownOptions: { output: { codeSplitting: { groups: units.groups } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [runtime, ...units.groups] } } },
   },
 });

@@ -20,7 +20,7 @@ import { repoRoot } from '../support/settings';
 import { signInWithSms } from '../support/signIn';
 
 const ROUNDS = 5;
-const LOGIN_TARGET_MS = 750;
+const LOGIN_TARGET_MS = 650;
 const HOME_TARGET_MS = 1400;
 const SLOW_PHONE = {
   offline: false,
@@ -107,12 +107,17 @@ async function oneColdStart(
   }
 }
 
-/** Gzip size in kB of the files the start page loads first (the entry script and its style sheet). */
+/**
+ * Gzip size in kB of what the start page loads first: the page itself (which holds the entry's script
+ * and style sheet) and any script or style sheet it names.
+ */
 function firstChunkSizes(): string {
   const dist = join(repoRoot, 'app/dist');
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]);
-  return files.map((file) => `${file} ${(gzipSync(readFileSync(join(dist, file))).length / 1024).toFixed(1)} kB`).join(', ');
+  const linked = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((match) => match[1]);
+  return ['index.html', ...linked]
+    .map((file) => `${file} ${(gzipSync(readFileSync(join(dist, file))).length / 1024).toFixed(1)} kB`)
+    .join(', ');
 }
 
 async function medianOf(rounds: () => Promise<number>): Promise<{ median: number; best: number; worst: number }> {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -78,6 +79,7 @@ describe('the built app', () => {
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(response.headers['content-encoding']).toBe('br');
+    expect(response.headers.vary).toMatch(/accept-encoding/i);
     expect(brotliDecompressSync(response.rawPayload).toString()).toBe('console.log("entry")');
     expect(response.headers['cache-control']).toContain('immutable');
     const plain = await service.app.inject({ method: 'GET', url: '/app.js' });
@@ -185,4 +187,33 @@ it('should describe the paths on /docs', async () => {
   service = await testService();
   const openApi = (await service.app.inject({ method: 'GET', url: '/docs/json' })).json();
   expect(openApi.paths['/r1/verifyLicense'].get.parameters).toEqual([expect.objectContaining({ name: 'license', in: 'query' })]);
+});
+
+describe("the built page's own scripts", () => {
+  const appDir = mkdtempSync(join(tmpdir(), 'torvessa-inline-'));
+  const inline = 'globalThis.started=`<\\/script>`;';
+  writeFileSync(
+    join(appDir, 'index.html'),
+    `<!doctype html><head><script type="module">${inline}</script><script type="module" src="/assets/a.js"></script></head>`,
+  );
+  afterAll(() => rmSync(appDir, { recursive: true, force: true }));
+
+  async function scriptSources(): Promise<string[] | undefined> {
+    const response = await service.app.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } });
+    return /script-src ([^;]*)/.exec(String(response.headers['content-security-policy']))?.[1].split(' ');
+  }
+  const hashOf = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
+  it('should allow the inline script by the hash of its exact text, and no other', async () => {
+    service = await testService({ env: { APP_DIR: appDir } });
+    expect(await scriptSources()).toEqual(["'self'", hashOf(inline)]);
+  });
+
+  it("should follow a new build's page while it runs", async () => {
+    service = await testService({ env: { APP_DIR: appDir } });
+    await scriptSources();
+    const rebuilt = 'globalThis.started=2;';
+    writeFileSync(join(appDir, 'index.html'), `<!doctype html><head><script type="module">${rebuilt}</script></head>`);
+    expect(await scriptSources()).toEqual(["'self'", hashOf(rebuilt)]);
+  });
 });

@@ -29,6 +29,7 @@ import { answerError, answerInEnvelope } from './plugins/envelope';
 import { finiteNumbers } from './plugins/finite-numbers';
 import { acceptEmptyJsonBody } from './plugins/json-body';
 import { limitRequestsPerAddress, RateLimiter } from './plugins/rate-limit';
+import { pageScriptSources } from './plugins/page-scripts';
 import { securityHeaders } from './plugins/security-headers';
 import { openRedis } from './redis/connection';
 import { processLock, redisLock } from './redis/lock';
@@ -199,6 +200,7 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
     settings.consoleDir,
   );
   serveMedia(app, uploadsDir(settings.dataDir));
-  serveAppFiles(app, settings.appDir, securityHeaders(settings));
+  const pageScripts = pageScriptSources(settings.appDir);
+  serveAppFiles(app, settings.appDir, () => securityHeaders(settings, pageScripts()));
   return app;
 }

@@ -8,9 +8,10 @@ import { isApiRequest } from './api-path';
 /**
  * Serves the built app at / when it has been built. An unknown /r1 path is answered code 1; any
  * other unknown page asked for by a browser gets the app's index.html, so a reload on a deep link
- * still starts the app. Every file carries the security headers (plugins/security-headers.ts).
+ * still starts the app. Every file carries the security headers (plugins/security-headers.ts), asked
+ * for each answer: they follow the page's own scripts when a new build replaces the page.
  */
-export function serveAppFiles(app: FastifyInstance, appDir: string, headers: Record<string, string>): void {
+export function serveAppFiles(app: FastifyInstance, appDir: string, headers: () => Record<string, string>): void {
   const built = existsSync(join(appDir, 'index.html'));
   if (built) {
     app.register(fastifyStatic, {
@@ -24,7 +25,10 @@ export function serveAppFiles(app: FastifyInstance, appDir: string, headers: Rec
       // file (index.html first) is asked again, so a new build reaches the phone at once.
       cacheControl: false,
       setHeaders: (res, path) => {
-        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+        for (const [name, value] of Object.entries(headers())) res.setHeader(name, value);
+        // The same address answers Brotli, gzip or plain bytes by what the browser accepts: a cache in
+        // between must keep them apart.
+        res.setHeader('vary', 'accept-encoding');
         const kept = path.includes(`${sep}assets${sep}`);
         res.setHeader('cache-control', kept ? 'public, max-age=31536000, immutable' : 'no-cache');
       },

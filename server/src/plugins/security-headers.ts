@@ -12,17 +12,17 @@ function sources(...urls: string[]): string {
 }
 
 /**
- * The headers of the app's files. The policy allows the app's own scripts, styles, fonts and
- * pictures, the map tiles, the media host and the service and geocoder hosts it calls, and nothing
- * else; rich text keeps only our own pictures (`/media/…`, contract/src/own-pictures.ts), which
+ * The headers of the app's files. The policy allows the app's own scripts (files, and the page's
+ * inline ones by the hashes in `pageScripts`), styles, fonts and pictures, the map tiles, the media
+ * host and the service and geocoder hosts it calls, and nothing else; rich text keeps only our own pictures (`/media/…`, contract/src/own-pictures.ts), which
  * `'self'` allows. Styles allow inline ones: rich text from the service keeps its style attributes. HSTS only
  * in production, where the service sits behind HTTPS; a development laptop serves plain HTTP.
  */
-export function securityHeaders(settings: Settings): Record<string, string> {
+export function securityHeaders(settings: Settings, pageScripts: readonly string[] = []): Record<string, string> {
   const { serviceHost, geocoderUrl, mapTiles } = settings.appBuild;
   const directives = [
     ['default-src', "'self'"],
-    ['script-src', "'self'"],
+    ['script-src', ["'self'", ...pageScripts].join(' ')],
     ['style-src', "'self' 'unsafe-inline'"],
     ['img-src', `${sources(mapTiles, settings.catalogue.mediaBaseUrl)} data: blob:`],
     ['font-src', "'self' data:"],
