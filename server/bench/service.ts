@@ -13,7 +13,7 @@ import { signaturePairAt } from '@torvessa/contract/signature';
 import { loadSettings } from '../src/settings';
 import type { LoadResult, PostLoad } from './load-worker';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const address = probe.address();
@@ -22,7 +22,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string): Promise<void> {
+export async function waitUntilUp(url: string): Promise<void> {
   for (let attempt = 0; attempt < 150; attempt += 1) {
     const up = await fetch(`${url}/healthz`).then(
       (r) => r.ok,
