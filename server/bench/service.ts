@@ -9,6 +9,7 @@ import { text } from 'node:stream/consumers';
 import autocannon from 'autocannon';
 import type { ServiceResult } from '@torvessa/contract/codes';
 import type { LoginAnswer } from '@torvessa/contract/login';
+import { POLICY_VERSION } from '@torvessa/contract/privacy';
 import { signaturePairAt } from '@torvessa/contract/signature';
 import { loadSettings } from '../src/settings';
 import type { LoadResult, PostLoad } from './load-worker';
@@ -66,7 +67,13 @@ export function serviceClient(url: string): ServiceClient {
   async function signIn(phone: string) {
     await post('/flashCode', { phone });
     const { code } = (await (await fetch(`${url}/dev/sms?phone=${phone}`)).json()) as { code: string };
-    const login = await post<LoginAnswer>('/login', { phone, code, channelId: '7456205008025661657', iosFlag: true });
+    const login = await post<LoginAnswer>('/login', {
+      phone,
+      code,
+      channelId: '7456205008025661657',
+      iosFlag: true,
+      policyVersion: POLICY_VERSION,
+    });
     if (login.code !== 0) throw new Error(`could not sign in: code ${login.code}`);
     return login.data.license;
   }
