@@ -150,5 +150,10 @@ export async function measureApart(label: string, load: PostLoad): Promise<Measu
     throw new Error(`${label}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.mismatches} unexpected answers`);
   }
   console.log(`${label.padEnd(44)} ${String(Math.round(result.rate)).padStart(6)} req/s   p99 ${result.p99} ms`);
+  const { p99AfterFirst, firstAnswers } = result;
+  console.log(
+    `${''.padEnd(44)} after each connection's first answer p99 ${Math.round(p99AfterFirst)} ms; ` +
+      `first answers (connection set-up in them) median ${Math.round(firstAnswers.p50)}, slowest ${Math.round(firstAnswers.max)} ms`,
+  );
   return result;
 }
