@@ -36,7 +36,11 @@ try {
         env: { LOG_LEVEL: 'info' },
         nodeArgs: ['--enable-source-maps', '--max-semi-space-size=2', build],
       });
-      const license = await service.signIn('13800138000');
+      // A service that fails to sign in is stopped all the same, not left running.
+      const license = await service.signIn('13800138000').catch(async (error: unknown) => {
+        await service.stop();
+        throw error;
+      });
       const loads = {
         '/healthz': { url: `${service.url}/healthz`, expectBody: '{"ok":true}' },
         '/r1/verifyLicense': {
