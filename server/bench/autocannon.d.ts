@@ -2,6 +2,8 @@
 declare module 'autocannon' {
   interface Client {
     setRequests(requests: { method: 'GET' | 'POST'; headers: Record<string, string>; body: string }[]): void;
+    /** Each answer: its status, its bytes and its time in ms from the writing of its request. */
+    on(event: 'response', listener: (status: number, bytes: number, took: number) => void): void;
   }
   interface Options {
     url: string;

@@ -8,27 +8,15 @@
  *
  * It runs server/dist/main.js as it is: `npm run bench` builds it afresh in goals.ts, just before.
  */
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import autocannon from 'autocannon';
+import { cpuMicros, loadAverage } from './process-cpu';
 import { startService, type BenchService, type Load } from './service';
 
 const REQUESTS = 60_000;
 const CONNECTIONS = 50;
 const PROCESSES = 2;
 const ROUNDS = 3;
-const CLOCK_TICKS_PER_S = 100;
-
-/** User plus system time of a process so far, in µs. */
-function cpuMicros(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  // utime and stime are the 14th and 15th fields of the whole line, the 12th and 13th after the name.
-  return ((Number(fields[11]) + Number(fields[12])) * 1_000_000) / CLOCK_TICKS_PER_S;
-}
-
-function loadAverage(): string {
-  return readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
-}
 
 async function cpuPerRequest(service: BenchService, load: Load): Promise<number> {
   const before = cpuMicros(service.pid);
@@ -48,7 +36,11 @@ try {
         env: { LOG_LEVEL: 'info' },
         nodeArgs: ['--enable-source-maps', '--max-semi-space-size=2', build],
       });
-      const license = await service.signIn('13800138000');
+      // A service that fails to sign in is stopped all the same, not left running.
+      const license = await service.signIn('13800138000').catch(async (error: unknown) => {
+        await service.stop();
+        throw error;
+      });
       const loads = {
         '/healthz': { url: `${service.url}/healthz`, expectBody: '{"ok":true}' },
         '/r1/verifyLicense': {

@@ -25,11 +25,25 @@ export interface LoadResult {
   mismatches: number;
   /** Answers by result code. */
   codes: Record<string, number>;
+  /**
+   * The load generator writes a connection's first request as it opens the connection, so that
+   * answer's time holds the connection's set-up and its wait to be accepted; the p99 without it.
+   */
+  p99AfterFirst: number;
+  /** The first answer of each connection, ms: median and slowest. */
+  firstAnswers: { p50: number; max: number };
+}
+
+/** The value at fraction `at` of the sorted values (0 when there are none). */
+function quantile(sorted: number[], at: number): number {
+  return sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(at * sorted.length))];
 }
 
 const load = JSON.parse(await text(process.stdin)) as PostLoad;
 const codes: Record<string, number> = {};
 let next = 0;
+const firstTimes: number[] = [];
+const laterTimes: number[] = [];
 const result = await autocannon({
   url: load.url,
   method: 'POST',
@@ -38,6 +52,10 @@ const result = await autocannon({
   setupClient: (client) => {
     const { headers, bodies } = load.clients[next++ % load.clients.length];
     client.setRequests(bodies.map((body) => ({ method: 'POST', headers, body })));
+    let answered = 0;
+    client.on('response', (_status: number, _bytes: number, took: number) => {
+      (answered++ === 0 ? firstTimes : laterTimes).push(took);
+    });
   },
   verifyBody: (body) => {
     if (load.acceptText !== undefined) {
@@ -56,5 +74,16 @@ const measured: LoadResult = {
   non2xx: result.non2xx,
   mismatches: result.mismatches,
   codes,
+  p99AfterFirst: quantile(
+    laterTimes.sort((a, b) => a - b),
+    0.99,
+  ),
+  firstAnswers: {
+    p50: quantile(
+      firstTimes.sort((a, b) => a - b),
+      0.5,
+    ),
+    max: firstTimes.at(-1) ?? 0,
+  },
 };
 process.stdout.write(JSON.stringify(measured));

@@ -14,7 +14,7 @@ import { signaturePairAt } from '@torvessa/contract/signature';
 import { loadSettings } from '../src/settings';
 import type { LoadResult, PostLoad } from './load-worker';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const probe = createServer().listen(0, '127.0.0.1', () => {
       const address = probe.address();
@@ -23,7 +23,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function waitUntilUp(url: string): Promise<void> {
+export async function waitUntilUp(url: string): Promise<void> {
   for (let attempt = 0; attempt < 150; attempt += 1) {
     const up = await fetch(`${url}/healthz`).then(
       (r) => r.ok,
@@ -150,5 +150,10 @@ export async function measureApart(label: string, load: PostLoad): Promise<Measu
     throw new Error(`${label}: ${result.errors} errors, ${result.non2xx} non-2xx, ${result.mismatches} unexpected answers`);
   }
   console.log(`${label.padEnd(44)} ${String(Math.round(result.rate)).padStart(6)} req/s   p99 ${result.p99} ms`);
+  const { p99AfterFirst, firstAnswers } = result;
+  console.log(
+    `${''.padEnd(44)} after each connection's first answer p99 ${Math.round(p99AfterFirst)} ms; ` +
+      `first answers (connection set-up in them) median ${Math.round(firstAnswers.p50)}, slowest ${Math.round(firstAnswers.max)} ms`,
+  );
   return result;
 }

@@ -1,13 +1,26 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, SqliteAdapter, SqliteDialect, sql, type DialectAdapter, type SqliteDatabase as KyselySqlite } from 'kysely';
+import {
+  Kysely,
+  Migrator,
+  SqliteAdapter,
+  SqliteDialect,
+  SqliteDriver,
+  sql,
+  type DatabaseConnection,
+  type DialectAdapter,
+  type Driver,
+  type SqliteDialectConfig,
+  type SqliteDatabase as KyselySqlite,
+} from 'kysely';
 import { PROVIDER_NAMES } from '@torvessa/contract/payment-providers';
 import { migrations } from './migrations/index';
 import { openPostgres } from './postgres';
 import type { Database } from './schema/index';
 import type { IdCardCipher } from './id-card-cipher';
 import type { DbSettings } from './settings';
+import { TURN_BUDGET_MS, turnTaker } from './turn-taker';
 
 export type Db = Kysely<Database>;
 
@@ -46,9 +59,27 @@ class TransactionalDdlAdapter extends SqliteAdapter {
   }
 }
 
+/** The connection is handed out only while the event loop's turn has time left (`turn-taker.ts`). */
+class TurnTakingSqliteDriver extends SqliteDriver {
+  private readonly takeTurn = turnTaker(TURN_BUDGET_MS);
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    await this.takeTurn();
+    return super.acquireConnection();
+  }
+}
+
 class TorvessaSqliteDialect extends SqliteDialect {
+  constructor(private readonly config: SqliteDialectConfig) {
+    super(config);
+  }
+
   override createAdapter(): DialectAdapter {
     return new TransactionalDdlAdapter();
+  }
+
+  override createDriver(): Driver {
+    return new TurnTakingSqliteDriver(this.config);
   }
 }
 

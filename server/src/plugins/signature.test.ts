@@ -63,7 +63,7 @@ describe('signature check', () => {
     expect(response.json()).toEqual({ code: 4, data: null });
   });
 
-  it.each(['/%721/verifyLicense', '/r1/verify%4Cicense', '/r1'])(
+  it.each(['/%721/verifyLicense', '/r%31/verifyLicense', '/r1/verify%4Cicense', '/r1'])(
     'should check the pair on %s, which the router reads as an /r1 path',
     async (url) => {
       const response = await service.app.inject({ method: 'GET', url, query: { license } });
