@@ -7,6 +7,7 @@ import { benchMembershipSettlement } from './memberships';
 import { benchAccountClosing } from './account-closing';
 import { benchDateChanges } from './date-changes';
 import { benchWaitlist } from './waitlist';
+import { benchPayoutRetries } from './payout-retries';
 import { onPostgres } from './postgres-service';
 import { openDataFile, type Db } from '../src/db/index';
 import { startService, type BenchService } from './service';
@@ -21,6 +22,7 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
     dateChanges: await benchDateChanges(on, db, 13520000000, engine),
     waitlist: await benchWaitlist(on, db, 13530000000),
     withdrawalKeys: await benchWithdrawalKeys(on, db, 13540000000, engine),
+    payoutRetries: await benchPayoutRetries(on, db, 13550000000, engine),
   };
 }
 
@@ -55,6 +57,7 @@ try {
   row('POST /r1/waitlist/join, 100 + 20 frees, SQLite', sqlite.waitlist.joins);
   row('POST /r1/order/init, 100 in line, SQLite', sqlite.waitlist.bookings);
   row('POST /r1/cashBack, 460 keyed, 200 keys, SQLite', sqlite.withdrawalKeys);
+  row('console payouts/retry, 100 × 4, SQLite', sqlite.payoutRetries);
   if (postgres) {
     row('POST /r1/order/init, open day, PG', postgres.orders.open);
     row('POST /r1/order/init, nearly full, PG', postgres.orders.nearlyFull);
@@ -65,6 +68,7 @@ try {
     row('POST /r1/waitlist/join, 100 + 20 frees, PG', postgres.waitlist.joins);
     row('POST /r1/order/init, 100 in line, PG', postgres.waitlist.bookings);
     row('POST /r1/cashBack, 460 keyed, 200 keys, PG', postgres.withdrawalKeys);
+    row('console payouts/retry, 100 × 4, PG', postgres.payoutRetries);
   }
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${sqlite.orders.nearlyFullBooked} bookings; ` +
