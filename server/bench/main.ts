@@ -8,6 +8,7 @@ import { benchAccountClosing } from './account-closing';
 import { benchDateChanges } from './date-changes';
 import { benchWaitlist } from './waitlist';
 import { benchPayoutRetries } from './payout-retries';
+import { benchPackageSale } from './package-sale';
 import { onPostgres } from './postgres-service';
 import { openDataFile, type Db } from '../src/db/index';
 import { startService, type BenchService } from './service';
@@ -23,6 +24,7 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
     waitlist: await benchWaitlist(on, db, 13530000000),
     withdrawalKeys: await benchWithdrawalKeys(on, db, 13540000000, engine),
     payoutRetries: await benchPayoutRetries(on, db, 13550000000, engine),
+    packageSale: await benchPackageSale(on, db, 13560000000, engine),
   };
 }
 
@@ -58,6 +60,7 @@ try {
   row('POST /r1/order/init, 100 in line, SQLite', sqlite.waitlist.bookings);
   row('POST /r1/cashBack, 460 keyed, 200 keys, SQLite', sqlite.withdrawalKeys);
   row('console payouts/retry, 100 × 4, SQLite', sqlite.payoutRetries);
+  row('POST /r1/order/init, off sale midway, SQLite', sqlite.packageSale);
   if (postgres) {
     row('POST /r1/order/init, open day, PG', postgres.orders.open);
     row('POST /r1/order/init, nearly full, PG', postgres.orders.nearlyFull);
@@ -69,6 +72,7 @@ try {
     row('POST /r1/order/init, 100 in line, PG', postgres.waitlist.bookings);
     row('POST /r1/cashBack, 460 keyed, 200 keys, PG', postgres.withdrawalKeys);
     row('console payouts/retry, 100 × 4, PG', postgres.payoutRetries);
+    row('POST /r1/order/init, off sale midway, PG', postgres.packageSale);
   }
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${sqlite.orders.nearlyFullBooked} bookings; ` +
