@@ -7,7 +7,7 @@ import { benchMembershipSettlement } from './memberships';
 import { benchAccountClosing } from './account-closing';
 import { benchDateChanges } from './date-changes';
 import { benchWaitlist } from './waitlist';
-import { benchPayoutRetries } from './payout-retries';
+import { benchPayoutControl } from './payout-control';
 import { benchPackageSale } from './package-sale';
 import { onPostgres } from './postgres-service';
 import { openDataFile, type Db } from '../src/db/index';
@@ -23,7 +23,7 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
     dateChanges: await benchDateChanges(on, db, 13520000000, engine),
     waitlist: await benchWaitlist(on, db, 13530000000),
     withdrawalKeys: await benchWithdrawalKeys(on, db, 13540000000, engine),
-    payoutRetries: await benchPayoutRetries(on, db, 13550000000, engine),
+    payouts: await benchPayoutControl(on, db, 13550000000, engine),
     packageSale: await benchPackageSale(on, db, 13560000000, engine),
   };
 }
@@ -59,7 +59,9 @@ try {
   row('POST /r1/waitlist/join, 100 + 20 frees, SQLite', sqlite.waitlist.joins);
   row('POST /r1/order/init, 100 in line, SQLite', sqlite.waitlist.bookings);
   row('POST /r1/cashBack, 460 keyed, 200 keys, SQLite', sqlite.withdrawalKeys);
-  row('console payouts/retry, 100 × 4, SQLite', sqlite.payoutRetries);
+  row('console payouts/hold, 100 × 4, SQLite', sqlite.payouts.holds);
+  row('console payouts/release, 100 × 4, SQLite', sqlite.payouts.releases);
+  row('console payouts/retry, 100 × 4, SQLite', sqlite.payouts.retries);
   row('POST /r1/order/init, off sale midway, SQLite', sqlite.packageSale);
   if (postgres) {
     row('POST /r1/order/init, open day, PG', postgres.orders.open);
@@ -71,7 +73,9 @@ try {
     row('POST /r1/waitlist/join, 100 + 20 frees, PG', postgres.waitlist.joins);
     row('POST /r1/order/init, 100 in line, PG', postgres.waitlist.bookings);
     row('POST /r1/cashBack, 460 keyed, 200 keys, PG', postgres.withdrawalKeys);
-    row('console payouts/retry, 100 × 4, PG', postgres.payoutRetries);
+    row('console payouts/hold, 100 × 4, PG', postgres.payouts.holds);
+    row('console payouts/release, 100 × 4, PG', postgres.payouts.releases);
+    row('console payouts/retry, 100 × 4, PG', postgres.payouts.retries);
     row('POST /r1/order/init, off sale midway, PG', postgres.packageSale);
   }
   console.log(
