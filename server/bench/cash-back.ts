@@ -31,7 +31,7 @@ export interface CashBackFigures {
 }
 
 /** Credits the account's balance as a ledger step would, for the bench only. */
-export async function credit(db: Db, accountId: number, fen: number): Promise<void> {
+async function credit(db: Db, accountId: number, fen: number): Promise<void> {
   await db
     .insertInto('cash_back_balances')
     .values({ account_id: accountId, credited_fen: fen, withdrawn_fen: 0, pending_fen: 0, available_fen: fen, owed_fen: 0, steps: 1 })
