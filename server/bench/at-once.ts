@@ -17,7 +17,12 @@ export async function allAtOnce<T>(label: string, requests: (() => Promise<T>)[]
       return performance.now() - sent;
     }),
   );
-  const measured = { rate: requests.length / ((performance.now() - started) / 1000), p99: p99(latencies) };
+  return reported(label, started, latencies);
+}
+
+/** The rate of requests answered since `started` and the p99 of their latencies, printed as a line. */
+export function reported(label: string, started: number, latencies: number[]): Measured {
+  const measured = { rate: latencies.length / ((performance.now() - started) / 1000), p99: p99(latencies) };
   console.log(`${label.padEnd(44)} ${String(Math.round(measured.rate)).padStart(6)} req/s   p99 ${measured.p99} ms`);
   return measured;
 }

@@ -1,12 +1,14 @@
 /** The service benchmarks: the signed path against a bare route, and every path that writes capacity or money. */
 import { readFileSync } from 'node:fs';
 import { benchNotify } from './notify';
-import { benchCashBack } from './cash-back';
+import { benchCashBack, benchWithdrawalKeys } from './cash-back';
 import { benchOrderInit } from './order-init';
 import { benchMembershipSettlement } from './memberships';
 import { benchAccountClosing } from './account-closing';
 import { benchDateChanges } from './date-changes';
 import { benchWaitlist } from './waitlist';
+import { benchPayoutControl } from './payout-control';
+import { benchPackageSale } from './package-sale';
 import { onPostgres } from './postgres-service';
 import { openDataFile, type Db } from '../src/db/index';
 import { startService, type BenchService } from './service';
@@ -20,6 +22,9 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
     closings: await benchAccountClosing(on, db, 13510000000, engine),
     dateChanges: await benchDateChanges(on, db, 13520000000, engine),
     waitlist: await benchWaitlist(on, db, 13530000000),
+    withdrawalKeys: await benchWithdrawalKeys(on, db, 13540000000, engine),
+    payouts: await benchPayoutControl(on, db, 13550000000, engine),
+    packageSale: await benchPackageSale(on, db, 13560000000, engine),
   };
 }
 
@@ -53,6 +58,11 @@ try {
   row('POST /r1/orderChildren/changeDate, 20 left, SQLite', sqlite.dateChanges.nearlyFull);
   row('POST /r1/waitlist/join, 100 + 20 frees, SQLite', sqlite.waitlist.joins);
   row('POST /r1/order/init, 100 in line, SQLite', sqlite.waitlist.bookings);
+  row('POST /r1/cashBack, 460 keyed, 200 keys, SQLite', sqlite.withdrawalKeys);
+  row('console payouts/hold, 100 × 4, SQLite', sqlite.payouts.holds);
+  row('console payouts/release, 100 × 4, SQLite', sqlite.payouts.releases);
+  row('console payouts/retry, 100 × 4, SQLite', sqlite.payouts.retries);
+  row('POST /r1/order/init, off sale midway, SQLite', sqlite.packageSale);
   if (postgres) {
     row('POST /r1/order/init, open day, PG', postgres.orders.open);
     row('POST /r1/order/init, nearly full, PG', postgres.orders.nearlyFull);
@@ -62,6 +72,11 @@ try {
     row('POST /r1/orderChildren/changeDate, 20 left, PG', postgres.dateChanges.nearlyFull);
     row('POST /r1/waitlist/join, 100 + 20 frees, PG', postgres.waitlist.joins);
     row('POST /r1/order/init, 100 in line, PG', postgres.waitlist.bookings);
+    row('POST /r1/cashBack, 460 keyed, 200 keys, PG', postgres.withdrawalKeys);
+    row('console payouts/hold, 100 × 4, PG', postgres.payouts.holds);
+    row('console payouts/release, 100 × 4, PG', postgres.payouts.releases);
+    row('console payouts/retry, 100 × 4, PG', postgres.payouts.retries);
+    row('POST /r1/order/init, off sale midway, PG', postgres.packageSale);
   }
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${sqlite.orders.nearlyFullBooked} bookings; ` +
