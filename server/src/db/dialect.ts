@@ -59,15 +59,6 @@ export function holdingRows<Q extends { forNoKeyUpdate(): Q }>(db: AnyDb, query:
 }
 
 /**
- * Makes a select keep the rows it reads from changing until the transaction ends, on PostgreSQL:
- * others may read and share them at once, a writer of them waits (and a reader waits for a writer
- * under way). For decisions many take at once on a row that seldom changes.
- */
-export function sharingRows<Q extends { forShare(): Q }>(db: AnyDb, query: Q): Q {
-  return engineOf(db) === 'postgres' ? query.forShare() : query;
-}
-
-/**
  * Rows inserted with their own ids (the demo data) leave PostgreSQL's id sequences behind: each is
  * moved past the highest id of its table, so the next row the database numbers does not collide.
  * SQLite's autoincrement keeps up by itself.

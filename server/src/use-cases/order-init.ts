@@ -1,7 +1,7 @@
 import type { PackageSex } from '@torvessa/contract/records';
 import type { RefusalReason } from '@torvessa/contract/refusals';
 import type { Db } from '../db/index';
-import { additionListings, packageForNewBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
+import { additionListings, packageForBooking, packageItemsAmong } from '../db/repositories/booking-catalogue';
 import { examineesAmong } from '../db/repositories/examinees';
 import { givePlacesBack, takePlaces } from '../db/repositories/hospital-days';
 import { consumeOffer } from '../db/repositories/waitlist';
@@ -49,7 +49,7 @@ export async function createOrder(db: Db, accountId: number, ask: BookingAsk, no
     // The account's other bookings wait until this one ends, so the same booking tapped twice finds
     // the first tap's order instead of making a second; a closed account books nothing.
     if ((await lockAccount(trx, accountId))?.closed !== false) refuse('the account is closed');
-    const pkg = await packageForNewBooking(trx, ask.packageId);
+    const pkg = await packageForBooking(trx, ask.packageId);
     if (!pkg) refuse(`no package ${ask.packageId}`, 'not-found');
     if (!pkg.on_sale) refuse(`package ${ask.packageId} is off sale`, 'package-off-sale');
     await checkBookableDay(trx, pkg, ask.day, now);

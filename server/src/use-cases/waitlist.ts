@@ -3,7 +3,7 @@ import type { WaitlistEntry } from '@torvessa/contract/appointments';
 import { addDays, dayAt, isRealDay } from '@torvessa/contract/calendar';
 import type { Db } from '../db/index';
 import { lockAccount } from '../db/repositories/accounts';
-import { packageForNewBooking } from '../db/repositories/booking-catalogue';
+import { packageForBooking } from '../db/repositories/booking-catalogue';
 import { freePlaces, givePlacesBack, holdDay, takePlaces } from '../db/repositories/hospital-days';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import {
@@ -41,7 +41,7 @@ export async function joinWaitlist(db: Db, accountId: number, ask: WaitlistAsk, 
   return inOneTransaction(db, async (trx) => {
     // Under the account's row: two taps at once find one entry, the second the first's.
     if ((await lockAccount(trx, accountId))?.closed !== false) throw new Refusal(undefined, 'the account is closed', 'account-closed');
-    const pkg = await packageForNewBooking(trx, ask.packageId);
+    const pkg = await packageForBooking(trx, ask.packageId);
     if (!pkg) throw new Refusal(undefined, `no package ${ask.packageId}`, 'not-found');
     if (!pkg.on_sale) throw new Refusal(undefined, `package ${ask.packageId} is off sale`, 'package-off-sale');
     await checkBookableDay(trx, pkg, ask.day, now);

@@ -1,4 +1,3 @@
-import { sharingRows } from '../dialect';
 import type { Queryable as Queries } from './transactions';
 
 function bookingPackage(db: Queries, packageId: number) {
@@ -18,18 +17,15 @@ function bookingPackage(db: Queries, packageId: number) {
     .where('packages.id', '=', packageId);
 }
 
-/** What a booking needs of a package, on sale or not (a booking made before keeps it); null for an unknown one. */
+/**
+ * What a booking needs of a package, on sale or not (a booking made before keeps it); null for an
+ * unknown one. Read without a lock: taking a package off sale waits for nobody, and a new booking
+ * whose read comes after the switch committed finds it off sale.
+ */
 export async function packageForBooking(db: Queries, packageId: number) {
   return (await bookingPackage(db, packageId).executeTakeFirst()) ?? null;
 }
 
-/**
- * The same for a new booking, kept as read to the end of its transaction: taking the package off
- * sale waits for the bookings under way, and a booking after it finds the package off sale.
- */
-export async function packageForNewBooking(db: Queries, packageId: number) {
-  return (await sharingRows(db, bookingPackage(db, packageId)).executeTakeFirst()) ?? null;
-}
 /** Which of the projects are items of the package. */
 export async function packageItemsAmong(db: Queries, packageId: number, projectIds: number[]): Promise<number[]> {
   if (projectIds.length === 0) return [];
