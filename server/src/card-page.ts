@@ -1,8 +1,10 @@
-import { toString as qrSvg } from 'qrcode';
+import { onFirstUse } from './on-first-use';
 import { examinationHours } from '@torvessa/contract/appointments';
 import { escapeHtml } from './legal-pages';
 import { reminderDate } from './domain/reminders';
 import type { ExamineeCard } from './use-cases/examinee-card';
+
+const qrcode = onFirstUse<typeof import('qrcode')>('qrcode');
 
 /** AMap's marker page: the map app where it is installed, else the map in the browser. */
 function mapLink(card: ExamineeCard): string {
@@ -48,7 +50,7 @@ export async function cardPage(card: ExamineeCard): Promise<string> {
   const checkIn = code
     ? [
         '<section class="card__check-in" aria-label="签到码">',
-        await qrSvg(code, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }),
+        await qrcode().toString(code, { type: 'svg', margin: 1, errorCorrectionLevel: 'M' }),
         `<p class="card__code">${e(`${code.slice(0, 4)} ${code.slice(4)}`)}</p>`,
         '<p class="card__hint">到院后向前台出示，完成签到</p>',
         '</section>',

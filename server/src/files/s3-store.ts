@@ -1,5 +1,7 @@
-import { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } from '@aws-sdk/client-s3';
+import { onFirstUse } from '../on-first-use';
 import { FILE_KEY, type FileStore } from './store';
+
+const s3 = onFirstUse<typeof import('@aws-sdk/client-s3')>('@aws-sdk/client-s3');
 
 export interface S3Settings {
   /** The store's address, `https://oss-cn-hangzhou.aliyuncs.com`, `http://minio:9000`, … */
@@ -19,6 +21,7 @@ function checkedKey(key: string): string {
 
 /** Files in a bucket of an S3-compatible object store. */
 export function s3FileStore(settings: S3Settings): FileStore {
+  const { DeleteObjectCommand, GetObjectCommand, PutObjectCommand, S3Client } = s3();
   const client = new S3Client({
     endpoint: settings.endpoint,
     region: settings.region,

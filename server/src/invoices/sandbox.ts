@@ -1,7 +1,10 @@
 import { readFile } from 'node:fs/promises';
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, rgb } from 'pdf-lib';
+import { onFirstUse } from '../on-first-use';
 import type { InvoiceAsk, InvoiceProvider } from './provider';
+
+// Drawing an invoice is rare: the PDF libraries (about 50 MB once loaded) wait for the first one.
+const pdfLib = onFirstUse<typeof import('pdf-lib')>('pdf-lib');
+const fontkit = onFirstUse<typeof import('@pdf-lib/fontkit')>('@pdf-lib/fontkit');
 
 const yuan = (fen: number) => (fen / 100).toFixed(2);
 
@@ -32,8 +35,9 @@ export function sandboxInvoices(fontPath: string): InvoiceProvider {
       font ??= readFile(fontPath);
       const providerNo = `SANDBOX${ask.serialNo.replace(/\D/g, '').padStart(12, '0')}`;
       const issuedAt = new Date();
+      const { PDFDocument, rgb } = pdfLib();
       const pdf = await PDFDocument.create();
-      pdf.registerFontkit(fontkit);
+      pdf.registerFontkit(fontkit());
       const face = await pdf.embedFont(await font, { subset: true });
       const page = pdf.addPage([595, 420]);
       linesOf(ask, providerNo, issuedAt).forEach((line, index) => {

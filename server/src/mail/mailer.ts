@@ -1,4 +1,6 @@
-import nodemailer from 'nodemailer';
+import { onFirstUse } from '../on-first-use';
+
+const nodemailer = onFirstUse<typeof import('nodemailer')>('nodemailer');
 
 export interface Mail {
   to: string;
@@ -14,7 +16,7 @@ export interface Mailer {
 
 /** Mail through the SMTP server of the URL (`smtp://user:password@host:587`, `smtps://…:465`), from `from`. */
 export function smtpMailer(url: string, from: string): Mailer {
-  const transport = nodemailer.createTransport(url);
+  const transport = nodemailer().createTransport(url);
   return {
     async send(mail) {
       await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.text, attachments: [mail.attachment] });
