@@ -1,7 +1,8 @@
+import { compiledOnce } from '../compiled-once';
 import { sharingRows } from '../dialect';
 import type { Queryable as Queries } from './transactions';
 
-function bookingPackage(db: Queries, packageId: number) {
+function bookingPackageOf(db: Queries, packageId: number) {
   return db
     .selectFrom('packages')
     .innerJoin('agencies', 'agencies.id', 'packages.agency_id')
@@ -17,10 +18,12 @@ function bookingPackage(db: Queries, packageId: number) {
     ])
     .where('packages.id', '=', packageId);
 }
+const bookingPackage = compiledOnce(bookingPackageOf);
+const bookingPackageShared = compiledOnce((db, packageId: number) => sharingRows(db, bookingPackageOf(db, packageId)));
 
 /** What a booking needs of a package, on sale or not (a booking made before keeps it); null for an unknown one. */
 export async function packageForBooking(db: Queries, packageId: number) {
-  return (await bookingPackage(db, packageId).executeTakeFirst()) ?? null;
+  return (await bookingPackage(db, packageId)).rows[0] ?? null;
 }
 
 /**
@@ -28,28 +31,27 @@ export async function packageForBooking(db: Queries, packageId: number) {
  * sale waits for the bookings under way, and a booking after it finds the package off sale.
  */
 export async function packageForNewBooking(db: Queries, packageId: number) {
-  return (await sharingRows(db, bookingPackage(db, packageId)).executeTakeFirst()) ?? null;
+  return (await bookingPackageShared(db, packageId)).rows[0] ?? null;
 }
+const packageItems = compiledOnce((db, packageId: number, projectIds: number[]) =>
+  db.selectFrom('package_items').select('project_id').where('package_id', '=', packageId).where('project_id', 'in', projectIds),
+);
 /** Which of the projects are items of the package. */
 export async function packageItemsAmong(db: Queries, packageId: number, projectIds: number[]): Promise<number[]> {
   if (projectIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('package_items')
-    .select('project_id')
-    .where('package_id', '=', packageId)
-    .where('project_id', 'in', projectIds)
-    .execute();
-  return rows.map((row) => row.project_id);
+  return (await packageItems(db, packageId, projectIds)).rows.map((row) => row.project_id);
 }
 
-/** The projects with their price and the sexes of the add-on categories that list them. */
-export async function additionListings(db: Queries, projectIds: number[]) {
-  if (projectIds.length === 0) return [];
-  return db
+const listings = compiledOnce((db, projectIds: number[]) =>
+  db
     .selectFrom('addition_entries')
     .innerJoin('addition_categories', 'addition_categories.id', 'addition_entries.category_id')
     .innerJoin('examination_projects', 'examination_projects.id', 'addition_entries.project_id')
     .select(['examination_projects.id', 'examination_projects.price_fen', 'addition_categories.sex'])
-    .where('addition_entries.project_id', 'in', projectIds)
-    .execute();
+    .where('addition_entries.project_id', 'in', projectIds),
+);
+/** The projects with their price and the sexes of the add-on categories that list them. */
+export async function additionListings(db: Queries, projectIds: number[]) {
+  if (projectIds.length === 0) return [];
+  return (await listings(db, projectIds)).rows;
 }
