@@ -68,24 +68,29 @@ export async function unpaidTwinOf(
   return orders.find((order) => order.status === OrderStatus.unpaid && order.expires_at > unexpired)?.id ?? null;
 }
 
-/** Ids of unpaid orders whose time is up, oldest first, `limit` at most; of one hospital's day when `day` is given. */
-export async function dueOrderIds(
-  db: Queries,
-  now: Date,
-  limit: number | null,
-  day?: { hospitalId: number; day: string },
-  accountId?: number,
-): Promise<number[]> {
-  let due = db
+function dueOrders(db: Queries, now: string) {
+  return db
     .selectFrom('orders')
     .select('id')
     .where('status', 'in', orderEvents.expire.from)
-    .where('expires_at', '<=', now.toISOString());
-  if (day) due = due.where('hospital_id', '=', day.hospitalId).where('reservation_date', '=', day.day);
+    .where('expires_at', '<=', now)
+    .orderBy('expires_at');
+}
+const dueOrdersOfDay = compiledOnce((db, now: string, hospitalId: number, day: string) =>
+  dueOrders(db, now).where('hospital_id', '=', hospitalId).where('reservation_date', '=', day),
+);
+
+/** Ids of unpaid orders whose time is up, oldest first, `limit` at most; of one account when `accountId` is given. */
+export async function dueOrderIds(db: Queries, now: Date, limit: number | null, accountId?: number): Promise<number[]> {
+  let due = dueOrders(db, now.toISOString());
   if (accountId !== undefined) due = due.where('account_id', '=', accountId);
   if (limit !== null) due = due.limit(limit);
-  const rows = await due.orderBy('expires_at').execute();
-  return rows.map((row) => row.id);
+  return (await due.execute()).map((row) => row.id);
+}
+
+/** Ids of the unpaid orders of one hospital's day whose time is up, oldest first. */
+export async function dueOrderIdsOfDay(db: Queries, now: Date, hospitalId: number, day: string): Promise<number[]> {
+  return (await dueOrdersOfDay(db, now.toISOString(), hospitalId, day)).rows.map((row) => row.id);
 }
 
 /** Ids of the account's unpaid orders, whatever their time. */
