@@ -1,5 +1,5 @@
 import type { Db } from '../db/index';
-import { applyOrderEvent, dueOrderIds } from '../db/repositories/orders';
+import { applyOrderEvent, dueOrderIds, dueOrderIdsOfDay } from '../db/repositories/orders';
 import { inOneTransaction, type Trx } from '../db/repositories/transactions';
 import type { FreedDay } from './waitlist';
 
@@ -21,5 +21,5 @@ export async function expireDueOrders(db: Db, now: Date): Promise<FreedDay[]> {
 
 /** Within a booking's transaction: expires the due orders of its day, so their places count as free. */
 export async function expireDueOrdersOfDay(trx: Trx, hospitalId: number, day: string, now: Date): Promise<void> {
-  for (const id of await dueOrderIds(trx, now, null, { hospitalId, day })) await applyOrderEvent(trx, id, 'expire', now);
+  for (const id of await dueOrderIdsOfDay(trx, now, hospitalId, day)) await applyOrderEvent(trx, id, 'expire', now);
 }

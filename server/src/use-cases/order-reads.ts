@@ -25,7 +25,7 @@ export interface ReadDeps {
 
 /** Reads see expiry at once: the account's unpaid orders past their time are cancelled first, whatever the sweeper has done. */
 async function expireDueOrdersOf(db: Db, accountId: number, now: Date): Promise<void> {
-  for (const id of await dueOrderIds(db, now, null, undefined, accountId)) {
+  for (const id of await dueOrderIds(db, now, null, accountId)) {
     await inOneTransaction(db, (trx) => applyOrderEvent(trx, id, 'expire', now));
   }
 }

@@ -1,4 +1,5 @@
 import { insertConsent } from './consents';
+import { compiledOnce } from '../compiled-once';
 import { holdingRows } from '../dialect';
 import type { Db } from '../index';
 import { createSession } from './sessions';
@@ -27,6 +28,10 @@ export async function findOpenAccount(db: Queryable, id: number): Promise<OpenAc
   return row ?? null;
 }
 
+const heldAccount = compiledOnce((trx, id: number) =>
+  holdingRows(trx, trx.selectFrom('accounts').select('closed_at').where('id', '=', id)),
+);
+
 /**
  * Within a transaction that decides on what the account holds (its membership, whether it may still
  * pay): holds the account's row until the transaction ends, so such decisions on one account run one
@@ -34,7 +39,7 @@ export async function findOpenAccount(db: Queryable, id: number): Promise<OpenAc
  * Answers whether the account is closed; null when there is no such account.
  */
 export async function lockAccount(trx: Queryable, id: number): Promise<{ closed: boolean } | null> {
-  const row = await holdingRows(trx, trx.selectFrom('accounts').select('closed_at').where('id', '=', id)).executeTakeFirst();
+  const [row] = (await heldAccount(trx, id)).rows;
   return row ? { closed: row.closed_at !== null } : null;
 }
 

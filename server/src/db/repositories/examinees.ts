@@ -1,4 +1,5 @@
 import { OWN_TAG } from './accounts';
+import { compiledOnce } from '../compiled-once';
 import type { Queryable as Queries } from './transactions';
 
 /** An examinee's fields as kept; the card number encrypted, its keyed hash beside it. */
@@ -26,9 +27,12 @@ export function examineesOf(db: Queries, accountId: number) {
     .execute();
 }
 
+const examineesIn = compiledOnce((db, accountId: number, ids: number[]) =>
+  db.selectFrom('examinees').select(columns).where('account_id', '=', accountId).where('id', 'in', ids),
+);
 /** Examinees of the account among `ids`; another account's record is simply not found. */
-export function examineesAmong(db: Queries, accountId: number, ids: number[]) {
-  return db.selectFrom('examinees').select(columns).where('account_id', '=', accountId).where('id', 'in', ids).execute();
+export async function examineesAmong(db: Queries, accountId: number, ids: number[]) {
+  return (await examineesIn(db, accountId, ids)).rows;
 }
 
 export async function examineeOf(db: Queries, accountId: number, id: number) {

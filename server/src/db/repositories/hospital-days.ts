@@ -1,4 +1,5 @@
 import { daysFrom } from '@torvessa/contract/calendar';
+import { compiledOnce } from '../compiled-once';
 import { holdingRows } from '../dialect';
 import type { Queryable as Queries } from './transactions';
 
@@ -55,15 +56,49 @@ export async function closedDaysBetween(db: Queries, hospitalId: number, first: 
   return rows.map((row) => row.day);
 }
 
+const closedDay = compiledOnce((db, hospitalId: number, day: string) =>
+  db.selectFrom('hospital_closed_days').select('day').where('hospital_id', '=', hospitalId).where('day', '=', day),
+);
+
 export async function isClosedDay(db: Queries, hospitalId: number, day: string): Promise<boolean> {
-  const found = await db
-    .selectFrom('hospital_closed_days')
-    .select('day')
+  return (await closedDay(db, hospitalId, day)).rows.length > 0;
+}
+
+const newDay = compiledOnce((trx, hospitalId: number, day: string) =>
+  trx
+    .insertInto('hospital_days')
+    .columns(['hospital_id', 'day', 'capacity'])
+    .expression((eb) =>
+      eb
+        .selectFrom('hospitals')
+        .select((s) => [s.val(hospitalId).as('hospital_id'), s.val(day).as('day'), 'daily_capacity'])
+        .where('id', '=', hospitalId),
+    )
+    .onConflict((oc) => oc.columns(['hospital_id', 'day']).doNothing()),
+);
+
+function placesTaken(trx: Queries, hospitalId: number, day: string, places: number) {
+  return trx
+    .updateTable('hospital_days')
+    .set((eb) => ({ taken: eb('taken', '+', places) }))
     .where('hospital_id', '=', hospitalId)
     .where('day', '=', day)
-    .executeTakeFirst();
-  return found !== undefined;
+    .where((eb) => eb(eb('taken', '+', places), '<=', eb.ref('capacity')));
 }
+const placesTakenForWaitlist = compiledOnce(placesTaken);
+const placesTakenUnlessWaited = compiledOnce((trx, hospitalId: number, day: string, places: number) =>
+  placesTaken(trx, hospitalId, day, places).where(({ not, exists, selectFrom }) =>
+    not(
+      exists(
+        selectFrom('waitlist_entries')
+          .select('waitlist_entries.id')
+          .where('waitlist_entries.hospital_id', '=', hospitalId)
+          .where('waitlist_entries.day', '=', day)
+          .where('waitlist_entries.state', '=', 'waiting'),
+      ),
+    ),
+  ),
+);
 
 /**
  * Takes `places` on the day when that many are free, and answers whether it did. The day's row is
@@ -73,38 +108,9 @@ export async function isClosedDay(db: Queries, hospitalId: number, day: string):
  * (`forWaitlist`) takes them.
  */
 export async function takePlaces(trx: Queries, hospitalId: number, day: string, places: number, forWaitlist = false): Promise<boolean> {
-  await trx
-    .insertInto('hospital_days')
-    .columns(['hospital_id', 'day', 'capacity'])
-    .expression((eb) =>
-      eb
-        .selectFrom('hospitals')
-        .select((s) => [s.val(hospitalId).as('hospital_id'), s.val(day).as('day'), 'daily_capacity'])
-        .where('id', '=', hospitalId),
-    )
-    .onConflict((oc) => oc.columns(['hospital_id', 'day']).doNothing())
-    .execute();
-  const { numUpdatedRows } = await trx
-    .updateTable('hospital_days')
-    .set((eb) => ({ taken: eb('taken', '+', places) }))
-    .where('hospital_id', '=', hospitalId)
-    .where('day', '=', day)
-    .where((eb) => eb(eb('taken', '+', places), '<=', eb.ref('capacity')))
-    .$if(!forWaitlist, (update) =>
-      update.where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('waitlist_entries')
-              .select('waitlist_entries.id')
-              .where('waitlist_entries.hospital_id', '=', hospitalId)
-              .where('waitlist_entries.day', '=', day)
-              .where('waitlist_entries.state', '=', 'waiting'),
-          ),
-        ),
-      ),
-    )
-    .executeTakeFirst();
-  return numUpdatedRows === 1n;
+  await newDay(trx, hospitalId, day);
+  const update = forWaitlist ? placesTakenForWaitlist : placesTakenUnlessWaited;
+  return (await update(trx, hospitalId, day, places)).numAffectedRows === 1n;
 }
 
 /**

@@ -2,14 +2,19 @@ import { randomBytes } from 'node:crypto';
 import type { VipKind } from '@torvessa/contract/records';
 import type { Held, Renewal } from '@torvessa/contract/membership-terms';
 import type { MembershipOrdersTable } from '../schema/membership';
+import { compiledOnce } from '../compiled-once';
 import type { Queryable } from './transactions';
 
 export type MembershipOrder = MembershipOrdersTable;
 export type NewMembershipOrder = Omit<MembershipOrder, 'id' | 'status' | 'paid_at' | 'starts_at' | 'ends_at'>;
 
+const membershipRow = compiledOnce((db, accountId: number) =>
+  db.selectFrom('memberships').select(['kind', 'ends_at']).where('account_id', '=', accountId),
+);
+
 /** The membership row of the account, whether or not it has ended. */
 export async function heldMembership(db: Queryable, accountId: number): Promise<Held | null> {
-  const row = await db.selectFrom('memberships').select(['kind', 'ends_at']).where('account_id', '=', accountId).executeTakeFirst();
+  const [row] = (await membershipRow(db, accountId)).rows;
   return row ? { kind: row.kind as VipKind, endsAt: new Date(row.ends_at) } : null;
 }
 

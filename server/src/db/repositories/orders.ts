@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { OrderAdditionsTable, OrderExamineesTable, OrdersTable } from '../schema/orders';
 import { OrderStatus } from '@torvessa/contract/records';
 import { hideableOrderStates, orderEvents, type OrderEvent } from '../../domain/orders';
+import { compiledOnce } from '../compiled-once';
 import { holdingRows } from '../dialect';
 import { givePlacesBack } from './hospital-days';
 import type { Queryable as Queries } from './transactions';
@@ -14,6 +15,10 @@ function randomOrderId(): number {
 
 export type NewOrder = Omit<OrdersTable, 'id' | 'cancelled_at' | 'paid_at' | 'hidden_at' | 'paid_trade_no'>;
 
+const addOrder = compiledOnce((trx, order: OrdersTable) => trx.insertInto('orders').values(order));
+const addOrderExaminees = compiledOnce((trx, rows: OrderExamineesTable[]) => trx.insertInto('order_examinees').values(rows));
+const addOrderAdditions = compiledOnce((trx, rows: OrderAdditionsTable[]) => trx.insertInto('order_additions').values(rows));
+
 /** Records the order with its examinees and add-ons; answers its id. */
 export async function insertOrder(
   trx: Queries,
@@ -22,22 +27,29 @@ export async function insertOrder(
   additions: Omit<OrderAdditionsTable, 'order_id' | 'position'>[],
 ): Promise<number> {
   const id = randomOrderId();
-  await trx
-    .insertInto('orders')
-    .values({ ...order, id, cancelled_at: null, paid_at: null, hidden_at: null, paid_trade_no: null })
-    .execute();
-  await trx
-    .insertInto('order_examinees')
-    .values(examinees.map((examinee, position) => ({ ...examinee, order_id: id, position })))
-    .execute();
+  await addOrder(trx, { ...order, id, cancelled_at: null, paid_at: null, hidden_at: null, paid_trade_no: null });
+  await addOrderExaminees(
+    trx,
+    examinees.map((examinee, position) => ({ ...examinee, order_id: id, position })),
+  );
   if (additions.length) {
-    await trx
-      .insertInto('order_additions')
-      .values(additions.map((addition, position) => ({ ...addition, order_id: id, position })))
-      .execute();
+    await addOrderAdditions(
+      trx,
+      additions.map((addition, position) => ({ ...addition, order_id: id, position })),
+    );
   }
   return id;
 }
+
+const ordersOfBooking = compiledOnce((db, accountId: number, day: string, packageId: number, bookingKey: string) =>
+  db
+    .selectFrom('orders')
+    .select(['id', 'status', 'expires_at'])
+    .where('account_id', '=', accountId)
+    .where('reservation_date', '=', day)
+    .where('package_id', '=', packageId)
+    .where('booking_key', '=', bookingKey),
+);
 
 /** The account's unpaid, unexpired order of the package, day and booking key (domain/booking.ts), if any. */
 export async function unpaidTwinOf(
@@ -51,36 +63,34 @@ export async function unpaidTwinOf(
   // The state and time are checked here, not in the query: there they let the planner read the index of
   // every unpaid order of every account (status, expires_at), which grows with the bookings, instead of
   // the account's orders of the day.
-  const orders = await db
-    .selectFrom('orders')
-    .select(['id', 'status', 'expires_at'])
-    .where('account_id', '=', accountId)
-    .where('reservation_date', '=', day)
-    .where('package_id', '=', packageId)
-    .where('booking_key', '=', bookingKey)
-    .execute();
+  const { rows: orders } = await ordersOfBooking(db, accountId, day, packageId, bookingKey);
   const unexpired = now.toISOString();
   return orders.find((order) => order.status === OrderStatus.unpaid && order.expires_at > unexpired)?.id ?? null;
 }
 
-/** Ids of unpaid orders whose time is up, oldest first, `limit` at most; of one hospital's day when `day` is given. */
-export async function dueOrderIds(
-  db: Queries,
-  now: Date,
-  limit: number | null,
-  day?: { hospitalId: number; day: string },
-  accountId?: number,
-): Promise<number[]> {
-  let due = db
+function dueOrders(db: Queries, now: string) {
+  return db
     .selectFrom('orders')
     .select('id')
     .where('status', 'in', orderEvents.expire.from)
-    .where('expires_at', '<=', now.toISOString());
-  if (day) due = due.where('hospital_id', '=', day.hospitalId).where('reservation_date', '=', day.day);
+    .where('expires_at', '<=', now)
+    .orderBy('expires_at');
+}
+const dueOrdersOfDay = compiledOnce((db, now: string, hospitalId: number, day: string) =>
+  dueOrders(db, now).where('hospital_id', '=', hospitalId).where('reservation_date', '=', day),
+);
+
+/** Ids of unpaid orders whose time is up, oldest first, `limit` at most; of one account when `accountId` is given. */
+export async function dueOrderIds(db: Queries, now: Date, limit: number | null, accountId?: number): Promise<number[]> {
+  let due = dueOrders(db, now.toISOString());
   if (accountId !== undefined) due = due.where('account_id', '=', accountId);
   if (limit !== null) due = due.limit(limit);
-  const rows = await due.orderBy('expires_at').execute();
-  return rows.map((row) => row.id);
+  return (await due.execute()).map((row) => row.id);
+}
+
+/** Ids of the unpaid orders of one hospital's day whose time is up, oldest first. */
+export async function dueOrderIdsOfDay(db: Queries, now: Date, hospitalId: number, day: string): Promise<number[]> {
+  return (await dueOrdersOfDay(db, now.toISOString(), hospitalId, day)).rows.map((row) => row.id);
 }
 
 /** Ids of the account's unpaid orders, whatever their time. */

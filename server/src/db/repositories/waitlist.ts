@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { WaitlistEntriesTable } from '../schema/waitlist';
+import { compiledOnce } from '../compiled-once';
 import type { Queryable } from './transactions';
 
 const LIVE = ['waiting', 'offered'] as const;
@@ -41,23 +42,26 @@ export async function endEntry(
   );
 }
 
+const offerBooked = compiledOnce((trx, accountId: number, packageId: number, day: string, unexpired: string, places: number) =>
+  trx
+    .updateTable('waitlist_entries')
+    .set({ state: 'booked' })
+    .where('account_id', '=', accountId)
+    .where('package_id', '=', packageId)
+    .where('day', '=', day)
+    .where('state', '=', 'offered')
+    .where('offered_until', '>', unexpired)
+    .where('places', '>=', places)
+    .returning('places'),
+);
+
 /** The account's offer for the booking, taken as booked: answers the places it held, or null without a live offer that covers them. */
 export async function consumeOffer(
   trx: Queryable,
   offer: { accountId: number; packageId: number; day: string; places: number },
   now: Date,
 ): Promise<number | null> {
-  const taken = await trx
-    .updateTable('waitlist_entries')
-    .set({ state: 'booked' })
-    .where('account_id', '=', offer.accountId)
-    .where('package_id', '=', offer.packageId)
-    .where('day', '=', offer.day)
-    .where('state', '=', 'offered')
-    .where('offered_until', '>', now.toISOString())
-    .where('places', '>=', offer.places)
-    .returning('places')
-    .executeTakeFirst();
+  const [taken] = (await offerBooked(trx, offer.accountId, offer.packageId, offer.day, now.toISOString(), offer.places)).rows;
   return taken?.places ?? null;
 }
 
