@@ -28,6 +28,25 @@ async function heldRows(on: BenchService, db: Db, engine: string) {
   };
 }
 
+type HeldRows = Awaited<ReturnType<typeof heldRows>>;
+
+/** The held-row lines as printed for each engine, in their order. */
+const HELD_ROW_LINES: [string, (rows: HeldRows) => { rate: number; p99: number }][] = [
+  ['POST /r1/order/init, open day', (rows) => rows.orders.open],
+  ['POST /r1/order/init, nearly full', (rows) => rows.orders.nearlyFull],
+  ['POST /payments/notify, 200 cards', (rows) => rows.memberships],
+  ['POST /r1/closeAccount, 100', (rows) => rows.closings],
+  ['POST /r1/orderChildren/changeDate, open', (rows) => rows.dateChanges.open],
+  ['POST /r1/orderChildren/changeDate, 20 left', (rows) => rows.dateChanges.nearlyFull],
+  ['POST /r1/waitlist/join, 100 + 20 frees', (rows) => rows.waitlist.joins],
+  ['POST /r1/order/init, 100 in line', (rows) => rows.waitlist.bookings],
+  ['POST /r1/cashBack, 460 keyed, 200 keys', (rows) => rows.withdrawalKeys],
+  ['console payouts/hold, 100 × 4', (rows) => rows.payouts.holds],
+  ['console payouts/release, 100 × 4', (rows) => rows.payouts.releases],
+  ['console payouts/retry, 100 × 4', (rows) => rows.payouts.retries],
+  ['POST /r1/order/init, off sale midway', (rows) => rows.packageSale],
+];
+
 const service = await startService();
 try {
   const { bare, signed } = await benchSignedPath(service);
@@ -44,40 +63,15 @@ try {
     console.log(`${label.padEnd(50)} ${String(Math.round(rate)).padStart(7)}   ${String(p99).padStart(6)}`);
   row('GET /healthz (bare, best)', bare);
   row('GET /r1/verifyLicense (signed, best)', signed);
-  row('POST /r1/order/init, open day, SQLite', sqlite.orders.open);
-  row('POST /r1/order/init, nearly full, SQLite', sqlite.orders.nearlyFull);
+  const heldRowLine = (engine: string, rows: HeldRows) => HELD_ROW_LINES.forEach(([label, pick]) => row(`${label}, ${engine}`, pick(rows)));
+  heldRowLine('SQLite', sqlite);
   row('POST /r1/order/pay, 100 at once', notify.payments);
   row('POST /payments/notify, 100 first', notify.firstDeliveries);
   row('POST /payments/notify, redelivered', notify.redeliveries);
   row('POST /r1/orderChildren/cancel, 100', notify.cancellations);
   row('POST /r1/cashBack, 10 per account', cashBack.rich);
   row('POST /r1/cashBack, 100-yuan account', cashBack.scarce);
-  row('POST /payments/notify, 200 cards, SQLite', sqlite.memberships);
-  row('POST /r1/closeAccount, 100, SQLite', sqlite.closings);
-  row('POST /r1/orderChildren/changeDate, open, SQLite', sqlite.dateChanges.open);
-  row('POST /r1/orderChildren/changeDate, 20 left, SQLite', sqlite.dateChanges.nearlyFull);
-  row('POST /r1/waitlist/join, 100 + 20 frees, SQLite', sqlite.waitlist.joins);
-  row('POST /r1/order/init, 100 in line, SQLite', sqlite.waitlist.bookings);
-  row('POST /r1/cashBack, 460 keyed, 200 keys, SQLite', sqlite.withdrawalKeys);
-  row('console payouts/hold, 100 × 4, SQLite', sqlite.payouts.holds);
-  row('console payouts/release, 100 × 4, SQLite', sqlite.payouts.releases);
-  row('console payouts/retry, 100 × 4, SQLite', sqlite.payouts.retries);
-  row('POST /r1/order/init, off sale midway, SQLite', sqlite.packageSale);
-  if (postgres) {
-    row('POST /r1/order/init, open day, PG', postgres.orders.open);
-    row('POST /r1/order/init, nearly full, PG', postgres.orders.nearlyFull);
-    row('POST /payments/notify, 200 cards, PG', postgres.memberships);
-    row('POST /r1/closeAccount, 100, PG', postgres.closings);
-    row('POST /r1/orderChildren/changeDate, open, PG', postgres.dateChanges.open);
-    row('POST /r1/orderChildren/changeDate, 20 left, PG', postgres.dateChanges.nearlyFull);
-    row('POST /r1/waitlist/join, 100 + 20 frees, PG', postgres.waitlist.joins);
-    row('POST /r1/order/init, 100 in line, PG', postgres.waitlist.bookings);
-    row('POST /r1/cashBack, 460 keyed, 200 keys, PG', postgres.withdrawalKeys);
-    row('console payouts/hold, 100 × 4, PG', postgres.payouts.holds);
-    row('console payouts/release, 100 × 4, PG', postgres.payouts.releases);
-    row('console payouts/retry, 100 × 4, PG', postgres.payouts.retries);
-    row('POST /r1/order/init, off sale midway, PG', postgres.packageSale);
-  }
+  if (postgres) heldRowLine('PG', postgres);
   console.log(
     `signed/bare ratio ${ratio.toFixed(2)} (target ≥ ${SIGNED_PATH_TARGET}); the nearly full day took ${sqlite.orders.nearlyFullBooked} bookings; ` +
       `${notify.ledgerRows} payments wrote ${notify.ledgerRows} ledger rows; the 100-yuan account gave ${cashBack.scarceTaken} withdrawals of 50`,
