@@ -192,15 +192,8 @@ export async function daysOfHospital(db: Queries, hospitalId: number, first: str
     .where('day', '>=', first)
     .where('day', '<=', last)
     .execute();
-  const closed = await db
-    .selectFrom('hospital_closed_days')
-    .select('day')
-    .where('hospital_id', '=', hospitalId)
-    .where('day', '>=', first)
-    .where('day', '<=', last)
-    .execute();
   const byDay = new Map(rows.map((row) => [row.day, row]));
-  const closedDays = new Set(closed.map((row) => row.day));
+  const closedDays = new Set(await closedDaysBetween(db, hospitalId, first, last));
   return daysFrom(first, last).map((day) => ({
     day,
     capacity: byDay.get(day)?.capacity ?? hospital.daily_capacity,
