@@ -201,6 +201,12 @@ export function build(settings: Settings, db: Db = openConfiguredDatabase(settin
   );
   serveMedia(app, uploadsDir(settings.dataDir));
   const pageScripts = pageScriptSources(settings.appDir);
-  serveAppFiles(app, settings.appDir, () => securityHeaders(settings, pageScripts()));
+  // The headers change only with the page's scripts: built again then, not for every file served.
+  let appHeaders = { scripts: undefined as readonly string[] | undefined, headers: {} as Record<string, string> };
+  serveAppFiles(app, settings.appDir, () => {
+    const scripts = pageScripts();
+    if (scripts !== appHeaders.scripts) appHeaders = { scripts, headers: securityHeaders(settings, scripts) };
+    return appHeaders.headers;
+  });
   return app;
 }
